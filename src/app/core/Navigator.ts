@@ -1,0 +1,177 @@
+import { Rx } from './Rx.ts';
+import { Scope } from './Scope.ts';
+import { log } from './log.ts';
+
+/** A screen as the navigator sees it: something the view layer knows how to draw. */
+export type ScreenComponent = unknown;
+
+export interface RouteDefinition {
+  name: string;
+  page: ScreenComponent;
+  /** Registers controllers before the screen is built; they belong to the route. */
+  binding?: (scope: Scope) => void;
+}
+
+export interface DialogOptions {
+  dismissOnTouchOutside?: boolean;
+  dismissOnBackKeyPress?: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly kind: 'route' | 'screen' | 'dialog';
+  /** Route name, or undefined for pushed screens and dialogs. */
+  readonly name?: string;
+  readonly args: unknown;
+  readonly page: ScreenComponent;
+  readonly dialog?: DialogOptions;
+  readonly scope: Scope;
+  /** Set by a screen that handles the back action itself while it can (the web view). */
+  onBack?: () => boolean;
+}
+
+interface Pending {
+  settle: (result: unknown) => void;
+}
+
+/** The name shown for a route that is not in the table. */
+export const NOT_FOUND_ROUTE = '/not_found';
+
+/**
+ * One stack of entries: named routes, pushed screens and dialogs. Every push returns a
+ * promise that settles exactly once when its entry leaves the stack, however it leaves.
+ */
+export class Navigator {
+  readonly stack = new Rx<readonly StackEntry[]>([]);
+  private routes = new Map<string, RouteDefinition>();
+  private notFound: ScreenComponent = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  setRoutes(routes: readonly RouteDefinition[], notFoundPage: ScreenComponent): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.notFound = notFoundPage;
+  }
+
+  get top(): StackEntry | undefined {
+    const s = this.stack.value;
+    return s[s.length - 1];
+  }
+
+  /** The topmost route or pushed screen (not a dialog). */
+  get currentScreen(): StackEntry | undefined {
+    const s = this.stack.value;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]!.kind !== 'dialog') return s[i];
+    return undefined;
+  }
+
+  /** Name of the topmost named route. */
+  get currentRoute(): string | undefined {
+    const s = this.stack.value;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]!.name !== undefined) return s[i]!.name;
+    return undefined;
+  }
+
+  /** Arguments of the screen being built (the topmost one), for controllers reading them. */
+  get arguments(): unknown {
+    return this.currentScreen?.args;
+  }
+
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.pushEntry(this.routeEntry(name, args)) as Promise<R | undefined>;
+  }
+
+  push<R = unknown>(page: ScreenComponent, args?: unknown): Promise<R | undefined> {
+    return this.pushEntry({ id: this.nextId++, kind: 'screen', args, page, scope: new Scope() }) as Promise<
+      R | undefined
+    >;
+  }
+
+  showDialog<R = unknown>(page: ScreenComponent, options: DialogOptions = {}): Promise<R | undefined> {
+    return this.pushEntry({
+      id: this.nextId++,
+      kind: 'dialog',
+      args: undefined,
+      page,
+      dialog: options,
+      scope: new Scope(),
+    }) as Promise<R | undefined>;
+  }
+
+  /** Removes every entry (closing their controllers) and leaves the named route alone. */
+  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const removed = this.stack.value;
+    this.stack.value = [];
+    this.release([...removed].reverse(), undefined);
+    return this.pushEntry(this.routeEntry(name, args)) as Promise<R | undefined>;
+  }
+
+  /** Removes the top entry, dialogs first. Never empties the stack. */
+  back(result?: unknown): boolean {
+    const s = this.stack.value;
+    if (s.length <= 1) return false;
+    const top = s[s.length - 1]!;
+    this.stack.value = s.slice(0, -1);
+    this.release([top], result);
+    return true;
+  }
+
+  /** Removes one particular entry wherever it is (a dialog closing itself). */
+  remove(entry: StackEntry, result?: unknown): boolean {
+    const s = this.stack.value;
+    if (!s.includes(entry) || s.length <= 1) return false;
+    this.stack.value = s.filter((e) => e !== entry);
+    this.release([entry], result);
+    return true;
+  }
+
+  /**
+   * The phone's (or browser's) back action. Returns false when nothing is left to go back
+   * to, which means the app itself should be left.
+   */
+  platformBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.kind === 'dialog') {
+      if (top.dialog?.dismissOnBackKeyPress === false) return true;
+      return this.back();
+    }
+    if (top.onBack?.()) return true;
+    return this.back();
+  }
+
+  private routeEntry(name: string, args: unknown): StackEntry {
+    const route = this.routes.get(name);
+    if (!route) log(`Unknown route ${name}`);
+    const entry: StackEntry = {
+      id: this.nextId++,
+      kind: 'route',
+      name: route ? name : NOT_FOUND_ROUTE,
+      args: route ? args : { requested: name },
+      page: route ? route.page : this.notFound,
+      scope: new Scope(),
+    };
+    return entry;
+  }
+
+  private pushEntry(entry: StackEntry): Promise<unknown> {
+    const promise = new Promise<unknown>((resolve) => {
+      this.pending.set(entry.id, { settle: resolve });
+    });
+    if (entry.kind === 'route') this.routes.get(entry.name!)?.binding?.(entry.scope);
+    this.stack.value = [...this.stack.value, entry];
+    return promise;
+  }
+
+  private release(entries: readonly StackEntry[], result: unknown): void {
+    for (const e of entries) {
+      e.scope.dispose();
+      const p = this.pending.get(e.id);
+      this.pending.delete(e.id);
+      p?.settle(result);
+    }
+  }
+}
+
+/** The app's one navigator. */
+export const appNavigator = new Navigator();

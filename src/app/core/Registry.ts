@@ -1,0 +1,95 @@
+import { log } from './log.ts';
+import { isController } from './Controller.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Type<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance: unknown;
+  permanent: boolean;
+}
+
+/**
+ * Process-wide map from a class to its one instance. `put` never replaces an entry;
+ * `replace` exists only for services that a new account link swaps out.
+ */
+export class Registry {
+  private readonly entries = new Map<Type<unknown>, Entry>();
+
+  /** Registers `instance` under `type` unless one is there; returns the registered one. */
+  put<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    this.entries.set(type, { instance, permanent: options.permanent ?? false });
+    runInit(instance);
+    return instance;
+  }
+
+  putPermanent<T>(type: Type<T>, instance: T): T {
+    return this.put(type, instance, { permanent: true });
+  }
+
+  /** Swaps the registered instance (closing the old one). */
+  replace<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
+    const existing = this.entries.get(type);
+    if (existing) {
+      this.entries.delete(type);
+      runClose(existing.instance);
+    }
+    return this.put(type, instance, { permanent: options.permanent ?? existing?.permanent ?? false });
+  }
+
+  find<T>(type: Type<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`"${type.name}" not found. You need to register it first.`);
+    return entry.instance as T;
+  }
+
+  tryFind<T>(type: Type<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  isRegistered(type: Type<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** Removes and closes an entry; permanent entries stay unless `force`. Returns whether it went. */
+  delete(type: Type<unknown>, options: { force?: boolean; instance?: unknown } = {}): boolean {
+    const entry = this.entries.get(type);
+    if (!entry) return false;
+    if (options.instance !== undefined && entry.instance !== options.instance) return false;
+    if (entry.permanent && !options.force) return false;
+    this.entries.delete(type);
+    runClose(entry.instance);
+    return true;
+  }
+
+  /** Empties the registry (tests only), closing everything. */
+  reset(): void {
+    const all = [...this.entries.values()];
+    this.entries.clear();
+    for (const e of all) runClose(e.instance);
+  }
+}
+
+function runInit(instance: unknown): void {
+  if (!isController(instance) || instance.lifecycle.initialised) return;
+  instance.lifecycle.initialised = true;
+  guard(instance.onInit(), 'onInit');
+}
+
+function runClose(instance: unknown): void {
+  if (!isController(instance) || instance.lifecycle.closed) return;
+  instance.lifecycle.closed = true;
+  guard(instance.onClose(), 'onClose');
+}
+
+/** Hooks may be async; a rejected hook is logged, never left unhandled. */
+export function guard(result: void | Promise<void>, hook: string): void {
+  if (result instanceof Promise) {
+    result.catch((e: unknown) => log(`Error in ${hook}: ${String(e)}`));
+  }
+}
+
+/** The app's one registry. */
+export const registry = new Registry();

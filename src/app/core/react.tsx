@@ -1,0 +1,154 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import type { Rx } from './Rx.ts';
+import { Controller } from './Controller.ts';
+import { registry, type Type } from './Registry.ts';
+import { Scope } from './Scope.ts';
+import { appNavigator, type Navigator, type StackEntry } from './Navigator.ts';
+
+export const ScopeContext = createContext<Scope | null>(null);
+export const EntryContext = createContext<StackEntry | null>(null);
+
+/**
+ * Finds the registered controller of `type` or registers the one `create` makes, owned by
+ * the enclosing screen scope. Its ready hook runs after the first frame the screen is shown.
+ */
+export function useController<T>(type: Type<T>, create: () => T): T {
+  const scope = useContext(ScopeContext);
+  const [controller] = useState<T>(() => {
+    const existing = registry.tryFind(type);
+    if (existing !== undefined) return existing;
+    const made = create();
+    const registered = registry.put(type, made);
+    if (registered === made) scope?.own(type, made);
+    return registered;
+  });
+  useEffect(() => {
+    if (!(controller instanceof Controller) || controller.lifecycle.ready) return;
+    const frame = requestAnimationFrame(() => {
+      if (controller.lifecycle.ready || controller.lifecycle.closed) return;
+      controller.lifecycle.ready = true;
+      const r = controller.onReady();
+      if (r instanceof Promise) r.catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+  return controller;
+}
+
+/** Finds an already registered controller or service (never registers). */
+export function useFind<T>(type: Type<T>): T {
+  const [found] = useState(() => registry.find(type));
+  return found;
+}
+
+export function useRx<T>(rx: Rx<T>): T {
+  return useSyncExternalStore(
+    (cb) => rx.subscribe(cb),
+    () => rx.value,
+    () => rx.value,
+  );
+}
+
+/** Redraws the calling component on `controller.update()` (or an update naming `tag`). */
+export function useUpdates(controller: Controller, tag?: string): void {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.listenUpdates(force, tag), [controller, tag]);
+}
+
+/** A builder bound to a controller: redrawn on its updates (optionally only tagged ones). */
+export function UpdateBuilder(props: { controller: Controller; tag?: string; children: () => ReactNode }): ReactNode {
+  useUpdates(props.controller, props.tag);
+  return props.children();
+}
+
+/** Lets a screen take the back action while it has somewhere to go back to. */
+export function useBackInterceptor(handler: () => boolean): void {
+  const entry = useContext(EntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    entry.onBack = handler;
+    return () => {
+      if (entry.onBack === handler) entry.onBack = undefined;
+    };
+  }, [entry, handler]);
+}
+
+export function useEntry(): StackEntry | null {
+  return useContext(EntryContext);
+}
+
+/**
+ * A scope of its own inside a screen (a dashboard tab page). Give it a `key` that changes
+ * with the tab: the old scope is disposed, closing its controllers, when it unmounts.
+ */
+export function ChildScope(props: { children: ReactNode }): ReactNode {
+  const [scope] = useState(() => new Scope());
+  useEffect(() => () => scope.dispose(), [scope]);
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+export interface DialogHostProps {
+  entry: StackEntry;
+  navigator: Navigator;
+}
+
+/** Draws the whole stack: screens below the top stay mounted but hidden and inert. */
+export function NavigatorView(props: {
+  navigator?: Navigator;
+  dialogHost: ComponentType<DialogHostProps>;
+  fallback?: ReactNode;
+}): ReactNode {
+  const nav = props.navigator ?? appNavigator;
+  const stack = useRx(nav.stack);
+  let topScreen = -1;
+  for (let i = stack.length - 1; i >= 0; i--)
+    if (stack[i]!.kind !== 'dialog') {
+      topScreen = i;
+      break;
+    }
+  const DialogHost = props.dialogHost;
+  return (
+    <>
+      {stack.map((entry, i) => {
+        if (entry.kind === 'dialog') {
+          return (
+            <EntryContext.Provider key={entry.id} value={entry}>
+              <ScopeContext.Provider value={entry.scope}>
+                <DialogHost entry={entry} navigator={nav} />
+              </ScopeContext.Provider>
+            </EntryContext.Provider>
+          );
+        }
+        const Page = entry.page as ComponentType;
+        const hidden = i !== topScreen;
+        return (
+          <div
+            key={entry.id}
+            className="screen"
+            data-route={entry.name ?? ''}
+            hidden={hidden}
+            inert={hidden || i < stack.length - 1}
+          >
+            <EntryContext.Provider value={entry}>
+              <ScopeContext.Provider value={entry.scope}>
+                <Suspense fallback={props.fallback ?? null}>
+                  <Page />
+                </Suspense>
+              </ScopeContext.Provider>
+            </EntryContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
