@@ -1,0 +1,81 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { ecmaVersion: 2023, sourceType: 'module' } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  // The app's layers: modules → data → (store, platform, core). Do not relax these rules.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/include': ['src/**/*'],
+      'boundaries/elements': [
+        { type: 'core', pattern: 'src/app/core/**' },
+        { type: 'store', pattern: 'src/app/store/**' },
+        { type: 'platform', pattern: 'src/app/platform/**' },
+        { type: 'i18n', pattern: 'src/app/i18n/**' },
+        { type: 'data', pattern: 'src/app/data/**' },
+        { type: 'util', pattern: 'src/app/util/**' },
+        { type: 'routes', pattern: 'src/app/routes/**' },
+        { type: 'module', pattern: 'src/app/modules/*/**', capture: ['feature'] },
+        { type: 'entry', pattern: 'src/*' },
+      ],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            { from: { element: { type: 'core' } }, allow: { to: { element: { types: ['core'] } } } },
+            { from: { element: { type: 'store' } }, allow: { to: { element: { types: ['store', 'core'] } } } },
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform', 'core', 'store', 'util', 'entry'] } } } },
+            { from: { element: { type: 'i18n' } }, allow: { to: { element: { types: ['i18n', 'core'] } } } },
+            { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'util', 'i18n'] } } } },
+            { from: { element: { type: 'util' } }, allow: { to: { element: { types: ['util', 'core', 'store', 'platform', 'i18n', 'data', 'routes', 'entry'] } } } },
+            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'core', 'util', 'module'] } } } },
+            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'util', 'routes', 'entry'] } } } },
+            // A feature reaches another feature only through the registry or a route.
+            {
+              from: { element: { type: 'module' } },
+              allow: [
+                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'util', 'routes'] } } },
+                { to: { element: { type: 'module', captured: { feature: '{{ from.element.captured.feature }}' } } } },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // store/ and data/ never draw anything.
+  {
+    files: ['src/app/store/**/*.ts', 'src/app/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'store/ and data/ import nothing from React.' }] }],
+    },
+  },
+  // Controllers stay plain classes.
+  {
+    files: ['src/app/modules/**/*Controller.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*'], message: 'Controllers never import React.' }] }],
+    },
+  },
+);

@@ -1,0 +1,23 @@
+// npm test: typecheck, lint, unit and integration tests, then the end-to-end journeys.
+import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error('✗ Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium;
+
+const steps = [
+  ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', ['npx', 'eslint', '.', '--max-warnings', '0']],
+  ['unit and integration tests', ['npx', 'vitest', 'run']],
+  ['test build', ['npx', 'vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test', '--emptyOutDir']],
+  ['end-to-end journeys', ['npx', 'playwright', 'test']],
+];
+for (const [name, [cmd, ...args]] of steps) {
+  console.log(`\n▶ ${name}`);
+  run(cmd, args, name === 'test build' ? { env: { ...process.env, VITE_TEST_HOOKS: '1' } } : {});
+}
+console.log('\n✓ all checks passed');

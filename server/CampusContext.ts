@@ -1,0 +1,31 @@
+/** Failure switches a stand-in honours; tests flip them to see the app handle refusals. */
+export interface Switches {
+  /** Drop the connection without an answer (the app sees a socket failure). */
+  offline?: boolean;
+  /** Answer with this status instead of the real answer. */
+  status?: number;
+  /** Body sent with `status` (default: a short HTML error page). */
+  body?: string;
+  contentType?: string;
+  /** Delay every answer by this many milliseconds. */
+  slowMs?: number;
+  /** Area-specific flags (e.g. refuseRefresh). */
+  [flag: string]: unknown;
+}
+
+export interface CampusContext {
+  /** The campus's own origin, e.g. http://localhost:8080 (known once it listens). */
+  origin: string;
+  /** The university API's shared password (a setting of both sides). */
+  apiPassword: string;
+  /** Per-area switches, keyed by area name ("userdata", "history", "oidc", ...). */
+  switches: Record<string, Switches>;
+  /** Everything at once: the whole campus unreachable except the app's own files. */
+  offline: boolean;
+  /** Whether the test-control endpoint is mounted. */
+  testControl: boolean;
+}
+
+export function switchesOf(campus: CampusContext, area: string): Switches {
+  return (campus.switches[area] ??= {});
+}

@@ -1,0 +1,10 @@
+import type { Express } from 'express';
+import type { CampusContext } from './CampusContext.ts';
+import * as helpdesk from './helpdesk/index.ts';
+
+export interface Area {
+  mount(app: Express, campus: CampusContext): void | Promise<void>;
+}
+
+/** Every stand-in service of the campus, mounted in this order. Add a line per area. */
+export const areas: Area[] = [helpdesk];

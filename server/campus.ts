@@ -1,0 +1,150 @@
+import express, { type Express } from 'express';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { CampusContext } from './CampusContext.ts';
+import { areas } from './areas.ts';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface CampusOptions {
+  port?: number;
+  /** Folder of the built app (default: dist/). */
+  appDir?: string;
+  apiPassword?: string;
+  /** Mounts /__campus/ so tests can flip failure switches. */
+  testControl?: boolean;
+}
+
+export interface RunningCampus {
+  url: string;
+  campus: CampusContext;
+  server: Server;
+  close(): Promise<void>;
+}
+
+/** Route names the app answers itself (reloads and deep links get the app's page). */
+const APP_ROUTES = /^\/(splash|login|intro|auth|dashboard|radio|choose_profile|library|under_construction|web_view|history|restaurant|study_plan|historia|equipe|contato|telvo|calendar|busvora|ead|papers|central_de_comunicacao(\/message)?|botao_sos|oauthredirect|not_found)?$/;
+
+export async function createCampusApp(campus: CampusContext, appDir: string): Promise<Express> {
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', false);
+
+  if (campus.testControl) {
+    app.post('/__campus/switches', express.json(), (req, res) => {
+      const body = req.body as { area?: string; switches?: Record<string, unknown>; offline?: boolean };
+      if (typeof body.offline === 'boolean') campus.offline = body.offline;
+      if (body.area) campus.switches[body.area] = { ...(body.switches ?? {}) };
+      res.json({ ok: true, offline: campus.offline, switches: campus.switches });
+    });
+    app.post('/__campus/reset', (_req, res) => {
+      campus.offline = false;
+      campus.switches = {};
+      res.json({ ok: true });
+    });
+  }
+
+  app.get('/config.json', (_req, res) => {
+    res.set('Cache-Control', 'no-cache').json(clientConfig(campus));
+  });
+
+  for (const area of areas) await area.mount(app, campus);
+
+  const index = path.join(appDir, 'index.html');
+  app.use(
+    express.static(appDir, {
+      index: false,
+      setHeaders(res, file) {
+        if (file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8}\.\w+$/.test(file)) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appCsp());
+      },
+    }),
+  );
+  app.get(APP_ROUTES, (_req, res) => {
+    if (!existsSync(index)) {
+      res.status(503).type('text').send('The app is not built yet: run `npm run build`.');
+      return;
+    }
+    res.set('Cache-Control', 'no-cache').set('Content-Security-Policy', appCsp()).type('html').send(readFileSync(index));
+  });
+  return app;
+}
+
+/** What the app reads at start: everything on this campus. */
+export function clientConfig(campus: CampusContext): Record<string, unknown> {
+  const o = campus.origin;
+  return {
+    identityHost: o,
+    redirectUri: `${o}/oauthredirect`,
+    photoBaseUrl: `${o}/portal/fotos/`,
+    applicationsHost: o,
+    apiPassword: campus.apiPassword,
+    gdiHost: o,
+    helpDeskHost: o,
+    restaurantMenuUrl: `${o}/restaurante/cardapio.xml`,
+    libraryHost: o,
+    googleAuthHost: o,
+    googleApiHost: o,
+    radioStreamUrl: `${o}/radio/stream`,
+    tileUrl: `${o}/tiles/{z}/{x}/{y}.png`,
+  };
+}
+
+/**
+ * The app's own pages: scripts only from itself, no inline script, frames only over http(s)
+ * (the web view), mail bodies render in sandboxed srcdoc frames.
+ */
+function appCsp(): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' http: https: blob:",
+    "font-src 'self'",
+    "connect-src 'self' http: https:",
+    "frame-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
+  const campus: CampusContext = {
+    origin: '',
+    apiPassword: options.apiPassword ?? process.env.VORA_API_PASSWORD ?? 'demo-campus-api-password',
+    switches: {},
+    offline: false,
+    testControl: options.testControl ?? false,
+  };
+  // The origin must be known before areas mount (the identity provider's issuer), so listen first.
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  campus.origin = `http://localhost:${port}`;
+  const app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
+  server.on('request', app);
+  return {
+    url: campus.origin,
+    campus,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { NavigatorView, useRx } from './app/core/react.tsx';
+import { currentLocale } from './app/i18n/tr.ts';
+import { DialogHost } from './app/util/ui_components/DialogHost.tsx';
+
+/**
+ * The root of the screen tree. It redraws on a language change, and with it every screen
+ * on the stack, so each text is looked up again.
+ */
+export function App(): ReactNode {
+  const locale = useRx(currentLocale);
+  return (
+    <div className="app-frame" lang={locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}>
+      <NavigatorView dialogHost={DialogHost} fallback={<div className="screen-loading" aria-busy="true" />} />
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { HttpResponse } from './HttpResponse.ts';
+
+type Fetch = typeof fetch;
+
+/**
+ * The one HTTP client for the university API and the campus web services. A request that
+ * never got an answer at the socket level (no network, host not found, connection refused
+ * or dropped) yields `null`; anything else that goes wrong is thrown to the caller.
+ */
+export class HTTPService {
+  private readonly fetchImpl: Fetch;
+
+  constructor(fetchImpl?: Fetch) {
+    // Bound, because browsers refuse a fetch called off the window.
+    this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async get(url: string): Promise<HttpResponse | null> {
+    // An unparsable address is the caller's fault, not the network's.
+    const target = new URL(url);
+    try {
+      const response = await this.fetchImpl(target, { method: 'GET' });
+      return await HttpResponse.fromFetch(response);
+    } catch (e) {
+      if (isSocketFailure(e)) return null;
+      throw e;
+    }
+  }
+}
+
+/** Node's error codes for failures below HTTP; TLS and protocol errors are not among them. */
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_CLOSED',
+]);
+
+/**
+ * fetch reports every transport failure as a TypeError. Node (undici) says why in `cause`;
+ * browsers say nothing, and there a TypeError from fetch means the request never got an
+ * answer, which is what a socket failure is to the app.
+ */
+export function isSocketFailure(e: unknown): boolean {
+  if (!(e instanceof TypeError)) return false;
+  const cause = (e as { cause?: unknown }).cause;
+  if (cause === undefined) return true;
+  return hasSocketCode(cause);
+}
+
+function hasSocketCode(cause: unknown): boolean {
+  if (typeof cause !== 'object' || cause === null) return false;
+  const code = (cause as { code?: unknown }).code;
+  if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
+  // Several addresses tried (IPv6 then IPv4) come back as one AggregateError.
+  const errors = (cause as { errors?: unknown }).errors;
+  return Array.isArray(errors) && errors.length > 0 && errors.every(hasSocketCode);
+}

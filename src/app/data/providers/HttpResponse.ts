@@ -1,0 +1,57 @@
+/**
+ * An answer read to the end: status, headers and the body's bytes. The body's text follows
+ * the charset the Content-Type names, and ISO-8859-1 (each byte its own code point) when it
+ * names none, as the university's services have always been read.
+ */
+export class HttpResponse {
+  constructor(
+    readonly status: number,
+    readonly headers: Headers,
+    readonly bodyBytes: Uint8Array,
+  ) {}
+
+  static async fromFetch(response: Response): Promise<HttpResponse> {
+    return new HttpResponse(response.status, response.headers, new Uint8Array(await response.arrayBuffer()));
+  }
+
+  /** The body as text. Throws when the bytes are not valid in the named charset. */
+  get body(): string {
+    return decodeBody(this.bodyBytes, charsetOf(this.headers.get('content-type')));
+  }
+}
+
+/** The `charset` parameter of a Content-Type value, lower case, or undefined. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').trim();
+    return value === '' ? undefined : value.toLowerCase();
+  }
+  return undefined;
+}
+
+// The WHATWG decoder maps these labels to windows-1252, which differs from ISO-8859-1 in 0x80–0x9F.
+const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'latin1', 'l1', 'cp819', 'ibm819', 'iso-ir-100', 'csisolatin1', 'iso_8859-1:1987']);
+
+export function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset === undefined || LATIN1.has(charset)) return latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // A charset nobody knows: read the bytes as they are rather than refuse the answer.
+    return latin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return out;
+}

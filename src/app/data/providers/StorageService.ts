@@ -1,0 +1,93 @@
+import { Controller } from '../../core/Controller.ts';
+import { log } from '../../core/log.ts';
+import type { KeyValueBox } from '../../store/MemoryBox.ts';
+
+export type StoredValue = string | number | boolean | null | { [key: string]: StoredValue } | StoredValue[];
+
+/**
+ * The untyped key-value box "storage": session, identity, choices and flags. Calls are
+ * synchronous for the caller; each write is applied in memory at once and reaches the file
+ * in the background, so a failure to persist is logged rather than thrown at the caller.
+ */
+export class StorageService extends Controller {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(private readonly box: KeyValueBox) {
+    super();
+    log('Creating Storage Service!');
+  }
+
+  save(key: string, value: StoredValue | undefined): void {
+    try {
+      this.track(this.box.put(key, value ?? null), 'save');
+    } catch (e) {
+      logFailure('save', e);
+    }
+  }
+
+  /** The stored value, null when absent, false when the store failed. */
+  read(key: string): unknown {
+    try {
+      const v = this.box.get(key);
+      return v === undefined ? null : v;
+    } catch (e) {
+      logFailure('read', e);
+      return false;
+    }
+  }
+
+  /** True when the removal was accepted (also for a key that was not there). */
+  delete(key: string): boolean {
+    try {
+      this.track(this.box.delete(key), 'delete');
+      return true;
+    } catch (e) {
+      logFailure('delete', e);
+      return false;
+    }
+  }
+
+  /** Resolves when every write started so far has reached the file (or failed and was logged). */
+  async flush(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  override onClose(): void {
+    log('Storage service out of memory');
+  }
+
+  private track(write: Promise<void>, method: string): void {
+    const p = write.catch((e: unknown) => logFailure(method, e));
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+  }
+}
+
+function logFailure(method: string, e: unknown): void {
+  log(`Error on storage_service method ${method}: \n stacktrace: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** Typed readers shared by the providers: the store hands back false after a failed read. */
+export function readString(storage: StorageService, key: string): string | null {
+  const v = storage.read(key);
+  return typeof v === 'string' ? v : null;
+}
+
+export function readInt(storage: StorageService, key: string): number | null {
+  const v = storage.read(key);
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+export function readBool(storage: StorageService, key: string): boolean {
+  return storage.read(key) === true;
+}
+
+/** Deletes keys in order and stops at the first refused removal. */
+export function deleteInOrder(storage: StorageService, keys: readonly string[]): boolean {
+  let result = true;
+  for (const key of keys) {
+    result = storage.delete(key);
+    if (!result) return false;
+  }
+  return result;
+}

@@ -1,0 +1,62 @@
+import { Rx } from '../core/Rx.ts';
+import { International } from './International.ts';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export const fallbackLocale: Locale = { languageCode: 'pt', countryCode: 'BR' };
+export const supportedLanguages = ['pt', 'en', 'it', 'fr', 'es'] as const;
+
+/** The current locale; every screen redraws when it changes. */
+export const currentLocale = new Rx<Locale>(fallbackLocale);
+
+/** Reads a tag such as "en", "en-GB" or "pt_BR". */
+export function parseLocale(tag: string): Locale {
+  const [language = '', country] = tag.split(/[-_]/);
+  return country ? { languageCode: language.toLowerCase(), countryCode: country.toUpperCase() } : { languageCode: language.toLowerCase() };
+}
+
+export function deviceLocale(): Locale {
+  const tag = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'pt-BR';
+  return parseLocale(tag);
+}
+
+/** Sets the locale to the language with no country, as the settings' language choice does. */
+export function changeLanguage(languageCode: string): void {
+  currentLocale.value = { languageCode };
+}
+
+export function setLocale(locale: Locale): void {
+  currentLocale.value = locale;
+}
+
+type Tables = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** Exact tag, then the language's table, then Portuguese of Brazil, then the key itself. */
+export function lookup(key: string, locale: Locale, tables: Tables = International.keys): string {
+  const { languageCode, countryCode } = locale;
+  if (countryCode) {
+    const exact = tables[`${languageCode}_${countryCode}`];
+    if (exact && Object.hasOwn(exact, key)) return exact[key]!;
+  }
+  const prefix = `${languageCode}_`;
+  for (const [tag, table] of Object.entries(tables)) {
+    if (tag.startsWith(prefix) && Object.hasOwn(table, key)) return table[key]!;
+  }
+  const fallback = tables[`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`];
+  if (fallback && Object.hasOwn(fallback, key)) return fallback[key]!;
+  return key;
+}
+
+export function tr(key: string): string {
+  return lookup(key, currentLocale.value);
+}
+
+/** Translates, then replaces each "@" + parameter name with its value. */
+export function trParams(key: string, params: Readonly<Record<string, string>>): string {
+  let text = tr(key);
+  for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(value);
+  return text;
+}

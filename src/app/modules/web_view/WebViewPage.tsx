@@ -1,0 +1,44 @@
+import { useCallback, type ReactNode } from 'react';
+import { useBackInterceptor, useController, useRx } from '../../core/react.tsx';
+import { HelpButton, showUnderDevelopmentNotice } from '../../util/ui_components/helpButtons.tsx';
+import { Icon } from '../../util/ui_components/icons.tsx';
+import { WebViewPageController } from './WebViewPageController.ts';
+
+/** A web page inside the app, with its own back (page history first) and close. */
+export function WebViewPage(): ReactNode {
+  const c = useController(WebViewPageController, () => new WebViewPageController());
+  const source = useRx(c.source);
+  useBackInterceptor(useCallback(() => c.stepBack(), [c]));
+  return (
+    <div className="page web-view">
+      <header className="appbar webview-bar">
+        <div className="appbar-row">
+          <button type="button" className="appbar-icon" aria-label="Voltar" onClick={() => c.goBack()}>
+            <Icon name="back" />
+          </button>
+          <h1 className="appbar-title">{c.title}</h1>
+          <button type="button" className="appbar-icon" aria-label="Fechar" onClick={() => c.close()}>
+            <Icon name="close" />
+          </button>
+          {c.interrogation ? <HelpButton color="#fff" onPress={() => void showUnderDevelopmentNotice()} /> : null}
+        </div>
+      </header>
+      {source ? (
+        <iframe
+          className="webview-frame"
+          title={c.title}
+          src={source}
+          ref={(el) => {
+            c.frame = el;
+          }}
+          onLoad={() => c.history.loaded()}
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
+      ) : (
+        <div className="webview-frame" />
+      )}
+    </div>
+  );
+}
+
+export default WebViewPage;

@@ -1,0 +1,67 @@
+import { lazy, type ComponentType } from 'react';
+import type { RouteDefinition } from '../core/Navigator.ts';
+import { DashboardBinding } from '../modules/dashboard/DashboardBinding.ts';
+
+/** Route names; the only names the app navigates to. */
+export const Routes = {
+  DASHBOARD: '/dashboard',
+  SPLASH: '/splash',
+  LOGIN: '/login',
+  INTRO: '/intro',
+  AUTH: '/auth',
+  RADIO: '/radio',
+  CHOOSE_PROFILE: '/choose_profile',
+  LIBRARY: '/library',
+  UNDER_CONSTRUCTION: '/under_construction',
+  WEB_VIEW: '/web_view',
+  HISTORY: '/history',
+  RESTAURANT: '/restaurant',
+  STUDY_PLAN: '/study_plan',
+  HISTORIA: '/historia',
+  EQUIPE: '/equipe',
+  CONTATO: '/contato',
+  TELVO: '/telvo',
+  CALENDAR: '/calendar',
+  BUSVORA: '/busvora',
+  EAD: '/ead',
+  PAPERS: '/papers',
+  CENTRAL_DE_COMUNICACAO: '/central_de_comunicacao',
+  CENTRAL_DE_COMUNICACAO_MESSAGE: '/central_de_comunicacao/message',
+  BOTAO_SOS: '/botao_sos',
+} as const;
+
+// Each screen is its own chunk, loaded when its route is first shown.
+const UnderConstructionPage = lazy(() => import('../util/ui_components/UnderConstructionPage.tsx'));
+const WebViewPage = lazy(() => import('../modules/web_view/WebViewPage.tsx'));
+
+/** Features that have not landed yet show the under-construction screen. */
+const pending: ComponentType = UnderConstructionPage;
+
+export class AppPages {
+  static readonly pages: readonly RouteDefinition[] = [
+    { name: Routes.DASHBOARD, page: pending, binding: (scope) => DashboardBinding.dependencies(scope) },
+    { name: Routes.SPLASH, page: pending },
+    { name: Routes.LOGIN, page: pending },
+    { name: Routes.INTRO, page: pending },
+    { name: Routes.AUTH, page: pending },
+    { name: Routes.RADIO, page: pending },
+    { name: Routes.CHOOSE_PROFILE, page: pending },
+    { name: Routes.LIBRARY, page: pending },
+    { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },
+    { name: Routes.WEB_VIEW, page: WebViewPage },
+    { name: Routes.HISTORY, page: pending },
+    { name: Routes.RESTAURANT, page: pending },
+    { name: Routes.STUDY_PLAN, page: pending },
+    { name: Routes.HISTORIA, page: pending },
+    { name: Routes.EQUIPE, page: pending },
+    { name: Routes.CONTATO, page: pending },
+    { name: Routes.TELVO, page: pending },
+    { name: Routes.CALENDAR, page: pending },
+    { name: Routes.BUSVORA, page: pending },
+    { name: Routes.EAD, page: pending },
+    { name: Routes.PAPERS, page: pending },
+    { name: Routes.CENTRAL_DE_COMUNICACAO, page: pending },
+    { name: Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, page: pending },
+    { name: Routes.BOTAO_SOS, page: pending },
+  ];
+}

@@ -1,0 +1,22 @@
+import { appNavigator } from '../core/Navigator.ts';
+import { registry } from '../core/Registry.ts';
+import { StorageService } from '../data/providers/StorageService.ts';
+
+/**
+ * End-to-end tests look at the store and the stack through `window.__vora`. Only builds made
+ * for the test run (VITE_TEST_HOOKS=1) carry it; a shipped build has no such door.
+ */
+export function installDebugHooks(): void {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  const w = window as unknown as { __vora?: unknown };
+  w.__vora = {
+    storage: {
+      read: (key: string) => registry.find(StorageService).read(key),
+      save: (key: string, value: never) => registry.find(StorageService).save(key, value),
+      flush: () => registry.find(StorageService).flush(),
+    },
+    stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
+    navigator: appNavigator,
+    registry,
+  };
+}

@@ -1,0 +1,138 @@
+/**
+ * Every host, client id, key, password and address the app uses. Defaults point at the demo
+ * campus on the page's own origin; a deployment overrides them at build time (VITE_* variables)
+ * or, without rebuilding, with a `config.json` served next to the app.
+ */
+export interface Settings {
+  /** Identity provider origin; the realm paths are appended by the identity client. */
+  identityHost: string;
+  /** OpenID Connect client registration. */
+  clientId: string;
+  /** Where the provider sends the browser back after sign-in. */
+  redirectUri: string;
+  /** Native shells use the app's scheme + ":/oauthredirect"; kept for them. */
+  appScheme: string;
+  /** Base address of user photos (the login name is appended). */
+  photoBaseUrl: string;
+  /** The university's web-applications host (user data, transcript, study plan, news, bus). */
+  applicationsHost: string;
+  /** Shared password of the university API, sent in the query string of its requests. */
+  apiPassword: string;
+  /** Identity-management host (group lookup). */
+  gdiHost: string;
+  /** Help desk's knowledge base origin. */
+  helpDeskHost: string;
+  /** The restaurant's XML menu address. */
+  restaurantMenuUrl: string;
+  /** Library and other sites reached from the catalogue. */
+  libraryHost: string;
+  /** International office site. */
+  internationalHost: string;
+  /** Google's authorization server and APIs (the demo campus plays both). */
+  googleAuthHost: string;
+  googleApiHost: string;
+  googleClientId: string;
+  /** YouTube Data API key and the TV channel's id. */
+  youtubeApiKey: string;
+  youtubeChannelId: string;
+  /** Radio live stream. */
+  radioStreamUrl: string;
+  /** Map tiles; `{z}/{x}/{y}` are filled in by the map. */
+  tileUrl: string;
+  tileUserAgent: string;
+  /** Cloud project options (no service of it is used beyond initialisation). */
+  firebase: {
+    apiKey: string;
+    appId: string;
+    messagingSenderId: string;
+    projectId: string;
+    databaseURL: string;
+    storageBucket: string;
+    androidClientId: string;
+    iosClientId: string;
+    iosBundleId: string;
+    authDomain: string;
+  };
+}
+
+function here(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://localhost:8080';
+}
+
+function env(name: string): string | undefined {
+  const all = (import.meta as unknown as { env?: Record<string, string | undefined> }).env;
+  const v = all?.[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+export function defaultSettings(origin: string = here()): Settings {
+  return {
+    identityHost: env('VITE_IDENTITY_HOST') ?? origin,
+    clientId: env('VITE_CLIENT_ID') ?? 'ririvedidi-dozozo',
+    redirectUri: env('VITE_REDIRECT_URI') ?? `${origin}/oauthredirect`,
+    appScheme: env('VITE_APP_SCHEME') ?? 'br.edu.vora.ondari',
+    photoBaseUrl: env('VITE_PHOTO_BASE_URL') ?? `${origin}/portal/fotos/`,
+    applicationsHost: env('VITE_APPLICATIONS_HOST') ?? origin,
+    apiPassword: env('VITE_API_PASSWORD') ?? 'demo-campus-api-password',
+    gdiHost: env('VITE_GDI_HOST') ?? origin,
+    helpDeskHost: env('VITE_HELPDESK_HOST') ?? origin,
+    restaurantMenuUrl: env('VITE_RESTAURANT_MENU_URL') ?? `${origin}/restaurante/cardapio.xml`,
+    libraryHost: env('VITE_LIBRARY_HOST') ?? origin,
+    internationalHost: env('VITE_INTERNATIONAL_HOST') ?? 'https://international.vora.edu.br',
+    googleAuthHost: env('VITE_GOOGLE_AUTH_HOST') ?? origin,
+    googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
+    googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'vora-ondari-google',
+    youtubeApiKey: env('VITE_YOUTUBE_API_KEY') ?? 'demo-youtube-key',
+    youtubeChannelId: env('VITE_YOUTUBE_CHANNEL_ID') ?? 'UCtelvo0000000000000000',
+    radioStreamUrl: env('VITE_RADIO_STREAM_URL') ?? `${origin}/radio/stream`,
+    tileUrl: env('VITE_TILE_URL') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
+    tileUserAgent: env('VITE_TILE_USER_AGENT') ?? 'VORA Ondari',
+    firebase: {
+      apiKey: env('VITE_FIREBASE_API_KEY') ?? 'demo-firebase-api-key',
+      appId: env('VITE_FIREBASE_APP_ID') ?? '1:000000000000:web:0000000000000000',
+      messagingSenderId: env('VITE_FIREBASE_SENDER_ID') ?? '000000000000',
+      projectId: env('VITE_FIREBASE_PROJECT_ID') ?? 'vora-ondari-demo',
+      databaseURL: env('VITE_FIREBASE_DATABASE_URL') ?? 'https://vora-ondari-demo.firebaseio.com',
+      storageBucket: env('VITE_FIREBASE_STORAGE_BUCKET') ?? 'vora-ondari-demo.appspot.com',
+      androidClientId: env('VITE_FIREBASE_ANDROID_CLIENT_ID') ?? 'demo-android-client',
+      iosClientId: env('VITE_FIREBASE_IOS_CLIENT_ID') ?? 'demo-ios-client',
+      iosBundleId: env('VITE_FIREBASE_IOS_BUNDLE_ID') ?? 'br.edu.vora.ondari',
+      authDomain: env('VITE_FIREBASE_AUTH_DOMAIN') ?? 'vora-ondari-demo.firebaseapp.com',
+    },
+  };
+}
+
+/** The live settings. Mutated in place by `applySettings`, so importers always see the current values. */
+export const settings: Settings = defaultSettings();
+
+/** Merges a partial override (config.json, a test) into the live settings. Unknown keys are ignored. */
+export function applySettings(override: unknown): void {
+  if (!override || typeof override !== 'object') return;
+  const o = override as Record<string, unknown>;
+  const target = settings as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(o)) {
+    if (!(k in target)) continue;
+    if (k === 'firebase' && v && typeof v === 'object') {
+      Object.assign(settings.firebase, pickStrings(v as Record<string, unknown>, settings.firebase));
+    } else if (typeof v === 'string' && typeof target[k] === 'string') {
+      target[k] = v;
+    }
+  }
+}
+
+function pickStrings(src: Record<string, unknown>, shape: object): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of Object.keys(shape)) if (typeof src[k] === 'string') out[k] = src[k];
+  return out;
+}
+
+/** Reads `config.json` next to the app; a missing or broken file keeps the defaults (offline start). */
+export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
+  try {
+    const res = await fetchImpl(new URL('config.json', document.baseURI).toString(), { cache: 'no-cache' });
+    if (res.ok) applySettings(await res.json());
+  } catch {
+    // Offline or no config: the built-in defaults stand.
+  }
+}

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../core/Navigator.ts';
+
+/** Shown for a route name that is not in the table, with a way back home. */
+export function NotFoundPage(): ReactNode {
+  return (
+    <div className="page not-found">
+      <header className="appbar">
+        <div className="appbar-row">
+          <div className="appbar-lead" />
+          <h1 className="appbar-title">Página não encontrada</h1>
+          <div className="appbar-actions" />
+        </div>
+      </header>
+      <div className="not-found-body">
+        <p>Esta tela não existe no VORA Ondari.</p>
+        <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed('/dashboard')}>
+          Ir para o início
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default NotFoundPage;

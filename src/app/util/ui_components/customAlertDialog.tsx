@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { appNavigator, type Navigator } from '../../core/Navigator.ts';
+import { useEntry } from '../../core/react.tsx';
+
+export interface AlertDialogOptions {
+  desc?: string;
+  /** The confirm button's action; no confirm button without it. */
+  onConfirm?: () => void;
+  btnOkText?: string;
+  btnCancelText?: string;
+  /** The cancel button's action; no cancel button without it. */
+  onCancel?: () => void;
+  dismissOnTouchOutside?: boolean;
+  dismissOnBackKeyPress?: boolean;
+}
+
+export interface AlertDialog {
+  /** Shows the dialog; resolves when it closes, however it closes. */
+  show(): Promise<void>;
+}
+
+/**
+ * The information dialog: header in reversed colours, centred, scaling in. Returned without
+ * being shown; the caller shows it and may wait for it to close.
+ */
+export function customAlertDialog(context: Navigator | null, title: string, options: AlertDialogOptions = {}): AlertDialog {
+  const nav = context ?? appNavigator;
+  function Content(): ReactNode {
+    const entry = useEntry();
+    const close = (): void => {
+      if (entry) nav.remove(entry);
+    };
+    return (
+      <div className="alert" role="alertdialog" aria-labelledby="alert-title">
+        <div className="alert-header" aria-hidden="true">
+          <span className="alert-badge">i</span>
+        </div>
+        <h2 id="alert-title" className="alert-title">
+          {title}
+        </h2>
+        {options.desc ? <p className="alert-desc">{options.desc}</p> : null}
+        {options.onConfirm || options.onCancel ? (
+          <div className="alert-buttons">
+            {options.onCancel ? (
+              <button
+                type="button"
+                className="btn btn-cancel"
+                onClick={() => {
+                  close();
+                  options.onCancel?.();
+                }}
+              >
+                {options.btnCancelText ?? 'Cancelar'}
+              </button>
+            ) : null}
+            {options.onConfirm ? (
+              <button
+                type="button"
+                className="btn btn-ok"
+                onClick={() => {
+                  close();
+                  options.onConfirm?.();
+                }}
+              >
+                {options.btnOkText ?? 'OK'}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+  return {
+    show: async () => {
+      await nav.showDialog(Content, {
+        dismissOnTouchOutside: options.dismissOnTouchOutside ?? true,
+        dismissOnBackKeyPress: options.dismissOnBackKeyPress ?? true,
+      });
+    },
+  };
+}

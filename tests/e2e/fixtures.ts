@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { startCampus, ROOT, type RunningCampus } from '../../server/campus.ts';
+import type { Switches } from '../../server/CampusContext.ts';
+
+export interface CampusHandle {
+  url: string;
+  running: RunningCampus;
+  setSwitches(area: string, switches: Switches): void;
+  setOffline(offline: boolean): void;
+  reset(): void;
+}
+
+interface Fixtures {
+  campus: CampusHandle;
+  /** Every console line the app printed in this test. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
+  campusServer: [
+    // One campus per worker; a worker runs one test at a time, so switches never leak across tests.
+    async ({}, use) => {
+      const running = await startCampus({ port: 0, testControl: true, appDir: path.join(ROOT, 'dist-test') });
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  campus: async ({ campusServer }, use) => {
+    const c = campusServer.campus;
+    c.switches = {};
+    c.offline = false;
+    await use({
+      url: campusServer.url,
+      running: campusServer,
+      setSwitches: (area, switches) => {
+        c.switches[area] = { ...switches };
+      },
+      setOffline: (offline) => {
+        c.offline = offline;
+      },
+      reset: () => {
+        c.switches = {};
+        c.offline = false;
+      },
+    });
+  },
+  baseURL: async ({ campusServer }, use) => {
+    await use(campusServer.url);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** The route on top of the app's stack. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const v = (window as unknown as { __vora?: { stack(): { name: string | null }[] } }).__vora;
+    const s = v?.stack() ?? [];
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]!.name) return s[i]!.name;
+    return null;
+  });
+}
+
+/** Waits until the app's stack shows `route` on top. */
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe(route);
+}
+
+/** Reads a key of the box "storage" through the test build's hook. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read(k),
+    key,
+  );
+}
+
+/** Waits until the app is up (the test hooks exist). */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __vora?: unknown }).__vora !== undefined);
+}

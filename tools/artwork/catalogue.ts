@@ -1,0 +1,35 @@
+import { animatedLogo, appIcon, logo, miniLogo } from './brand.ts';
+import { icons, repositoryLogo } from './icons.ts';
+
+/** A vector asset written as it is drawn. Paths are relative to public/. */
+export interface VectorAsset {
+  path: string;
+  svg: () => string;
+}
+
+/** A bitmap asset rendered from its drawing at exactly width × height pixels. */
+export interface BitmapAsset {
+  path: string;
+  width: number;
+  height: number;
+  svg: () => string;
+  /** PNG with an alpha channel (default); false paints the drawing's own background. */
+  transparent?: boolean;
+  /** JPEG quality, for .jpg assets. */
+  quality?: number;
+}
+
+export const vectors: VectorAsset[] = [
+  { path: 'assets/animations/logo_vora_animado.svg', svg: animatedLogo },
+  ...Object.entries(icons).map(([name, svg]) => ({ path: `assets/icons/${name}.svg`, svg })),
+  { path: 'assets/logos/repositorio_vora.svg', svg: repositoryLogo },
+];
+
+export const bitmaps: BitmapAsset[] = [
+  { path: 'assets/images/logo.png', width: 600, height: 600, svg: () => logo(600) },
+  { path: 'assets/logos/MiniLogoVP.png', width: 200, height: 820, svg: miniLogo },
+  { path: 'assets/icons/icon-192.png', width: 192, height: 192, svg: () => appIcon(192, 'any') },
+  { path: 'assets/icons/icon-512.png', width: 512, height: 512, svg: () => appIcon(512, 'any') },
+  { path: 'assets/icons/maskable-512.png', width: 512, height: 512, svg: () => appIcon(512, 'maskable'), transparent: false },
+  { path: 'assets/icons/apple-touch-icon-180.png', width: 180, height: 180, svg: () => appIcon(180, 'apple'), transparent: false },
+];
