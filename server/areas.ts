@@ -1,10 +1,12 @@
 import type { Express } from 'express';
 import type { CampusContext } from './CampusContext.ts';
 import * as helpdesk from './helpdesk/index.ts';
+import * as oidc from './oidc/index.ts';
+import * as university from './university/index.ts';
 
 export interface Area {
   mount(app: Express, campus: CampusContext): void | Promise<void>;
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk];
+export const areas: Area[] = [helpdesk, oidc, university];

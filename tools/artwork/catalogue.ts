@@ -1,5 +1,6 @@
 import { animatedLogo, appIcon, logo, miniLogo } from './brand.ts';
 import { icons, repositoryLogo } from './icons.ts';
+import { campus, kiwano, underConstruction } from './illustrations.ts';
 
 /** A vector asset written as it is drawn. Paths are relative to public/. */
 export interface VectorAsset {
@@ -27,6 +28,9 @@ export const vectors: VectorAsset[] = [
 
 export const bitmaps: BitmapAsset[] = [
   { path: 'assets/images/logo.png', width: 600, height: 600, svg: () => logo(600) },
+  { path: 'assets/images/em_construcao.png', width: 600, height: 600, svg: underConstruction },
+  { path: 'assets/images/vora6.jpg', width: 900, height: 1600, svg: campus, transparent: false, quality: 80 },
+  { path: 'assets/images/kiwano_3_sf.png', width: 400, height: 400, svg: kiwano },
   { path: 'assets/logos/MiniLogoVP.png', width: 200, height: 820, svg: miniLogo },
   { path: 'assets/icons/icon-192.png', width: 192, height: 192, svg: () => appIcon(192, 'any') },
   { path: 'assets/icons/icon-512.png', width: 512, height: 512, svg: () => appIcon(512, 'any') },

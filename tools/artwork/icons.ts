@@ -23,7 +23,7 @@ export const icons: Record<string, () => string> = {
   bandejao: () =>
     icon(
       `
-<path d="M22 4c-2 2.5 2 4.5 0 7M32 3c-2 2.5 2 4.5 0 7M42 4c-2 2.5 2 4.5 0 7"/>
+<path d="M22 13c-4-3 4-6 0-10M32 13c-4-3 4-6 0-10M42 13c-4-3 4-6 0-10" stroke-width="3"/>
 <rect x="5" y="17" width="54" height="38" rx="7"/>
 <rect x="11" y="23" width="22" height="26" rx="3" ${soft}/>
 <rect x="11" y="23" width="22" height="26" rx="3" stroke-width="3"/>
@@ -41,7 +41,7 @@ export const icons: Record<string, () => string> = {
 <path d="M8 22h11M8 46h11"/>
 <rect x="22" y="8" width="12" height="46" rx="2"/>
 <path d="M22 18h12M22 44h12"/>
-<g transform="rotate(-18 44 54)">
+<g transform="rotate(17 38 54)">
 <rect x="38" y="12" width="11" height="42" rx="2" ${soft}/>
 <rect x="38" y="12" width="11" height="42" rx="2"/>
 <path d="M38 22h11"/>
@@ -197,18 +197,17 @@ function roundButton(symbol: string, label: string): string {
 }
 
 /**
- * The institutional repository's logo: stacked archive layers with the VORA "V" on the
- * front one. One colour, like the catalogue icons, since the catalogue tints it.
+ * The institutional repository's logo: an archive box, a paper sticking out of its lid,
+ * with the VORA "V" on its front. One colour, like the catalogue icons, since the catalogue tints it.
  */
 export function repositoryLogo(): string {
   return icon(
     `
-<ellipse cx="32" cy="13" rx="22" ry="8" ${soft}/>
-<ellipse cx="32" cy="13" rx="22" ry="8"/>
-<path d="M10 13v12c0 4.4 9.8 8 22 8s22-3.6 22-8V13"/>
-<path d="M10 25v12c0 4.4 9.8 8 22 8s22-3.6 22-8V25"/>
-<path d="M10 37v12c0 4.4 9.8 8 22 8s22-3.6 22-8V37"/>
-<path d="M25 40l7 10 7-10" stroke-width="5"/>`,
+<path d="M18 14V6h22l6 6v2" stroke-width="3"/>
+<rect x="5" y="14" width="54" height="12" rx="3" ${soft}/>
+<rect x="5" y="14" width="54" height="12" rx="3"/>
+<path d="M9 26v26a4 4 0 0 0 4 4h38a4 4 0 0 0 4-4V26"/>
+<path d="M23 34l9 14 9-14" stroke-width="6"/>`,
     'Repositório Institucional',
   );
 }

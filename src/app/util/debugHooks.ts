@@ -1,6 +1,7 @@
 import { appNavigator } from '../core/Navigator.ts';
 import { registry } from '../core/Registry.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
+import { changeLanguage } from '../i18n/tr.ts';
 
 /**
  * End-to-end tests look at the store and the stack through `window.__vora`. Only builds made
@@ -17,6 +18,7 @@ export function installDebugHooks(): void {
     },
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
     navigator: appNavigator,
+    changeLanguage,
     registry,
   };
 }

@@ -1,7 +1,21 @@
 import { log } from '../../core/log.ts';
 import type { ProfileTypes} from '../models/ProfileTypes.ts';
 import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
-import { deleteInOrder, readString, type StorageService } from './StorageService.ts';
+import { registry } from '../../core/Registry.ts';
+import type { ProfilesModel } from '../models/ProfilesModel.ts';
+import { HTTPService } from './HTTPService.ts';
+import { UserDataApi } from './UserDataApi.ts';
+import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
+
+/** The academic summary of the current registration, in the order the profile screen reads it. */
+export interface AcademicData {
+  course: string | null;
+  chCursada: number | null;
+  year_adimission: number | null;
+  sem_adimission: number | null;
+  chTotal: number | null;
+  cr: string | null;
+}
 
 /** Identity, choice and academic-summary keys of the box "storage". */
 export class UserInformationProvider {
@@ -10,6 +24,17 @@ export class UserInformationProvider {
 
   constructor(protected readonly storage: StorageService) {
     log('Started User Information service');
+  }
+
+  private userDataApiInstance: UserDataApi | undefined;
+
+  /** The user-data client, over the registered HTTPService (looked up on first use). */
+  get userDataApi(): UserDataApi {
+    return (this.userDataApiInstance ??= new UserDataApi(registry.find(HTTPService)));
+  }
+
+  set userDataApi(api: UserDataApi) {
+    this.userDataApiInstance = api;
   }
 
   setIdvora(name: string | null): void {
@@ -68,5 +93,44 @@ export class UserInformationProvider {
   deleteData(): boolean {
     if (!deleteInOrder(this.storage, UserInformationProvider.identityKeys)) return false;
     return this.deleteAcademicData();
+  }
+
+  /** The user-data record of the stored login name; an empty record when the fetch failed. */
+  getUserData(): Promise<ProfilesModel> {
+    return this.userDataApi.getUserData(this.getIdvora());
+  }
+
+  /** The stored academic summary; fetched (at most once per call) and stored when it is not there. */
+  async getAcademicData(): Promise<AcademicData> {
+    const course = readString(this.storage, 'course');
+    const chCursada = readInt(this.storage, 'chCursada');
+    if (course !== null && chCursada !== null) return this.readAcademicData();
+    this.setAcademicData(await this.getUserData());
+    return this.readAcademicData();
+  }
+
+  /** Stores the summary of the stored registration from its undergraduate entry; nothing when none matches. */
+  setAcademicData(profiles: ProfilesModel): void {
+    const registration = this.getRegistration();
+    for (const m of profiles.grad?.matriculas ?? []) {
+      if (m.matricula !== registration) continue;
+      this.storage.save('course', m.nomeCurso);
+      this.storage.save('year_adimission', m.anoIngresso);
+      this.storage.save('sem_adimission', m.semestreIngresso);
+      this.storage.save('cr', m.coeficienterendimento);
+      this.storage.save('chCursada', m.chCursada);
+      this.storage.save('chTotal', m.chTotal);
+    }
+  }
+
+  private readAcademicData(): AcademicData {
+    return {
+      course: readString(this.storage, 'course'),
+      chCursada: readInt(this.storage, 'chCursada'),
+      year_adimission: readInt(this.storage, 'year_adimission'),
+      sem_adimission: readInt(this.storage, 'sem_adimission'),
+      chTotal: readInt(this.storage, 'chTotal'),
+      cr: readString(this.storage, 'cr'),
+    };
   }
 }

@@ -3,7 +3,8 @@ import { log } from '../../core/log.ts';
 import type { ProfileTypes } from '../models/ProfileTypes.ts';
 import { AuthInformationProvider } from '../providers/AuthInformationProvider.ts';
 import { StorageService } from '../providers/StorageService.ts';
-import { UserInformationProvider } from '../providers/UserInformationProvider.ts';
+import { UserInformationProvider, type AcademicData } from '../providers/UserInformationProvider.ts';
+import type { ProfilesModel } from '../models/ProfilesModel.ts';
 
 /** The face screens use for who the user is and the session; all state lives in the box. */
 export class UserRepository {
@@ -101,5 +102,13 @@ export class UserRepository {
 
   deleteAcademicData(): boolean {
     return this.userInformationProvider.deleteAcademicData();
+  }
+
+  // User data (the university API).
+  getUserData(): Promise<ProfilesModel> {
+    return this.userInformationProvider.getUserData();
+  }
+  getAcademicData(): Promise<AcademicData> {
+    return this.userInformationProvider.getAcademicData();
   }
 }

@@ -21,9 +21,14 @@ export interface AlertDialog {
 
 /**
  * The information dialog: header in reversed colours, centred, scaling in. Returned without
- * being shown; the caller shows it and may wait for it to close.
+ * being shown; the caller shows it and may wait for it to close. A title given as a function
+ * is looked up again on every redraw, so it follows a change of language.
  */
-export function customAlertDialog(context: Navigator | null, title: string, options: AlertDialogOptions = {}): AlertDialog {
+export function customAlertDialog(
+  context: Navigator | null,
+  title: string | (() => string),
+  options: AlertDialogOptions = {},
+): AlertDialog {
   const nav = context ?? appNavigator;
   function Content(): ReactNode {
     const entry = useEntry();
@@ -36,7 +41,7 @@ export function customAlertDialog(context: Navigator | null, title: string, opti
           <span className="alert-badge">i</span>
         </div>
         <h2 id="alert-title" className="alert-title">
-          {title}
+          {typeof title === 'function' ? title() : title}
         </h2>
         {options.desc ? <p className="alert-desc">{options.desc}</p> : null}
         {options.onConfirm || options.onCancel ? (

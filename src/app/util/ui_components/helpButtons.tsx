@@ -19,7 +19,7 @@ export function openHelpArticle(article: number | string, title: string): Promis
 
 /** The notice for help that has not been written yet. */
 export function showUnderDevelopmentNotice(): Promise<void> {
-  return customAlertDialog(null, tr('page_under_development')).show();
+  return customAlertDialog(null, () => tr('page_under_development')).show();
 }
 
 /** The question-mark action of a top bar. */

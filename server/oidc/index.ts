@@ -1,0 +1,279 @@
+import express, { type Express, type Request, type Response } from 'express';
+import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { exportJWK, generateKeyPair } from 'jose';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { CampusContext } from '../CampusContext.ts';
+import { failable } from '../failable.ts';
+import { findAccount, type DemoAccount } from '../accounts.ts';
+import { CampusStore } from './CampusStore.ts';
+import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageCsp } from './pages.ts';
+
+/** The realm the app's endpoints live under; the issuer carries it too. */
+export const REALM_PATH = '/auth/realms/master';
+export const PROTOCOL_PATH = '/protocol/openid-connect';
+export const PHOTO_PATH = '/portal/fotos/';
+export const CLIENT_ID = process.env.VORA_CLIENT_ID ?? 'ririvedidi-dozozo';
+/** The app's own URI scheme (its reverse-domain identifier), for native shells. */
+export const APP_SCHEME = process.env.VORA_APP_SCHEME ?? 'br.edu.vora.ondari';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export interface IdentityProvider {
+  provider: Provider;
+  store: CampusStore;
+  issuer: string;
+}
+
+/** Providers by campus, so tests can reach the store behind a running campus. */
+const running = new WeakMap<CampusContext, IdentityProvider>();
+
+export function identityProviderOf(campus: CampusContext): IdentityProvider | undefined {
+  return running.get(campus);
+}
+
+/**
+ * The university's identity provider as the app sees it: a real OpenID Connect provider
+ * under the realm paths, with its own sign-in page, the demo accounts, and the photo service.
+ */
+export async function mount(app: Express, campus: CampusContext): Promise<void> {
+  const issuer = `${campus.origin}${REALM_PATH}`;
+  const store = new CampusStore(campus);
+  const provider = new Provider(issuer, await configuration(campus, store));
+  provider.proxy = false;
+  running.set(campus, { provider, store, issuer });
+
+  const redirectTargets = [campus.origin, `${APP_SCHEME}:`];
+  const router = express.Router();
+  router.use(failable(campus, 'oidc'));
+  router.use('/login-actions', (_req, res, next) => {
+    res.set('Cache-Control', 'no-store').set('Content-Security-Policy', pageCsp(redirectTargets));
+    next();
+  });
+  router.get('/login-actions/:uid', (req, res) => void showInteraction(provider, req, res));
+  router.post('/login-actions/:uid/login', express.urlencoded({ extended: false, limit: '8kb' }), (req, res) =>
+    void submitLogin(provider, req, res),
+  );
+  router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res));
+  router.use(provider.callback());
+  app.use(REALM_PATH, router);
+
+  app.get(`${PHOTO_PATH}:login`, failable(campus, 'oidc'), (req, res) => {
+    const account = findAccount(String(req.params.login));
+    if (!account) {
+      res.status(404).type('text').send('Foto não encontrada');
+      return;
+    }
+    res
+      .set('Cache-Control', 'public, max-age=3600')
+      .set('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .type('image/svg+xml')
+      .send(avatarSvg(account.login, account.name));
+  });
+}
+
+async function configuration(campus: CampusContext, store: CampusStore): Promise<Configuration> {
+  // Fresh signing keys every start: nothing secret lives in the repository.
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const jwk = { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  const origin = new URL(campus.origin);
+  // A phone app is a native client; the provider lets a native client use an http redirect
+  // only on a loopback host, so a campus on another host registers the app as a web client.
+  const native = LOOPBACK.has(origin.hostname);
+  const redirectUris = [`${campus.origin}/oauthredirect`, ...(native ? [`${APP_SCHEME}:/oauthredirect`] : [])];
+
+  return {
+    adapter: store.adapterClass(),
+    clients: [
+      {
+        client_id: CLIENT_ID,
+        client_name: 'VORA Ondari',
+        application_type: native ? 'native' : 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: redirectUris,
+        post_logout_redirect_uris: [`${campus.origin}/splash`],
+      },
+    ],
+    jwks: { keys: [jwk] },
+    cookies: {
+      keys: [randomBytes(32).toString('base64url')],
+      // The demo campus runs over plain http on localhost.
+      long: { httpOnly: true, sameSite: 'lax', secure: false },
+      short: { httpOnly: true, sameSite: 'lax', secure: false },
+    },
+    claims: {
+      acr: null,
+      sid: null,
+      auth_time: null,
+      iss: null,
+      openid: ['sub', 'preferred_username', 'name', 'email'],
+    },
+    findAccount: (_ctx, sub) => {
+      const account = findAccount(sub);
+      if (!account) return undefined;
+      return {
+        accountId: account.login,
+        claims: () => ({
+          sub: account.login,
+          preferred_username: account.login,
+          ...(account.name !== undefined ? { name: account.name } : {}),
+          email: account.email,
+        }),
+      };
+    },
+    // The app asks for "openid" alone and still needs to renew: a public client with the
+    // refresh grant gets a refresh token without offline_access (rotated on every use).
+    issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),
+    responseTypes: ['code'],
+    pkce: { required: () => true },
+    routes: {
+      authorization: `${PROTOCOL_PATH}/auth`,
+      token: `${PROTOCOL_PATH}/token`,
+      userinfo: `${PROTOCOL_PATH}/userinfo`,
+      end_session: `${PROTOCOL_PATH}/logout`,
+      jwks: `${PROTOCOL_PATH}/certs`,
+      revocation: `${PROTOCOL_PATH}/revoke`,
+      pushed_authorization_request: `${PROTOCOL_PATH}/ext/par/request`,
+      code_verification: `${PROTOCOL_PATH}/device`,
+      device_authorization: `${PROTOCOL_PATH}/auth/device`,
+      introspection: `${PROTOCOL_PATH}/token/introspect`,
+      backchannel_authentication: `${PROTOCOL_PATH}/ext/ciba/auth`,
+      registration: '/clients-registrations/openid-connect',
+      challenge: `${PROTOCOL_PATH}/challenge`,
+    },
+    interactions: {
+      url: (_ctx, interaction) => `${REALM_PATH}/login-actions/${interaction.uid}`,
+    },
+    features: {
+      devInteractions: { enabled: false },
+      rpInitiatedLogout: {
+        enabled: true,
+        logoutSource: (ctx: KoaContextWithOIDC, form: string) => {
+          ctx.type = 'html';
+          ctx.body = logoutPage(form);
+        },
+        postLogoutSuccessSource: (ctx: KoaContextWithOIDC) => {
+          ctx.type = 'html';
+          ctx.body = loggedOutPage();
+        },
+      },
+    },
+    renderError: (ctx, out) => {
+      ctx.type = 'html';
+      ctx.body = errorPage('Não foi possível entrar', out.error_description ?? out.error);
+    },
+    clientBasedCORS: (_ctx, requestOrigin, client) =>
+      requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
+    ttl: {
+      AccessToken: 5 * 60,
+      AuthorizationCode: 60,
+      IdToken: 60 * 60,
+      RefreshToken: 30 * 24 * 60 * 60,
+      Interaction: 60 * 60,
+      Session: 14 * 24 * 60 * 60,
+      Grant: 30 * 24 * 60 * 60,
+    },
+  };
+}
+
+function actionPaths(uid: string): { action: string; abortAction: string } {
+  const base = `${REALM_PATH}/login-actions/${encodeURIComponent(uid)}`;
+  return { action: `${base}/login`, abortAction: `${base}/abort` };
+}
+
+/** The interaction the browser's cookie names, checked against the one in the address. */
+async function currentInteraction(provider: Provider, req: Request, res: Response) {
+  try {
+    const interaction = await provider.interactionDetails(req, res);
+    if (interaction.uid !== req.params.uid) return undefined;
+    return interaction;
+  } catch {
+    return undefined;
+  }
+}
+
+function expired(res: Response): void {
+  res
+    .status(400)
+    .type('html')
+    .send(errorPage('Sessão de login expirada', 'Volte ao aplicativo e tente entrar novamente.'));
+}
+
+async function showInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction) return expired(res);
+  if (interaction.prompt.name === 'login') {
+    res.type('html').send(loginPage({ ...actionPaths(interaction.uid), clientName: 'VORA Ondari' }));
+    return;
+  }
+  // The app is the university's own: what it asks for is granted without a consent screen.
+  const accountId = interaction.session?.accountId;
+  if (!accountId) return expired(res);
+  const grantId = await grantFor(provider, accountId, String(interaction.params.client_id), interaction.grantId);
+  await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });
+}
+
+async function submitLogin(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction || interaction.prompt.name !== 'login') return expired(res);
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const username = typeof body.username === 'string' ? body.username.trim() : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  const account = checkCredentials(username, password);
+  if (!account) {
+    res
+      .status(200)
+      .type('html')
+      .send(
+        loginPage({
+          ...actionPaths(interaction.uid),
+          clientName: 'VORA Ondari',
+          username,
+          error: 'Usuário ou senha inválidos.',
+        }),
+      );
+    return;
+  }
+  const grantId = await grantFor(provider, account.login, String(interaction.params.client_id), undefined);
+  await provider.interactionFinished(
+    req,
+    res,
+    { login: { accountId: account.login }, consent: { grantId } },
+    { mergeWithLastSubmission: false },
+  );
+}
+
+async function abortInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction) return expired(res);
+  await provider.interactionFinished(
+    req,
+    res,
+    { error: 'access_denied', error_description: 'End-User aborted interaction' },
+    { mergeWithLastSubmission: false },
+  );
+}
+
+function checkCredentials(login: string, password: string): DemoAccount | undefined {
+  const account = findAccount(login);
+  // Compare in constant time and the same way whether or not the login exists.
+  const expected = Buffer.from(account?.password ?? randomBytes(16).toString('hex'));
+  const given = Buffer.from(password);
+  const same = expected.length === given.length && timingSafeEqual(expected, given);
+  return account && same ? account : undefined;
+}
+
+/** A grant with the scope the app asks for ("openid"); an earlier one of the same account is reused. */
+async function grantFor(provider: Provider, accountId: string, clientId: string, existing: string | undefined): Promise<string> {
+  if (existing) {
+    const found = await provider.Grant.find(existing);
+    if (found && found.accountId === accountId) {
+      found.addOIDCScope('openid');
+      return found.save();
+    }
+  }
+  const grant = new provider.Grant({ accountId, clientId });
+  grant.addOIDCScope('openid');
+  return grant.save();
+}

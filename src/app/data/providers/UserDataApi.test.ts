@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { startTestCampus } from '../../../../server/harness.ts';
+import { captureLog, setLogSink } from '../../core/log.ts';
+import { HTTPService } from './HTTPService.ts';
+import { UserDataApi } from './UserDataApi.ts';
+
+let campus: Awaited<ReturnType<typeof startTestCampus>>;
+let api: UserDataApi;
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  campus = await startTestCampus({ apiPassword: 's3cr&t=pw' });
+  api = new UserDataApi(new HTTPService(), { applicationsHost: campus.url, apiPassword: 's3cr&t=pw' });
+});
+afterEach(() => campus.reset());
+afterAll(async () => {
+  await campus.close();
+  setLogSink(null);
+});
+
+async function fetchLogged(idvora: string, client = api) {
+  const log = captureLog();
+  try {
+    const record = await client.getUserData(idvora);
+    return { record, lines: log.lines };
+  } finally {
+    log.stop();
+  }
+}
+
+/** A port that was free a moment ago: nothing listens there. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+const isEmpty = (r: { grad?: unknown; pos?: unknown; activeBond?: unknown }) =>
+  r.grad === undefined && r.pos === undefined && r.activeBond === undefined;
+
+describe('UserDataApi.getUserData against the demo campus', () => {
+  it('reads the undergraduate record, accents and reals intact, without a log line', async () => {
+    const { record, lines } = await fetchLogged('ana.souza');
+    const first = record.grad?.matriculas?.[0];
+    expect(first?.matricula).toBe('123');
+    expect(first?.nomeCurso).toBe('ENGENHARIA DE RECURSOS HÍDRICOS E DO MEIO AMBIENTE');
+    expect([first?.chCursada, first?.chTotal, first?.anoIngresso, first?.semestreIngresso]).toEqual([1200, 3000, 2020, 1]);
+    expect(first?.coeficienterendimento).toBe('8.5');
+    expect(first?.curriculo?.crMaximo).toBe(10);
+    expect(record.person?.nome).toBe('ANA CLARA DE SOUZA');
+    expect(lines).toEqual([]);
+  });
+
+  it('yields an empty record without a log line when the campus drops the connection', async () => {
+    campus.setSwitches('userdata', { offline: true });
+    const { record, lines } = await fetchLogged('ana.souza');
+    expect(isEmpty(record)).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  it('yields an empty record when nothing listens at the host', async () => {
+    const nowhere = new UserDataApi(new HTTPService(), { applicationsHost: `http://127.0.0.1:${await closedPort()}`, apiPassword: 'x' });
+    const { record, lines } = await fetchLogged('ana.souza', nowhere);
+    expect(isEmpty(record)).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      '401 with an empty JSON object',
+      { status: 401, body: '{}', contentType: 'application/json' },
+      ['ERROR WITH API. CODE: 401\n BODY: {}'],
+    ],
+    [
+      '500 with an HTML page',
+      { status: 500, body: '<html><body>Erro interno</body></html>' },
+      [
+        'ERROR WITH API. CODE: 500\n BODY: <html><body>Erro interno</body></html>',
+        "ERROR -getUserData SyntaxError: JSON value expected but got '<' at position 0",
+      ],
+    ],
+    [
+      '200 with a top-level array',
+      { status: 200, body: '[{"grad":{}}]', contentType: 'application/json' },
+      ['ERROR -getUserData TypeError: the user data is not a JSON object'],
+    ],
+    [
+      '200 with a real where an integer belongs',
+      { status: 200, body: '{"grad":{"matriculas":[{"ch_total":3000.0}]}}', contentType: 'application/json' },
+      ['ERROR -getUserData JsonTypeError: "ch_total": expected an integer, got the number 3000.0'],
+    ],
+  ])('logs and yields an empty record for %s', async (_label, switches, expected) => {
+    campus.setSwitches('userdata', switches);
+    const { record, lines } = await fetchLogged('ana.souza');
+    expect(isEmpty(record)).toBe(true);
+    expect(lines).toEqual(expected);
+  });
+
+  it('refuses a wrong API password with 401, and the log never carries the password', async () => {
+    const wrong = new UserDataApi(new HTTPService(), { applicationsHost: campus.url, apiPassword: 'wrong&pw' });
+    const { record, lines } = await fetchLogged('ana.souza', wrong);
+    expect(isEmpty(record)).toBe(true);
+    expect(lines).toEqual(['ERROR WITH API. CODE: 401\n BODY: {"erro":"Senha da API inválida."}']);
+  });
+
+  it('redacts the password from a logged error that quotes the address', async () => {
+    campus.setSwitches('userdata', { status: 502, body: 'upstream failed for /vpa/api/get_user_data?idvora=ana.souza&password=s3cr%26t%3Dpw' });
+    const { lines } = await fetchLogged('ana.souza');
+    expect(lines[0]).toBe('ERROR WITH API. CODE: 502\n BODY: upstream failed for /vpa/api/get_user_data?idvora=ana.souza&password=***');
+    expect(lines.join('\n')).not.toContain('s3cr');
+  });
+
+  it('reads an answer whose Content-Type names no charset as ISO-8859-1', async () => {
+    campus.setSwitches('userdata', { omitCharset: true });
+    const { record } = await fetchLogged('ana.souza');
+    const utf8AsLatin1 = Buffer.from('ENGENHARIA DE RECURSOS HÍDRICOS E DO MEIO AMBIENTE', 'utf8').toString('latin1');
+    expect(record.grad?.matriculas?.[0]?.nomeCurso).toBe(utf8AsLatin1);
+    expect(utf8AsLatin1).toContain('HÃ\u008dDRICOS');
+  });
+
+  it('sends the login name URL-encoded, so it cannot add query parameters', async () => {
+    const { record, lines } = await fetchLogged('ana.souza&idvora=bruno.lima');
+    expect(isEmpty(record)).toBe(true);
+    expect(lines[0]).toMatch(/^ERROR WITH API\. CODE: 404\n BODY: /);
+  });
+});

@@ -1,0 +1,50 @@
+/**
+ * Where box files live. The store talks to files only through these two interfaces, so the
+ * same box logic runs over Node's `fs` (tests, tools), the browser's Origin Private File
+ * System (the app) and memory (tests).
+ *
+ * Names handed to a backend are already lower-cased and checked (see BoxStore).
+ */
+export interface BoxBackend {
+  /**
+   * Takes the box's lock (refusing when another process, tab or store holds it), then settles
+   * a left-over compaction file — deleted when the box file exists, renamed to the box file
+   * when it does not — and creates an empty box file when there is none.
+   */
+  openFile(name: string): Promise<OpenedBoxFile>;
+
+  /**
+   * Renames the (closed) box file of `name` to `targetFileName` in the same directory, under
+   * the box's lock. Used to keep an unreadable box instead of overwriting it.
+   */
+  moveAside(name: string, targetFileName: string): Promise<void>;
+}
+
+export interface OpenedBoxFile {
+  file: BoxFile;
+  /** True when a compaction file was renamed to the box file ("Restoring compacted file."). */
+  restored: boolean;
+}
+
+/** A frame of the box file, by position. */
+export interface FrameSpan {
+  offset: number;
+  length: number;
+}
+
+/** One open, locked box file. Calls never overlap: the box serialises them. */
+export interface BoxFile {
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `position` (the end of the file) and makes them durable. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /**
+   * Copies `frames` (sorted by offset) into the compaction file through 64000-byte buffers,
+   * makes it durable and puts it in the box file's place. Either the box file is replaced by
+   * exactly those frames back to back, or (on failure) it is left as it was.
+   */
+  compact(frames: readonly FrameSpan[]): Promise<void>;
+  /** Closes the file and releases the lock (deleting the lock file). */
+  close(): Promise<void>;
+}

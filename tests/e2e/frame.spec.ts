@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { appReady, expect, expectRoute, test } from './fixtures.ts';
+
+/** The browser's back button (page.goBack waits for a top-level load that a frame step never makes). */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+const ARTICLE = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260';
+
+async function openWebView(page: Page, url: string, interrogation?: boolean): Promise<void> {
+  await page.evaluate(
+    ([u, i]) => {
+      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      void v.navigator.toNamed('/web_view', i === null ? { url: u, title: 'Ajuda' } : { url: u, title: 'Ajuda', interrogation: i });
+    },
+    [url, interrogation ?? null] as const,
+  );
+  await expectRoute(page, '/web_view');
+}
+
+test('starts at the splash route on a phone', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/splash');
+  await expect(page).toHaveURL(/\/splash$/);
+  await page.screenshot({ path: 'test-results/screens/frame-start.png' });
+});
+
+test('an unknown route shows a way back home', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(() => {
+    const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+    void v.navigator.toNamed('/nowhere');
+  });
+  await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+  await page.getByRole('button', { name: 'Ir para o início' }).click();
+  await expectRoute(page, '/dashboard');
+});
+
+test.describe('web view over the help desk', () => {
+  test('a followed link goes back to the article, then back leaves', async ({ page, campus }) => {
+    await page.goto('/');
+    await appReady(page);
+    await openWebView(page, campus.url + ARTICLE);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
+    await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
+    await expect(frame.locator('#title')).toHaveText('Como é calculado o coeficiente de rendimento');
+    await page.screenshot({ path: 'test-results/screens/webview.png' });
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
+    await expectRoute(page, '/web_view');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectRoute(page, '/splash');
+  });
+
+  test('the browser back button acts like the arrow', async ({ page, campus }) => {
+    await page.goto('/');
+    await appReady(page);
+    await openWebView(page, campus.url + ARTICLE);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
+    await expect(frame.locator('#title')).toHaveText('Situações de matrícula');
+    await browserBack(page);
+    await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
+    await expectRoute(page, '/web_view');
+    await browserBack(page);
+    await expectRoute(page, '/splash');
+  });
+
+  test('close leaves at once after several pages', async ({ page, campus }) => {
+    await page.goto('/');
+    await appReady(page);
+    await openWebView(page, campus.url + ARTICLE);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
+    await frame.getByRole('link', { name: 'Histórico escolar no VORA Ondari' }).click();
+    await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
+    await expect(frame.locator('#title')).toHaveText('Situações de matrícula');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expectRoute(page, '/splash');
+  });
+
+  test('the help button shows only with interrogation true', async ({ page, campus }) => {
+    await page.goto('/');
+    await appReady(page);
+    await openWebView(page, campus.url + ARTICLE);
+    await expect(page.getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await openWebView(page, campus.url + ARTICLE, true);
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Módulo em desenvolvimento');
+  });
+
+  test('refuses anything but a web address', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    await openWebView(page, 'javascript:alert(1)');
+    await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+  });
+});
+
+test.describe('the notice dialog', () => {
+  async function showNotice(page: Page): Promise<void> {
+    await page.goto('/');
+    await appReady(page);
+    await page.evaluate(() => {
+      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      void v.navigator.toNamed('/web_view', { url: location.origin + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });
+    });
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+  }
+
+  test('closes on a tap outside it', async ({ page }) => {
+    await showNotice(page);
+    await page.screenshot({ path: 'test-results/screens/notice.png' });
+    await page.mouse.click(10, 880);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expectRoute(page, '/web_view');
+  });
+
+  test('closes on the back key and on the browser back, before the screen', async ({ page }) => {
+    await showNotice(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await browserBack(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expectRoute(page, '/web_view');
+  });
+
+  test('is redrawn in the new language when the language changes', async ({ page }) => {
+    await showNotice(page);
+    await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
+    await expect(page.getByRole('alertdialog')).toContainText('Module under development');
+  });
+});
