@@ -1,3 +1,4 @@
+import '@fontsource/passion-one/400.css';
 import './styles.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './App.tsx';
@@ -28,6 +29,45 @@ export async function main(): Promise<void> {
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);
   void appNavigator.offAllNamed(Routes.SPLASH);
+  registerServiceWorker();
 }
 
-void main();
+/** Lets the next start work without a network; never delays this one. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  });
+}
+
+/**
+ * Start-up failed (the store is held by another tab, storage refused, ...): the app cannot
+ * run, but the user gets a plain explanation and a way to try again instead of a blank page.
+ */
+function showStartFailure(error: unknown): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const message = error instanceof Error ? error.message : String(error);
+  const locked = /another tab|outra aba|locked|NoModificationAllowed/i.test(message);
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  const h = document.createElement('h1');
+  h.textContent = locked ? 'O VORA Ondari já está aberto' : 'Não foi possível iniciar o VORA Ondari';
+  const p = document.createElement('p');
+  p.textContent = locked
+    ? 'Feche a outra aba ou janela do aplicativo e tente novamente.'
+    : 'Tente novamente em instantes.';
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'btn btn-primary';
+  b.textContent = 'Tentar novamente';
+  b.addEventListener('click', () => location.reload());
+  box.append(h, p, b);
+  root.append(box);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  showStartFailure(e);
+});

@@ -2,7 +2,7 @@ import express, { type Express, type Request, type Response } from 'express';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { exportJWK, generateKeyPair } from 'jose';
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { CampusContext } from '../CampusContext.ts';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { findAccount, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from './CampusStore.ts';
@@ -34,6 +34,9 @@ export function identityProviderOf(campus: CampusContext): IdentityProvider | un
 /**
  * The university's identity provider as the app sees it: a real OpenID Connect provider
  * under the realm paths, with its own sign-in page, the demo accounts, and the photo service.
+ *
+ * Switches of the area "oidc": `offline`, `status`, `slowMs` (every path, see failable);
+ * `refuseRefresh` and `revokeGrantsOf` (see CampusStore); `userinfoStatus` (userinfo alone).
  */
 export async function mount(app: Express, campus: CampusContext): Promise<void> {
   const issuer = `${campus.origin}${REALM_PATH}`;
@@ -54,6 +57,12 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
     void submitLogin(provider, req, res),
   );
   router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res));
+  // `userinfoStatus: 503` makes the userinfo endpoint alone fail, after a good token answer.
+  router.use(`${PROTOCOL_PATH}/userinfo`, (_req, res, next) => {
+    const status = switchesOf(campus, 'oidc').userinfoStatus;
+    if (typeof status === 'number') res.status(status).json({ error: 'server_error', error_description: 'Userinfo unavailable' });
+    else next();
+  });
   router.use(provider.callback());
   app.use(REALM_PATH, router);
 

@@ -1,5 +1,6 @@
 import { animatedLogo, appIcon, logo, miniLogo } from './brand.ts';
 import { icons, repositoryLogo } from './icons.ts';
+import { kiwanoLogo, linkBadges, periodicalsBadge, socialIcons, telvoLogo } from './extras.ts';
 import { campus, kiwano, underConstruction } from './illustrations.ts';
 
 /** A vector asset written as it is drawn. Paths are relative to public/. */
@@ -24,6 +25,10 @@ export const vectors: VectorAsset[] = [
   { path: 'assets/animations/logo_vora_animado.svg', svg: animatedLogo },
   ...Object.entries(icons).map(([name, svg]) => ({ path: `assets/icons/${name}.svg`, svg })),
   { path: 'assets/logos/repositorio_vora.svg', svg: repositoryLogo },
+  ...Object.entries(linkBadges).map(([path, svg]) => ({ path, svg })),
+  ...Object.entries(socialIcons).map(([path, svg]) => ({ path, svg })),
+  { path: 'assets/icons/Logo-Kiwano.svg', svg: kiwanoLogo },
+  { path: 'assets/images/logo_telvo.svg', svg: telvoLogo },
 ];
 
 export const bitmaps: BitmapAsset[] = [
@@ -31,6 +36,7 @@ export const bitmaps: BitmapAsset[] = [
   { path: 'assets/images/em_construcao.png', width: 600, height: 600, svg: underConstruction },
   { path: 'assets/images/vora6.jpg', width: 900, height: 1600, svg: campus, transparent: false, quality: 80 },
   { path: 'assets/images/kiwano_3_sf.png', width: 400, height: 400, svg: kiwano },
+  { path: 'assets/logos/capes_logo.png', width: 300, height: 300, svg: periodicalsBadge },
   { path: 'assets/logos/MiniLogoVP.png', width: 200, height: 820, svg: miniLogo },
   { path: 'assets/icons/icon-192.png', width: 192, height: 192, svg: () => appIcon(192, 'any') },
   { path: 'assets/icons/icon-512.png', width: 512, height: 512, svg: () => appIcon(512, 'any') },

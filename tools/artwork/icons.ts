@@ -23,7 +23,7 @@ export const icons: Record<string, () => string> = {
   bandejao: () =>
     icon(
       `
-<path d="M22 13c-4-3 4-6 0-10M32 13c-4-3 4-6 0-10M42 13c-4-3 4-6 0-10" stroke-width="3"/>
+<path d="M22 14c-3-2-3-4 0-5.5s3-3.5 0-5.5M32 14c-3-2-3-4 0-5.5s3-3.5 0-5.5M42 14c-3-2-3-4 0-5.5s3-3.5 0-5.5" stroke-width="3"/>
 <rect x="5" y="17" width="54" height="38" rx="7"/>
 <rect x="11" y="23" width="22" height="26" rx="3" ${soft}/>
 <rect x="11" y="23" width="22" height="26" rx="3" stroke-width="3"/>

@@ -162,8 +162,8 @@ export function campus(): string {
 <circle cx="700" cy="420" r="190" fill="url(#sun)"/>
 <circle cx="700" cy="420" r="58" fill="#FFF8E4"/>
 ${cloud(210, 300, 1.1)}${cloud(610, 620, 0.8)}${cloud(120, 700, 0.6)}${cloud(780, 220, 0.55)}
-<path d="M0 1000C120 930 260 950 380 975S640 930 900 985V1100H0Z" fill="#8DB8A0"/>
-<path d="M0 1030C160 990 300 1010 450 1020S720 990 900 1020V1100H0Z" fill="#6FA483"/>
+<path d="M0 800C120 730 260 750 380 775S640 730 900 785V1100H0Z" fill="#9CC3B4"/>
+<path d="M0 835C160 790 300 810 450 822S720 780 900 815V1100H0Z" fill="#78AC8E"/>
 <rect x="0" y="850" width="190" height="240" fill="url(#glass)"/>
 <path d="M0 850h190v14H0z" fill="${p.darkBlue}" fill-opacity=".5"/>
 <path d="M48 864V1090M96 864V1090M144 864V1090M0 930H190M0 1000H190" stroke="#E9F3FF" stroke-opacity=".6" stroke-width="4"/>
@@ -188,11 +188,19 @@ ${[376, 416, 456, 496, 522].map((x) => `<rect x="${x}" y="866" width="14" height
 <rect x="0" y="1080" width="900" height="520" fill="url(#lawn)"/>
 <path d="M400 1088h100c30 140 120 300 300 512H100c180-212 270-372 300-512Z" fill="url(#path)"/>
 <path d="M330 1090h240v10H330z" fill="#CDBB98"/>
-${frontTrees.join('\n')}
-<g fill="#2F7A45">
-<ellipse cx="150" cy="1130" rx="80" ry="26"/><ellipse cx="760" cy="1128" rx="90" ry="28"/>
-<ellipse cx="30" cy="1300" rx="120" ry="40"/><ellipse cx="880" cy="1320" rx="120" ry="40"/>
+<g fill="#2B6B3C" fill-opacity=".35">
+<ellipse cx="200" cy="1112" rx="70" ry="12"/><ellipse cx="700" cy="1108" rx="76" ry="13"/>
+<ellipse cx="60" cy="1222" rx="110" ry="18"/><ellipse cx="850" cy="1242" rx="120" ry="20"/>
 </g>
+${frontTrees.join('\n')}
+${[
+    [340, 1150, 0.8],
+    [566, 1150, 0.8],
+    [250, 1330, 1.25],
+    [660, 1330, 1.25],
+  ]
+    .map(([x, y, s]) => `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-3" y="-110" width="6" height="110" fill="${p.darkBlue}"/><rect x="-12" y="-128" width="24" height="20" rx="6" fill="${p.darkBlue}"/><rect x="-8" y="-124" width="16" height="10" rx="3" fill="#FFF3C8"/><ellipse cx="0" cy="0" rx="14" ry="4" fill="${p.darkBlue}" fill-opacity=".3"/></g>`)
+    .join('')}
 ${person(470, 1190, 1, p.darkBlue)}${person(498, 1196, 0.95, p.alternativeMediumBlue)}${person(380, 1130, 0.7, p.terracotta)}${person(560, 1290, 1.3, p.alternativeDarkBlue)}
 </svg>`;
 }

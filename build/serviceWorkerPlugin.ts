@@ -1,0 +1,86 @@
+import type { Plugin } from 'vite';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Emits `sw.js`: the app shell and every built file are cached at install, so the app starts
+ * with no network. The list and a version derived from it are written into the worker at
+ * build time; a new build makes a new cache and drops the old one.
+ */
+export function serviceWorkerPlugin(): Plugin {
+  let outDir = 'dist';
+  let publicDir = 'public';
+  return {
+    name: 'vora-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const files = new Set<string>(['/', '/index.html', '/manifest.webmanifest']);
+      for (const name of Object.keys(bundle)) if (!name.endsWith('.map') && !name.startsWith('.vite/')) files.add(`/${name}`);
+      for (const f of listFiles(publicDir)) files.add(`/${f}`);
+      const list = [...files].sort();
+      const version = hash(list.join('\n'));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(list, version) });
+      void outDir;
+    },
+  };
+}
+
+function listFiles(dir: string, prefix = ''): string[] {
+  let out: string[] = [];
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return out;
+  }
+  for (const e of entries) {
+    const full = path.join(dir, e);
+    const rel = prefix ? `${prefix}/${e}` : e;
+    if (statSync(full).isDirectory()) out = out.concat(listFiles(full, rel));
+    else if (!/\.(svg\.src|md)$/.test(e)) out.push(rel);
+  }
+  return out;
+}
+
+function hash(s: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193) >>> 0;
+  return h.toString(16);
+}
+
+function workerSource(files: string[], version: string): string {
+  return `// Generated at build time.
+const CACHE = 'vora-ondari-${version}';
+const FILES = ${JSON.stringify(files)};
+const APP_ROUTES = /^\\/(splash|login|intro|auth|dashboard|radio|choose_profile|library|under_construction|web_view|history|restaurant|study_plan|historia|equipe|contato|telvo|calendar|busvora|ead|papers|central_de_comunicacao(\\/message)?|botao_sos|oauthredirect)?$/;
+self.addEventListener('install', (e) => {
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (e) => {
+  e.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('vora-ondari-') && k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()));
+});
+self.addEventListener('fetch', (e) => {
+  const req = e.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin) return;
+  if (req.mode === 'navigate' && APP_ROUTES.test(url.pathname)) {
+    // The page itself: the network when it answers, the cached shell when it does not.
+    e.respondWith(fetch(req).catch(() => caches.match('/index.html')));
+    return;
+  }
+  if (url.pathname === '/config.json') {
+    // The deployment's settings: fresh when online, the last copy when not.
+    e.respondWith(fetch(req).then((res) => { if (res.ok) { const copy = res.clone(); caches.open(CACHE).then((c) => c.put('/config.json', copy)); } return res; }).catch(() => caches.match('/config.json')));
+    return;
+  }
+  if (FILES.includes(url.pathname)) {
+    e.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(req)));
+  }
+});
+`;
+}

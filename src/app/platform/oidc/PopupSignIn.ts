@@ -1,0 +1,102 @@
+import {
+  CALLBACK_KEY,
+  PENDING_KEY,
+  isRedirectMessage,
+  pickRedirectParameters,
+  type BrowserSignIn,
+  type PendingAuthorization,
+  type RedirectParameters,
+} from './BrowserSignIn.ts';
+import { IdentityClientError } from './IdentityClientError.ts';
+
+/** How often the app looks whether the user closed the sign-in window. */
+const CLOSED_POLL_MS = 400;
+
+/**
+ * The sign-in in a popup window of the system browser (never an embedded frame). The popup
+ * lands on the app's redirect page, which posts the redirect's query back to this window and
+ * closes itself. Where the browser refuses the popup, the whole page goes to the provider and
+ * the app resumes on the authentication screen when it comes back.
+ */
+export class PopupSignIn implements BrowserSignIn {
+  constructor(private readonly win: Window = window) {}
+
+  run(authorizationUrl: URL, pending: PendingAuthorization): Promise<RedirectParameters> {
+    const expectedOrigin = new URL(pending.redirectUri).origin;
+    const popup =
+      expectedOrigin === this.win.location.origin
+        ? this.win.open(authorizationUrl.href, 'idvora-login', 'popup,width=420,height=720')
+        : null;
+    if (!popup) return this.leavePage(authorizationUrl, pending);
+
+    return new Promise<RedirectParameters>((resolve, reject) => {
+      let closedSeen = false;
+      const finish = (): void => {
+        this.win.removeEventListener('message', onMessage);
+        clearInterval(poll);
+      };
+      const onMessage = (event: MessageEvent): void => {
+        // Only the window we opened, showing our own redirect page, may answer.
+        if (event.origin !== expectedOrigin || event.source !== popup) return;
+        if (!isRedirectMessage(event.data)) return;
+        finish();
+        resolve(new URLSearchParams(event.data.params));
+      };
+      const poll = setInterval(() => {
+        if (!popup.closed) return;
+        // The redirect page posts and then closes: give its message one more turn to arrive.
+        if (!closedSeen) {
+          closedSeen = true;
+          return;
+        }
+        finish();
+        reject(
+          new IdentityClientError(
+            'authorize_failed',
+            IdentityClientError.describe('Failed to authorize', null, 'User cancelled flow'),
+          ),
+        );
+      }, CLOSED_POLL_MS);
+      this.win.addEventListener('message', onMessage);
+    });
+  }
+
+  takeResumed(): { pending: PendingAuthorization; params: RedirectParameters } | null {
+    const storage = this.win.sessionStorage;
+    const pendingText = storage.getItem(PENDING_KEY);
+    const callbackText = storage.getItem(CALLBACK_KEY);
+    if (callbackText === null) return null;
+    storage.removeItem(PENDING_KEY);
+    storage.removeItem(CALLBACK_KEY);
+    try {
+      const pending = JSON.parse(pendingText ?? 'null') as Partial<PendingAuthorization> | null;
+      const params = JSON.parse(callbackText) as unknown;
+      if (
+        !pending ||
+        typeof pending.state !== 'string' ||
+        typeof pending.nonce !== 'string' ||
+        typeof pending.codeVerifier !== 'string' ||
+        typeof pending.redirectUri !== 'string' ||
+        !params ||
+        typeof params !== 'object'
+      ) {
+        return null;
+      }
+      return {
+        pending: pending as PendingAuthorization,
+        params: new URLSearchParams(pickRedirectParameters(new URLSearchParams(params as Record<string, string>))),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Full-page sign-in: the request waits in this tab's session storage for the way back. */
+  private leavePage(authorizationUrl: URL, pending: PendingAuthorization): Promise<RedirectParameters> {
+    this.win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
+    this.win.sessionStorage.removeItem(CALLBACK_KEY);
+    this.win.location.assign(authorizationUrl.href);
+    // The page is going away; this sign-in finishes in the next page load.
+    return new Promise<RedirectParameters>(() => {});
+  }
+}

@@ -1,0 +1,216 @@
+import * as oauth from 'oauth4webapi';
+import type { BrowserSignIn, PendingAuthorization, RedirectParameters } from './BrowserSignIn.ts';
+import {
+  NETWORK_ERROR_MESSAGE,
+  type AuthorizationRequest,
+  type AuthorizationResponse,
+  type IdentityClient,
+  type ServiceConfiguration,
+  type TokenRequest,
+  type TokenResponse,
+} from './IdentityClient.ts';
+import { IdentityClientError } from './IdentityClientError.ts';
+
+export interface WebIdentityClientOptions {
+  /** How the provider's page is shown; the popup by default. */
+  signIn: BrowserSignIn;
+  /** The HTTP stack for the token endpoint (tests pass one that records requests). */
+  fetch?: typeof fetch;
+  /** A token request that takes longer than this counts as no network. */
+  timeoutMs?: number;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const REALM_AUTH_SUFFIX = '/protocol/openid-connect/auth';
+
+/**
+ * The identity client of the web build, over oauth4webapi: authorization code with PKCE
+ * (S256), a one-time `state` checked on the way back, and the ID token's `nonce` checked in
+ * the code exchange.
+ */
+export class WebIdentityClient implements IdentityClient {
+  private readonly signIn: BrowserSignIn;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(options: WebIdentityClientOptions) {
+    this.signIn = options.signIn;
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 20_000;
+  }
+
+  async authorize(request: AuthorizationRequest): Promise<AuthorizationResponse> {
+    const as = authorizationServer(request.serviceConfiguration);
+    const client: oauth.Client = { client_id: request.clientId };
+    checkTransport(request.serviceConfiguration.authorizationEndpoint, request.allowInsecureConnections);
+
+    const resumed = this.signIn.takeResumed();
+    if (resumed && resumed.pending.redirectUri === request.redirectUrl) {
+      return this.finishAuthorization(as, client, resumed.pending, resumed.params);
+    }
+
+    const pending: PendingAuthorization = {
+      state: oauth.generateRandomState(),
+      nonce: oauth.generateRandomNonce(),
+      codeVerifier: oauth.generateRandomCodeVerifier(),
+      redirectUri: request.redirectUrl,
+    };
+    const url = new URL(request.serviceConfiguration.authorizationEndpoint);
+    const q = url.searchParams;
+    for (const [k, v] of Object.entries(request.additionalParameters ?? {})) q.set(k, v);
+    q.set('client_id', request.clientId);
+    q.set('redirect_uri', request.redirectUrl);
+    q.set('response_type', 'code');
+    q.set('scope', request.scopes.join(' '));
+    q.set('state', pending.state);
+    q.set('nonce', pending.nonce);
+    q.set('code_challenge', await oauth.calculatePKCECodeChallenge(pending.codeVerifier));
+    q.set('code_challenge_method', 'S256');
+    if (request.promptValues?.length) q.set('prompt', request.promptValues.join(' '));
+    if (request.loginHint) q.set('login_hint', request.loginHint);
+
+    const params = await this.signIn.run(url, pending);
+    return this.finishAuthorization(as, client, pending, params);
+  }
+
+  async token(request: TokenRequest): Promise<TokenResponse> {
+    const as = authorizationServer(request.serviceConfiguration);
+    const client: oauth.Client = { client_id: request.clientId };
+    const options = this.requestOptions(request);
+    const refreshing = (request.grantType ?? (request.refreshToken ? 'refresh_token' : 'authorization_code')) === 'refresh_token';
+    try {
+      if (refreshing) {
+        if (!request.refreshToken) throw tokenError(null, 'No refresh token');
+        const extra: Record<string, string> = {};
+        // Sent again with every renewal, as the university's provider has always received them.
+        if (request.authorizationCode) extra.code = request.authorizationCode;
+        if (request.codeVerifier) extra.code_verifier = request.codeVerifier;
+        const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), request.refreshToken, {
+          ...options,
+          additionalParameters: extra,
+        });
+        return toTokenResponse(await oauth.processRefreshTokenResponse(as, client, response));
+      }
+      if (!request.authorizationCode || !request.codeVerifier) throw tokenError(null, 'No authorization code');
+      const response = await oauth.genericTokenEndpointRequest(
+        as,
+        client,
+        oauth.None(),
+        'authorization_code',
+        { code: request.authorizationCode, code_verifier: request.codeVerifier, redirect_uri: request.redirectUrl },
+        options,
+      );
+      const result = await oauth.processAuthorizationCodeResponse(as, client, response, {
+        requireIdToken: request.scopes.includes('openid'),
+        expectedNonce: request.nonce ?? oauth.expectNoNonce,
+      });
+      return toTokenResponse(result);
+    } catch (e) {
+      throw asTokenError(e);
+    }
+  }
+
+  private finishAuthorization(
+    as: oauth.AuthorizationServer,
+    client: oauth.Client,
+    pending: PendingAuthorization,
+    params: RedirectParameters,
+  ): AuthorizationResponse {
+    let validated: URLSearchParams;
+    try {
+      validated = oauth.validateAuthResponse(as, client, params, pending.state);
+    } catch (e) {
+      if (e instanceof oauth.AuthorizationResponseError) {
+        throw new IdentityClientError(
+          'authorize_failed',
+          IdentityClientError.describe('Failed to authorize', e.error, e.error_description ?? null),
+          e.error,
+        );
+      }
+      throw new IdentityClientError(
+        'authorize_failed',
+        IdentityClientError.describe('Failed to authorize', null, e instanceof Error ? e.message : String(e)),
+      );
+    }
+    const code = validated.get('code');
+    if (!code) {
+      throw new IdentityClientError(
+        'authorize_failed',
+        IdentityClientError.describe('Failed to authorize', null, 'No authorization code in the response'),
+      );
+    }
+    return { authorizationCode: code, codeVerifier: pending.codeVerifier, nonce: pending.nonce };
+  }
+
+  private requestOptions(request: TokenRequest): oauth.TokenEndpointRequestOptions {
+    checkTransport(request.serviceConfiguration.tokenEndpoint, request.allowInsecureConnections);
+    const timeoutMs = this.timeoutMs;
+    const fetchImpl = this.fetchImpl;
+    return {
+      [oauth.allowInsecureRequests]: insecureAllowed(request.serviceConfiguration.tokenEndpoint, request.allowInsecureConnections),
+      [oauth.customFetch]: async (url: string, init: oauth.CustomFetchOptions<'POST', URLSearchParams>) => {
+        try {
+          return await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) } as RequestInit);
+        } catch {
+          // The request never got an answer: no network, refused connection, or a timeout.
+          throw new IdentityClientError('token_failed', NETWORK_ERROR_MESSAGE, null);
+        }
+      },
+    };
+  }
+}
+
+/** The provider's metadata, built from the configured endpoints (no discovery request). */
+function authorizationServer(config: ServiceConfiguration): oauth.AuthorizationServer {
+  const auth = new URL(config.authorizationEndpoint);
+  // The realm's issuer is the endpoints' common prefix; ID tokens are checked against it.
+  const issuer = auth.pathname.endsWith(REALM_AUTH_SUFFIX)
+    ? `${auth.origin}${auth.pathname.slice(0, -REALM_AUTH_SUFFIX.length)}`
+    : auth.origin;
+  return {
+    issuer,
+    authorization_endpoint: config.authorizationEndpoint,
+    token_endpoint: config.tokenEndpoint,
+    ...(config.endSessionEndpoint ? { end_session_endpoint: config.endSessionEndpoint } : {}),
+  };
+}
+
+/** Plain http only towards this machine (the demo campus) or when the caller allows it. */
+function insecureAllowed(endpoint: string, allowInsecure: boolean | undefined): boolean {
+  const url = new URL(endpoint);
+  return url.protocol === 'http:' && (allowInsecure === true || LOOPBACK.has(url.hostname));
+}
+
+function checkTransport(endpoint: string, allowInsecure: boolean | undefined): void {
+  const url = new URL(endpoint);
+  if (url.protocol === 'https:' || insecureAllowed(endpoint, allowInsecure)) return;
+  throw new IdentityClientError(
+    'token_failed',
+    IdentityClientError.describe('Failed to get token', null, 'Insecure connection refused'),
+  );
+}
+
+function toTokenResponse(r: oauth.TokenEndpointResponse): TokenResponse {
+  return {
+    accessToken: r.access_token,
+    refreshToken: typeof r.refresh_token === 'string' ? r.refresh_token : null,
+    accessTokenExpirationDateTime: typeof r.expires_in === 'number' ? new Date(Date.now() + r.expires_in * 1000) : null,
+    idToken: typeof r.id_token === 'string' ? r.id_token : null,
+    tokenType: typeof r.token_type === 'string' ? r.token_type : null,
+  };
+}
+
+function tokenError(error: string | null, description: string | null): IdentityClientError {
+  return new IdentityClientError('token_failed', IdentityClientError.describe('Failed to get token', error, description), error);
+}
+
+function asTokenError(e: unknown): IdentityClientError {
+  if (e instanceof IdentityClientError) return e;
+  if (e instanceof oauth.ResponseBodyError) return tokenError(e.error, e.error_description ?? null);
+  if (e instanceof oauth.WWWAuthenticateChallengeError) {
+    const c = e.cause[0];
+    return tokenError(c?.parameters.error ?? null, c?.parameters.error_description ?? null);
+  }
+  // A malformed answer, an ID token that fails its checks (issuer, audience, nonce, expiry).
+  return tokenError(null, e instanceof Error ? e.message : String(e));
+}

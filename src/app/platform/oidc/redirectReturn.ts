@@ -1,0 +1,56 @@
+import { CALLBACK_KEY, PENDING_KEY, REDIRECT_MESSAGE, pickRedirectParameters } from './BrowserSignIn.ts';
+
+/**
+ * The page the provider sends the browser back to (the redirect address). Call it first
+ * thing at start-up, before anything else runs:
+ *
+ * - inside the sign-in popup it hands the redirect's query (code, state, error) to the app
+ *   window that opened it, addressed to the app's own origin only, closes itself and returns
+ *   true: the app must not start in that window;
+ * - after a full-page sign-in it keeps the query for the authentication screen, takes the
+ *   code out of the address bar and returns false: the app starts (see `resumesSignIn`).
+ */
+export function completeRedirect(redirectUri: string, win: Window = window): boolean {
+  let redirectPath: string;
+  try {
+    redirectPath = new URL(redirectUri, win.location.href).pathname;
+  } catch {
+    return false;
+  }
+  if (win.location.pathname !== redirectPath) return false;
+  const params = pickRedirectParameters(win.location.search);
+  const opener = win.opener as Window | null;
+
+  if (opener && opener !== win && !opener.closed) {
+    try {
+      opener.postMessage({ type: REDIRECT_MESSAGE, params }, win.location.origin);
+    } catch {
+      // The opener went away or is another site: nothing to hand the answer to.
+    }
+    win.history.replaceState(null, '', redirectPath);
+    win.close();
+    // Some browsers keep a window open that a script may not close: say what to do.
+    win.document.title = 'idVORA';
+    const note = win.document.createElement('p');
+    note.textContent = 'Login concluído. Você já pode fechar esta janela e voltar ao VORA Ondari.';
+    note.setAttribute('style', 'font:16px system-ui,sans-serif;color:#1d324e;text-align:center;margin:40vh 24px 0');
+    win.document.body.replaceChildren(note);
+    return true;
+  }
+
+  // Full-page return: only a sign-in this tab started is resumed.
+  if (win.sessionStorage.getItem(PENDING_KEY) !== null) {
+    win.sessionStorage.setItem(CALLBACK_KEY, JSON.stringify(params));
+  }
+  win.history.replaceState(null, '', '/');
+  return false;
+}
+
+/** True when the app should start on the authentication screen to finish a full-page sign-in. */
+export function resumesSignIn(win: Window = window): boolean {
+  try {
+    return win.sessionStorage.getItem(CALLBACK_KEY) !== null && win.sessionStorage.getItem(PENDING_KEY) !== null;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,1 @@
+export { NodeBoxBackend } from './NodeBoxBackend.ts';

@@ -1,0 +1,27 @@
+export { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
+export { BinaryReader } from './BinaryReader.ts';
+export { BinaryWriter } from './BinaryWriter.ts';
+export { Box, type BoxEntries, type BoxStats } from './Box.ts';
+export type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
+export type { BoxCipher } from './BoxCipher.ts';
+export { BoxError, type BoxErrorCode } from './BoxError.ts';
+export { compareKeys, type BoxKey } from './BoxKey.ts';
+export { BoxLinks } from './BoxLinks.ts';
+export { BoxMessages } from './BoxMessages.ts';
+export { BoxStore, type OpenBoxOptions } from './BoxStore.ts';
+export {
+  BOX_EXTENSION,
+  COMPACTION_BUFFER_SIZE,
+  boxFileName,
+  compactionFileName,
+  lockFileName,
+  normaliseBoxName,
+} from './boxFiles.ts';
+export { crc32 } from './crc32.ts';
+export { encodeFrame, scanFrames, type FrameScan, type ScannedFrame } from './frames.ts';
+export { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+export { Real } from './Real.ts';
+export { TypeAdapter, type RecordClass } from './TypeAdapter.ts';
+export { TypeRegistry } from './TypeRegistry.ts';
+export { ValueTag, MAX_TYPE_ID } from './ValueTag.ts';
+export { NodeBoxBackend } from './_probe.ts';

@@ -1,0 +1,332 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCampus } from '../../../server/harness.ts';
+import { signInByForm, type FormStep } from '../../../server/oidc/formSignIn.ts';
+import { captureLog, setLogSink } from '../core/log.ts';
+import { registry } from '../core/Registry.ts';
+import { StorageService } from '../data/providers/StorageService.ts';
+import { UserRepository } from '../data/repositories/UserRepository.ts';
+import type { BrowserSignIn, PendingAuthorization } from '../platform/oidc/BrowserSignIn.ts';
+import { NETWORK_ERROR_MESSAGE } from '../platform/oidc/IdentityClient.ts';
+import { IdentityClientError } from '../platform/oidc/IdentityClientError.ts';
+import { WebIdentityClient } from '../platform/oidc/WebIdentityClient.ts';
+import { MemoryBox } from '../store/MemoryBox.ts';
+import { Auth } from './Auth.ts';
+import { applySettings } from './settings.ts';
+
+type Campus = Awaited<ReturnType<typeof startTestCampus>>;
+
+let campus: Campus;
+let box: MemoryBox;
+let logLines: string[];
+let stopLog: () => void;
+/** Every request the app sent: token endpoint through the identity client, userinfo through Auth. */
+let requests: string[];
+
+beforeAll(async () => {
+  campus = await startTestCampus();
+  applySettings({
+    identityHost: campus.url,
+    redirectUri: `${campus.url}/oauthredirect`,
+    photoBaseUrl: `${campus.url}/portal/fotos/`,
+  });
+});
+afterAll(async () => {
+  await campus.close();
+});
+
+beforeEach(() => {
+  setLogSink(() => {});
+  ({ lines: logLines, stop: stopLog } = captureLog());
+  requests = [];
+  campus.reset();
+  registry.reset();
+  UserRepository.resetForTests();
+  box = new MemoryBox();
+  registry.putPermanent(StorageService, new StorageService(box));
+  registry.putPermanent(UserRepository, new UserRepository());
+});
+afterEach(() => {
+  stopLog();
+  setLogSink(null);
+});
+
+/** A person at the provider's page who goes through `steps`; counts how often the page was opened. */
+class ScriptedSignIn implements BrowserSignIn {
+  opened = 0;
+  lastUrl: URL | undefined;
+  pages: string[] = [];
+  constructor(
+    private readonly steps: readonly FormStep[],
+    private readonly tamper?: (p: URLSearchParams) => void,
+  ) {}
+  async run(url: URL, pending: PendingAuthorization): Promise<URLSearchParams> {
+    this.opened++;
+    this.lastUrl = url;
+    const { params, pages } = await signInByForm(url, pending.redirectUri, this.steps);
+    this.pages.push(...pages);
+    this.tamper?.(params);
+    return params;
+  }
+  takeResumed(): null {
+    return null;
+  }
+}
+
+const recordingFetch: typeof fetch = (input, init) => {
+  requests.push(`token ${new URLSearchParams(String(init?.body ?? '')).get('grant_type')}`);
+  return fetch(input, init);
+};
+
+function makeAuth(signIn: BrowserSignIn = new ScriptedSignIn([])): { auth: Auth; client: WebIdentityClient } {
+  const client = new WebIdentityClient({ signIn, fetch: recordingFetch });
+  const auth = new Auth({
+    identityClient: client,
+    httpClient: () => ({
+      send: (request) => {
+        requests.push(`${request.method} ${new URL(request.url).pathname.split('/').pop()}`);
+        return fetch(request);
+      },
+    }),
+  });
+  return { auth, client };
+}
+
+const ana = { username: 'ana.souza', password: 'vora2026' };
+const stored = (key: string): unknown => box.entries.get(key);
+const secretsIn = (): string[] =>
+  ['accessToken', 'refreshToken', 'codeVerifier', 'authorizationCode'].map((k) => stored(k)).filter((v): v is string => typeof v === 'string');
+
+async function signedIn(steps: readonly FormStep[] = [ana]): Promise<Auth> {
+  const { auth } = makeAuth(new ScriptedSignIn(steps));
+  expect(await auth.authorize()).toBe(true);
+  requests = [];
+  logLines.length = 0;
+  return auth;
+}
+
+describe('first use', () => {
+  it('tryLogin without a stored refresh token is false and sends nothing', async () => {
+    const { auth } = makeAuth();
+    expect(await auth.tryLogin()).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
+  it('signs in in the browser, exchanges the code and stores session and identity', async () => {
+    const signIn = new ScriptedSignIn([ana]);
+    const { auth } = makeAuth(signIn);
+    const before = Date.now();
+
+    expect(await auth.authenticate()).toBe(true);
+
+    const q = signIn.lastUrl!.searchParams;
+    expect(Object.fromEntries(['client_id', 'scope', 'prompt', 'grant_type', 'response_type', 'code_challenge_method'].map((k) => [k, q.get(k)]))).toEqual({
+      client_id: 'ririvedidi-dozozo',
+      scope: 'openid',
+      prompt: 'login',
+      grant_type: 'authorization_code',
+      response_type: 'code',
+      code_challenge_method: 'S256',
+    });
+    expect(q.get('redirect_uri')).toBe(`${campus.url}/oauthredirect`);
+    expect(q.get('state')).toBeTruthy();
+    expect(q.get('nonce')).toBeTruthy();
+    expect(requests).toEqual(['token authorization_code', 'GET userinfo']);
+
+    expect(stored('idvora')).toBe('ana.souza');
+    expect(stored('fullName')).toBe('ANA CLARA DE SOUZA');
+    expect(stored('email')).toBe('ana.souza@vora.edu.br');
+    expect(stored('photoUrl')).toBe(`${campus.url}/portal/fotos/ana.souza`);
+    expect(secretsIn()).toHaveLength(4);
+    expect(stored('accessTokenExpiration')).toBeGreaterThanOrEqual(before + 4 * 60_000);
+    expect(auth.authenticatedClient?.headerNames).toEqual(['Authorization']);
+
+    expect(logLines).toEqual(expect.arrayContaining(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:']));
+    for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
+
+    // The photo address really serves the portrait.
+    const photo = await fetch(String(stored('photoUrl')));
+    expect(photo.headers.get('content-type')).toContain('image/svg+xml');
+  });
+
+  it('stores "-" as the name when the provider has none', async () => {
+    await signedIn([{ username: 'gabi.semnome', password: 'vora2026' }]);
+    expect(stored('fullName')).toBe('-');
+    expect(stored('idvora')).toBe('gabi.semnome');
+  });
+
+  it.each([
+    ['wrong password, then cancel', [{ ...ana, password: 'errada' }, 'cancel'] as FormStep[], /access_denied/],
+    ['cancel at once', ['cancel'] as FormStep[], /access_denied/],
+  ])('%s: nothing stored, the failure logged', async (_name, steps, error) => {
+    const signIn = new ScriptedSignIn(steps);
+    const { auth } = makeAuth(signIn);
+    expect(await auth.authorize()).toBe(false);
+    const line = logLines.find((l) => l.startsWith('ERRO NO getAuthorization: '));
+    expect(line).toMatch(error);
+    expect(box.entries.size).toBe(0);
+    if (steps.length > 1) expect(signIn.pages[1]).toContain('Usuário ou senha inválidos.');
+  });
+
+  it('refuses an answer whose state is not the one sent', async () => {
+    const { auth } = makeAuth(new ScriptedSignIn([ana], (p) => p.set('state', 'forjado')));
+    expect(await auth.authorize()).toBe(false);
+    expect(logLines.find((l) => l.startsWith('ERRO NO getAuthorization: '))).toMatch(/state/);
+    expect(requests).toEqual([]);
+  });
+
+  it('refuses an ID token that does not carry the request nonce', async () => {
+    const client = new WebIdentityClient({ signIn: new ScriptedSignIn([ana]), fetch: recordingFetch });
+    const auth = new Auth({ identityClient: client });
+    const authorization = await client.authorize({
+      clientId: auth.clientId,
+      redirectUrl: auth.redirectUrl,
+      serviceConfiguration: auth.serviceConfiguration,
+      scopes: ['openid'],
+      promptValues: ['login'],
+    });
+    expect(await auth._getAccessToken({ ...authorization, nonce: 'outro-nonce' })).toBeNull();
+    expect(logLines.find((l) => l.startsWith('Erro no getAccess: '))).toMatch(/nonce/);
+  });
+
+  it('a userinfo failure after a good token answer stores no session and logs it', async () => {
+    campus.setSwitches('oidc', { userinfoStatus: 503 });
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(false);
+    expect(logLines).toContain('ERRO EM Authorize: Failed to get UserInfo');
+    expect(box.entries.size).toBe(0);
+  });
+});
+
+describe('silent renewal', () => {
+  it('one token and one userinfo request; verifier and code stay as the sign-in stored them', async () => {
+    const first = await signedIn();
+    const [verifier, code, oldRefresh] = ['codeVerifier', 'authorizationCode', 'refreshToken'].map(stored);
+
+    const { auth } = makeAuth(new ScriptedSignIn([]));
+    expect(await auth.tryLogin()).toBe(true);
+
+    expect(requests).toEqual(['token refresh_token', 'GET userinfo']);
+    expect(stored('codeVerifier')).toBe(verifier);
+    expect(stored('authorizationCode')).toBe(code);
+    expect(stored('refreshToken')).not.toBe(oldRefresh);
+    expect(logLines).toContain('Access Token TokenResponse!!!!!!!!!');
+    for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
+    expect(first).not.toBe(auth);
+  });
+
+  it('authorize with a stored refresh token renews without opening the browser', async () => {
+    await signedIn();
+    const signIn = new ScriptedSignIn([]);
+    const { auth } = makeAuth(signIn);
+    expect(await auth.authorize()).toBe(true);
+    expect(signIn.opened).toBe(0);
+    expect(logLines).toContain('Refreshed Token!');
+    expect(logLines).not.toContain('Primeiro Acesso!');
+  });
+
+  it.each([
+    ['the whole campus offline', () => (campus.campus.offline = true)],
+    ['the provider offline', () => campus.setSwitches('oidc', { offline: true })],
+  ])('%s: tryLogin counts as signed in, stores nothing, creates no client', async (_name, goOffline) => {
+    await signedIn();
+    const before = new Map(box.entries);
+    goOffline();
+    const { auth, client } = makeAuth();
+    expect(await auth.tryLogin()).toBe(true);
+    expect(new Map(box.entries)).toEqual(before);
+    expect(auth.authenticatedClient).toBeUndefined();
+
+    const failure = await client
+      .token({
+        clientId: auth.clientId,
+        redirectUrl: auth.redirectUrl,
+        serviceConfiguration: auth.serviceConfiguration,
+        scopes: ['openid'],
+        grantType: 'refresh_token',
+        refreshToken: 'x',
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(IdentityClientError);
+    expect((failure as Error).message).toBe(NETWORK_ERROR_MESSAGE);
+  });
+
+  it.each([
+    ['refreshes refused', { refuseRefresh: true }],
+    ['the grant revoked', { revokeGrantsOf: 'ana.souza' }],
+  ])('%s: tryLogin is false, authorize fails without the browser', async (_name, switches) => {
+    await signedIn();
+    campus.setSwitches('oidc', switches);
+    const { auth } = makeAuth();
+    expect(await auth.tryLogin()).toBe(false);
+
+    const signIn = new ScriptedSignIn([ana]);
+    const again = makeAuth(signIn).auth;
+    expect(await again.authorize()).toBe(false);
+    expect(signIn.opened).toBe(0);
+    expect(logLines.find((l) => l.startsWith('error on authorize: '))).toBe(
+      'error on authorize: Failed to get token: [error: invalid_grant, description: grant request is invalid]',
+    );
+  });
+
+  it('a revoked grant stays revoked once the provider stops revoking', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { revokeGrantsOf: ['ana.souza'] });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+    campus.reset();
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+  });
+
+  it('a refusal is not mistaken for being offline', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { status: 500, body: '{"error":"server_error"}', contentType: 'application/json' });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+  });
+});
+
+describe('storing a token answer', () => {
+  it('a token answer without a refresh token stores null, so the next start signs in again', async () => {
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(true);
+    const access = String(stored('accessToken'));
+    expect(await auth._setInfo({ accessToken: access, refreshToken: null, accessTokenExpirationDateTime: new Date(), idToken: null, tokenType: 'Bearer' }, null)).toBe(true);
+    expect(box.entries.has('refreshToken')).toBe(true);
+    expect(stored('refreshToken')).toBeNull();
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+  });
+
+  it('a token answer without an expiry fails; what was stored before the failure stays', async () => {
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(true);
+    const [access, refresh] = [stored('accessToken'), stored('refreshToken')];
+    box.entries.delete('accessToken');
+    const token = { accessToken: String(access), refreshToken: 'outro', accessTokenExpirationDateTime: null, idToken: null, tokenType: null };
+    expect(await auth._setInfo(token, null)).toBe(false);
+    expect(logLines).toContain('ERRO EM Authorize: The token response has no access token expiry');
+    expect(stored('accessToken')).toBe(access);
+    expect(stored('refreshToken')).toBe(refresh);
+  });
+
+  it.each([
+    ['a name that is not a string', { name: 42 }],
+    ['a login name that is not a string', { preferred_username: ['ana'] }],
+    ['an e-mail that is not a string', { email: true }],
+  ])('userinfo with %s fails the store', async (_n, member) => {
+    await signedIn();
+    const access = String(stored('accessToken'));
+    box.entries.clear();
+    const { auth } = makeAuth();
+    const original = auth.getUserInfo.bind(auth);
+    auth.getUserInfo = async () => ({ ...(await original()), ...member });
+    const token = { accessToken: access, refreshToken: 'r', accessTokenExpirationDateTime: new Date(), idToken: null, tokenType: null };
+    expect(await auth._setInfo(token, null)).toBe(false);
+    expect(logLines.some((l) => l.startsWith('ERRO EM Authorize: UserInfo member'))).toBe(true);
+    // The session keys come before the identity, so they were stored before the failure.
+    expect(stored('accessToken')).toBe(access);
+  });
+
+  it('keeps the login name to one segment of the photo address', () => {
+    const { auth } = makeAuth();
+    registry.find(UserRepository).setIdvora('../admin?x=1');
+    expect(auth._assemblePhotoUrl()).toBe(`${campus.url}/portal/fotos/..%2Fadmin%3Fx%3D1`);
+  });
+});

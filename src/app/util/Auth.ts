@@ -1,0 +1,223 @@
+import { registry } from '../core/Registry.ts';
+import { log } from '../core/log.ts';
+import { UserRepository } from '../data/repositories/UserRepository.ts';
+import { createIdentityClient } from '../platform/oidc/createIdentityClient.ts';
+import {
+  NETWORK_ERROR_MESSAGE,
+  type AuthorizationResponse,
+  type IdentityClient,
+  type ServiceConfiguration,
+  type TokenResponse,
+} from '../platform/oidc/IdentityClient.ts';
+import { IdentityClientError } from '../platform/oidc/IdentityClientError.ts';
+import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
+import { settings } from './settings.ts';
+
+const REALM = '/auth/realms/master/protocol/openid-connect';
+
+export interface AuthDependencies {
+  /** The platform's identity client (the web one by default). */
+  identityClient?: IdentityClient;
+  /** Makes the plain HTTP client under each new `AuthenticatedClient`. */
+  httpClient?: () => HttpSender;
+}
+
+/**
+ * Sign-in with the university account (idVORA), silent renewal with the stored refresh
+ * token, and the user's identity from the userinfo endpoint, all stored through
+ * `UserRepository`. One instance serves the process (registered permanently by the first
+ * entry screen). Tokens, the code verifier and the authorization code never reach the log.
+ */
+export class Auth {
+  readonly clientId: string;
+  readonly redirectUrl: string;
+  readonly scopes: readonly string[] = ['openid'];
+  readonly serviceConfiguration: Required<ServiceConfiguration>;
+  readonly userInfoEndpoint: string;
+  private readonly appAuth: IdentityClient;
+  private readonly userRepository: UserRepository;
+  private readonly httpClient: (() => HttpSender) | undefined;
+  /** The client carrying the current access token; none until the first stored sign-in of this run. */
+  authenticatedClient: AuthenticatedClient | undefined;
+
+  constructor(deps: AuthDependencies = {}) {
+    this.userRepository = registry.find(UserRepository);
+    this.appAuth = deps.identityClient ?? createIdentityClient();
+    this.httpClient = deps.httpClient;
+    const host = settings.identityHost.replace(/\/+$/, '');
+    this.clientId = settings.clientId;
+    this.redirectUrl = settings.redirectUri;
+    this.serviceConfiguration = {
+      authorizationEndpoint: `${host}${REALM}/auth`,
+      tokenEndpoint: `${host}${REALM}/token`,
+      endSessionEndpoint: `${host}${REALM}/logout`,
+    };
+    this.userInfoEndpoint = `${host}${REALM}/userinfo`;
+  }
+
+  authenticate(): Promise<boolean> {
+    return this.authorize();
+  }
+
+  /** Renews with the stored refresh token, or signs in in the browser; then stores. */
+  async authorize(): Promise<boolean> {
+    try {
+      const refreshToken = this.userRepository.getRefreshToken();
+      let token: TokenResponse | null = null;
+      if (refreshToken) {
+        token = await this._getNewAccessToken();
+        log('Refreshed Token!');
+      }
+      if (!refreshToken || !token) {
+        log('Primeiro Acesso!');
+        const authorization = await this._getAuthorization();
+        if (!authorization) return false;
+        const fresh = await this._getAccessToken(authorization);
+        if (!fresh) return false;
+        log('Passou pelo novo acesso');
+        return await this._setInfo(fresh, authorization);
+      }
+      return await this._setInfo(token, null);
+    } catch (e) {
+      log(`error on authorize: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Silent renewal at start; never opens the browser. Offline with a stored session counts as signed in. */
+  async tryLogin(): Promise<boolean> {
+    if (!this.userRepository.getRefreshToken()) return false;
+    let token: TokenResponse | null;
+    try {
+      token = await this._getNewAccessToken();
+      log(`Access Token ${describeResponse(token)}!!!!!!!!!`);
+    } catch (e) {
+      if (e instanceof IdentityClientError) return e.message === NETWORK_ERROR_MESSAGE;
+      throw e;
+    }
+    if (!token) return false;
+    return this._setInfo(token, null);
+  }
+
+  async getUserInfo(): Promise<Record<string, unknown>> {
+    const client = this.authenticatedClient;
+    if (!client) throw new Error('Failed to get UserInfo');
+    const response = await client.get(this.userInfoEndpoint, { headers: { Accept: 'application/json' } });
+    if (response.status !== 200) throw new Error('Failed to get UserInfo');
+    const body = await response.text();
+    log('user info:');
+    log(body);
+    const decoded: unknown = JSON.parse(body);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new Error('UserInfo is not a JSON object');
+    }
+    return decoded as Record<string, unknown>;
+  }
+
+  async _getAuthorization(): Promise<AuthorizationResponse | null> {
+    try {
+      return await this.appAuth.authorize({
+        clientId: this.clientId,
+        redirectUrl: this.redirectUrl,
+        serviceConfiguration: this.serviceConfiguration,
+        scopes: this.scopes,
+        promptValues: ['login'],
+        additionalParameters: { grant_type: 'authorization_code' },
+        preferEphemeralSession: true,
+        allowInsecureConnections: false,
+      });
+    } catch (e) {
+      log(`ERRO NO getAuthorization: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  async _getAccessToken(response: AuthorizationResponse): Promise<TokenResponse | null> {
+    try {
+      return await this.appAuth.token({
+        clientId: this.clientId,
+        redirectUrl: this.redirectUrl,
+        serviceConfiguration: this.serviceConfiguration,
+        scopes: this.scopes,
+        authorizationCode: response.authorizationCode,
+        codeVerifier: response.codeVerifier,
+        nonce: response.nonce,
+        allowInsecureConnections: false,
+      });
+    } catch (e) {
+      log(`Erro no getAccess: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** The refresh; its failures are the caller's to judge. */
+  async _getNewAccessToken(): Promise<TokenResponse | null> {
+    const refreshToken = this.userRepository.getRefreshToken();
+    const authorizationCode = this.userRepository.getAuthorizationCode();
+    const codeVerifier = this.userRepository.getCodeVerifier();
+    return this.appAuth.token({
+      clientId: this.clientId,
+      redirectUrl: this.redirectUrl,
+      serviceConfiguration: this.serviceConfiguration,
+      scopes: this.scopes,
+      grantType: 'refresh_token',
+      refreshToken,
+      authorizationCode,
+      codeVerifier,
+      allowInsecureConnections: false,
+    });
+  }
+
+  /** Stores the session and the identity. What was stored before a failure stays stored. */
+  async _setInfo(token: TokenResponse, authorization: AuthorizationResponse | null): Promise<boolean> {
+    try {
+      this.authenticatedClient = new AuthenticatedClient(
+        { Authorization: `Bearer ${token.accessToken}` },
+        this.httpClient?.(),
+      );
+      const info = await this.getUserInfo();
+      const repo = this.userRepository;
+      repo.setAccessToken(token.accessToken);
+      const expiry = token.accessTokenExpirationDateTime;
+      if (!(expiry instanceof Date) || Number.isNaN(expiry.getTime())) {
+        throw new Error('The token response has no access token expiry');
+      }
+      repo.setAccessTokenExpiration(expiry.getTime());
+      repo.setRefreshToken(token.refreshToken ?? null);
+      if (authorization) {
+        repo.setCodeVerifier(authorization.codeVerifier);
+        repo.setAuthorizationCode(authorization.authorizationCode);
+      }
+      repo.setIdvora(optionalString(info, 'preferred_username'));
+      repo.setFullName(optionalString(info, 'name') ?? '-');
+      repo.setEmail(optionalString(info, 'email'));
+      repo.setPhotoUrl(this._assemblePhotoUrl());
+      return true;
+    } catch (e) {
+      log(`ERRO EM Authorize: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** The photo base address followed by the stored login name. */
+  _assemblePhotoUrl(): string {
+    // The login name comes from the provider: kept to one path segment.
+    return `${settings.photoBaseUrl}${encodeURIComponent(this.userRepository.getIdvora())}`;
+  }
+}
+
+/** A userinfo member that must be a string when present. */
+function optionalString(info: Record<string, unknown>, member: string): string | null {
+  const v = info[member];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`UserInfo member "${member}" is not a string`);
+  return v;
+}
+
+function describeResponse(token: TokenResponse | null): string {
+  return token ? 'TokenResponse' : 'null';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
