@@ -1,5 +1,6 @@
 import type { Express } from 'express';
 import type { CampusContext } from './CampusContext.ts';
+import * as academic from './academic/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
 import * as oidc from './oidc/index.ts';
 import * as university from './university/index.ts';
@@ -9,4 +10,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, university];
+export const areas: Area[] = [helpdesk, oidc, university, academic];

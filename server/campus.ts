@@ -11,6 +11,10 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export interface CampusOptions {
   port?: number;
+  /** Interface to listen on: loopback by default; `npm start` opens it to the network for phones. */
+  host?: string;
+  /** The address phones reach the campus at, when it is not http://localhost:PORT (e.g. behind https). */
+  publicUrl?: string;
   /** Folder of the built app (default: dist/). */
   appDir?: string;
   apiPassword?: string;
@@ -131,10 +135,10 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  campus.origin = `http://localhost:${port}`;
+  campus.origin = options.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${port}`;
   const app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
   server.on('request', app);
   return {

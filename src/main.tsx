@@ -9,14 +9,17 @@ import { deviceLocale, setLocale } from './app/i18n/tr.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages, Routes } from './app/routes/AppPages.ts';
 import { ServicesInitializer } from './app/util/ServicesInitializer.ts';
-import { loadSettings } from './app/util/settings.ts';
+import { loadSettings, settings } from './app/util/settings.ts';
 import { NotFoundPage } from './app/util/ui_components/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { installDebugHooks } from './app/util/debugHooks.ts';
+import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
 export async function main(): Promise<void> {
   // The deployment's addresses come first: every service below is built with them.
   await loadSettings();
+  // The sign-in popup's return page hands the answer to the app window and closes: no app here.
+  if (completeRedirect(settings.redirectUri)) return;
   await ServicesInitializer.initServices();
 
   const saved = registry.find(StorageService).read('locale');
@@ -28,7 +31,8 @@ export async function main(): Promise<void> {
   installDebugHooks();
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);
-  void appNavigator.offAllNamed(Routes.SPLASH);
+  // A sign-in that left the page (popup refused) comes back to the authentication screen.
+  void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
   registerServiceWorker();
 }
 

@@ -13,8 +13,13 @@ export interface FormSignInResult {
   pages: string[];
 }
 
-export async function signInByForm(authorizationUrl: URL, redirectUri: string, steps: readonly FormStep[]): Promise<FormSignInResult> {
-  const jar = new Map<string, string>();
+export async function signInByForm(
+  authorizationUrl: URL,
+  redirectUri: string,
+  steps: readonly FormStep[],
+  /** The browser's cookies; pass the same map to sign in twice in one browser. */
+  jar: Map<string, string> = new Map(),
+): Promise<FormSignInResult> {
   const pages: string[] = [];
   const redirect = new URL(redirectUri);
   let next: { url: URL; init?: RequestInit } = { url: authorizationUrl };

@@ -20,7 +20,7 @@ html,body{margin:0;min-height:100%;font-family:system-ui,-apple-system,'Segoe UI
 body{display:flex;justify-content:center}
 .frame{width:100%;max-width:420px;min-height:100vh;background:#fff;display:flex;flex-direction:column}
 header{background:linear-gradient(160deg,#1d324e 0%,#2a5e93 100%);color:#fff;padding:40px 24px 56px;border-radius:0 0 28px 28px;text-align:center}
-.mark{display:inline-flex;align-items:center;justify-content:center;width:64px;height:64px;border-radius:18px;background:#fff;color:var(--dark);font-weight:800;font-size:22px;letter-spacing:.5px;box-shadow:0 6px 18px rgba(0,0,0,.25)}
+.mark{display:inline-flex;align-items:center;justify-content:center;min-width:64px;height:64px;padding:0 14px;border-radius:18px;background:#fff;color:var(--dark);font-weight:800;font-size:20px;letter-spacing:1px;box-shadow:0 6px 18px rgba(0,0,0,.25)}
 header h1{margin:16px 0 4px;font-size:24px;font-weight:700}
 header p{margin:0;opacity:.85;font-size:15px}
 main{flex:1;padding:0 20px 32px;margin-top:-32px}

@@ -33,25 +33,32 @@ export const Routes = {
 // Each screen is its own chunk, loaded when its route is first shown.
 const UnderConstructionPage = lazy(() => import('../util/ui_components/UnderConstructionPage.tsx'));
 const WebViewPage = lazy(() => import('../modules/web_view/WebViewPage.tsx'));
+const HistoryPage = lazy(() => import('../modules/history/HistoryPage.tsx'));
+const StudyPlanPage = lazy(() => import('../modules/study_plan/StudyPlanPage.tsx'));
+const DashboardPage = lazy(() => import('../modules/dashboard/DashboardPage.tsx'));
+const SplashPage = lazy(() => import('../modules/splash/SplashPage.tsx'));
+const LoginPage = lazy(() => import('../modules/login/LoginPage.tsx'));
+const IntroPage = lazy(() => import('../modules/intro/IntroPage.tsx'));
+const AuthPage = lazy(() => import('../modules/auth/AuthPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
 
 export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [
-    { name: Routes.DASHBOARD, page: pending, binding: (scope) => DashboardBinding.dependencies(scope) },
-    { name: Routes.SPLASH, page: pending },
-    { name: Routes.LOGIN, page: pending },
-    { name: Routes.INTRO, page: pending },
-    { name: Routes.AUTH, page: pending },
+    { name: Routes.DASHBOARD, page: DashboardPage, binding: (scope) => DashboardBinding.dependencies(scope) },
+    { name: Routes.SPLASH, page: SplashPage },
+    { name: Routes.LOGIN, page: LoginPage },
+    { name: Routes.INTRO, page: IntroPage },
+    { name: Routes.AUTH, page: AuthPage },
     { name: Routes.RADIO, page: pending },
     { name: Routes.CHOOSE_PROFILE, page: pending },
     { name: Routes.LIBRARY, page: pending },
     { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },
     { name: Routes.WEB_VIEW, page: WebViewPage },
-    { name: Routes.HISTORY, page: pending },
+    { name: Routes.HISTORY, page: HistoryPage },
     { name: Routes.RESTAURANT, page: pending },
-    { name: Routes.STUDY_PLAN, page: pending },
+    { name: Routes.STUDY_PLAN, page: StudyPlanPage },
     { name: Routes.HISTORIA, page: pending },
     { name: Routes.EQUIPE, page: pending },
     { name: Routes.CONTATO, page: pending },

@@ -1,12 +1,12 @@
 import { log } from '../core/log.ts';
-import { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxCipher } from './BoxCipher.ts';
 import type { BoxFile, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxError } from './BoxError.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { BoxMessages } from './BoxMessages.ts';
-import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey, scanFrames, type ScannedFrame } from './frames.ts';
+import { decodeBox } from './decodeBox.ts';
+import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey, type ScannedFrame } from './frames.ts';
 import { SortedKeyMap } from './SortedKeyMap.ts';
 import type { TypeRegistry } from './TypeRegistry.ts';
 
@@ -124,11 +124,9 @@ export class Box<T = unknown> {
     const { file } = opened;
     if (opened.restored) log(BoxMessages.restoring);
     try {
-      const bytes = await file.readAll();
-      const scan = scanFrames(bytes);
-      const values = await decodeValues<T>(name, bytes, scan.frames, registry, cipher);
+      const scan = await decodeBox<T>(name, await file.readAll(), registry, cipher);
       const box = new Box<T>(name, file, registry, cipher);
-      box.replay(scan.frames, values);
+      box.replay(scan.frames, scan.values);
       if (scan.corrupt) {
         log(BoxMessages.recovering);
         await file.truncate(scan.validEnd);
@@ -496,38 +494,4 @@ export class Box<T = unknown> {
     this.ops.shift();
     op.settle.resolve(op.removed);
   }
-}
-
-/** The value of every frame (undefined for deletions), deciphering first when needed. */
-async function decodeValues<T>(
-  name: string,
-  bytes: Uint8Array,
-  frames: readonly ScannedFrame[],
-  registry: TypeRegistry,
-  cipher: BoxCipher | null,
-): Promise<(T | undefined)[]> {
-  const values = new Array<T | undefined>(frames.length);
-  if (cipher === null) {
-    for (let i = 0; i < frames.length; i++) {
-      const f = frames[i];
-      if (f.valueStart === f.valueEnd) continue;
-      values[i] = new BinaryReader(bytes, registry, f.valueStart, f.valueEnd).read() as T;
-    }
-    return values;
-  }
-  const plains = await Promise.all(
-    frames.map(async (f) => {
-      if (f.valueStart === f.valueEnd) return null;
-      try {
-        return await cipher.decrypt(bytes.subarray(f.valueStart, f.valueEnd), bytes.subarray(f.offset + 4, f.valueStart));
-      } catch {
-        throw new BoxError('cannot-decrypt', BoxMessages.cannotDecrypt(name));
-      }
-    }),
-  );
-  for (let i = 0; i < frames.length; i++) {
-    const plain = plains[i];
-    if (plain !== null) values[i] = new BinaryReader(plain, registry).read() as T;
-  }
-  return values;
 }

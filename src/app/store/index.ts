@@ -1,6 +1,6 @@
 export { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
 export { BinaryReader } from './BinaryReader.ts';
-export { BinaryWriter } from './BinaryWriter.ts';
+export { BinaryWriter, isPlainObject as isPlainObjectValue, typeNameOf } from './BinaryWriter.ts';
 export { Box, type BoxEntries, type BoxStats } from './Box.ts';
 export type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 export type { BoxCipher } from './BoxCipher.ts';
@@ -18,10 +18,13 @@ export {
   normaliseBoxName,
 } from './boxFiles.ts';
 export { crc32 } from './crc32.ts';
+export { decodeBox, type DecodedBox } from './decodeBox.ts';
 export { encodeFrame, scanFrames, type FrameScan, type ScannedFrame } from './frames.ts';
 export { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 export { Real } from './Real.ts';
 export { TypeAdapter, type RecordClass } from './TypeAdapter.ts';
 export { TypeRegistry } from './TypeRegistry.ts';
 export { ValueTag, MAX_TYPE_ID } from './ValueTag.ts';
-export { NodeBoxBackend } from './_probe.ts';
+export { openBoxOrMoveAside } from './openBoxOrMoveAside.ts';
+export { openEncryptedBox, type BoxKeyStore } from './openEncryptedBox.ts';
+export { OpfsBoxBackend, type OpfsBoxBackendOptions } from './OpfsBoxBackend.ts';

@@ -1,3 +1,5 @@
+import { readInt, readText, writeScalar, type JsonObject } from './json.ts';
+
 /** One subject of the transcript. */
 export class Disciplinas {
   id?: number;
@@ -22,5 +24,35 @@ export class Disciplinas {
     this.nota = init.nota;
     this.vs = init.vs;
     this.anosemestre = init.anosemestre;
+  }
+
+  static fromJson(json: JsonObject): Disciplinas {
+    return new Disciplinas({
+      id: readInt(json, 'id'),
+      codigoDisciplina: readText(json, 'codigo_disciplina'),
+      cargahoraria: readInt(json, 'cargahoraria'),
+      creditos: readInt(json, 'creditos'),
+      nome: readText(json, 'nome'),
+      frequencia: readText(json, 'frequencia'),
+      statusHistorico: readText(json, 'status_historico'),
+      nota: readText(json, 'nota'),
+      vs: readText(json, 'vs'),
+      anosemestre: readInt(json, 'anosemestre'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: writeScalar(this.id),
+      codigo_disciplina: writeScalar(this.codigoDisciplina),
+      cargahoraria: writeScalar(this.cargahoraria),
+      creditos: writeScalar(this.creditos),
+      nome: writeScalar(this.nome),
+      frequencia: writeScalar(this.frequencia),
+      status_historico: writeScalar(this.statusHistorico),
+      nota: writeScalar(this.nota),
+      vs: writeScalar(this.vs),
+      anosemestre: writeScalar(this.anosemestre),
+    };
   }
 }

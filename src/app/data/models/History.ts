@@ -1,4 +1,5 @@
-import type { Disciplinas } from './Disciplinas.ts';
+import { Disciplinas } from './Disciplinas.ts';
+import { readInt, readRecordList, readText, writeScalar, type JsonObject } from './json.ts';
 
 export class History {
   cr?: string;
@@ -13,5 +14,26 @@ export class History {
     this.chTotal = init.chTotal;
     this.situacaoAluno = init.situacaoAluno;
     this.disciplinas = init.disciplinas;
+  }
+
+  static fromJson(json: JsonObject): History {
+    return new History({
+      cr: readText(json, 'cr'),
+      chCursada: readInt(json, 'ch_cursada'),
+      chTotal: readInt(json, 'ch_total'),
+      situacaoAluno: readText(json, 'situacao_aluno'),
+      disciplinas: readRecordList(json, 'disciplinas', Disciplinas.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      cr: writeScalar(this.cr),
+      ch_cursada: writeScalar(this.chCursada),
+      ch_total: writeScalar(this.chTotal),
+      situacao_aluno: writeScalar(this.situacaoAluno),
+    };
+    if (this.disciplinas) json.disciplinas = this.disciplinas.map((d) => d.toJson());
+    return json;
   }
 }

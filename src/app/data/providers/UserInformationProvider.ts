@@ -33,10 +33,6 @@ export class UserInformationProvider {
     return (this.userDataApiInstance ??= new UserDataApi(registry.find(HTTPService)));
   }
 
-  set userDataApi(api: UserDataApi) {
-    this.userDataApiInstance = api;
-  }
-
   setIdvora(name: string | null): void {
     this.storage.save('idvora', name);
   }

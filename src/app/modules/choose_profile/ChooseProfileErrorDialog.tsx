@@ -29,7 +29,8 @@ export function showFetchErrorDialog(actions: FetchErrorActions): void {
           <button
             type="button"
             className="btn btn-ok"
-            autoFocus
+            // The DOM attribute, not React's autoFocus: showModal() then focuses the default action.
+            ref={(el) => el?.setAttribute('autofocus', '')}
             onClick={() => {
               actions.retry();
               if (entry) appNavigator.remove(entry);

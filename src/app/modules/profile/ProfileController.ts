@@ -39,7 +39,6 @@ export class ProfileController extends Controller {
   }
 
   /** Reads the stored values and starts loading the academic summary (anonymous users have none). */
-  // eslint-disable-next-line @typescript-eslint/naming-convention -- the operation's established name
   LoadData(): void {
     this.profile = this.userRepository.getCurrentProfile();
     if (this.profile === ProfileTypes.anonymous) return;

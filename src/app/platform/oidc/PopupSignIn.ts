@@ -19,7 +19,12 @@ const CLOSED_POLL_MS = 400;
  * the app resumes on the authentication screen when it comes back.
  */
 export class PopupSignIn implements BrowserSignIn {
-  constructor(private readonly win: Window = window) {}
+  /** `target` is the app's window; the global one when not given (read at use, not at construction). */
+  constructor(private readonly target?: Window) {}
+
+  private get win(): Window {
+    return this.target ?? window;
+  }
 
   run(authorizationUrl: URL, pending: PendingAuthorization): Promise<RedirectParameters> {
     const expectedOrigin = new URL(pending.redirectUri).origin;

@@ -1,5 +1,5 @@
 import type { BinaryReader, BinaryWriter } from '../../../store/index.ts';
-import { BoxError, TypeAdapter } from '../../../store/index.ts';
+import { BoxError, Real, TypeAdapter } from '../../../store/index.ts';
 
 /** A field's stored type: text, integer, a nested record, or a list of nested records. */
 export type FieldKind =
@@ -27,11 +27,28 @@ export function listOf(type: abstract new (...args: never[]) => object, name: st
 
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'nothing';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
-  if (typeof value === 'string') return 'text';
+  switch (typeof value) {
+    case 'number':
+      return Number.isInteger(value) ? 'an integer' : 'a real number';
+    case 'string':
+      return 'text';
+    case 'boolean':
+      return 'a boolean';
+    case 'bigint':
+      return 'a big integer';
+    case 'object':
+      break;
+    default:
+      return `a ${typeof value}`;
+  }
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'map'}`;
-  return `a ${typeof value}`;
+  if (value instanceof Uint8Array) return 'bytes';
+  if (value instanceof Float64Array) return 'a list of reals';
+  if (value instanceof Date) return 'a date';
+  if (value instanceof Real) return 'a real number';
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (value instanceof Map || proto === Object.prototype || proto === null) return 'a map';
+  return `a ${(value as object).constructor.name}`;
 }
 
 function expected(kind: FieldKind): string {

@@ -1,0 +1,47 @@
+import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { Auth } from '../../util/Auth.ts';
+import type { HttpSender } from '../../util/AuthenticatedClient.ts';
+import type { Group } from '../models/Group.ts';
+import { UserRepository } from '../repositories/UserRepository.ts';
+import { GdiApi } from './GdiApi.ts';
+import { PeopleResource } from './PeopleResource.ts';
+
+/**
+ * The user's groups in the identity-management service, for the services catalogue. The
+ * first provider of a run stays registered for the rest of it (the registry keeps it), with
+ * the client it was built with: a run that started anonymous never gets an `api`.
+ */
+export class GdiProvider {
+  readonly api: GdiApi | undefined;
+  /** The last completed lookup's list; undefined before one completes or when it yielded nothing. */
+  groups: Group[] | undefined;
+
+  /** `client` defaults to the signed-in user's authenticated client, if there is one. */
+  constructor(client: HttpSender | undefined = registry.tryFind(Auth)?.authenticatedClient) {
+    if (!client) return;
+    this.api = new GdiApi(client, new PeopleResource(client, new UserRepository()));
+  }
+
+  /** Registers a new provider unless one is there, and returns the registered one. */
+  static register(): GdiProvider {
+    return registry.putPermanent(GdiProvider, new GdiProvider());
+  }
+
+  async getGroups(): Promise<Group[] | undefined> {
+    if (!this.api) {
+      log('GdiApi is null');
+      return undefined;
+    }
+    let result: Group[] | undefined;
+    try {
+      result = (await this.api.people.getGroups()) ?? undefined;
+    } catch (e) {
+      log('Algum problema ocorreu');
+      log(String(e));
+      result = undefined;
+    }
+    this.groups = result;
+    return result;
+  }
+}

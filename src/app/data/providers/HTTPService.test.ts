@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCampus } from '../../../../server/harness.ts';
+import { HTTPService, isSocketFailure } from './HTTPService.ts';
+import { charsetOf, decodeBody } from './HttpResponse.ts';
+
+let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const http = new HTTPService();
+
+beforeAll(async () => {
+  campus = await startTestCampus();
+});
+afterAll(() => campus.close());
+
+describe('HTTPService.get', () => {
+  it('yields the answer whatever its status', async () => {
+    campus.setSwitches('userdata', { status: 503, body: 'fora do ar', contentType: 'text/plain' });
+    const res = await http.get(`${campus.url}/vpa/api/get_user_data?idvora=x&password=y`);
+    expect(res?.status).toBe(503);
+    expect(res?.body).toBe('fora do ar');
+    campus.reset();
+  });
+
+  it('yields nothing when the connection is dropped without an answer', async () => {
+    campus.setSwitches('userdata', { offline: true });
+    expect(await http.get(`${campus.url}/vpa/api/get_user_data`)).toBeNull();
+    campus.reset();
+  });
+
+  it('yields nothing when the host cannot be found', async () => {
+    expect(await http.get('http://nao-existe.invalid/')).toBeNull();
+  });
+
+  it.each([
+    ['an address that does not parse', 'not a url'],
+    ['a scheme fetch cannot speak', 'ftp://localhost/arquivo'],
+  ])('throws for %s', async (_label, url) => {
+    await expect(http.get(url)).rejects.toThrow(TypeError);
+  });
+
+  it('tells a socket failure from other fetch errors by its cause', () => {
+    expect(isSocketFailure(Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }))).toBe(true);
+    expect(isSocketFailure(Object.assign(new TypeError('fetch failed'), { cause: { errors: [{ code: 'ECONNREFUSED' }, { code: 'EHOSTUNREACH' }] } }))).toBe(true);
+    expect(isSocketFailure(Object.assign(new TypeError('fetch failed'), { cause: { code: 'CERT_HAS_EXPIRED' } }))).toBe(false);
+    expect(isSocketFailure(new Error('boom'))).toBe(false);
+  });
+});
+
+describe('response text', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+
+  it.each([
+    ['application/json', undefined],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['text/html;charset="ISO-8859-1"', 'iso-8859-1'],
+    ['text/plain; format=flowed; charset=windows-1252', 'windows-1252'],
+    ['text/plain; charset=', undefined],
+    [null, undefined],
+  ])('reads the charset of %j as %j', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
+  });
+
+  it.each([
+    ['no charset, as ISO-8859-1', undefined, bytes(0xc3, 0xa9, 0x80), 'Ã©\u0080'],
+    ['ISO-8859-1, each byte its own code point (not windows-1252)', 'iso-8859-1', bytes(0x80, 0xe9), '\u0080é'],
+    ['UTF-8', 'utf-8', bytes(0xc3, 0xa9), 'é'],
+    ['UTF-16LE', 'utf-16le', bytes(0xe9, 0x00), 'é'],
+    ['an unknown charset, as ISO-8859-1', 'x-desconhecido', bytes(0xe9), 'é'],
+  ])('decodes %s', (_label, charset, body, text) => {
+    expect(decodeBody(body, charset)).toBe(text);
+  });
+
+  it('refuses bytes that are not valid in the named charset', () => {
+    expect(() => decodeBody(bytes(0xe9, 0x41), 'utf-8')).toThrow(TypeError);
+  });
+});

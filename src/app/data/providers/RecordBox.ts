@@ -1,0 +1,35 @@
+import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { BoxStore } from '../../store/BoxStore.ts';
+import { MapRecordBox } from './MapRecordBox.ts';
+
+/**
+ * What the academic-record providers need of a typed box: a synchronous read from memory,
+ * and writes that apply in memory at once and reach the file later (the promise settles then).
+ * The store's `Box` satisfies it; tests hand in a map.
+ */
+export interface RecordBox<T> {
+  get(key: string): T | undefined;
+  put(key: string, value: T): Promise<void>;
+  clear(): Promise<unknown>;
+}
+
+/** Stand-ins for boxes start-up could not open, one per name, for the rest of the run. */
+const inMemory = new Map<string, RecordBox<unknown>>();
+
+/**
+ * The open box `name` of the registered store. Without it (the store failed to open, or a
+ * test build that runs without one) the records live in memory for this run: the screens
+ * still work, they only lose their cache on the next start.
+ */
+export function openRecordBox<T>(name: string): RecordBox<T> {
+  const store = registry.tryFind(BoxStore);
+  if (store?.isBoxOpen(name)) return store.box<T>(name);
+  let fallback = inMemory.get(name);
+  if (fallback === undefined) {
+    log(`Box ${name} is not open; its records are kept in memory for this run.`);
+    fallback = new MapRecordBox<unknown>();
+    inMemory.set(name, fallback);
+  }
+  return fallback as RecordBox<T>;
+}

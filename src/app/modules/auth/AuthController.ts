@@ -1,0 +1,46 @@
+import { Controller } from '../../core/Controller.ts';
+import { appNavigator, type ScreenComponent } from '../../core/Navigator.ts';
+import { registry } from '../../core/Registry.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { Routes } from '../../routes/AppPages.ts';
+import { Auth } from '../../util/Auth.ts';
+
+/**
+ * Runs the browser sign-in as soon as the screen is built, then goes on to the choice of
+ * profile, or shows why it could not.
+ */
+export class AuthController extends Controller {
+  readonly userRepository: UserRepository;
+  readonly auth: Auth;
+
+  /** `failureDialog` is the screen shown when the sign-in fails (drawn by the page's layer). */
+  constructor(private readonly failureDialog: ScreenComponent) {
+    super();
+    this.userRepository = registry.find(UserRepository);
+    // Keeps the Auth that the splash screen registered, when there is one.
+    this.auth = registry.putPermanent(Auth, new Auth());
+  }
+
+  override async onInit(): Promise<void> {
+    const ok = await this.auth.authenticate();
+    // The user may have left with the back action while the browser was open.
+    if (this.lifecycle.closed) return;
+    if (ok) this.loginSuccessful();
+    else this.loginFailed();
+  }
+
+  loginSuccessful(): void {
+    this.userRepository.setIsLogged();
+    void appNavigator.offAllNamed(Routes.CHOOSE_PROFILE);
+  }
+
+  loginFailed(): void {
+    // Dismissing it without the button leaves this screen in place; back then returns to sign-in.
+    void appNavigator.showDialog(this.failureDialog, { dismissOnTouchOutside: true, dismissOnBackKeyPress: true });
+  }
+
+  /** The dialog's "OK". */
+  backToLogin(): void {
+    void appNavigator.offAllNamed(Routes.LOGIN);
+  }
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { useController } from '../../core/react.tsx';
+import { AppColors } from '../../util/AppColors.ts';
+import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
+import { AuthController } from './AuthController.ts';
+import { AuthFailureDialog } from './AuthFailureDialog.tsx';
+import './auth.css';
+
+/** While the sign-in runs in the browser, only the loading logo shows. */
+export function AuthPage(): ReactNode {
+  useController(AuthController, () => new AuthController(AuthFailureDialog));
+  return (
+    <main className="auth-screen" style={{ background: AppColors.lightBlue().css }} aria-busy="true" aria-label="Entrando com idVORA">
+      <CustomProgressDisplay />
+    </main>
+  );
+}
+
+export default AuthPage;

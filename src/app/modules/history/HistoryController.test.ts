@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCampus } from '../../../../server/harness.ts';
+import { setLogSink } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { Disciplinas } from '../../data/models/Disciplinas.ts';
+import { History } from '../../data/models/History.ts';
+import { HistoryModel } from '../../data/models/HistoryModel.ts';
+import { HistoryApi } from '../../data/providers/HistoryApi.ts';
+import { HistoryProvider } from '../../data/providers/HistoryProvider.ts';
+import { HTTPService } from '../../data/providers/HTTPService.ts';
+import { MapRecordBox } from '../../data/providers/MapRecordBox.ts';
+import { StorageService } from '../../data/providers/StorageService.ts';
+import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { MemoryBox } from '../../store/MemoryBox.ts';
+import { settings } from '../../util/settings.ts';
+import { HistoryController, HISTORY_HELP_PATH, type HistoryInfoSink } from './HistoryController.ts';
+
+const PASSWORD = 'controller-pw';
+let campus: Awaited<ReturnType<typeof startTestCampus>>;
+let storage: StorageService;
+let box: MapRecordBox<HistoryModel>;
+let requests: string[];
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  campus = await startTestCampus({ apiPassword: PASSWORD });
+});
+afterAll(async () => {
+  await campus.close();
+  setLogSink(null);
+});
+beforeEach(() => {
+  registry.reset();
+  UserRepository.resetForTests();
+  storage = registry.put(StorageService, new StorageService(new MemoryBox()));
+  storage.save('registration', '123');
+  box = new MapRecordBox<HistoryModel>();
+  requests = [];
+});
+afterEach(() => campus.reset());
+
+function repository(): HistoryRepository {
+  const http = new HTTPService((input, init) => {
+    requests.push(String(input));
+    return fetch(input, init);
+  });
+  return new HistoryRepository(new HistoryProvider(box, new HistoryApi(http, { applicationsHost: campus.url, apiPassword: PASSWORD })));
+}
+
+function controller(extra: { quickAccess?: () => HistoryInfoSink; openArticle?: (url: string, title: string) => unknown } = {}): HistoryController {
+  return new HistoryController({ historyRepository: repository(), userRepository: new UserRepository(), ...extra });
+}
+
+const subject = (anosemestre: number | undefined, nome = `S${String(anosemestre)}`) => new Disciplinas({ nome, anosemestre });
+
+function cache(history: History | undefined): void {
+  box.entries.set('records_123', new HistoryModel({ history }));
+}
+
+describe('buildSegmentedSubjectsList', () => {
+  it('groups runs of the same semester in the order given, without sorting', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([subject(20221, 'a'), subject(20221, 'b'), subject(20222, 'c'), subject(20221, 'd')]);
+    expect(c.semesterPanels.map((p) => c.parseYearSemester(p.subjects[0]!.anosemestre))).toEqual(['2022.1', '2022.2', '2022.1']);
+    expect(c.semesterPanels.map((p) => p.subjects.map((s) => s.nome))).toEqual([['a', 'b'], ['c'], ['d']]);
+    expect(c.semesterPanels.every((p) => !p.isExpanded)).toBe(true);
+  });
+
+  it('adds nothing for no subjects, and appends to the panels already there', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([]);
+    expect(c.semesterPanels).toEqual([]);
+    c.buildSegmentedSubjectsList([subject(20201)]);
+    c.buildSegmentedSubjectsList([subject(20201)]);
+    expect(c.semesterPanels).toHaveLength(2);
+  });
+
+  it('keeps subjects without a semester together', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([subject(undefined), subject(undefined), subject(20231)]);
+    expect(c.semesterPanels.map((p) => p.subjects.length)).toEqual([2, 1]);
+  });
+});
+
+describe('parseYearSemester', () => {
+  it.each([
+    [20221, '2022.1'],
+    [20192, '2019.2'],
+    [202215, '2022.1'],
+    [2022, '2022'],
+    [undefined, '—'],
+  ])('%s → %s', (value, title) => {
+    expect(controller().parseYearSemester(value)).toBe(title);
+  });
+});
+
+describe('onExpand', () => {
+  it('opens and closes panels independently, redrawing each time', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([subject(20201), subject(20202), subject(20211)]);
+    let redraws = 0;
+    c.listenUpdates(() => redraws++);
+    c.onExpand(0, false);
+    c.onExpand(2, false);
+    expect(c.semesterPanels.map((p) => p.isExpanded)).toEqual([true, false, true]);
+    c.onExpand(0, true);
+    expect(c.semesterPanels.map((p) => p.isExpanded)).toEqual([false, false, true]);
+    expect(redraws).toBe(3);
+  });
+});
+
+describe('fetchHistory', () => {
+  it('opens from the cache without a request, builds the panels and hands the summary to quick access', async () => {
+    cache(new History({ situacaoAluno: 'Matriculado', chCursada: 1665, chTotal: 3000, disciplinas: [subject(20221), subject(20222)] }));
+    const c = controller();
+    await c.fetchHistory(false);
+    expect(requests).toEqual([]);
+    expect(c.isLoading).toBe(false);
+    expect(c.semesterPanels).toHaveLength(2);
+    expect([storage.read('situacaoAluno'), storage.read('chCursada'), storage.read('chTotal')]).toEqual(['Matriculado', 1665, 3000]);
+  });
+
+  it('shows no panels for an empty subject list and still hands its summary over', async () => {
+    cache(new History({ situacaoAluno: 'Formado', chCursada: 3000, chTotal: 3000, disciplinas: [] }));
+    const saved: History[] = [];
+    const c = controller({ quickAccess: () => ({ saveHistoryInfo: (h) => saved.push(h) }) });
+    await c.fetchHistory(false);
+    expect(c.semesterPanels).toEqual([]);
+    expect(c.subjects).toEqual([]);
+    expect(saved.map((h) => h.situacaoAluno)).toEqual(['Formado']);
+  });
+
+  it('fetches and caches on the first opening, and shows the demo transcript by semester', async () => {
+    const c = controller();
+    await c.fetchHistory(false);
+    expect(requests).toHaveLength(1);
+    expect(box.entries.has('records_123')).toBe(true);
+    const titles = c.semesterPanels.map((p) => c.parseYearSemester(p.subjects[0]!.anosemestre));
+    // 2022.1 comes back after 2022.2: a late entry filed under the earlier semester.
+    expect(titles).toEqual(['2020.1', '2020.2', '2021.1', '2021.2', '2022.1', '2022.2', '2022.1', '2023.1', '2023.2']);
+    expect(c.semesterPanels.reduce((n, p) => n + p.subjects.length, 0)).toBe(40);
+  });
+
+  it('shows nothing and hands nothing over when nothing is cached and the fetch fails', async () => {
+    campus.setSwitches('history', { offline: true });
+    const saved: History[] = [];
+    const c = controller({ quickAccess: () => ({ saveHistoryInfo: (h) => saved.push(h) }) });
+    await c.fetchHistory(false);
+    expect(c.isLoading).toBe(false);
+    expect(c.semesterPanels).toEqual([]);
+    expect(c.historyModel?.history).toBeUndefined();
+    expect(saved).toEqual([]);
+  });
+
+  it('keeps the panels shown when a refresh fails, and the cache as it was', async () => {
+    const c = controller();
+    await c.fetchHistory(false);
+    const before = c.semesterPanels;
+    const cached = box.get('records_123');
+    campus.setSwitches('history', { status: 404, body: '{}' });
+    await c.refresh();
+    expect(requests).toHaveLength(2);
+    expect(c.isLoading).toBe(false);
+    expect(c.semesterPanels).toBe(before);
+    expect(c.historyModel).toBe(cached);
+    expect(box.get('records_123')).toBe(cached);
+  });
+
+  it('never piles up panels when two fetches overlap', async () => {
+    const c = controller();
+    await Promise.all([c.fetchHistory(true), c.fetchHistory(true)]);
+    expect(requests).toHaveLength(2);
+    expect(c.semesterPanels).toHaveLength(9);
+  });
+
+  it('shows the loading state at once on refresh', () => {
+    cache(new History({ disciplinas: [] }));
+    const c = controller();
+    c.isLoading = false;
+    let loadingWhenRedrawn: boolean | undefined;
+    c.listenUpdates(() => (loadingWhenRedrawn ??= c.isLoading));
+    void c.refresh();
+    expect(loadingWhenRedrawn).toBe(true);
+  });
+});
+
+describe('goDocHis', () => {
+  it('opens the help article 3260 titled with the screen name', () => {
+    const opened: [string, string][] = [];
+    controller({ openArticle: (url, title) => opened.push([url, title]) }).goDocHis();
+    expect(opened).toEqual([[`${settings.helpDeskHost}/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260`, 'Histórico']]);
+    expect(HISTORY_HELP_PATH.endsWith('/knowledge/3260')).toBe(true);
+  });
+});

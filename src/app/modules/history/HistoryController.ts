@@ -1,0 +1,136 @@
+import { Controller } from '../../core/Controller.ts';
+import { log } from '../../core/log.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { registry } from '../../core/Registry.ts';
+import type { Disciplinas } from '../../data/models/Disciplinas.ts';
+import type { History } from '../../data/models/History.ts';
+import type { HistoryModel } from '../../data/models/HistoryModel.ts';
+import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
+import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { tr } from '../../i18n/tr.ts';
+import { settings } from '../../util/settings.ts';
+
+/** One expansion panel: a run of consecutive subjects of the same semester. */
+export interface SemesterPanel {
+  isExpanded: boolean;
+  subjects: Disciplinas[];
+}
+
+/** Where the transcript's summary goes for the home page. */
+export interface HistoryInfoSink {
+  saveHistoryInfo(history: History): void;
+}
+
+export interface HistoryControllerOptions {
+  historyRepository?: HistoryRepository;
+  userRepository?: UserRepository;
+  /** Builds the quick-access store for one save (a fresh one each time). */
+  quickAccess?: () => HistoryInfoSink;
+  /** Opens the help article in the web view. */
+  openArticle?: (url: string, title: string) => unknown;
+}
+
+/** The help desk's article on the transcript. */
+export const HISTORY_HELP_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260';
+
+/** The transcript screen: the record by semester, from the cache unless the student refreshes. */
+export class HistoryController extends Controller {
+  readonly historyRepository: HistoryRepository;
+  readonly userRepository: UserRepository;
+  historyModel: HistoryModel | undefined;
+  subjects: Disciplinas[] | undefined;
+  semesterPanels: SemesterPanel[] = [];
+  isLoading = true;
+
+  private readonly quickAccess: () => HistoryInfoSink;
+  private readonly openArticle: (url: string, title: string) => unknown;
+
+  constructor(options: HistoryControllerOptions = {}) {
+    super();
+    this.historyRepository = options.historyRepository ?? new HistoryRepository();
+    this.userRepository = options.userRepository ?? registry.find(UserRepository);
+    this.quickAccess = options.quickAccess ?? (() => new QuickAccessRepository());
+    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+  }
+
+  override onInit(): void {
+    void this.fetchHistory(false);
+  }
+
+  /** The refresh action: back to loading at once, then ask the university. */
+  refresh(): Promise<void> {
+    this.isLoading = true;
+    this.update();
+    return this.fetchHistory(true);
+  }
+
+  async fetchHistory(refresh: boolean): Promise<void> {
+    this.isLoading = true;
+    const record = await this.historyRepository.getHistory(this.userRepository.getRegistration(), refresh);
+    const history = record.history;
+    if (!history) {
+      // A failed fetch. Panels on screen came from a good record that the box still holds:
+      // keep them rather than blank the student's transcript.
+      if (this.historyModel?.history === undefined) this.historyModel = record;
+      this.isLoading = false;
+      this.update();
+      return;
+    }
+    this.historyModel = record;
+    this.subjects = history.disciplinas ?? [];
+    this.saveQuickAccessInfo(history);
+    // Rebuilt from this record alone: two fetches in flight must not pile up each other's panels.
+    this.semesterPanels = [];
+    this.buildSegmentedSubjectsList(this.subjects);
+    this.isLoading = false;
+    this.update();
+  }
+
+  /** Appends one panel per run of subjects of the same semester, in the server's order. */
+  buildSegmentedSubjectsList(subjects: readonly Disciplinas[]): void {
+    if (subjects.length === 0) return;
+    let group: Disciplinas[] = [subjects[0]!];
+    for (const subject of subjects.slice(1)) {
+      if (subject.anosemestre === group[0]!.anosemestre) {
+        group.push(subject);
+      } else {
+        this.semesterPanels.push({ isExpanded: false, subjects: group });
+        group = [subject];
+      }
+    }
+    this.semesterPanels.push({ isExpanded: false, subjects: group });
+  }
+
+  /**
+   * "2022.1" for 20221: the year's four digits, a point, the semester's digit; digits past the
+   * fifth are dropped. A number too short to hold both shows as it is, and none as a dash.
+   */
+  parseYearSemester(anosemestre: number | undefined): string {
+    if (anosemestre === undefined || !Number.isFinite(anosemestre)) return '—';
+    const digits = String(Math.trunc(Math.abs(anosemestre)));
+    if (digits.length < 5) return digits;
+    return `${digits.slice(0, 4)}.${digits[4]}`;
+  }
+
+  /** `isExpanded` is the tapped panel's state before the tap. */
+  onExpand(index: number, isExpanded: boolean): void {
+    const panel = this.semesterPanels[index];
+    if (!panel) return;
+    panel.isExpanded = !isExpanded;
+    this.update();
+  }
+
+  saveQuickAccessInfo(history: History): void {
+    try {
+      this.quickAccess().saveHistoryInfo(history);
+    } catch (e) {
+      // The home page's summary is a convenience; the transcript is shown all the same.
+      log(`Error -saveQuickAccessInfo: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  goDocHis(): void {
+    void this.openArticle(`${settings.helpDeskHost}${HISTORY_HELP_PATH}`, tr('history'));
+  }
+}

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { useController, useUpdates } from '../../core/react.tsx';
+import type { Disciplinas } from '../../data/models/Disciplinas.ts';
+import { tr } from '../../i18n/tr.ts';
+import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
+import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
+import { HelpButton } from '../../util/ui_components/helpButtons.tsx';
+import { Icon } from '../../util/ui_components/icons.tsx';
+import { HistoryController, type SemesterPanel } from './HistoryController.ts';
+import './HistoryPage.css';
+
+/** A text the record left out. */
+const DASH = '—';
+
+function Line(props: { label: string; value: string }): ReactNode {
+  return (
+    <p className="hs-line">
+      <span className="hs-label">{props.label}</span> <span className="hs-value">{props.value}</span>
+    </p>
+  );
+}
+
+function SubjectBlock(props: { subject: Disciplinas }): ReactNode {
+  const s = props.subject;
+  const hours = s.cargahoraria === undefined ? DASH : `${s.cargahoraria} ${tr('hours')}`;
+  return (
+    <article className="hs-subject">
+      <h3 className="hs-subject-name">{s.nome ?? DASH}</h3>
+      <Line label={`${tr('subject_code')}:`} value={s.codigoDisciplina ?? DASH} />
+      <Line label={`${tr('grade')}:`} value={s.nota ?? ' - '} />
+      <Line label={`${tr('situation')}:`} value={s.statusHistorico ?? DASH} />
+      <Line label={`${tr('course_load')}:`} value={hours} />
+      {s.vs !== undefined ? <Line label="VS:" value={s.vs} /> : null}
+    </article>
+  );
+}
+
+function Panel(props: { controller: HistoryController; panel: SemesterPanel; index: number }): ReactNode {
+  const { controller, panel, index } = props;
+  const open = panel.isExpanded;
+  const headerId = `hs-panel-header-${index}`;
+  const bodyId = `hs-panel-body-${index}`;
+  return (
+    <section className={open ? 'hs-panel is-open' : 'hs-panel'}>
+      <h2 className="hs-panel-heading">
+        <button
+          type="button"
+          id={headerId}
+          className="hs-panel-header"
+          aria-expanded={open}
+          aria-controls={bodyId}
+          onClick={() => controller.onExpand(index, open)}
+        >
+          <span className="hs-panel-title">{controller.parseYearSemester(panel.subjects[0]?.anosemestre)}</span>
+          <span className="hs-panel-count" aria-hidden="true">
+            {panel.subjects.length}
+          </span>
+          <span className="hs-panel-chevron" aria-hidden="true">
+            <Icon name="chevronDown" />
+          </span>
+        </button>
+      </h2>
+      <div id={bodyId} className="hs-panel-body" role="region" aria-labelledby={headerId} inert={!open}>
+        <div className="hs-panel-inner">
+          {panel.subjects.map((subject, i) => (
+            <SubjectBlock key={i} subject={subject} />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function Body(props: { controller: HistoryController }): ReactNode {
+  const c = props.controller;
+  if (c.isLoading) {
+    return (
+      <div className="hs-center">
+        <CustomProgressDisplay />
+      </div>
+    );
+  }
+  if (c.semesterPanels.length === 0) {
+    // No record at all (nothing cached and the fetch failed) says so; an empty record shows nothing.
+    return c.historyModel?.history === undefined ? (
+      <div className="hs-center">
+        <p className="hs-empty">{tr('no_updated_data')}</p>
+      </div>
+    ) : null;
+  }
+  return (
+    <div className="hs-panels">
+      {c.semesterPanels.map((panel, i) => (
+        <Panel key={i} controller={c} panel={panel} index={i} />
+      ))}
+    </div>
+  );
+}
+
+/** The transcript: the current registration's subjects, by semester, in expandable panels. */
+export function HistoryPage(): ReactNode {
+  const c = useController(HistoryController, () => new HistoryController());
+  useUpdates(c);
+  return (
+    <div className="page hs-page">
+      {customAppBar(tr('history'), [
+        <button key="refresh" type="button" className="appbar-icon" aria-label="Atualizar" onClick={() => void c.refresh()}>
+          <Icon name="refresh" />
+        </button>,
+        <HelpButton key="help" onPress={() => c.goDocHis()} />,
+      ])}
+      <main className="page-scroll hs-scroll" aria-busy={c.isLoading}>
+        <Body controller={c} />
+      </main>
+    </div>
+  );
+}
+
+export default HistoryPage;

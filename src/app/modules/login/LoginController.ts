@@ -1,0 +1,16 @@
+import { Controller } from '../../core/Controller.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { Routes } from '../../routes/AppPages.ts';
+
+/** The sign-in screen's two ways in. */
+export class LoginController extends Controller {
+  /** Sign in with idVORA: the authentication screen goes on top (back returns here). */
+  loginIDVORA(): void {
+    void appNavigator.toNamed(Routes.AUTH);
+  }
+
+  /** Go on without an account; nothing is stored. */
+  loginAnonimous(): void {
+    void appNavigator.offAllNamed(Routes.DASHBOARD);
+  }
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import '@fontsource/passion-one/400.css';
+import { useController } from '../../core/react.tsx';
+import { tr } from '../../i18n/tr.ts';
+import { AppColors } from '../../util/AppColors.ts';
+import { LoginController } from './LoginController.ts';
+import { useScreenSize } from './useScreenSize.ts';
+import './login.css';
+
+/** The sign-in screen: the campus photograph, the small logo and the two ways in. */
+export function LoginPage(): ReactNode {
+  const c = useController(LoginController, () => new LoginController());
+  const { width, height } = useScreenSize();
+  return (
+    <main className="login">
+      <img className="login-photo" src="/assets/images/vora6.jpg" alt="" />
+      <div className="login-tint" style={{ background: AppColors.lightBlue(75).css }} aria-hidden="true" />
+      <img
+        className="login-mini-logo"
+        src="/assets/logos/MiniLogoVP.png"
+        alt="VORA"
+        style={{ width: width / 10, height: height / 3 }}
+      />
+      <div className="login-actions" style={{ paddingBottom: `calc(${height / 15}px + env(safe-area-inset-bottom))` }}>
+        <button
+          type="button"
+          className="login-button login-idvora"
+          style={{ background: AppColors.darkBlue.css }}
+          onClick={() => c.loginIDVORA()}
+        >
+          {tr('login_text')}
+        </button>
+        <div style={{ height: height / 50 }} aria-hidden="true" />
+        <button
+          type="button"
+          className="login-button login-anonymous"
+          style={{ color: AppColors.darkBlue.css }}
+          onClick={() => c.loginAnonimous()}
+        >
+          {tr('login_anonymous')}
+        </button>
+      </div>
+    </main>
+  );
+}
+
+export default LoginPage;

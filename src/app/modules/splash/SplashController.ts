@@ -1,0 +1,54 @@
+import { Controller } from '../../core/Controller.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { registry } from '../../core/Registry.ts';
+import { log } from '../../core/log.ts';
+import { Routes } from '../../routes/AppPages.ts';
+import { Auth } from '../../util/Auth.ts';
+
+/** The height of the app's frame, or of the window without one. */
+function frameHeight(): number {
+  if (typeof document === 'undefined') return 0;
+  return document.querySelector('.app-frame')?.clientHeight || window.innerHeight;
+}
+
+/**
+ * The first screen of every start: the logo rises while the stored session is renewed in the
+ * background, then the dashboard or the sign-in screen replaces it. The animation never holds
+ * the decision back.
+ */
+export class SplashController extends Controller {
+  readonly auth: Auth;
+  /** The icon column fades in once the screen is shown. */
+  iconsVisible = false;
+  /** The logo rises by moving its bottom edge up. */
+  logoBottomMargin = 0;
+
+  constructor(private readonly screenHeight: () => number = frameHeight) {
+    super();
+    // The first Auth registered stays; a later entry screen finds this one.
+    this.auth = registry.putPermanent(Auth, new Auth());
+  }
+
+  findLogoSize(): number {
+    return 0.3 * this.screenHeight();
+  }
+
+  findIconSize(): number {
+    return (this.screenHeight() - this.findLogoSize() - 40) / 10;
+  }
+
+  override async onReady(): Promise<void> {
+    this.iconsVisible = true;
+    this.logoBottomMargin = 80;
+    this.update();
+    let signedIn = false;
+    try {
+      signedIn = await this.auth.tryLogin();
+    } catch (e) {
+      // Not an identity-client failure (a broken store, a bug): the sign-in screen is the safe way on.
+      log(`Erro no tryLogin: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (this.lifecycle.closed) return;
+    void appNavigator.offAllNamed(signedIn ? Routes.DASHBOARD : Routes.LOGIN);
+  }
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useController, useUpdates } from '../../core/react.tsx';
+import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
+import { tr } from '../../i18n/tr.ts';
+import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
+import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
+import { HelpButton, showUnderDevelopmentNotice } from '../../util/ui_components/helpButtons.tsx';
+import { Icon } from '../../util/ui_components/icons.tsx';
+import { LoopingTabStrip } from './LoopingTabStrip.tsx';
+import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';
+import './StudyPlanPage.css';
+
+/** A text the plan left out. */
+const DASH = '—';
+
+const tabId = (i: number): string => `sp-tab-${i}`;
+const panelId = (i: number): string => `sp-day-${i}`;
+
+function timeOf(c: DisciplinasPlanoEstudos): string {
+  if (c.horarioInicio === undefined && c.horarioFim === undefined) return DASH;
+  return `${c.horarioInicio ?? DASH} às ${c.horarioFim ?? DASH}`;
+}
+
+function ClassItem(props: { item: DisciplinasPlanoEstudos }): ReactNode {
+  const c = props.item;
+  const lines: [string, string][] = [
+    [tr('class_code'), c.codigoTurma ?? DASH],
+    [tr('subject_code'), c.codigoDisciplina ?? DASH],
+    [tr('time'), timeOf(c)],
+    ['Status', c.status ?? DASH],
+  ];
+  return (
+    <li className="sp-class">
+      <h3 className="sp-class-name">{c.nome ?? DASH}</h3>
+      {lines.map(([label, value]) => (
+        <p key={label} className="sp-line">
+          <span className="sp-label">{label}:</span> <span className="sp-value">{value}</span>
+        </p>
+      ))}
+    </li>
+  );
+}
+
+/** The week as tabs over swipeable pages, one per day that has classes. */
+function DayTabs(props: { days: readonly StudyPlanDay[] }): ReactNode {
+  const { days } = props;
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+  const index = Math.min(selected, days.length - 1);
+
+  // A tap on a tab slides the pages to its day.
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+  }, [index]);
+
+  // A swipe that comes to rest on another day selects its tab.
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    const settled = (): void => {
+      if (el.clientWidth === 0) return;
+      setSelected(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    el.addEventListener('scrollend', settled);
+    return () => el.removeEventListener('scrollend', settled);
+  }, []);
+
+  return (
+    <div className="sp-tabs">
+      <LoopingTabStrip labels={days.map((d) => d.day)} selected={index} onSelect={setSelected} tabId={tabId} panelId={panelId} />
+      <div className="sp-pages" ref={pages}>
+        {days.map((d, i) => (
+          <section
+            key={i}
+            id={panelId(i)}
+            className="sp-page"
+            role="tabpanel"
+            aria-labelledby={tabId(i)}
+            aria-hidden={i !== index}
+            inert={i !== index}
+          >
+            <div className="sp-card">
+              <ul className="sp-classes">
+                {d.subjects.map((item, j) => (
+                  <ClassItem key={j} item={item} />
+                ))}
+              </ul>
+            </div>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Body(props: { controller: StudyPlanController }): ReactNode {
+  const c = props.controller;
+  if (c.isLoading) {
+    return (
+      <div className="sp-center">
+        <CustomProgressDisplay />
+      </div>
+    );
+  }
+  if (c.studyPlanList.length === 0) {
+    return (
+      <div className="sp-center">
+        <p className="sp-empty">{tr('no_study_plan_info')}</p>
+      </div>
+    );
+  }
+  return <DayTabs days={c.studyPlanList} />;
+}
+
+/** The weekly timetable of the current registration. */
+export function StudyPlanPage(): ReactNode {
+  const c = useController(StudyPlanController, () => new StudyPlanController({ showNotice: showUnderDevelopmentNotice }));
+  useUpdates(c);
+  return (
+    <div className="page sp-page-root">
+      {customAppBar(tr('study_plan'), [<HelpButton key="help" onPress={() => c.goDocStudyPlan()} />])}
+      <main className="sp-body" aria-busy={c.isLoading}>
+        <Body controller={c} />
+      </main>
+      <button type="button" className="sp-fab" aria-label="Atualizar" onClick={() => void c.refresh()}>
+        <Icon name="refresh" size={26} />
+      </button>
+    </div>
+  );
+}
+
+export default StudyPlanPage;

@@ -1,0 +1,107 @@
+import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
+import { BoxError, type BoxErrorCode } from './BoxError.ts';
+import { OpfsBoxFile } from './OpfsBoxFile.ts';
+import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
+
+const BOX_ERROR_CODES = new Set<string>(['locked', 'closed', 'compact-eof', 'not-enough-bytes']);
+
+/** A request without its id, as callers write it. */
+type Call = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+export interface OpfsBoxBackendOptions {
+  /** A folder below the origin's private root ("a/b"); default: the root itself. */
+  directory?: string;
+  /** Makes the worker (tests); default: the module worker opfsWorker.ts. */
+  createWorker?: () => Worker;
+}
+
+/**
+ * Box files in the browser's Origin Private File System, written through one dedicated module
+ * worker that holds a FileSystemSyncAccessHandle per open box (see opfsWorker.ts). The
+ * exclusive handle on the box's lock file is the lock: a box open in one tab is refused in
+ * another with a clear message.
+ *
+ * Writes queued behind a running one are grouped by the box into one append and one flush.
+ */
+export class OpfsBoxBackend implements BoxBackend {
+  private readonly directory: string[];
+  private readonly createWorker: () => Worker;
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (r: OpfsResponse) => void; reject: (e: unknown) => void }>();
+
+  constructor(options: OpfsBoxBackendOptions = {}) {
+    this.directory = (options.directory ?? '').split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
+    this.createWorker =
+      options.createWorker ?? (() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
+  }
+
+  /** Whether this browser offers what the backend needs (OPFS with sync access handles). */
+  static isSupported(): boolean {
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function' &&
+      typeof Worker !== 'undefined' &&
+      typeof FileSystemFileHandle !== 'undefined' &&
+      'createSyncAccessHandle' in FileSystemFileHandle.prototype
+    );
+  }
+
+  async openFile(name: string): Promise<OpenedBoxFile> {
+    const response = await this.call({ op: 'open', directory: this.directory, name });
+    return { file: new OpfsBoxFile(this, name), restored: response.ok && response.result?.restored === true };
+  }
+
+  async moveAside(name: string, targetFileName: string): Promise<void> {
+    await this.call({ op: 'moveAside', directory: this.directory, name, target: targetFileName });
+  }
+
+  /** Stops the worker (open boxes can no longer be written). */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const p of this.pending.values()) p.reject(new Error('The box worker was stopped.'));
+    this.pending.clear();
+  }
+
+  /** Sends one request; rejects with the worker's error. */
+  call(request: Call, transfer: Transferable[] = []): Promise<OpfsResponse> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<OpfsResponse>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    }).then((response) => {
+      if (!response.ok) throw toError(response.error);
+      return response;
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = this.createWorker();
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const p = this.pending.get(event.data.id);
+      if (p === undefined) return;
+      this.pending.delete(event.data.id);
+      p.resolve(event.data);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const error = new Error(`The box worker failed: ${event.message || 'could not be loaded'}`);
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+      this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+function toError(info: OpfsErrorInfo): Error {
+  if (info.code !== undefined && BOX_ERROR_CODES.has(info.code)) return new BoxError(info.code as BoxErrorCode, info.message);
+  const error = new Error(info.message) as Error & { code?: string };
+  error.name = info.name;
+  if (info.code !== undefined) error.code = info.code;
+  return error;
+}

@@ -1,1 +1,0 @@
-export { NodeBoxBackend } from './NodeBoxBackend.ts';

@@ -1,0 +1,252 @@
+/**
+ * The worker behind OpfsBoxBackend. Synchronous access handles exist only in dedicated
+ * workers, and they are what makes appends cheap: a write lands in place, at the write
+ * position, and one flush makes it durable (createWritable would copy the whole file on
+ * every append).
+ *
+ * Per open box n it holds two exclusive sync access handles: one on "n.lock" for as long as the
+ * box is open — the lock; a second tab's createSyncAccessHandle on it fails with
+ * NoModificationAllowedError — and one on "n.box" for the reads and writes. The lock handle
+ * stays held while a compaction closes and replaces the box file, so no other tab can slip in.
+ */
+import type { FrameSpan } from './BoxBackend.ts';
+import { BoxMessages } from './BoxMessages.ts';
+import { boxFileName, compactionFileName, lockFileName } from './boxFiles.ts';
+import { copyFrames } from './copyFrames.ts';
+import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
+
+interface OpenBox {
+  dir: FileSystemDirectoryHandle;
+  access: FileSystemSyncAccessHandle | null;
+  lock: FileSystemSyncAccessHandle;
+}
+
+/** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
+type MovableHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
+
+const scope = globalThis as unknown as DedicatedWorkerGlobalScope;
+const boxes = new Map<string, OpenBox>();
+
+class WorkerError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+async function directoryOf(path: string[]): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of path) dir = await dir.getDirectoryHandle(part, { create: true });
+  return dir;
+}
+
+async function fileIfExists(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | null> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    if ((error as DOMException).name === 'NotFoundError') return null;
+    throw error;
+  }
+}
+
+async function removeIfExists(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  try {
+    await dir.removeEntry(name);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
+async function takeLock(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemSyncAccessHandle> {
+  const handle = await dir.getFileHandle(lockFileName(name), { create: true });
+  try {
+    return await handle.createSyncAccessHandle();
+  } catch (error) {
+    if ((error as DOMException).name === 'NoModificationAllowedError') {
+      throw new WorkerError('locked', BoxMessages.lockedByTab(name));
+    }
+    throw error;
+  }
+}
+
+async function releaseLock(dir: FileSystemDirectoryHandle, name: string, lock: FileSystemSyncAccessHandle): Promise<void> {
+  lock.close();
+  await removeIfExists(dir, lockFileName(name)).catch(() => undefined);
+}
+
+function writeAll(access: FileSystemSyncAccessHandle, bytes: Uint8Array, position: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = access.write(bytes.subarray(done), { at: position + done });
+    if (n <= 0) throw new Error('Write to the box file made no progress.');
+    done += n;
+  }
+}
+
+function openBox(name: string): OpenBox & { access: FileSystemSyncAccessHandle } {
+  const box = boxes.get(name);
+  if (box === undefined || box.access === null) throw new WorkerError('closed', BoxMessages.closed);
+  return box as OpenBox & { access: FileSystemSyncAccessHandle };
+}
+
+async function open(directory: string[], name: string): Promise<{ restored: boolean }> {
+  if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
+  const dir = await directoryOf(directory);
+  const lock = await takeLock(dir, name);
+  try {
+    const boxName = boxFileName(name);
+    const compactionName = compactionFileName(name);
+    let restored = false;
+    if ((await fileIfExists(dir, boxName)) !== null) {
+      await removeIfExists(dir, compactionName);
+    } else {
+      const left = await fileIfExists(dir, compactionName);
+      if (left !== null) {
+        await (left as MovableHandle).move(boxName);
+        restored = true;
+      }
+    }
+    const file = await dir.getFileHandle(boxName, { create: true });
+    const access = await file.createSyncAccessHandle();
+    boxes.set(name, { dir, access, lock });
+    return { restored };
+  } catch (error) {
+    await releaseLock(dir, name, lock);
+    throw error;
+  }
+}
+
+function read(name: string): Uint8Array {
+  const { access } = openBox(name);
+  const size = access.getSize();
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  while (at < size) {
+    const n = access.read(bytes.subarray(at), { at });
+    if (n <= 0) return bytes.subarray(0, at);
+    at += n;
+  }
+  return bytes;
+}
+
+function write(name: string, position: number, bytes: Uint8Array): void {
+  const { access } = openBox(name);
+  writeAll(access, bytes, position);
+  access.flush();
+}
+
+function truncate(name: string, length: number): void {
+  const { access } = openBox(name);
+  access.truncate(length);
+  access.flush();
+}
+
+/** Write the compaction file, flush it, then switch: close, move over the box file, reopen. */
+async function compact(name: string, frames: FrameSpan[]): Promise<void> {
+  const box: OpenBox = openBox(name);
+  const source = box.access as FileSystemSyncAccessHandle;
+  const { dir } = box;
+  const boxName = boxFileName(name);
+  const compactionName = compactionFileName(name);
+  const target = await dir.getFileHandle(compactionName, { create: true });
+  const out = await target.createSyncAccessHandle();
+  try {
+    out.truncate(0);
+    await copyFrames(
+      frames,
+      (buffer, position) => source.read(buffer, { at: position }),
+      (bytes, position) => writeAll(out, bytes, position),
+    );
+    out.flush();
+  } catch (error) {
+    out.close();
+    await removeIfExists(dir, compactionName).catch(() => undefined);
+    throw error;
+  }
+  out.close();
+
+  source.close();
+  box.access = null;
+  try {
+    try {
+      await (target as MovableHandle).move(boxName);
+    } catch {
+      // Where move does not replace an existing file: remove, then move. A crash in between
+      // leaves only the complete compaction file, which the next opening restores.
+      await removeIfExists(dir, boxName);
+      await (target as MovableHandle).move(boxName);
+    }
+  } finally {
+    const file = await fileIfExists(dir, boxName);
+    if (file !== null) box.access = await file.createSyncAccessHandle();
+  }
+}
+
+async function close(name: string): Promise<void> {
+  const box = boxes.get(name);
+  if (box === undefined) return;
+  boxes.delete(name);
+  try {
+    box.access?.close();
+  } finally {
+    await releaseLock(box.dir, name, box.lock);
+  }
+}
+
+async function moveAside(directory: string[], name: string, targetName: string): Promise<void> {
+  if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
+  const dir = await directoryOf(directory);
+  const lock = await takeLock(dir, name);
+  try {
+    if ((await fileIfExists(dir, targetName)) !== null) throw new WorkerError('EEXIST', `${targetName} exists`);
+    const file = await fileIfExists(dir, boxFileName(name));
+    if (file === null) throw new WorkerError('ENOENT', `No box file for ${name}`);
+    await (file as MovableHandle).move(targetName);
+  } finally {
+    await releaseLock(dir, name, lock);
+  }
+}
+
+async function handle(request: OpfsRequest): Promise<OpfsResponse> {
+  switch (request.op) {
+    case 'open':
+      return { id: request.id, ok: true, result: await open(request.directory, request.name) };
+    case 'read':
+      return { id: request.id, ok: true, result: { bytes: read(request.name) } };
+    case 'write':
+      write(request.name, request.position, request.bytes);
+      return { id: request.id, ok: true };
+    case 'truncate':
+      truncate(request.name, request.length);
+      return { id: request.id, ok: true };
+    case 'compact':
+      await compact(request.name, request.frames);
+      return { id: request.id, ok: true };
+    case 'close':
+      await close(request.name);
+      return { id: request.id, ok: true };
+    case 'moveAside':
+      await moveAside(request.directory, request.name, request.target);
+      return { id: request.id, ok: true };
+  }
+}
+
+scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (response) => {
+      const bytes = response.ok ? response.result?.bytes : undefined;
+      scope.postMessage(response, bytes === undefined ? [] : [bytes.buffer]);
+    },
+    (error: unknown) => {
+      const e = error as Partial<OpfsErrorInfo>;
+      const info: OpfsErrorInfo = {
+        name: typeof e.name === 'string' ? e.name : 'Error',
+        message: typeof e.message === 'string' ? e.message : String(error),
+      };
+      if (typeof e.code === 'string') info.code = e.code;
+      scope.postMessage({ id: request.id, ok: false, error: info } satisfies OpfsResponse);
+    },
+  );
+};

@@ -1,0 +1,243 @@
+import type { Page } from '@playwright/test';
+import { appReady, expect, expectRoute, readStorage, test } from './fixtures.ts';
+
+const REALM = '/auth/realms/master/protocol/openid-connect';
+const PASSWORD = 'vora2026';
+const SESSION_KEYS = ['accessToken', 'accessTokenExpiration', 'refreshToken', 'codeVerifier', 'authorizationCode', 'isLogged'];
+const IDENTITY_KEYS = ['idvora', 'fullName', 'email', 'photoUrl'];
+
+/** Requests the app sends to the identity provider, by endpoint name ("token", "userinfo", ...). */
+function providerRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith(REALM)) seen.push(path.slice(REALM.length + 1));
+  });
+  return seen;
+}
+
+async function snapshot(page: Page, keys: readonly string[]): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = await readStorage(page, k);
+  return out;
+}
+
+async function flushStore(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+}
+
+async function stackNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().map((e) => e.name),
+  );
+}
+
+/** From the sign-in screen: opens the provider's page in its popup. */
+async function openProviderPopup(page: Page): Promise<Page> {
+  await expectRoute(page, '/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  return popup;
+}
+
+async function typeCredentials(popup: Page, login: string, password: string): Promise<void> {
+  await popup.getByLabel('Usuário').fill(login);
+  await popup.getByLabel('Senha').fill(password);
+  await popup.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** A whole first use: start, sign-in screen, provider popup, back in the app at the profile choice. */
+async function signIn(page: Page, login: string): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  const popup = await openProviderPopup(page);
+  const closed = popup.waitForEvent('close');
+  await typeCredentials(popup, login, PASSWORD);
+  await closed;
+  await expectRoute(page, '/choose_profile');
+  await flushStore(page);
+}
+
+test.describe('first use', () => {
+  test('the splash leads to the sign-in screen without asking the provider anything', async ({ page }) => {
+    const requests = providerRequests(page);
+    await page.goto('/');
+    await appReady(page);
+    await expectRoute(page, '/login');
+    await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Não tenho idVORA' })).toBeVisible();
+    const font = await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Passion One');
+    await page.screenshot({ path: 'test-results/screens/identity-login.png' });
+    expect(requests).toEqual([]);
+    expect(await stackNames(page)).toEqual(['/login']);
+  });
+
+  test('signing in stores the session and the identity, logs no secret and opens the profile choice', async ({ page, consoleLines }) => {
+    const requests = providerRequests(page);
+    await page.goto('/');
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    await expect(popup).toHaveURL(/\/auth\/realms\/master\/login-actions\//);
+    await popup.screenshot({ path: 'test-results/screens/identity-provider-login.png' });
+    const closed = popup.waitForEvent('close');
+    await typeCredentials(popup, 'ana.souza', PASSWORD);
+    await closed;
+
+    await expectRoute(page, '/choose_profile');
+    expect(await stackNames(page)).toEqual(['/choose_profile']);
+    const stored = await snapshot(page, [...SESSION_KEYS, ...IDENTITY_KEYS]);
+    expect(stored).toMatchObject({
+      isLogged: true,
+      idvora: 'ana.souza',
+      fullName: 'ANA CLARA DE SOUZA',
+      email: 'ana.souza@vora.edu.br',
+      photoUrl: expect.stringMatching(/\/portal\/fotos\/ana\.souza$/),
+    });
+    for (const k of ['accessToken', 'refreshToken', 'codeVerifier', 'authorizationCode']) {
+      expect(typeof stored[k], k).toBe('string');
+    }
+    expect(stored.accessTokenExpiration).toBeGreaterThan(Date.now());
+    expect(requests).toEqual(['token', 'userinfo']);
+
+    const log = consoleLines.join('\n');
+    expect(log).toContain('Primeiro Acesso!');
+    for (const k of ['accessToken', 'refreshToken', 'codeVerifier', 'authorizationCode']) {
+      expect(log, `${k} must not be logged`).not.toContain(String(stored[k]));
+    }
+  });
+
+  test('a wrong password, then "Cancelar" at the provider: the failure dialog leads back to sign-in', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    await typeCredentials(popup, 'ana.souza', 'senha-errada');
+    await expect(popup.getByRole('alert')).toHaveText('Usuário ou senha inválidos.');
+    await expect(popup.getByLabel('Usuário')).toHaveValue('ana.souza');
+    const closed = popup.waitForEvent('close');
+    await popup.getByRole('button', { name: 'Cancelar' }).click();
+    await closed;
+
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Ops...');
+    await expect(dialog).toContainText('Login não efetuado');
+    await page.screenshot({ path: 'test-results/screens/identity-failed.png' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectRoute(page, '/login');
+    expect(await stackNames(page)).toEqual(['/login']);
+    expect(await readStorage(page, 'isLogged')).toBeNull();
+    expect(await readStorage(page, 'refreshToken')).toBeNull();
+  });
+
+  test('closing the provider window fails the sign-in; dismissing the dialog stays, back returns', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    await popup.close();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Ops...');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expectRoute(page, '/auth');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expectRoute(page, '/login');
+  });
+
+  test('a user without a name is stored as "-"', async ({ page, campus }) => {
+    // Keep the profile choice from filling in the name from the user-data record.
+    campus.setSwitches('userdata', { offline: true });
+    await signIn(page, 'gabi.semnome');
+    expect(await readStorage(page, 'fullName')).toBe('-');
+    expect(await readStorage(page, 'idvora')).toBe('gabi.semnome');
+  });
+});
+
+test('where the popup is refused, the sign-in leaves the page and the app resumes on its return', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  await expect(page).toHaveURL(/\/auth\/realms\/master\/login-actions\//);
+  await typeCredentials(page, 'diego.rocha', PASSWORD);
+
+  await appReady(page);
+  await expectRoute(page, '/choose_profile');
+  expect(await readStorage(page, 'idvora')).toBe('diego.rocha');
+  expect(await readStorage(page, 'isLogged')).toBe(true);
+  // The code does not stay in the address bar.
+  expect(page.url()).not.toContain('code=');
+});
+
+test.describe('the next start', () => {
+  test('with a stored session: one renewal, one userinfo, straight to the dashboard', async ({ page }) => {
+    await signIn(page, 'bruno.lima');
+    const before = await snapshot(page, SESSION_KEYS);
+    const requests = providerRequests(page);
+
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/dashboard');
+    expect(requests).toEqual(['token', 'userinfo']);
+    const after = await snapshot(page, SESSION_KEYS);
+    expect(after.codeVerifier).toBe(before.codeVerifier);
+    expect(after.authorizationCode).toBe(before.authorizationCode);
+    expect(after.refreshToken).not.toBe(before.refreshToken);
+    expect(await stackNames(page)).toEqual(['/dashboard']);
+  });
+
+  test('offline: the dashboard opens with what is stored, nothing changes', async ({ page, campus }) => {
+    await signIn(page, 'ana.souza');
+    const before = await snapshot(page, [...SESSION_KEYS, ...IDENTITY_KEYS]);
+    campus.setOffline(true);
+
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/dashboard');
+    expect(await snapshot(page, [...SESSION_KEYS, ...IDENTITY_KEYS])).toEqual(before);
+  });
+
+  test('after the provider revoked the grant: back to the sign-in screen', async ({ page, campus }) => {
+    await signIn(page, 'ana.souza');
+    campus.setSwitches('oidc', { revokeGrantsOf: 'ana.souza' });
+
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/login');
+  });
+});
+
+test('the introduction: two pages, arrows and swipe, done leads to sign-in when not signed in', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.evaluate(() => {
+    void (window as unknown as { __vora: { navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora.navigator.offAllNamed('/intro');
+  });
+  await expectRoute(page, '/intro');
+  await expect(page.getByRole('heading', { name: 'Bem-vindo ao novo VORA Ondari!' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/identity-intro-1.png' });
+
+  const pager = page.locator('.intro-pager');
+  await page.getByRole('button', { name: 'Avançar' }).click();
+  const done = page.getByRole('button', { name: 'Feito' });
+  await expect(done).toBeVisible();
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft === el.clientWidth)).toBe(true);
+  await expect(page.getByRole('button', { name: 'Avançar' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/identity-intro-2.png' });
+
+  // A swipe back shows the first page again.
+  await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(page.getByRole('button', { name: 'Avançar' })).toBeVisible();
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await done.click();
+
+  await expectRoute(page, '/login');
+  expect(await readStorage(page, 'hasSeenIntro')).toBe(true);
+});
