@@ -131,6 +131,12 @@ test.describe('transcript', () => {
   });
 });
 
+/** Waits until the days' pages have slid to rest on one page. */
+async function pagesSettled(page: Page): Promise<void> {
+  const pages = screen(page, '/study_plan').locator('.sp-pages');
+  await expect.poll(() => pages.evaluate((el) => el.scrollLeft % el.clientWidth)).toBeLessThan(1);
+}
+
 const tabs = (page: Page) => screen(page, '/study_plan').getByRole('tab');
 const shownDay = (page: Page) => screen(page, '/study_plan').locator('[role="tabpanel"]:not([aria-hidden="true"])');
 
@@ -150,7 +156,8 @@ test.describe('study plan', () => {
     await tabs(page).nth(2).click();
     await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(shownDay(page).locator('.sp-class-name')).toHaveText(['GEOPROCESSAMENTO APLICADO']);
-    await expect(shownDay(page).locator('.sp-class-name')).toBeInViewport();
+    await pagesSettled(page);
+    await expect(shownDay(page).locator('.sp-class-name')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: 'test-results/screens/study-plan-thursday.png' });
     expect(requests.count).toBe(1);
     await leave(page);

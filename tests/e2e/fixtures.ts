@@ -27,7 +27,7 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
     },
     { scope: 'worker' },
   ],
-  campus: async ({ campusServer }, use) => {
+  campus: [async ({ campusServer }, use) => {
     const c = campusServer.campus;
     c.switches = {};
     c.offline = false;
@@ -45,7 +45,7 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
         c.offline = false;
       },
     });
-  },
+  }, { auto: true }],
   baseURL: async ({ campusServer }, use) => {
     await use(campusServer.url);
   },
@@ -84,4 +84,28 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 /** Waits until the app is up (the test hooks exist). */
 export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __vora?: unknown }).__vora !== undefined);
+}
+
+/** The demo accounts' password (server/accounts.ts). */
+export const DEMO_PASSWORD = process.env.VORA_DEMO_PASSWORD ?? 'vora2026';
+
+/**
+ * A whole first use: start, sign-in screen, the provider's page in its popup, and back in
+ * the app at the profile choice with the session stored.
+ */
+export async function signIn(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  const closed = popup.waitForEvent('close');
+  await popup.getByLabel('Usuário').fill(login);
+  await popup.getByLabel('Senha').fill(password);
+  await popup.getByRole('button', { name: 'Entrar' }).click();
+  await closed;
+  await expectRoute(page, '/choose_profile');
+  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
 }

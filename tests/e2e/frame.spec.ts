@@ -8,6 +8,13 @@ async function browserBack(page: Page): Promise<void> {
 
 const ARTICLE = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260';
 
+/** Starts the app and waits for the entry flow to settle, so nothing replaces the stack later. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+}
+
 async function openWebView(page: Page, url: string, interrogation?: boolean): Promise<void> {
   await page.evaluate(
     ([u, i]) => {
@@ -22,14 +29,15 @@ async function openWebView(page: Page, url: string, interrogation?: boolean): Pr
 test('starts at the splash route on a phone', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
-  await expectRoute(page, '/splash');
-  await expect(page).toHaveURL(/\/splash$/);
+  await expectRoute(page, '/login');
+  const shown = await page.evaluate(() => (window as unknown as { __vora: { routesShown(): string[] } }).__vora.routesShown());
+  expect(shown).toEqual(['/splash', '/login']);
+  await expect(page).toHaveURL(/\/login$/);
   await page.screenshot({ path: 'test-results/screens/frame-start.png' });
 });
 
 test('an unknown route shows a way back home', async ({ page }) => {
-  await page.goto('/');
-  await appReady(page);
+  await start(page);
   await page.evaluate(() => {
     const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
     void v.navigator.toNamed('/nowhere');
@@ -41,8 +49,7 @@ test('an unknown route shows a way back home', async ({ page }) => {
 
 test.describe('web view over the help desk', () => {
   test('a followed link goes back to the article, then back leaves', async ({ page, campus }) => {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await openWebView(page, campus.url + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
@@ -53,12 +60,11 @@ test.describe('web view over the help desk', () => {
     await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
     await expectRoute(page, '/web_view');
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await expectRoute(page, '/splash');
+    await expectRoute(page, '/login');
   });
 
   test('the browser back button acts like the arrow', async ({ page, campus }) => {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await openWebView(page, campus.url + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
@@ -67,12 +73,11 @@ test.describe('web view over the help desk', () => {
     await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
     await expectRoute(page, '/web_view');
     await browserBack(page);
-    await expectRoute(page, '/splash');
+    await expectRoute(page, '/login');
   });
 
   test('close leaves at once after several pages', async ({ page, campus }) => {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await openWebView(page, campus.url + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
@@ -80,12 +85,11 @@ test.describe('web view over the help desk', () => {
     await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
     await expect(frame.locator('#title')).toHaveText('Situações de matrícula');
     await page.getByRole('button', { name: 'Fechar' }).click();
-    await expectRoute(page, '/splash');
+    await expectRoute(page, '/login');
   });
 
   test('the help button shows only with interrogation true', async ({ page, campus }) => {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await openWebView(page, campus.url + ARTICLE);
     await expect(page.getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Fechar' }).click();
@@ -95,8 +99,7 @@ test.describe('web view over the help desk', () => {
   });
 
   test('refuses anything but a web address', async ({ page }) => {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await openWebView(page, 'javascript:alert(1)');
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
   });
@@ -104,8 +107,7 @@ test.describe('web view over the help desk', () => {
 
 test.describe('the notice dialog', () => {
   async function showNotice(page: Page): Promise<void> {
-    await page.goto('/');
-    await appReady(page);
+    await start(page);
     await page.evaluate(() => {
       const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
       void v.navigator.toNamed('/web_view', { url: location.origin + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, expectRoute, readStorage, test } from './fixtures.ts';
+import { appReady, currentRoute, expect, expectRoute, readStorage, test } from './fixtures.ts';
 
 type Vora = {
   storage: { save(k: string, v: unknown): void };
@@ -7,10 +7,16 @@ type Vora = {
   changeLanguage(l: string): void;
 };
 
+/** Waits for the entry screens to finish their own navigation, which would replace the dashboard. */
+async function entrySettled(page: Page): Promise<void> {
+  await appReady(page);
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).not.toBe('/splash');
+}
+
 /** Starts the app, stores `seed` as a previous session would have, and enters the dashboard. */
 async function openDashboard(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
   await page.goto('/');
-  await appReady(page);
+  await entrySettled(page);
   await page.evaluate((s) => {
     const v = (window as unknown as { __vora: Vora }).__vora;
     for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
@@ -68,6 +74,7 @@ test('the BusVORA introduction shows on the first catalogue that holds the tile,
   await expect(coachMark(page)).toBeVisible();
   await expect(coachMark(page)).toContainText('Conheça a rota do ônibus do campus');
   expect(await readStorage(page, 'busvora_service')).toBe(true);
+  await expect(coachMark(page)).toHaveCSS('opacity', '1');
   await page.screenshot({ path: 'test-results/screens/home-services-coach-mark.png' });
   await coachMark(page).getByRole('button', { name: 'Fechar' }).click();
   await expect(coachMark(page)).toHaveCount(0);
@@ -83,9 +90,10 @@ test('the BusVORA introduction shows on the first catalogue that holds the tile,
   // Another start of the app.
   await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
   await page.reload();
-  await appReady(page);
+  await entrySettled(page);
   expect(await readStorage(page, 'busvora_service')).toBe(true);
   await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.offAllNamed('/dashboard'));
+  await expectRoute(page, '/dashboard');
   await tab(page, 'Serviços').click();
   await expect(grid(page).getByRole('button', { name: 'BusVORA' })).toBeVisible();
   await framesPass(page);

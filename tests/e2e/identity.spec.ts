@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, expectRoute, readStorage, test } from './fixtures.ts';
+import { appReady, DEMO_PASSWORD as PASSWORD, expect, expectRoute, readStorage, signIn, test } from './fixtures.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
-const PASSWORD = 'vora2026';
 const SESSION_KEYS = ['accessToken', 'accessTokenExpiration', 'refreshToken', 'codeVerifier', 'authorizationCode', 'isLogged'];
 const IDENTITY_KEYS = ['idvora', 'fullName', 'email', 'photoUrl'];
 
@@ -20,10 +19,6 @@ async function snapshot(page: Page, keys: readonly string[]): Promise<Record<str
   const out: Record<string, unknown> = {};
   for (const k of keys) out[k] = await readStorage(page, k);
   return out;
-}
-
-async function flushStore(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
 }
 
 async function stackNames(page: Page): Promise<(string | null)[]> {
@@ -46,18 +41,6 @@ async function typeCredentials(popup: Page, login: string, password: string): Pr
   await popup.getByLabel('Usuário').fill(login);
   await popup.getByLabel('Senha').fill(password);
   await popup.getByRole('button', { name: 'Entrar' }).click();
-}
-
-/** A whole first use: start, sign-in screen, provider popup, back in the app at the profile choice. */
-async function signIn(page: Page, login: string): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
-  const popup = await openProviderPopup(page);
-  const closed = popup.waitForEvent('close');
-  await typeCredentials(popup, login, PASSWORD);
-  await closed;
-  await expectRoute(page, '/choose_profile');
-  await flushStore(page);
 }
 
 test.describe('first use', () => {
@@ -205,10 +188,13 @@ test.describe('the next start', () => {
   test('after the provider revoked the grant: back to the sign-in screen', async ({ page, campus }) => {
     await signIn(page, 'ana.souza');
     campus.setSwitches('oidc', { revokeGrantsOf: 'ana.souza' });
+    const requests = providerRequests(page);
 
     await page.reload();
     await appReady(page);
     await expectRoute(page, '/login');
+    // The stored session was tried and refused: one refresh, no userinfo.
+    expect(requests).toEqual(['token']);
   });
 });
 

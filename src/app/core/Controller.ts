@@ -8,6 +8,8 @@ type Listener = () => void;
  */
 export abstract class Controller {
   private readonly updateListeners = new Map<Listener, string | undefined>();
+  private allUpdates = 0;
+  private readonly taggedUpdates = new Map<string, number>();
   /** @internal lifecycle bookkeeping, run by the registry and the screen binding. */
   lifecycle = { initialised: false, ready: false, closed: false };
 
@@ -17,9 +19,19 @@ export abstract class Controller {
 
   /** Redraws the builders bound to this controller; with tags, only builders bound with one of them. */
   update(tags?: string[]): void {
+    if (!tags) this.allUpdates++;
+    else for (const t of tags) this.taggedUpdates.set(t, (this.taggedUpdates.get(t) ?? 0) + 1);
     for (const [listener, tag] of [...this.updateListeners]) {
       if (!tags || (tag !== undefined && tags.includes(tag))) listener();
     }
+  }
+
+  /**
+   * @internal A value that changes with every update a builder bound with `tag` must redraw
+   * for. Read during render, so an update made before the builder subscribed is not lost.
+   */
+  updateVersion(tag?: string): string {
+    return tag === undefined ? `${this.allUpdates}` : `${this.allUpdates}:${this.taggedUpdates.get(tag) ?? 0}`;
   }
 
   /** @internal used by `useUpdates`. */

@@ -3,7 +3,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useReducer,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -61,8 +60,11 @@ export function useRx<T>(rx: Rx<T>): T {
 
 /** Redraws the calling component on `controller.update()` (or an update naming `tag`). */
 export function useUpdates(controller: Controller, tag?: string): void {
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.listenUpdates(force, tag), [controller, tag]);
+  useSyncExternalStore(
+    (cb) => controller.listenUpdates(cb, tag),
+    () => controller.updateVersion(tag),
+    () => controller.updateVersion(tag),
+  );
 }
 
 /** A builder bound to a controller: redrawn on its updates (optionally only tagged ones). */

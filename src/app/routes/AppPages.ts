@@ -40,6 +40,7 @@ const SplashPage = lazy(() => import('../modules/splash/SplashPage.tsx'));
 const LoginPage = lazy(() => import('../modules/login/LoginPage.tsx'));
 const IntroPage = lazy(() => import('../modules/intro/IntroPage.tsx'));
 const AuthPage = lazy(() => import('../modules/auth/AuthPage.tsx'));
+const ChooseProfilePage = lazy(() => import('../modules/choose_profile/ChooseProfilePage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -52,7 +53,7 @@ export class AppPages {
     { name: Routes.INTRO, page: IntroPage },
     { name: Routes.AUTH, page: AuthPage },
     { name: Routes.RADIO, page: pending },
-    { name: Routes.CHOOSE_PROFILE, page: pending },
+    { name: Routes.CHOOSE_PROFILE, page: ChooseProfilePage },
     { name: Routes.LIBRARY, page: pending },
     { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },
     { name: Routes.WEB_VIEW, page: WebViewPage },

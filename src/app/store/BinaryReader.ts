@@ -39,7 +39,7 @@ export class BinaryReader {
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
   private pos: number;
-  private readonly end: number;
+  private end: number;
   private depth = 0;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry = new TypeRegistry(), start = 0, end = bytes.length) {
@@ -48,6 +48,14 @@ export class BinaryReader {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
     this.end = end;
+  }
+
+  /** Moves the reader to `bytes[start, end)` (one reader serves every frame of a file). */
+  reposition(start: number, end: number): this {
+    this.pos = start;
+    this.end = end;
+    this.depth = 0;
+    return this;
   }
 
   get availableBytes(): number {
@@ -230,13 +238,13 @@ export class BinaryReader {
     }
     const obj: Record<string, unknown> = {};
     for (let i = 0; i < n; i++) {
-      // defineProperty, not assignment: a stored key "__proto__" must stay a plain entry.
-      Object.defineProperty(obj, keys[i] as string, {
-        value: values[i],
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      const k = keys[i] as string;
+      if (k === '__proto__') {
+        // Assignment would set the prototype: a stored key "__proto__" must stay a plain entry.
+        Object.defineProperty(obj, k, { value: values[i], writable: true, enumerable: true, configurable: true });
+      } else {
+        obj[k] = values[i];
+      }
     }
     return obj;
   }

@@ -3,9 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
-import { HistoryModel } from '../data/models/HistoryModel.ts';
-import { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
-import { registerRecordAdapters } from '../data/models/adapters/registerRecordAdapters.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
@@ -29,9 +26,7 @@ afterEach(() => {
 });
 
 function newStore(backend: BoxBackend = new NodeBoxBackend(dir)): BoxStore {
-  const store = new BoxStore(backend);
-  registerRecordAdapters(store);
-  return store;
+  return new BoxStore(backend);
 }
 
 const file = (name: string): Uint8Array => new Uint8Array(readFileSync(join(dir, name)));
@@ -48,18 +43,9 @@ function sealedFrame(body: Uint8Array): Uint8Array {
 }
 
 describe('frames on file', () => {
-  it('writes the documented example frames byte for byte', async () => {
+  it('writes the documented deletion frame byte for byte', async () => {
+    // (The two record examples are checked next to the record adapters.)
     const store = newStore();
-    const records = await store.openBox<HistoryModel>('Records');
-    await records.put('records_123', new HistoryModel());
-    expect(file('records.box')).toEqual(
-      fromHex('19 00 00 00 01 0b 72 65 63 6f 72 64 73 5f 31 32 33 20 01 00 00 bc 2c 53 19'),
-    );
-
-    const plans = await store.openBox<StudyPlanModel>('studyplan');
-    await plans.put('123', new StudyPlanModel());
-    expect(file('studyplan.box')).toEqual(fromHex('11 00 00 00 01 03 31 32 33 23 01 00 00 8c 8a 73 ed'));
-
     const misc = await store.openBox('misc');
     await misc.put('course', 'x');
     const before = file('misc.box').length;

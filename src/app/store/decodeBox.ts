@@ -35,10 +35,11 @@ async function decodeValues<T>(
 ): Promise<(T | undefined)[]> {
   const values = new Array<T | undefined>(frames.length);
   if (cipher === null) {
+    const reader = new BinaryReader(bytes, registry);
     for (let i = 0; i < frames.length; i++) {
       const f = frames[i];
       if (f.valueStart === f.valueEnd) continue;
-      values[i] = new BinaryReader(bytes, registry, f.valueStart, f.valueEnd).read() as T;
+      values[i] = reader.reposition(f.valueStart, f.valueEnd).read() as T;
     }
     return values;
   }

@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../core/log.ts';
-import { Day } from '../data/models/Day.ts';
-import { Days } from '../data/models/Days.ts';
-import { Disciplinas } from '../data/models/Disciplinas.ts';
-import { History } from '../data/models/History.ts';
-import { HistoryModel } from '../data/models/HistoryModel.ts';
-import { registerRecordAdapters } from '../data/models/adapters/registerRecordAdapters.ts';
+import type { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import { BoxError } from './BoxError.ts';
 import type { BoxKey } from './BoxKey.ts';
@@ -14,6 +9,51 @@ import { crc32 } from './crc32.ts';
 import { encodeFrame } from './frames.ts';
 import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 import { Real } from './Real.ts';
+import { TypeAdapter } from './TypeAdapter.ts';
+
+/** A record with a text, an integer and nested children, stored like the app's records. */
+class Node {
+  constructor(
+    public label?: string,
+    public weight?: number,
+    public children: Node[] = [],
+  ) {}
+}
+
+class NodeAdapter extends TypeAdapter<Node> {
+  readonly typeId = 3;
+  readonly typeName = 'Node';
+  readonly type = Node;
+  read(reader: BinaryReader): Node {
+    const n = reader.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < n; i++) fields.set(reader.readByte(), reader.read());
+    const label = fields.get(0);
+    const weight = fields.get(1);
+    const children = fields.get(2) ?? [];
+    if (label !== null && label !== undefined && typeof label !== 'string') throw new BoxError('invalid-value', 'Field 0 (label) of Node holds something else, expected text.');
+    if (weight !== null && weight !== undefined && typeof weight !== 'number') throw new BoxError('invalid-value', 'Field 1 (weight) of Node holds something else, expected an integer.');
+    if (!Array.isArray(children) || !children.every((c) => c instanceof Node)) {
+      throw new BoxError('invalid-value', 'Field 2 (children) of Node holds something else, expected a list of Node.');
+    }
+    return new Node(label ?? undefined, weight ?? undefined, children);
+  }
+  write(writer: BinaryWriter, value: Node): void {
+    writer.writeByte(3);
+    writer.writeByte(0);
+    writer.write(value.label);
+    writer.writeByte(1);
+    writer.write(value.weight);
+    writer.writeByte(2);
+    writer.write(value.children);
+  }
+}
+
+function newStore(backend: MemoryBoxBackend): BoxStore {
+  const store = new BoxStore(backend);
+  store.registerAdapter(new NodeAdapter());
+  return store;
+}
 
 /** Small deterministic PRNG (mulberry32), so that a failure can be replayed from its seed. */
 function rng(seed: number): () => number {
@@ -50,20 +90,18 @@ function fixture(): { steps: Step[]; frames: Uint8Array[]; states: Map<BoxKey, u
     ['accessToken', 'eyJhbGciOi.token', false],
     ['currentProfile', 3, false],
     ['isLogged', true, false],
-    ['records_1', new HistoryModel({ history: new History({ cr: '8.1', chCursada: 10, disciplinas: [new Disciplinas({ id: 1, nome: 'Física' })] }) }), false],
+    ['records_1', new Node('root', 10, [new Node('leaf', 1), new Node(undefined, 2, [new Node('deep')])]), false],
     [7, new Uint8Array([1, 2, 3]), false],
     ['map', { a: [1, 2.5, 'x', null], b: new Date(0), c: -5n, d: new Real(2) }, false],
     ['currentProfile', 4, false],
-    ['days', new Days({ sexta: new Day({ disciplinas: [] }) }), false],
+    ['node', new Node('x'), false],
     ['isLogged', null, true],
     ['list', [[true, false], ['s'], new Float64Array([0.5])], false],
     ['accessToken', 'renewed', false],
     ['map', null, true],
     ['empty', '', false],
   ];
-  const store = new BoxStore(new MemoryBoxBackend());
-  registerRecordAdapters(store);
-  const writer = new BinaryWriter(store.registry);
+  const writer = new BinaryWriter(newStore(new MemoryBoxBackend()).registry);
   const frames = steps.map(([k, v, deleted]) => encodeFrame(writer, k, v, deleted));
   const states: Map<BoxKey, unknown>[] = [new Map()];
   for (const [k, v, deleted] of steps) {
@@ -88,8 +126,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
 async function open(bytes: Uint8Array): Promise<{ map: Map<BoxKey, unknown>; fileLength: number }> {
   const backend = new MemoryBoxBackend();
   backend.files.set('misc.box', bytes);
-  const store = new BoxStore(backend);
-  registerRecordAdapters(store);
+  const store = newStore(backend);
   const box = await store.openBox('misc');
   const map = box.toMap();
   await box.close();

@@ -10,6 +10,14 @@ import { changeLanguage } from '../i18n/tr.ts';
 export function installDebugHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
   const w = window as unknown as { __vora?: unknown };
+  // Every route the stack has shown, in order, so a test can see screens that pass quickly.
+  const shown: string[] = [];
+  const note = (): void => {
+    const r = appNavigator.currentRoute;
+    if (r && shown[shown.length - 1] !== r) shown.push(r);
+  };
+  note();
+  appNavigator.stack.subscribe(note);
   w.__vora = {
     storage: {
       read: (key: string) => registry.find(StorageService).read(key),
@@ -18,6 +26,7 @@ export function installDebugHooks(): void {
     },
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
     navigator: appNavigator,
+    routesShown: () => [...shown],
     changeLanguage,
     registry,
   };

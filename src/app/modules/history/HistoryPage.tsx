@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController, useUpdates } from '../../core/react.tsx';
+import { useController, useRx } from '../../core/react.tsx';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
@@ -100,7 +100,7 @@ function Body(props: { controller: HistoryController }): ReactNode {
 /** The transcript: the current registration's subjects, by semester, in expandable panels. */
 export function HistoryPage(): ReactNode {
   const c = useController(HistoryController, () => new HistoryController());
-  useUpdates(c);
+  useRx(c.revision);
   return (
     <div className="page hs-page">
       {customAppBar(tr('history'), [

@@ -76,6 +76,50 @@ const plan = new StudyPlanModel({
   }),
 });
 
+describe('record frames in the box files', () => {
+  it('writes the documented example frames of "records" and "studyplan" byte for byte', async () => {
+    const backend = new MemoryBoxBackend();
+    const store = new BoxStore(backend);
+    registerRecordAdapters(store);
+    await (await store.openBox<HistoryModel>('Records')).put('records_123', new HistoryModel());
+    await (await store.openBox<StudyPlanModel>('studyplan')).put('123', new StudyPlanModel());
+    expect(hex(backend.files.get('records.box') as Uint8Array)).toBe(
+      '19 00 00 00 01 0b 72 65 63 6f 72 64 73 5f 31 32 33 20 01 00 00 bc 2c 53 19',
+    );
+    expect(hex(backend.files.get('studyplan.box') as Uint8Array)).toBe('11 00 00 00 01 03 31 32 33 23 01 00 00 8c 8a 73 ed');
+    await store.closeAll();
+  });
+
+  it('reads random record bodies back or refuses them with a documented message', () => {
+    const documented = [
+      /^Not enough bytes available\.$/,
+      /^Cannot read, unknown typeId: \d+\. Did you forget to register an adapter\?$/,
+      /^Field \d+ \(\w+\) of \w+ holds .+, expected .+\.$/,
+      /^Invalid big integer in box\.$/,
+      /^Value nested too deeply/,
+    ];
+    let seed = 7;
+    const random = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const reg = registry();
+    let decoded = 0;
+    for (let round = 0; round < 5000; round++) {
+      const bytes = new Uint8Array(2 + Math.floor(random() * 30));
+      bytes[0] = 32 + Math.floor(random() * 8);
+      for (let i = 1; i < bytes.length; i++) bytes[i] = random() < 0.6 ? Math.floor(random() * 12) : Math.floor(random() * 256);
+      try {
+        new BinaryReader(bytes, reg).read();
+        decoded++;
+      } catch (error) {
+        expect(documented.some((re) => re.test((error as Error).message)), `${hex(bytes)}: ${String(error)}`).toBe(true);
+      }
+    }
+    expect(decoded).toBeGreaterThan(0);
+  });
+});
+
 describe('record adapters', () => {
   it('registers type ids 0 to 7 in the order of the records', () => {
     expect(registry().adapters().map((a) => [a.typeId, a.typeName])).toEqual([

@@ -3,13 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
-import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
-import { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
-import { BoxStore } from './BoxStore.ts';
-import { crc32 } from './crc32.ts';
-import { scanFrames } from './frames.ts';
-import { NodeBoxBackend } from './NodeBoxBackend.ts';
-import { openEncryptedBox } from './openEncryptedBox.ts';
+import { AesGcmBoxCipher, BoxStore, crc32, openEncryptedBox, scanFrames } from '../store/index.ts';
+import { NodeBoxBackend } from '../store/node.ts';
+import { FileSecureKeyStore } from './secureKeyStoreNode.ts';
 
 let dir: string;
 let keysDir: string;

@@ -1,0 +1,63 @@
+// The box store's benchmarks, for `npm run bench`: the Node one (ours vs raw fs appends and
+// SQLite in WAL mode), then the browser one (OPFS vs IndexedDB) in Chromium when it is found
+// (/usr/bin/chromium or CHROMIUM_PATH); without it that half prints one "skipped" line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.dirname(here);
+
+const node = spawnSync('npx', ['tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
+
+if (node.status !== 0) process.exit(node.status ?? 1);
+
+const chromium = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
+if (chromium === undefined) {
+  console.log('browser store bench skipped: no Chromium (set CHROMIUM_PATH)');
+  process.exit(0);
+}
+
+const out = mkdtempSync(path.join(tmpdir(), 'store-bench-web-'));
+const profile = mkdtempSync(path.join(tmpdir(), 'store-bench-profile-'));
+const { build } = await import('vite');
+await build({
+  configFile: false,
+  root: here,
+  logLevel: 'warn',
+  build: { outDir: out, emptyOutDir: true, rollupOptions: { input: path.join(here, 'store.browser.html') } },
+  worker: { format: 'es' },
+});
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+const server = http.createServer((req, res) => {
+  const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+  const file = path.join(out, path.normalize(pathname === '/' ? 'store.browser.html' : pathname));
+  if (!file.startsWith(out) || !existsSync(file)) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address() as AddressInfo;
+
+const { chromium: browserType } = await import('playwright-core');
+// Persistent context: OPFS in an incognito-like context is memory-backed and ~100× slower.
+const context = await browserType.launchPersistentContext(profile, { executablePath: chromium, headless: true });
+try {
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/store.browser.html`);
+  await page.waitForFunction(() => document.getElementById('out')?.textContent === 'ready');
+  const lines = await page.evaluate(() => (window as unknown as { runBench: () => Promise<string[]> }).runBench());
+  for (const l of lines) console.log(l);
+} finally {
+  await context.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
