@@ -1,0 +1,104 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog, setLogSink } from '../core/log.ts';
+import { registry } from '../core/Registry.ts';
+import { HTTPService } from '../data/providers/HTTPService.ts';
+import { StorageService } from '../data/providers/StorageService.ts';
+import { UserRepository } from '../data/repositories/UserRepository.ts';
+import { setPlatformKind, type PlatformKind } from '../platform/platformInfo.ts';
+import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
+import { BoxStore } from '../store/BoxStore.ts';
+import { NodeBoxBackend } from '../store/NodeBoxBackend.ts';
+import { DefaultFirebaseOptions } from '../../firebase_options.ts';
+import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
+
+let dir: string;
+let platform: StartupPlatform;
+
+beforeEach(() => {
+  setLogSink(() => {});
+  registry.reset();
+  UserRepository.resetForTests();
+  dir = mkdtempSync(path.join(tmpdir(), 'vora-start-'));
+  platform = {
+    boxBackend: () => new NodeBoxBackend(path.join(dir, 'boxes')),
+    keyStore: () => new FileSecureKeyStore(path.join(dir, 'keys')),
+  };
+  setPlatformKind('web');
+});
+
+afterEach(async () => {
+  await registry.tryFind(BoxStore)?.closeAll();
+  registry.reset();
+  setPlatformKind(null);
+  setLogSink(null);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('start-up', () => {
+  it('logs its steps in order and registers the shared services', async () => {
+    const cap = captureLog();
+    await ServicesInitializer.initServices(platform);
+    cap.stop();
+    expect(cap.lines).toEqual([
+      'starting services ...',
+      'Created a new encryption key for box storage.',
+      'Creating Storage Service!',
+      'Started User Information service',
+      'Started Auth Information service',
+      'Creating User Repo',
+      'Services Initialized!',
+    ]);
+    for (const type of [StorageService, HTTPService, UserRepository, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
+    // Route removal never takes the permanent services.
+    expect(registry.delete(HTTPService)).toBe(false);
+    expect(registry.delete(UserRepository)).toBe(false);
+    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
+      'records.box',
+      'storage.box',
+      'studyplan.box',
+    ]);
+  });
+
+  it('keeps the chosen language for the next start', async () => {
+    await ServicesInitializer.initServices(platform);
+    registry.find(StorageService).save('locale', 'en');
+    await registry.find(StorageService).flush();
+    await registry.find(BoxStore).closeAll();
+    registry.reset();
+    UserRepository.resetForTests();
+    await ServicesInitializer.initServices(platform);
+    expect(registry.find(StorageService).read('locale')).toBe('en');
+  });
+});
+
+describe('cloud project options', () => {
+  it.each<[PlatformKind, string | null]>([
+    ['android', null],
+    ['ios', null],
+    ['web', null],
+    ['linux', 'DefaultFirebaseOptions have not been configured for linux'],
+    ['macos', 'DefaultFirebaseOptions have not been configured for macos'],
+    ['windows', 'DefaultFirebaseOptions have not been configured for windows'],
+    ['fuchsia', 'DefaultFirebaseOptions are not supported for this platform.'],
+  ])('%s', (kind, failure) => {
+    setPlatformKind(kind);
+    if (failure === null) {
+      const o = DefaultFirebaseOptions.currentPlatform;
+      expect(o.projectId).toBeTruthy();
+      expect(o.iosBundleId !== undefined).toBe(kind === 'ios');
+    } else {
+      expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(failure);
+    }
+  });
+
+  it('an unsupported platform stops start-up before the services are announced', async () => {
+    setPlatformKind('linux');
+    const cap = captureLog();
+    await expect(ServicesInitializer.initServices(platform)).rejects.toThrow(/not been configured for linux/);
+    cap.stop();
+    expect(cap.lines).not.toContain('Services Initialized!');
+  });
+});
