@@ -11,7 +11,7 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: 'test-results/playwright',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

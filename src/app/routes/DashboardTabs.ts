@@ -13,5 +13,5 @@ export const dashboardTabPages: readonly ComponentType[] = [
   /* 1 services     */ ServicesPage,
   /* 2 news         */ pendingTab,
   /* 3 messages     */ pendingTab,
-  /* 4 settings     */ pendingTab,
+  /* 4 settings     */ lazy(() => import('../modules/settings/SettingsPage.tsx')),
 ];

@@ -1,8 +1,8 @@
 import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
 import { registerRecordAdapters } from '../data/models/adapters/registerRecordAdapters.ts';
-import { HistoryModel } from '../data/models/HistoryModel.ts';
-import { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
+import type { HistoryModel } from '../data/models/HistoryModel.ts';
+import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
