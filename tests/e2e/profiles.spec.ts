@@ -27,7 +27,8 @@ function countUserDataRequests(page: Page): { readonly count: number } {
 
 /** From the dashboard: the settings tab, then its profile entry. */
 async function openProfileScreen(page: Page): Promise<void> {
-  await page.getByText('Configurações', { exact: true }).click();
+  // The tab's button: the settings screen's own title reads the same.
+  await page.getByRole('button', { name: 'Configurações', exact: true }).click();
   await page.getByText('Seus dados pessoais e acadêmicos').click();
   await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
 }
@@ -174,7 +175,8 @@ test.describe('profile screen', () => {
 
     await page.getByText('Configurações', { exact: true }).click();
     await page.getByText('Seus dados pessoais e acadêmicos').click();
-    await expect(page.getByText('Opção não disponível para usuários anônimos')).toBeVisible();
+    // The settings below say the same of their change-of-registration entry.
+    await expect(page.locator('.pf-anonymous').getByText('Opção não disponível para usuários anônimos')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/profile-anonymous.png' });
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe('/login');

@@ -83,11 +83,10 @@ test('picking English redraws the tab bar and the settings at once, and the next
   await page.reload();
   await appReady(page);
   await expectRoute(page, '/login');
-  await page.getByText("I don't have idVORA").click().catch(async () => {
-    // The sign-in screen's own wording is not ours to pin; any English text proves the point.
-    await expect(page.locator('html')).toContainText(/idVORA/);
-  });
-  await expect.poll(() => page.evaluate(() => document.querySelector('.app-frame')?.getAttribute('lang'))).toBe('en');
+  await expect(page.getByText("I don't have an idVORA", { exact: true })).toBeVisible();
+  await page.getByText("I don't have an idVORA", { exact: true }).click();
+  await expectRoute(page, '/dashboard');
+  await expect(bar(page).getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
 });
 
 test('sign-out asks first; "no" keeps everything, "yes" deletes the session and leaves for the splash, then the sign-in', async ({ page }) => {
@@ -174,14 +173,28 @@ test('about shows the version, its build number and the phone model', async ({ p
   await openSettings(page);
   await entry(page, 'Sobre').click();
   await expect(page.getByRole('heading', { name: 'Sobre', exact: true })).toBeVisible();
-  const value = (title: string) => page.locator('.st-about-card', { has: page.locator('.st-title', { hasText: title }) }).locator('.st-desc');
-  await expect(value('Versão')).toHaveText('1.0.0');
-  await expect(value('Código da versão')).toHaveText('1');
+  await expect(page.locator('.st-about-card .st-title')).toHaveText(['Versão', 'Código da versão', 'Executando em']);
   // The phone the test runs as (a Pixel 7) names its model in its user agent.
-  await expect(value('Executando em')).toHaveText('Pixel 7');
+  await expect(page.locator('.st-about-card .st-desc')).toHaveText(['1.0.0', '1', 'Pixel 7']);
   await expect(page.locator('.st-about-logo')).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/screens/settings-about.png' });
   expect(await vora(page).stack()).toEqual(['/dashboard', null]);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Configurações', exact: true })).toBeVisible();
+});
+
+test.describe('on a phone set to German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the texts fall back to Portuguese and the menu shows no language', async ({ page }) => {
+    await enterAnonymously(page);
+    await openSettings(page);
+    const menu = page.getByRole('combobox', { name: 'Alterar Idioma' });
+    await expect(menu).toHaveValue('');
+    await expect(menu.locator('option:checked')).toHaveText('');
+    await page.screenshot({ path: 'test-results/screens/settings-german-device.png' });
+    await menu.selectOption('es');
+    await expect(page.getByRole('heading', { name: 'Ajustes', exact: true })).toBeVisible();
+    expect(await readStorage(page, 'locale')).toBe('es');
+  });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../testSupport.ts';
 import { startTestCampus } from '../../../../server/harness.ts';
 import { issueAccessToken } from '../../../../server/university/accessToken.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
@@ -6,10 +7,8 @@ import { registry } from '../../core/Registry.ts';
 import { Auth } from '../../util/Auth.ts';
 import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
 import { applySettings } from '../../util/settings.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { GdiProvider } from './GdiProvider.ts';
-import { StorageService } from './StorageService.ts';
 
 let campus: Awaited<ReturnType<typeof startTestCampus>>;
 
@@ -23,9 +22,7 @@ afterAll(async () => {
   setLogSink(null);
 });
 beforeEach(() => {
-  registry.reset();
-  UserRepository.resetForTests();
-  registry.put(StorageService, new StorageService(new MemoryBox()));
+  freshStorage();
   registry.put(UserRepository, new UserRepository());
 });
 afterEach(() => campus.reset());

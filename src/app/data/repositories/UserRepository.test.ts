@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/MemoryBox.ts';
+import { freshStorage } from '../testSupport.ts';
 import { ProfileTypes } from '../models/ProfileTypes.ts';
 import { StorageService } from '../providers/StorageService.ts';
 import { UserRepository } from './UserRepository.ts';
@@ -11,10 +12,7 @@ let repo: UserRepository;
 
 beforeEach(() => {
   setLogSink(() => {});
-  registry.reset();
-  UserRepository.resetForTests();
-  box = new MemoryBox();
-  registry.put(StorageService, new StorageService(box));
+  ({ box } = freshStorage());
   repo = new UserRepository();
 });
 afterEach(() => setLogSink(null));

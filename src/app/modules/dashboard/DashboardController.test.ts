@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
-import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
 import { DashboardBinding } from './DashboardBinding.ts';
 import { DashboardController } from './DashboardController.ts';
 
@@ -13,9 +11,7 @@ let nav: Navigator;
 
 beforeEach(() => {
   setLogSink(() => {});
-  registry.reset();
-  UserRepository.resetForTests();
-  registry.put(StorageService, new StorageService(new MemoryBox()));
+  freshStorage();
   nav = new Navigator();
   nav.setRoutes(
     [

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { startTestCampus } from '../../../../server/harness.ts';
 import { setLogSink } from '../../core/log.ts';
-import { registry } from '../../core/Registry.ts';
 import { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { History } from '../../data/models/History.ts';
 import { HistoryModel } from '../../data/models/HistoryModel.ts';
@@ -9,10 +9,9 @@ import { HistoryApi } from '../../data/providers/HistoryApi.ts';
 import { HistoryProvider } from '../../data/providers/HistoryProvider.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
 import { MapRecordBox } from '../../data/providers/MapRecordBox.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
+import type { StorageService } from '../../data/providers/StorageService.ts';
 import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
 import { settings } from '../../util/settings.ts';
 import { HistoryController, HISTORY_HELP_PATH, type HistoryInfoSink } from './HistoryController.ts';
 
@@ -31,9 +30,7 @@ afterAll(async () => {
   setLogSink(null);
 });
 beforeEach(() => {
-  registry.reset();
-  UserRepository.resetForTests();
-  storage = registry.put(StorageService, new StorageService(new MemoryBox()));
+  ({ storage } = freshStorage());
   storage.save('registration', '123');
   box = new MapRecordBox<HistoryModel>();
   requests = [];

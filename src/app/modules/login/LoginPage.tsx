@@ -4,7 +4,7 @@ import { useController } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import { AppColors } from '../../util/AppColors.ts';
 import { LoginController } from './LoginController.ts';
-import { useScreenSize } from './useScreenSize.ts';
+import { useScreenSize } from '../../util/ui_components/useScreenSize.ts';
 import './login.css';
 
 /** The sign-in screen: the campus photograph, the small logo and the two ways in. */

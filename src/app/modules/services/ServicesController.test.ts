@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { startTestCampus } from '../../../../server/harness.ts';
 import { issueAccessToken } from '../../../../server/university/accessToken.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
@@ -7,10 +8,8 @@ import { registry } from '../../core/Registry.ts';
 import { Group } from '../../data/models/Group.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, setLocale, fallbackLocale } from '../../i18n/tr.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
 import { Auth } from '../../util/Auth.ts';
 import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
 import { applySettings, settings } from '../../util/settings.ts';
@@ -29,9 +28,7 @@ afterAll(async () => {
   setLogSink(null);
 });
 beforeEach(() => {
-  registry.reset();
-  UserRepository.resetForTests();
-  registry.put(StorageService, new StorageService(new MemoryBox()));
+  freshStorage();
   registry.put(UserRepository, new UserRepository());
   setLocale(fallbackLocale);
   notices = 0;

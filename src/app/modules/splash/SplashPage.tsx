@@ -3,7 +3,7 @@ import { useController, useUpdates } from '../../core/react.tsx';
 import { AppColors } from '../../util/AppColors.ts';
 import { SplashController } from './SplashController.ts';
 import { splashIcons } from './splashIcons.ts';
-import { useScreenSize } from './useScreenSize.ts';
+import { useScreenSize } from '../../util/ui_components/useScreenSize.ts';
 import './splash.css';
 
 /** The start screen: the service icons fade in behind the logo card, which rises. */

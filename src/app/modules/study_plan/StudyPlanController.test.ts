@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { startTestCampus } from '../../../../server/harness.ts';
 import { setLogSink } from '../../core/log.ts';
-import { registry } from '../../core/Registry.ts';
 import { Day } from '../../data/models/Day.ts';
 import { Days } from '../../data/models/Days.ts';
 import { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
@@ -9,13 +9,12 @@ import { Plan } from '../../data/models/Plan.ts';
 import { StudyPlanModel } from '../../data/models/StudyPlanModel.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
 import { MapRecordBox } from '../../data/providers/MapRecordBox.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
+import type { StorageService } from '../../data/providers/StorageService.ts';
 import { StudyPlanApi } from '../../data/providers/StudyPlanApi.ts';
 import { StudyPlanProvider } from '../../data/providers/StudyPlanProvider.ts';
 import { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, fallbackLocale, setLocale, tr } from '../../i18n/tr.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
 import { StudyPlanController } from './StudyPlanController.ts';
 
 const PASSWORD = 'sp-controller';
@@ -33,9 +32,7 @@ afterAll(async () => {
   setLogSink(null);
 });
 beforeEach(() => {
-  registry.reset();
-  UserRepository.resetForTests();
-  storage = registry.put(StorageService, new StorageService(new MemoryBox()));
+  ({ storage } = freshStorage());
   storage.save('registration', '123');
   box = new MapRecordBox<StudyPlanModel>();
   notices = 0;
