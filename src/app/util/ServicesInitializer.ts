@@ -1,6 +1,6 @@
 import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { registerRecordAdapters } from '../data/models/adapters/registerRecordAdapters.ts';
+import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
 import type { HistoryModel } from '../data/models/HistoryModel.ts';
 import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
@@ -26,12 +26,21 @@ const browserPlatform: StartupPlatform = {
   keyStore: () => new IdbSecureKeyStore(),
 };
 
+/** The app's key-value store, made by start-up before anything is registered with it. */
+let appStore: BoxStore | null = null;
+
+/** Registers the eight record types with the app's store; boxes holding them open after this. */
+export function registerRecordAdapters(): void {
+  if (!appStore) throw new Error('The key-value store is not initialised yet.');
+  registerAdaptersWith(appStore);
+}
+
 /** The long-lived services every screen shares, set up once, in order, before the first screen. */
 export class ServicesInitializer {
   static async initServices(platform: StartupPlatform = browserPlatform): Promise<void> {
     log('starting services ...');
-    const store = new BoxStore(await platform.boxBackend());
-    registerRecordAdapters(store);
+    const store = (appStore = new BoxStore(await platform.boxBackend()));
+    registerRecordAdapters();
     await store.openBox<HistoryModel>('records');
     await store.openBox<StudyPlanModel>('studyplan');
     const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore());

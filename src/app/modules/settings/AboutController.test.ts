@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registry } from '../../core/Registry.ts';
 import { AboutController } from './AboutController.ts';
-import { deviceModelOf, packageInfo, packageInfoOf, type BrowserFacts } from './appInfo.ts';
+import { deviceModelOf, packageInfo, packageInfoOf, type BrowserFacts } from '../../platform/appInfo.ts';
 
 const PIXEL_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const REDUCED_UA = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';

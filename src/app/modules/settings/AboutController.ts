@@ -1,5 +1,5 @@
 import { Controller } from '../../core/Controller.ts';
-import { deviceModel, packageInfo, type PackageInfo } from './appInfo.ts';
+import { deviceModel, packageInfo, type PackageInfo } from '../../platform/appInfo.ts';
 
 export interface AboutControllerOptions {
   packageInfo?: () => Promise<PackageInfo>;

@@ -1,5 +1,3 @@
-declare const __APP_VERSION__: string;
-
 export interface PackageInfo {
   version: string;
   buildNumber: string;
