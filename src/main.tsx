@@ -34,6 +34,8 @@ export async function main(): Promise<void> {
   // A sign-in that left the page (popup refused) comes back to the authentication screen.
   void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
   registerServiceWorker();
+  // Ask the browser not to evict the boxes and their key under storage pressure.
+  void navigator.storage?.persist?.().catch(() => false);
 }
 
 /** Lets the next start work without a network; never delays this one. */

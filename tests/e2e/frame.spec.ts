@@ -140,3 +140,26 @@ test.describe('the notice dialog', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Module under development');
   });
 });
+
+test.describe('the language at start', () => {
+  test('a saved language wins over the device language', async ({ page }) => {
+    await start(page);
+    await page.evaluate(async () => {
+      const v = (window as unknown as { __vora: { storage: { save(k: string, v: string): void; flush(): Promise<void> } } }).__vora;
+      v.storage.save('locale', 'en');
+      await v.storage.flush();
+    });
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/login');
+    await expect(page.getByRole('button', { name: 'I have an idVORA', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('on a phone set to German', () => {
+  test.use({ locale: 'de-DE' });
+  test('every text comes from the Portuguese tables', async ({ page }) => {
+    await start(page);
+    await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
+  });
+});
