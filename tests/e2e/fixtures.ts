@@ -21,7 +21,7 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
   campusServer: [
     // One campus per worker; a worker runs one test at a time, so switches never leak across tests.
     async ({}, use) => {
-      const running = await startCampus({ port: 0, testControl: true, appDir: path.join(ROOT, 'dist-test') });
+      const running = await startCampus({ port: 0, testControl: true, appDir: path.resolve(ROOT, process.env.VORA_APP_DIR ?? 'dist-test') });
       await use(running);
       await running.close();
     },
