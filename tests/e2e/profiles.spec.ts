@@ -10,7 +10,9 @@ async function signInToChoice(page: Page, login: string): Promise<void> {
 }
 
 const sectionHeaders = (page: Page) => page.locator('details > summary');
-const section = (page: Page, title: string) => page.locator('details', { has: page.locator('summary', { hasText: title }) });
+// Exact, as "Graduação" is also part of "Pós-Graduação".
+const section = (page: Page, title: string) =>
+  page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
 
 async function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length);
@@ -82,6 +84,56 @@ test.describe('profile choice', () => {
     await expect(sectionHeaders(page)).toHaveText(['Técnico Administrativo']);
     await section(page, 'Técnico Administrativo').locator('summary').click();
     await expect(section(page, 'Técnico Administrativo').getByRole('button')).toContainText('Matrícula: 2301876');
+  });
+
+  test('every kind at once: sections in their fixed order, each card with its own lines; a nameless account takes the record’s name', async ({
+    page,
+    campus,
+  }) => {
+    const vinculo = (id: string, vinculoId: string, nome: string, matricula: string) => ({
+      vinculacao: { id, matricula, localidade_id: '1', vinculo_id: vinculoId, vinculo: nome },
+    });
+    const record = {
+      grad: { matriculas: [{ matricula: '321', status_matricula: 'ATIVA', nome_curso: 'FÍSICA' }] },
+      pos: { alunos: [{ matricula: 'M7', curso_nome: 'MESTRADO EM QUÍMICA', descricao: 'Stricto sensu', situacao: 'CURSANDO' }] },
+      active_bond: {
+        objects: {
+          object: [
+            { usuario: { nome: 'IRIS DA COSTA' } },
+            {
+              object: [
+                vinculo('1', '5', 'LIMPEZA E CONSERVAÇÃO', 'T-1'),
+                vinculo('2', '3', 'APOSENTADO', 'A-1'),
+                vinculo('3', '2', 'PROFESSOR ADJUNTO', 'D-1'),
+                vinculo('4', '4', 'ASSISTENTE EM ADMINISTRAÇÃO', 'S-1'),
+              ],
+            },
+          ],
+        },
+      },
+    };
+    campus.setSwitches('userdata', { status: 200, body: JSON.stringify(record), contentType: 'application/json; charset=utf-8' });
+    await signInToChoice(page, 'ana.souza');
+    await expect(sectionHeaders(page)).toHaveText(['Graduação', 'Pós-Graduação', 'Técnico Administrativo', 'Docente', 'Terceirizado']);
+
+    const cardLines = async (title: string): Promise<string[]> => {
+      await section(page, title).locator('summary').click();
+      return section(page, title).locator('.cp-card-text > *').allInnerTexts();
+    };
+    expect(await cardLines('Graduação')).toEqual(['FÍSICA', 'Status: ATIVA', 'Matricula: 321']);
+    expect(await cardLines('Pós-Graduação')).toEqual(['MESTRADO EM QUÍMICA', 'Stricto sensu', 'Status: CURSANDO', 'Matricula: M7']);
+    expect(await cardLines('Técnico Administrativo')).toEqual(['ASSISTENTE EM ADMINISTRAÇÃO', 'Matrícula: S-1']);
+    expect(await cardLines('Docente')).toEqual(['PROFESSOR ADJUNTO', 'Matrícula: D-1']);
+    expect(await cardLines('Terceirizado')).toEqual(['LIMPEZA E CONSERVAÇÃO']);
+
+    await page.evaluate(() => {
+      (window as unknown as { __vora: { storage: { save(k: string, v: string): void } } }).__vora.storage.save('fullName', '-');
+    });
+    await section(page, 'Terceirizado').getByRole('button').click();
+    await expectRoute(page, '/dashboard');
+    expect(await readStorage(page, 'currentProfile')).toBe(5);
+    expect(await readStorage(page, 'registration')).toBe('');
+    expect(await readStorage(page, 'fullName')).toBe('IRIS DA COSTA');
   });
 
   test('a bond of a kind that is not a profile leaves nothing to choose', async ({ page }) => {

@@ -16,7 +16,18 @@ import { applySettings } from './settings.ts';
 type Campus = Awaited<ReturnType<typeof startTestCampus>>;
 
 let campus: Campus;
-let box: MemoryBox;
+/** Keeps the order of every write, repeated keys included. */
+class RecordingBox extends MemoryBox {
+  readonly writes: string[] = [];
+  override put(key: string, value: unknown): Promise<void> {
+    this.writes.push(key);
+    return super.put(key, value);
+  }
+}
+
+let box: RecordingBox;
+const SESSION_WRITES = ['accessToken', 'accessTokenExpiration', 'refreshToken'];
+const IDENTITY_WRITES = ['idvora', 'fullName', 'email', 'photoUrl'];
 let logLines: string[];
 let stopLog: () => void;
 /** Every request the app sent: token endpoint through the identity client, userinfo through Auth. */
@@ -41,7 +52,7 @@ beforeEach(() => {
   campus.reset();
   registry.reset();
   UserRepository.resetForTests();
-  box = new MemoryBox();
+  box = new RecordingBox();
   registry.putPermanent(StorageService, new StorageService(box));
   registry.putPermanent(UserRepository, new UserRepository());
 });
@@ -101,6 +112,7 @@ async function signedIn(steps: readonly FormStep[] = [ana]): Promise<Auth> {
   expect(await auth.authorize()).toBe(true);
   requests = [];
   logLines.length = 0;
+  box.writes.length = 0;
   return auth;
 }
 
@@ -140,7 +152,9 @@ describe('first use', () => {
     expect(stored('accessTokenExpiration')).toBeGreaterThanOrEqual(before + 4 * 60_000);
     expect(auth.authenticatedClient?.headerNames).toEqual(['Authorization']);
 
-    expect(logLines).toEqual(expect.arrayContaining(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:']));
+    expect(box.writes).toEqual([...SESSION_WRITES, 'codeVerifier', 'authorizationCode', ...IDENTITY_WRITES]);
+    const [, , , , ...authLines] = logLines; // after the four lines of the storage set-up
+    expect(authLines).toEqual(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:', expect.stringContaining('"preferred_username":"ana.souza"')]);
     for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
 
     // The photo address really serves the portrait.
@@ -206,6 +220,8 @@ describe('silent renewal', () => {
     expect(await auth.tryLogin()).toBe(true);
 
     expect(requests).toEqual(['token refresh_token', 'GET userinfo']);
+    expect(box.writes).toEqual([...SESSION_WRITES, ...IDENTITY_WRITES]);
+    expect(logLines.slice(0, 2)).toEqual(['Access Token TokenResponse!!!!!!!!!', 'user info:']);
     expect(stored('codeVerifier')).toBe(verifier);
     expect(stored('authorizationCode')).toBe(code);
     expect(stored('refreshToken')).not.toBe(oldRefresh);
@@ -274,6 +290,20 @@ describe('silent renewal', () => {
     expect(await makeAuth().auth.tryLogin()).toBe(false);
     campus.reset();
     expect(await makeAuth().auth.tryLogin()).toBe(false);
+  });
+
+  it('an error that is not the identity client’s reaches the caller of tryLogin; authorize logs it and fails', async () => {
+    box.entries.set('refreshToken', 'r');
+    const broken = new Auth({
+      identityClient: {
+        authorize: () => Promise.reject(new Error('unused')),
+        token: () => Promise.reject(new TypeError('store broken')),
+      },
+    });
+    await expect(broken.tryLogin()).rejects.toThrow(TypeError);
+    expect(await broken.authorize()).toBe(false);
+    expect(logLines).toContain('error on authorize: store broken');
+    expect(logLines).not.toContain('Primeiro Acesso!');
   });
 
   it('a refusal is not mistaken for being offline', async () => {

@@ -93,6 +93,14 @@ describe('HistoryApi.getHistory against the demo campus', () => {
     expect(lines[0]).not.toContain(encodeURIComponent(PASSWORD));
   });
 
+  it('logs the error and yields an empty record when the request cannot be sent at all', async () => {
+    // Not a socket failure: HTTPService raises it, and the client must still not.
+    const api = new HistoryApi(new HTTPService(), { applicationsHost: 'campus sem endereço', apiPassword: PASSWORD });
+    const { result, lines } = await logged(() => api.getHistory('123'));
+    expect(result.history).toBeUndefined();
+    expect(lines).toEqual(['Error -getHistory: TypeError: Invalid URL']);
+  });
+
   it('is refused with a wrong password', async () => {
     const { result, lines } = await logged(() => apiOver(new HTTPService(), 'wrong').getHistory('123'));
     expect(result.history).toBeUndefined();

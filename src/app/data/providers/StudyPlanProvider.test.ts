@@ -87,6 +87,16 @@ describe('StudyPlanApi.getStudyPlan against the demo campus', () => {
   });
 });
 
+describe('StudyPlanApi.getStudyPlan when the request cannot be sent', () => {
+  it('logs the error and yields nothing', async () => {
+    // Not a socket failure: HTTPService raises it, and the client must still not.
+    const api = new StudyPlanApi(new HTTPService(), { applicationsHost: 'campus sem endereço', apiPassword: PASSWORD });
+    const { result, lines } = await logged(() => api.getStudyPlan('123'));
+    expect(result).toBeNull();
+    expect(lines).toEqual(['error -getStudyPlan: TypeError: Invalid URL']);
+  });
+});
+
 describe('StudyPlanProvider cache rule', () => {
   it('reads and writes a staff profile under the empty registration', async () => {
     const { http, requests } = countingHttp();
