@@ -3,7 +3,8 @@ import { appReady, currentRoute, expect, expectRoute, readStorage, test } from '
 
 type Vora = {
   storage: { save(k: string, v: unknown): void };
-  navigator: { offAllNamed(n: string): Promise<unknown> };
+  navigator: { offAllNamed(n: string): Promise<unknown>; platformBack(): boolean };
+  stack(): { name: string | null }[];
   changeLanguage(l: string): void;
 };
 
@@ -47,6 +48,21 @@ test('the dashboard opens on Quick Access with five tabs', async ({ page }) => {
   await expect(bar(page).getByRole('button')).toHaveText(['Acesso Rápido', 'Serviços', 'Notícias', 'Mensagens', 'Configurações']);
   await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: 'test-results/screens/home-dashboard.png' });
+});
+
+test('the way in lands on Quick Access alone on the stack, and the back action leaves the app', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.getByText('Não tenho idVORA').click();
+  await expectRoute(page, '/dashboard');
+  await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
+  const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
+  expect(await stack()).toEqual(['/dashboard']);
+  // Nothing lies below the dashboard: the back action is not taken by the app.
+  expect(await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.platformBack())).toBe(false);
+  expect(await stack()).toEqual(['/dashboard']);
+  await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
 });
 
 test('an anonymous user sees exactly seven services and does not use up the BusVORA introduction', async ({ page }) => {

@@ -153,8 +153,7 @@ describe('first use', () => {
     expect(auth.authenticatedClient?.headerNames).toEqual(['Authorization']);
 
     expect(box.writes).toEqual([...SESSION_WRITES, 'codeVerifier', 'authorizationCode', ...IDENTITY_WRITES]);
-    const [, , , , ...authLines] = logLines; // after the four lines of the storage set-up
-    expect(authLines).toEqual(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:', expect.stringContaining('"preferred_username":"ana.souza"')]);
+    expect(logLines.slice(logLines.indexOf('Primeiro Acesso!'))).toEqual(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:', expect.stringContaining('"preferred_username":"ana.souza"')]);
     for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
 
     // The photo address really serves the portrait.

@@ -62,7 +62,17 @@ const IDENTITY = ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'cu
 const ACADEMIC = ['course', 'year_adimission', 'sem_adimission', 'cr', 'chCursada', 'chTotal'];
 const SUMMARY = ['situacaoAluno', 'chTotal', 'chCursada'];
 /** Keys that no sign-out or change of registration may touch. */
-const KEPT = { locale: 'en', hasSeenIntro: true, restaurant_widget: false, gmail_cdc_id: 'Label_7', gmail_has_cdc_filter: true, showcase_busvora: true };
+const KEPT = {
+  locale: 'en',
+  hasSeenIntro: true,
+  restaurant_widget: false,
+  news_widget: false,
+  restaurant: { main_dish: 'Feijoada', date_time: 1_741_000_000_000 },
+  busvora_service: true,
+  quick_access_floating: true,
+  gmail_cdc_id: 'Label_7',
+  gmail_has_cdc_filter: true,
+};
 
 let box: JournalBox;
 let records: JournalRecordBox<never>;
