@@ -58,6 +58,40 @@ test.describe('first use', () => {
     expect(await stackNames(page)).toEqual(['/login']);
   });
 
+  test('the sign-in screen is laid out from the screen size, under a light blue tint that lets taps through', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    await expectRoute(page, '/login');
+    await expect(page.getByRole('button', { name: 'Não tenho idVORA' })).toBeVisible();
+    const m = await page.evaluate(() => {
+      const box = (sel: string): DOMRect => document.querySelector(sel)!.getBoundingClientRect();
+      const screen = box('.login');
+      const tint = document.querySelector('.login-tint')!;
+      return {
+        width: screen.width,
+        height: screen.height,
+        screenLeft: screen.left,
+        screenBottom: screen.bottom,
+        logo: box('.login-mini-logo'),
+        idvora: box('.login-idvora'),
+        anonymous: box('.login-anonymous'),
+        tint: getComputedStyle(tint).backgroundColor,
+        tintTouches: getComputedStyle(tint).pointerEvents,
+      };
+    });
+    expect(m.tint).toBe('rgba(204, 229, 255, 0.294)');
+    expect(m.tintTouches).toBe('none');
+    expect(m.logo.width).toBeCloseTo(m.width / 10, 0);
+    expect(m.logo.height).toBeCloseTo(m.height / 3, 0);
+    expect(m.logo.left - m.screenLeft).toBeCloseTo(40, 0);
+    expect(m.anonymous.top - m.idvora.bottom).toBeCloseTo(m.height / 50, 0);
+    expect(m.screenBottom - m.anonymous.bottom).toBeCloseTo(m.height / 15, 0);
+    for (const b of [m.idvora, m.anonymous]) expect(b.height).toBeGreaterThanOrEqual(44);
+    await page.getByRole('button', { name: 'Não tenho idVORA' }).click();
+    await expectRoute(page, '/dashboard');
+    expect(await stackNames(page)).toEqual(['/dashboard']);
+  });
+
   test('signing in stores the session and the identity, logs no secret and opens the profile choice', async ({ page, consoleLines }) => {
     const requests = providerRequests(page);
     await page.goto('/');

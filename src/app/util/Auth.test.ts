@@ -268,19 +268,31 @@ describe('silent renewal', () => {
   it.each([
     ['refreshes refused', { refuseRefresh: true }],
     ['the grant revoked', { revokeGrantsOf: 'ana.souza' }],
-  ])('%s: tryLogin is false, authorize fails without the browser', async (_name, switches) => {
+  ])('%s: authorize fails without the browser, then forgets the refused token', async (_name, switches) => {
     await signedIn();
     campus.setSwitches('oidc', switches);
-    const { auth } = makeAuth();
-    expect(await auth.tryLogin()).toBe(false);
-
     const signIn = new ScriptedSignIn([ana]);
-    const again = makeAuth(signIn).auth;
-    expect(await again.authorize()).toBe(false);
+    const { auth } = makeAuth(signIn);
+    expect(await auth.authorize()).toBe(false);
     expect(signIn.opened).toBe(0);
     expect(logLines.find((l) => l.startsWith('error on authorize: '))).toBe(
       'error on authorize: Failed to get token: [error: invalid_grant, description: grant request is invalid]',
     );
+    expect(stored('refreshToken')).toBeNull();
+    // The next tap on the sign-in button asks for the password instead of failing again.
+    campus.reset();
+    expect(await auth.authorize()).toBe(true);
+    expect(signIn.opened).toBe(1);
+  });
+
+  it('a refused renewal at start is false and leaves the next sign-in to the browser', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { revokeGrantsOf: 'ana.souza' });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+    expect(stored('refreshToken')).toBeNull();
+    const signIn = new ScriptedSignIn([ana]);
+    expect(await makeAuth(signIn).auth.authorize()).toBe(true);
+    expect(signIn.opened).toBe(1);
   });
 
   it('a revoked grant stays revoked once the provider stops revoking', async () => {

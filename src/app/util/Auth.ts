@@ -80,7 +80,20 @@ export class Auth {
       return await this._setInfo(token, null);
     } catch (e) {
       log(`error on authorize: ${errorText(e)}`);
+      this.forgetRefusedRefreshToken(e);
       return false;
+    }
+  }
+
+  /**
+   * A refresh token the provider has refused (revoked, expired, reused) will never work again.
+   * Kept, it would make every later sign-in attempt try it and fail, with no way back to the
+   * browser sign-in; forgotten, this attempt still fails but the next one asks for the password.
+   */
+  private forgetRefusedRefreshToken(e: unknown): void {
+    if (e instanceof IdentityClientError && e.error === 'invalid_grant') {
+      this.userRepository.setRefreshToken(null);
+      log('Refresh token refused by the identity provider; the next sign-in opens the browser.');
     }
   }
 
@@ -92,7 +105,10 @@ export class Auth {
       token = await this._getNewAccessToken();
       log(`Access Token ${describeResponse(token)}!!!!!!!!!`);
     } catch (e) {
-      if (e instanceof IdentityClientError) return e.message === NETWORK_ERROR_MESSAGE;
+      if (e instanceof IdentityClientError) {
+        this.forgetRefusedRefreshToken(e);
+        return e.message === NETWORK_ERROR_MESSAGE;
+      }
       throw e;
     }
     if (!token) return false;
