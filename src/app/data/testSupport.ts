@@ -1,5 +1,7 @@
+import { captureLog } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
 import { MemoryBox } from '../store/MemoryBox.ts';
+import { HTTPService } from './providers/HTTPService.ts';
 import { StorageService } from './providers/StorageService.ts';
 import { UserRepository } from './repositories/UserRepository.ts';
 
@@ -13,4 +15,25 @@ export function freshStorage(): { storage: StorageService; box: MemoryBox } {
   const box = new MemoryBox();
   const storage = registry.put(StorageService, new StorageService(box));
   return { storage, box };
+}
+
+/** An HTTP service over real loopback requests, with the address of each request recorded. */
+export function countingHttp(): { http: HTTPService; requests: string[] } {
+  const requests: string[] = [];
+  const http = new HTTPService((input, init) => {
+    requests.push(String(input));
+    return fetch(input, init);
+  });
+  return { http, requests };
+}
+
+/** Runs `run` and hands back its result with the lines it logged. */
+export async function logged<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const log = captureLog();
+  try {
+    const result = await run();
+    return { result, lines: [...log.lines] };
+  } finally {
+    log.stop();
+  }
 }

@@ -1,38 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCampus } from '../../../../server/harness.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import { HistoryModel } from '../models/HistoryModel.ts';
 import { HistoryRepository } from '../repositories/HistoryRepository.ts';
 import { HistoryApi } from './HistoryApi.ts';
 import { HistoryProvider } from './HistoryProvider.ts';
 import { HTTPService } from './HTTPService.ts';
+import { countingHttp, logged } from '../testSupport.ts';
 import { MapRecordBox } from './MapRecordBox.ts';
 
 const PASSWORD = 'hist&ory=pw';
 let campus: Awaited<ReturnType<typeof startTestCampus>>;
 
-/** Real requests over loopback, counted. */
-function countingHttp(): { http: HTTPService; requests: string[] } {
-  const requests: string[] = [];
-  const http = new HTTPService((input, init) => {
-    requests.push(String(input));
-    return fetch(input, init);
-  });
-  return { http, requests };
-}
-
 function apiOver(http: HTTPService, password = PASSWORD): HistoryApi {
   return new HistoryApi(http, { applicationsHost: campus.url, apiPassword: password });
-}
-
-async function logged<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
-  const log = captureLog();
-  try {
-    const result = await run();
-    return { result, lines: [...log.lines] };
-  } finally {
-    log.stop();
-  }
 }
 
 beforeAll(async () => {

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCampus } from '../../../../server/harness.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import type { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { StudyPlanRepository } from '../repositories/StudyPlanRepository.ts';
 import { HTTPService } from './HTTPService.ts';
+import { countingHttp, logged } from '../testSupport.ts';
 import { MapRecordBox } from './MapRecordBox.ts';
 import { StudyPlanApi } from './StudyPlanApi.ts';
 import { StudyPlanProvider } from './StudyPlanProvider.ts';
@@ -11,27 +12,8 @@ import { StudyPlanProvider } from './StudyPlanProvider.ts';
 const PASSWORD = 'plano#2022';
 let campus: Awaited<ReturnType<typeof startTestCampus>>;
 
-function countingHttp(): { http: HTTPService; requests: string[] } {
-  const requests: string[] = [];
-  const http = new HTTPService((input, init) => {
-    requests.push(String(input));
-    return fetch(input, init);
-  });
-  return { http, requests };
-}
-
 function apiOver(http: HTTPService = new HTTPService()): StudyPlanApi {
   return new StudyPlanApi(http, { applicationsHost: campus.url, apiPassword: PASSWORD });
-}
-
-async function logged<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
-  const log = captureLog();
-  try {
-    const result = await run();
-    return { result, lines: [...log.lines] };
-  } finally {
-    log.stop();
-  }
 }
 
 beforeAll(async () => {
