@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../testCampus.ts';
 
 const PASSWORD = 'campus-academic';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
-
-beforeAll(async () => {
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterAll(() => campus.close());
+const campus = withTestCampus({ apiPassword: PASSWORD });
 
 async function get(path: string, query: Record<string, string>): Promise<{ status: number; body: unknown }> {
   const res = await fetch(`${campus.url}${path}?${new URLSearchParams(query).toString()}`);

@@ -1,18 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../harness.ts';
+import { withTestCampus } from '../testCampus.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signInByForm } from './formSignIn.ts';
 
-type Campus = Awaited<ReturnType<typeof startTestCampus>>;
-let campus: Campus;
+const campus = withTestCampus();
 let realm: string;
 
-beforeAll(async () => {
-  campus = await startTestCampus();
+beforeAll(() => {
   realm = `${campus.url}/auth/realms/master`;
-});
-afterAll(async () => {
-  await campus.close();
 });
 
 function authorizationUrl(extra: Record<string, string> = {}): { url: URL; verifier: string } {

@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../testCampus.ts';
 import { demoAccounts } from '../accounts.ts';
-import { startTestCampus } from '../harness.ts';
 import { issueAccessToken } from './accessToken.ts';
 import { ProfilesModel } from '../../src/app/data/models/ProfilesModel.ts';
 import { parseJson, type JsonObject } from '../../src/app/data/models/json.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
-
-beforeAll(async () => {
-  campus = await startTestCampus();
-});
-afterAll(() => campus.close());
+const campus = withTestCampus();
 
 const userData = (idvora: string, password = campus.campus.apiPassword) =>
   fetch(`${campus.url}/vpa/api/get_user_data?${new URLSearchParams({ idvora, password }).toString()}`);

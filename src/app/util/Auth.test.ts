@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../server/harness.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../server/testCampus.ts';
 import { signInByForm, type FormStep } from '../../../server/oidc/formSignIn.ts';
 import { captureLog, setLogSink } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
@@ -13,9 +13,8 @@ import { MemoryBox } from '../store/MemoryBox.ts';
 import { Auth } from './Auth.ts';
 import { applySettings } from './settings.ts';
 
-type Campus = Awaited<ReturnType<typeof startTestCampus>>;
 
-let campus: Campus;
+const campus = withTestCampus();
 /** Keeps the order of every write, repeated keys included. */
 class RecordingBox extends MemoryBox {
   readonly writes: string[] = [];
@@ -33,16 +32,12 @@ let stopLog: () => void;
 /** Every request the app sent: token endpoint through the identity client, userinfo through Auth. */
 let requests: string[];
 
-beforeAll(async () => {
-  campus = await startTestCampus();
+beforeAll(() => {
   applySettings({
     identityHost: campus.url,
     redirectUri: `${campus.url}/oauthredirect`,
     photoBaseUrl: `${campus.url}/portal/fotos/`,
   });
-});
-afterAll(async () => {
-  await campus.close();
 });
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../testSupport.ts';
-import { startTestCampus } from '../../../../server/harness.ts';
 import { issueAccessToken } from '../../../../server/university/accessToken.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { captureLog } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { Auth } from '../../util/Auth.ts';
 import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
@@ -10,22 +10,15 @@ import { applySettings } from '../../util/settings.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { GdiProvider } from './GdiProvider.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus();
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus();
+beforeAll(() => {
   applySettings({ gdiHost: campus.url, identityHost: campus.url });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
 });
 beforeEach(() => {
   freshStorage();
   registry.put(UserRepository, new UserRepository());
 });
-afterEach(() => campus.reset());
 
 /** What sign-in leaves behind: the login name stored and `Auth` holding a client with the token. */
 async function signIn(login: string): Promise<void> {

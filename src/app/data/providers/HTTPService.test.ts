@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
 import { charsetOf, decodeBody } from './HttpResponse.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus();
 const http = new HTTPService();
-
-beforeAll(async () => {
-  campus = await startTestCampus();
-});
-afterAll(() => campus.close());
 
 describe('HTTPService.get', () => {
   it('yields the answer whatever its status', async () => {

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { HistoryModel } from '../models/HistoryModel.ts';
 import { HistoryRepository } from '../repositories/HistoryRepository.ts';
 import { HistoryApi } from './HistoryApi.ts';
@@ -10,21 +9,11 @@ import { countingHttp, logged } from '../testSupport.ts';
 import { MapRecordBox } from './MapRecordBox.ts';
 
 const PASSWORD = 'hist&ory=pw';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: PASSWORD });
 
 function apiOver(http: HTTPService, password = PASSWORD): HistoryApi {
   return new HistoryApi(http, { applicationsHost: campus.url, apiPassword: password });
 }
-
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterEach(() => campus.reset());
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
-});
 
 describe('HistoryApi.getHistory against the demo campus', () => {
   it('sends the registration then the password, and reads the transcript without a log line', async () => {

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import type { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { StudyPlanRepository } from '../repositories/StudyPlanRepository.ts';
 import { HTTPService } from './HTTPService.ts';
@@ -10,21 +9,11 @@ import { StudyPlanApi } from './StudyPlanApi.ts';
 import { StudyPlanProvider } from './StudyPlanProvider.ts';
 
 const PASSWORD = 'plano#2022';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: PASSWORD });
 
 function apiOver(http: HTTPService = new HTTPService()): StudyPlanApi {
   return new StudyPlanApi(http, { applicationsHost: campus.url, apiPassword: PASSWORD });
 }
-
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterEach(() => campus.reset());
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
-});
 
 describe('StudyPlanApi.getStudyPlan against the demo campus', () => {
   it('always asks for the semester 20222, with the password last, and reads the plan', async () => {

@@ -1,23 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { captureLog } from '../../core/log.ts';
 import { HTTPService } from './HTTPService.ts';
 import { UserDataApi } from './UserDataApi.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: 's3cr&t=pw' });
 let api: UserDataApi;
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: 's3cr&t=pw' });
+beforeAll(() => {
   api = new UserDataApi(new HTTPService(), { applicationsHost: campus.url, apiPassword: 's3cr&t=pw' });
-});
-afterEach(() => campus.reset());
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
 });
 
 async function fetchLogged(idvora: string, client = api) {

@@ -1,11 +1,10 @@
 import { execFile } from 'node:child_process';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/Registry.ts';
 import { BoxStore } from '../../store/BoxStore.ts';
 import { NodeBoxBackend } from '../../store/node.ts';
@@ -20,7 +19,7 @@ import { StudyPlanRepository } from './StudyPlanRepository.ts';
 
 const run = promisify(execFile);
 const PASSWORD = 'boxes-pw';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: PASSWORD });
 let dir: string;
 let backend: NodeBoxBackend;
 let store: BoxStore;
@@ -31,14 +30,6 @@ async function dump(name: string): Promise<Record<string, { $type?: string }>> {
   return JSON.parse(stdout) as Record<string, { $type?: string }>;
 }
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
-});
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'academic-boxes-'));
   backend = new NodeBoxBackend(dir);

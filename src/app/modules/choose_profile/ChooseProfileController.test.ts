@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
+import { captureLog } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
@@ -11,22 +11,16 @@ import { MemoryBox } from '../../store/MemoryBox.ts';
 import { applySettings } from '../../util/settings.ts';
 import { ChooseProfileController, type FetchErrorActions } from './ChooseProfileController.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus();
 let box: MemoryBox;
 let repo: UserRepository;
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus();
+beforeAll(() => {
   applySettings({ applicationsHost: campus.url, apiPassword: campus.campus.apiPassword });
   appNavigator.setRoutes(
     ['/dashboard', '/login', '/choose_profile'].map((name) => ({ name, page: null })),
     null,
   );
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
 });
 
 beforeEach(() => {
@@ -38,7 +32,6 @@ beforeEach(() => {
   repo = new UserRepository();
   void appNavigator.offAllNamed('/choose_profile');
 });
-afterEach(() => campus.reset());
 
 /** A controller for `login` with the waits and dialogs it asked for recorded. */
 function controllerFor(login: string) {

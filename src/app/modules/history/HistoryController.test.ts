@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../../data/testSupport.ts';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
 import { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { History } from '../../data/models/History.ts';
 import { HistoryModel } from '../../data/models/HistoryModel.ts';
@@ -16,26 +15,17 @@ import { settings } from '../../util/settings.ts';
 import { HistoryController, HISTORY_HELP_PATH, type HistoryInfoSink } from './HistoryController.ts';
 
 const PASSWORD = 'controller-pw';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: PASSWORD });
 let storage: StorageService;
 let box: MapRecordBox<HistoryModel>;
 let requests: string[];
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
-});
 beforeEach(() => {
   ({ storage } = freshStorage());
   storage.save('registration', '123');
   box = new MapRecordBox<HistoryModel>();
   requests = [];
 });
-afterEach(() => campus.reset());
 
 function repository(): HistoryRepository {
   const http = new HTTPService((input, init) => {

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
@@ -21,19 +20,13 @@ class CountingHTTPService extends HTTPService {
   }
 }
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus();
 let box: MemoryBox;
 let http: CountingHTTPService;
 let repo: UserRepository;
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus();
+beforeAll(() => {
   applySettings({ applicationsHost: campus.url, apiPassword: campus.campus.apiPassword });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
 });
 beforeEach(() => {
   registry.reset();
@@ -44,7 +37,6 @@ beforeEach(() => {
   registry.put(HTTPService, http);
   repo = registry.put(UserRepository, new UserRepository());
 });
-afterEach(() => campus.reset());
 
 function signIn(login: string, profile: ProfileTypes, registration: string, fullName = 'ANA CLARA DE SOUZA'): void {
   repo.setIdvora(login);
@@ -148,7 +140,6 @@ describe('ProfileController', () => {
     expect(shown).toBe(1);
   });
 });
-
 
 describe('capitalizeName', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../../data/testSupport.ts';
-import { startTestCampus } from '../../../../server/harness.ts';
 import { issueAccessToken } from '../../../../server/university/accessToken.ts';
-import { captureLog, setLogSink } from '../../core/log.ts';
+import { captureLog } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { Group } from '../../data/models/Group.ts';
@@ -15,17 +15,11 @@ import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
 import { applySettings, settings } from '../../util/settings.ts';
 import { ServicesController, type GroupSource } from './ServicesController.ts';
 
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus();
 let notices: number;
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus();
+beforeAll(() => {
   applySettings({ gdiHost: campus.url, identityHost: campus.url, applicationsHost: 'https://apps.vora.test' });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
 });
 beforeEach(() => {
   freshStorage();
@@ -38,7 +32,6 @@ beforeEach(() => {
   );
   void appNavigator.offAllNamed('/under_construction');
 });
-afterEach(() => campus.reset());
 
 function asProfile(profile: ProfileTypes): void {
   registry.find(UserRepository).setCurrentProfile(profile);
@@ -52,7 +45,6 @@ function catalogue(groups?: GroupSource | null): ServicesController {
   expect(registry.put(ServicesController, c)).toBe(c);
   return c;
 }
-
 
 const pages = (c: ServicesController) => c.buttonList.map((e) => e.page);
 

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../../data/testSupport.ts';
-import { startTestCampus } from '../../../../server/harness.ts';
-import { setLogSink } from '../../core/log.ts';
 import { Day } from '../../data/models/Day.ts';
 import { Days } from '../../data/models/Days.ts';
 import { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
@@ -18,19 +17,11 @@ import { changeLanguage, fallbackLocale, setLocale, tr } from '../../i18n/tr.ts'
 import { StudyPlanController } from './StudyPlanController.ts';
 
 const PASSWORD = 'sp-controller';
-let campus: Awaited<ReturnType<typeof startTestCampus>>;
+const campus = withTestCampus({ apiPassword: PASSWORD });
 let storage: StorageService;
 let box: MapRecordBox<StudyPlanModel>;
 let notices: number;
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  campus = await startTestCampus({ apiPassword: PASSWORD });
-});
-afterAll(async () => {
-  await campus.close();
-  setLogSink(null);
-});
 beforeEach(() => {
   ({ storage } = freshStorage());
   storage.save('registration', '123');
