@@ -156,6 +156,21 @@ describe('box inspector', () => {
     expect(new Uint8Array(readFileSync(join(dir, 'bad.box')))).toEqual(bytes);
   });
 
+  it('refuses, rather than prints, a value that stops short of its frame (an enciphered box read without its key)', async () => {
+    // Key "a", then tag 0 (null) and two bytes no clear value leaves behind.
+    const body = [1, 1, 0x61, 0, 0xaa, 0xbb];
+    const bytes = new Uint8Array(body.length + 8);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, bytes.length, true);
+    bytes.set(body, 4);
+    view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    writeFileSync(join(dir, 'short.box'), bytes);
+    const result = await run('dump', join(dir, 'short.box'));
+    expect(result.status).toBe(2);
+    expect(result.err.split('\n')[0]).toBe('The value of key "a" does not fill its frame.');
+    expect(result.err).toContain('(an encrypted box, such as "storage", is read with --key KEYFILE)');
+  });
+
   it('exits with 2 for a missing file and for bad usage', async () => {
     expect((await run('dump', join(dir, 'none.box'))).status).toBe(2);
     expect((await run('compact', join(dir, 'none.box'))).status).toBe(2);

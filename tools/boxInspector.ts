@@ -3,6 +3,7 @@ import { basename, dirname } from 'node:path';
 import { registerRecordAdapters } from '../src/app/data/models/adapters/registerRecordAdapters.ts';
 import { importKeyFile } from '../src/app/platform/secureKeyStoreNode.ts';
 import {
+  BinaryReader,
   AesGcmBoxCipher,
   BOX_EXTENSION,
   BoxLinks,
@@ -136,7 +137,29 @@ async function read(file: string, keyFile: string | undefined) {
   const registry = newRegistry();
   const cipher = await loadCipher(keyFile);
   const name = basename(file).replace(/\.box$/, '');
-  return { bytes, registry, decoded: await decodeBox<unknown>(name, bytes, registry, cipher) };
+  const decoded = await decodeBox<unknown>(name, bytes, registry, cipher);
+  if (cipher === null) checkValuesFillFrames(bytes, registry, decoded.frames);
+  return { bytes, registry, decoded };
+}
+
+/**
+ * A clear value fills its frame's value part exactly. One that stops short is not a clear
+ * value at all: most often an enciphered one read without its key, whose random first bytes
+ * happened to look like a short value. Saying so beats printing garbage with success.
+ */
+function checkValuesFillFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  frames: readonly { key: BoxKey; valueStart: number; valueEnd: number }[],
+): void {
+  const reader = new BinaryReader(bytes, registry);
+  for (const f of frames) {
+    if (f.valueStart === f.valueEnd) continue;
+    reader.reposition(f.valueStart, f.valueEnd).read();
+    if (reader.position !== f.valueEnd) {
+      throw new BoxError('invalid-value', `The value of key "${String(f.key)}" does not fill its frame.`);
+    }
+  }
 }
 
 /** Reads only: never truncates a corrupt tail, never takes the lock. */
