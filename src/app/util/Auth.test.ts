@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../data/testSupport.ts';
 import { withTestCampus } from '../../../server/testCampus.ts';
 import { signInByForm, type FormStep } from '../../../server/oidc/formSignIn.ts';
 import { captureLog, setLogSink } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import type { BrowserSignIn, PendingAuthorization } from '../platform/oidc/BrowserSignIn.ts';
 import { NETWORK_ERROR_MESSAGE } from '../platform/oidc/IdentityClient.ts';
@@ -45,10 +45,7 @@ beforeEach(() => {
   ({ lines: logLines, stop: stopLog } = captureLog());
   requests = [];
   campus.reset();
-  registry.reset();
-  UserRepository.resetForTests();
-  box = new RecordingBox();
-  registry.putPermanent(StorageService, new StorageService(box));
+  ({ box } = freshStorage(new RecordingBox()));
   registry.putPermanent(UserRepository, new UserRepository());
 });
 afterEach(() => {

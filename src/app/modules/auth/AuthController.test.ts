@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { setLogSink } from '../../core/log.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/MemoryBox.ts';
 import { Auth } from '../../util/Auth.ts';
 import { AuthController } from './AuthController.ts';
 
@@ -14,10 +14,7 @@ const stack = (): { kind: string; name?: string }[] => appNavigator.stack.value.
 
 beforeEach(() => {
   setLogSink(() => {});
-  registry.reset();
-  UserRepository.resetForTests();
-  box = new MemoryBox();
-  registry.putPermanent(StorageService, new StorageService(box));
+  ({ box } = freshStorage());
   registry.putPermanent(UserRepository, new UserRepository());
   appNavigator.setRoutes(['/login', '/auth', '/choose_profile'].map((name) => ({ name, page: null })), null);
   void appNavigator.offAllNamed('/login');

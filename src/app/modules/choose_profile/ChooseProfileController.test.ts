@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { captureLog } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/MemoryBox.ts';
 import { applySettings } from '../../util/settings.ts';
 import { ChooseProfileController, type FetchErrorActions } from './ChooseProfileController.ts';
 
@@ -24,10 +24,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  registry.reset();
-  UserRepository.resetForTests();
-  box = new MemoryBox();
-  registry.put(StorageService, new StorageService(box));
+  ({ box } = freshStorage());
   registry.put(HTTPService, new HTTPService());
   repo = new UserRepository();
   void appNavigator.offAllNamed('/choose_profile');

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { freshStorage } from '../../data/testSupport.ts';
 import { appNavigator } from '../../core/Navigator.ts';
-import { registry } from '../../core/Registry.ts';
 import { setLogSink } from '../../core/log.ts';
-import { StorageService } from '../../data/providers/StorageService.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/MemoryBox.ts';
 import { LoginController } from './LoginController.ts';
 
 let box: MemoryBox;
@@ -11,9 +10,7 @@ const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => 
 
 beforeEach(() => {
   setLogSink(() => {});
-  registry.reset();
-  box = new MemoryBox();
-  registry.putPermanent(StorageService, new StorageService(box));
+  ({ box } = freshStorage());
   appNavigator.setRoutes(['/login', '/auth', '/dashboard'].map((name) => ({ name, page: null })), null);
   void appNavigator.offAllNamed('/login');
 });
