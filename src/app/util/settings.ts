@@ -127,10 +127,16 @@ function pickStrings(src: Record<string, unknown>, shape: object): Record<string
   return out;
 }
 
-/** Reads `config.json` next to the app; a missing or broken file keeps the defaults (offline start). */
-export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
+/**
+ * Reads `config.json` next to the app; a missing or broken file keeps the defaults (offline
+ * start). Start-up waits for it, so a slow network gets a few seconds, not the whole start.
+ */
+export async function loadSettings(fetchImpl: typeof fetch = fetch, timeoutMs = 3000): Promise<void> {
   try {
-    const res = await fetchImpl(new URL('config.json', document.baseURI).toString(), { cache: 'no-cache' });
+    const res = await fetchImpl(new URL('config.json', document.baseURI).toString(), {
+      cache: 'no-cache',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     if (res.ok) applySettings(await res.json());
   } catch {
     // Offline or no config: the built-in defaults stand.
