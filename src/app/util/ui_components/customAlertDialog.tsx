@@ -3,7 +3,9 @@ import { appNavigator, type Navigator } from '../../core/Navigator.ts';
 import { useEntry } from '../../core/react.tsx';
 
 export interface AlertDialogOptions {
-  desc?: string;
+  desc?: string | (() => string);
+  /** The header's sign: information (the default) or an error. */
+  kind?: 'info' | 'error';
   /** The confirm button's action; no confirm button without it. */
   onConfirm?: () => void;
   btnOkText?: string;
@@ -35,15 +37,20 @@ export function customAlertDialog(
     const close = (): void => {
       if (entry) nav.remove(entry);
     };
+    const desc = typeof options.desc === 'function' ? options.desc() : options.desc;
     return (
-      <div className="alert" role="alertdialog" aria-labelledby="alert-title">
+      <div className="alert" role="alertdialog" aria-labelledby="alert-title" aria-describedby={desc ? 'alert-desc' : undefined}>
         <div className="alert-header" aria-hidden="true">
-          <span className="alert-badge">i</span>
+          <span className="alert-badge">{options.kind === 'error' ? '!' : 'i'}</span>
         </div>
         <h2 id="alert-title" className="alert-title">
           {typeof title === 'function' ? title() : title}
         </h2>
-        {options.desc ? <p className="alert-desc">{options.desc}</p> : null}
+        {desc ? (
+          <p id="alert-desc" className="alert-desc">
+            {desc}
+          </p>
+        ) : null}
         {options.onConfirm || options.onCancel ? (
           <div className="alert-buttons">
             {options.onCancel ? (
@@ -62,6 +69,8 @@ export function customAlertDialog(
               <button
                 type="button"
                 className="btn btn-ok"
+                // The DOM attribute, not React's autoFocus: showModal() then focuses the confirm action.
+                ref={(el) => el?.setAttribute('autofocus', '')}
                 onClick={() => {
                   close();
                   options.onConfirm?.();
