@@ -22,7 +22,8 @@ export default tseslint.config(
   { files: ['scripts/**/*.mjs'], languageOptions: { globals: globals.node } },
   // Playwright's fixtures are functions taking `use`, and need `{}` when they take nothing.
   { files: ['tests/e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },
-  // The app's layers: modules → data → (store, platform, core). Do not relax these rules.
+  // The app's layers run one way: modules → (data, ui) → (store, platform, config, core).
+  // Do not relax these rules.
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { boundaries },
@@ -34,7 +35,9 @@ export default tseslint.config(
         { type: 'platform', pattern: 'src/app/platform/**' },
         { type: 'i18n', pattern: 'src/app/i18n/**' },
         { type: 'data', pattern: 'src/app/data/**' },
-        { type: 'util', pattern: 'src/app/util/**' },
+        { type: 'config', pattern: 'src/app/config/**' },
+        { type: 'ui', pattern: 'src/app/ui/**' },
+        { type: 'startup', pattern: 'src/app/startup/**' },
         { type: 'routes', pattern: 'src/app/routes/**' },
         { type: 'module', pattern: 'src/app/modules/*/**', capture: ['feature'] },
         { type: 'entry', pattern: 'src/*' },
@@ -48,18 +51,20 @@ export default tseslint.config(
           default: 'disallow',
           policies: [
             { from: { element: { type: 'core' } }, allow: { to: { element: { types: ['core'] } } } },
+            { from: { element: { type: 'config' } }, allow: { to: { element: { types: ['config'] } } } },
             { from: { element: { type: 'store' } }, allow: { to: { element: { types: ['store', 'core'] } } } },
-            { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform', 'core', 'store', 'util', 'entry'] } } } },
+            { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform', 'core', 'store', 'config'] } } } },
             { from: { element: { type: 'i18n' } }, allow: { to: { element: { types: ['i18n', 'core'] } } } },
-            { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'util', 'i18n'] } } } },
-            { from: { element: { type: 'util' } }, allow: { to: { element: { types: ['util', 'core', 'store', 'platform', 'i18n', 'data', 'routes', 'entry'] } } } },
-            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'core', 'util', 'module'] } } } },
-            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'util', 'routes', 'entry'] } } } },
+            { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'config', 'i18n'] } } } },
+            { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform'] } } } },
+            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'core', 'ui', 'module'] } } } },
+            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'routes', 'entry'] } } } },
+            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'entry'] } } } },
             // A feature reaches another feature only through the registry or a route.
             {
               from: { element: { type: 'module' } },
               allow: [
-                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'util', 'routes'] } } },
+                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'routes'] } } },
                 { to: { element: { type: 'module', captured: { feature: '{{ from.element.captured.feature }}' } } } },
               ],
             },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigatorView, useRx } from './app/core/react.tsx';
 import { currentLocale } from './app/i18n/tr.ts';
-import { DialogHost } from './app/util/ui_components/DialogHost.tsx';
+import { DialogHost } from './app/ui/DialogHost.tsx';
 
 /**
  * The root of the screen tree. It redraws on a language change, and with it every screen

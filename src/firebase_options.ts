@@ -1,5 +1,5 @@
 import { currentPlatformKind } from './app/platform/platformInfo.ts';
-import { settings } from './app/util/settings.ts';
+import { settings } from './app/config/settings.ts';
 
 export interface FirebaseOptions {
   apiKey: string;

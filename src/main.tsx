@@ -8,11 +8,11 @@ import { StorageService } from './app/data/providers/StorageService.ts';
 import { deviceLocale, setLocale } from './app/i18n/tr.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages, Routes } from './app/routes/AppPages.ts';
-import { ServicesInitializer } from './app/util/ServicesInitializer.ts';
-import { loadSettings, settings } from './app/util/settings.ts';
-import { NotFoundPage } from './app/util/ui_components/NotFoundPage.tsx';
+import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
+import { loadSettings, settings } from './app/config/settings.ts';
+import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
-import { installDebugHooks } from './app/util/debugHooks.ts';
+import { installDebugHooks } from './app/startup/debugHooks.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
 export async function main(): Promise<void> {

@@ -31,7 +31,7 @@ export const Routes = {
 } as const;
 
 // Each screen is its own chunk, loaded when its route is first shown.
-const UnderConstructionPage = lazy(() => import('../util/ui_components/UnderConstructionPage.tsx'));
+const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
 const WebViewPage = lazy(() => import('../modules/web_view/WebViewPage.tsx'));
 const HistoryPage = lazy(() => import('../modules/history/HistoryPage.tsx'));
 const StudyPlanPage = lazy(() => import('../modules/study_plan/StudyPlanPage.tsx'));

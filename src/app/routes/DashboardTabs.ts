@@ -3,7 +3,7 @@ import { lazy, type ComponentType } from 'react';
 // The dashboard's tab pages, by their index in the bottom bar. Each is its own chunk, loaded
 // when its tab is first shown. A tab whose feature has not landed shows the under-construction
 // page; giving it its page is a change of one line here.
-const UnderConstructionPage = lazy(() => import('../util/ui_components/UnderConstructionPage.tsx'));
+const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
 const ServicesPage = lazy(() => import('../modules/services/ServicesPage.tsx'));
 
 const pendingTab: ComponentType = UnderConstructionPage;

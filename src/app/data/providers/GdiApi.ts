@@ -1,4 +1,4 @@
-import type { HttpSender } from '../../util/AuthenticatedClient.ts';
+import type { HttpSender } from './AuthenticatedClient.ts';
 import type { PeopleResource } from './PeopleResource.ts';
 
 /** The identity-management API as the signed-in user reaches it. */

@@ -4,9 +4,9 @@ import { freshStorage } from '../testSupport.ts';
 import { issueAccessToken } from '../../../../server/university/accessToken.ts';
 import { captureLog } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import { Auth } from '../../util/Auth.ts';
-import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
-import { applySettings } from '../../util/settings.ts';
+import { Auth } from './Auth.ts';
+import { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { applySettings } from '../../config/settings.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { GdiProvider } from './GdiProvider.ts';
 

@@ -1,7 +1,7 @@
 import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import { Auth } from '../../util/Auth.ts';
-import type { HttpSender } from '../../util/AuthenticatedClient.ts';
+import { Auth } from './Auth.ts';
+import type { HttpSender } from './AuthenticatedClient.ts';
 import type { Group } from '../models/Group.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { GdiApi } from './GdiApi.ts';

@@ -1,5 +1,5 @@
 import { log } from '../../core/log.ts';
-import { settings } from '../../util/settings.ts';
+import { settings } from '../../config/settings.ts';
 import { HistoryModel } from '../models/HistoryModel.ts';
 import { isJsonObject, parseJson } from '../models/json.ts';
 import type { HTTPService } from './HTTPService.ts';

@@ -1,5 +1,5 @@
-import { settings } from '../../util/settings.ts';
-import type { HttpSender } from '../../util/AuthenticatedClient.ts';
+import { settings } from '../../config/settings.ts';
+import type { HttpSender } from './AuthenticatedClient.ts';
 import { Group } from '../models/Group.ts';
 import type { UserRepository } from '../repositories/UserRepository.ts';
 import { HttpResponse } from './HttpResponse.ts';

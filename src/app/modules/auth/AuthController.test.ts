@@ -5,7 +5,7 @@ import { registry } from '../../core/Registry.ts';
 import { setLogSink } from '../../core/log.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import type { MemoryBox } from '../../store/MemoryBox.ts';
-import { Auth } from '../../util/Auth.ts';
+import { Auth } from '../../data/providers/Auth.ts';
 import { AuthController } from './AuthController.ts';
 
 let box: MemoryBox;

@@ -3,7 +3,7 @@ import { appNavigator, type ScreenComponent } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { Routes } from '../../routes/AppPages.ts';
-import { Auth } from '../../util/Auth.ts';
+import { Auth } from '../../data/providers/Auth.ts';
 
 /**
  * Runs the browser sign-in as soon as the screen is built, then goes on to the choice of

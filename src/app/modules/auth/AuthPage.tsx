@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../core/react.tsx';
-import { AppColors } from '../../util/AppColors.ts';
-import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
+import { AppColors } from '../../ui/AppColors.ts';
+import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { AuthController } from './AuthController.ts';
 import { AuthFailureDialog } from './AuthFailureDialog.tsx';
 import './auth.css';

@@ -8,7 +8,7 @@ import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import type { MemoryBox } from '../../store/MemoryBox.ts';
-import { applySettings } from '../../util/settings.ts';
+import { applySettings } from '../../config/settings.ts';
 import { ChooseProfileController, type FetchErrorActions } from './ChooseProfileController.ts';
 
 const campus = withTestCampus();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useController, useUpdates } from '../../core/react.tsx';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
-import { customSliverAppBar } from '../../util/ui_components/customAppBar.tsx';
-import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
+import { customSliverAppBar } from '../../ui/customAppBar.tsx';
+import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { ChooseProfileController } from './ChooseProfileController.ts';
 import { showFetchErrorDialog } from './ChooseProfileErrorDialog.tsx';
 import './choose_profile.css';

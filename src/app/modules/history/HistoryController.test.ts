@@ -11,7 +11,7 @@ import { MapRecordBox } from '../../data/providers/MapRecordBox.ts';
 import type { StorageService } from '../../data/providers/StorageService.ts';
 import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { settings } from '../../util/settings.ts';
+import { settings } from '../../config/settings.ts';
 import { HistoryController, HISTORY_HELP_PATH, type HistoryInfoSink } from './HistoryController.ts';
 
 const PASSWORD = 'controller-pw';

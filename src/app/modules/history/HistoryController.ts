@@ -10,7 +10,7 @@ import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts'
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
-import { settings } from '../../util/settings.ts';
+import { settings } from '../../config/settings.ts';
 
 /** One expansion panel: a run of consecutive subjects of the same semester. */
 export interface SemesterPanel {

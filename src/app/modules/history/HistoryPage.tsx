@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useController, useRx } from '../../core/react.tsx';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { tr } from '../../i18n/tr.ts';
-import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
-import { CustomProgressDisplay } from '../../util/ui_components/CustomProgressDisplay.tsx';
-import { HelpButton } from '../../util/ui_components/helpButtons.tsx';
-import { Icon } from '../../util/ui_components/icons.tsx';
+import { customAppBar } from '../../ui/customAppBar.tsx';
+import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import { HistoryController, type SemesterPanel } from './HistoryController.ts';
 import './HistoryPage.css';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import '@fontsource/passion-one/400.css';
 import { useController } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
-import { AppColors } from '../../util/AppColors.ts';
+import { AppColors } from '../../ui/AppColors.ts';
 import { LoginController } from './LoginController.ts';
-import { useScreenSize } from '../../util/ui_components/useScreenSize.ts';
+import { useScreenSize } from '../../ui/useScreenSize.ts';
 import './login.css';
 
 /** The sign-in screen: the campus photograph, the small logo and the two ways in. */

@@ -7,7 +7,7 @@ import type { HttpResponse } from '../../data/providers/HttpResponse.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { MemoryBox } from '../../store/MemoryBox.ts';
-import { applySettings } from '../../util/settings.ts';
+import { applySettings } from '../../config/settings.ts';
 import { capitalizeName } from './capitalizeName.ts';
 import { ProfileController } from './ProfileController.ts';
 

@@ -10,9 +10,9 @@ import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, setLocale, fallbackLocale } from '../../i18n/tr.ts';
-import { Auth } from '../../util/Auth.ts';
-import { AuthenticatedClient } from '../../util/AuthenticatedClient.ts';
-import { applySettings, settings } from '../../util/settings.ts';
+import { Auth } from '../../data/providers/Auth.ts';
+import { AuthenticatedClient } from '../../data/providers/AuthenticatedClient.ts';
+import { applySettings, settings } from '../../config/settings.ts';
 import { ServicesController, type GroupSource } from './ServicesController.ts';
 
 const campus = withTestCampus();

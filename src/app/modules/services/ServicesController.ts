@@ -6,7 +6,7 @@ import { ProfileTypes, profileTypeText } from '../../data/models/ProfileTypes.ts
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
-import { settings } from '../../util/settings.ts';
+import { settings } from '../../config/settings.ts';
 
 /** One tile of the catalogue. Translated texts are looked up when the table is built. */
 export interface ServiceEntry {

@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useController } from '../../core/react.tsx';
 import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.ts';
 import { tr } from '../../i18n/tr.ts';
-import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../util/ui_components/helpButtons.tsx';
+import { customAppBar } from '../../ui/customAppBar.tsx';
+import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
 import { showCoachMark, type CoachMark } from './coachMark.ts';
 import {
   BUSVORA_ROUTE,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useController, useUpdates } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
-import { customAppBar } from '../../util/ui_components/customAppBar.tsx';
+import { customAppBar } from '../../ui/customAppBar.tsx';
 import { AboutController } from './AboutController.ts';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons.tsx';
 import './settings.css';

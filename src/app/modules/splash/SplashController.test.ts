@@ -5,7 +5,7 @@ import { captureLog, setLogSink } from '../../core/log.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { MemoryBox } from '../../store/MemoryBox.ts';
-import { Auth } from '../../util/Auth.ts';
+import { Auth } from '../../data/providers/Auth.ts';
 import { SplashController } from './SplashController.ts';
 
 const routes = ['/splash', '/login', '/dashboard'].map((name) => ({ name, page: null }));

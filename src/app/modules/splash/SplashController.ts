@@ -3,7 +3,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { log } from '../../core/log.ts';
 import { Routes } from '../../routes/AppPages.ts';
-import { Auth } from '../../util/Auth.ts';
+import { Auth } from '../../data/providers/Auth.ts';
 
 /** The height of the app's frame, or of the window without one. */
 function frameHeight(): number {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useController, useUpdates } from '../../core/react.tsx';
-import { AppColors } from '../../util/AppColors.ts';
+import { AppColors } from '../../ui/AppColors.ts';
 import { SplashController } from './SplashController.ts';
 import { splashIcons } from './splashIcons.ts';
-import { useScreenSize } from '../../util/ui_components/useScreenSize.ts';
+import { useScreenSize } from '../../ui/useScreenSize.ts';
 import './splash.css';
 
 /** The start screen: the service icons fade in behind the logo card, which rises. */

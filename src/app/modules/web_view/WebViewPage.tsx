@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { useBackInterceptor, useController, useRx } from '../../core/react.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../util/ui_components/helpButtons.tsx';
-import { Icon } from '../../util/ui_components/icons.tsx';
+import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { Icon } from '../../ui/icons.tsx';
 import { WebViewPageController } from './WebViewPageController.ts';
 
 /** A web page inside the app, with its own back (page history first) and close. */

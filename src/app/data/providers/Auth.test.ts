@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freshStorage } from '../data/testSupport.ts';
-import { withTestCampus } from '../../../server/testCampus.ts';
-import { signInByForm, type FormStep } from '../../../server/oidc/formSignIn.ts';
-import { captureLog, setLogSink } from '../core/log.ts';
-import { registry } from '../core/Registry.ts';
-import { UserRepository } from '../data/repositories/UserRepository.ts';
-import type { BrowserSignIn, PendingAuthorization } from '../platform/oidc/BrowserSignIn.ts';
-import { NETWORK_ERROR_MESSAGE } from '../platform/oidc/IdentityClient.ts';
-import { IdentityClientError } from '../platform/oidc/IdentityClientError.ts';
-import { WebIdentityClient } from '../platform/oidc/WebIdentityClient.ts';
-import { MemoryBox } from '../store/MemoryBox.ts';
+import { freshStorage } from '../testSupport.ts';
+import { withTestCampus } from '../../../../server/testCampus.ts';
+import { signInByForm, type FormStep } from '../../../../server/oidc/formSignIn.ts';
+import { captureLog, setLogSink } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { UserRepository } from '../repositories/UserRepository.ts';
+import type { BrowserSignIn, PendingAuthorization } from '../../platform/oidc/BrowserSignIn.ts';
+import { NETWORK_ERROR_MESSAGE } from '../../platform/oidc/IdentityClient.ts';
+import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts';
+import { WebIdentityClient } from '../../platform/oidc/WebIdentityClient.ts';
+import { MemoryBox } from '../../store/MemoryBox.ts';
 import { Auth } from './Auth.ts';
-import { applySettings } from './settings.ts';
+import { applySettings } from '../../config/settings.ts';
 
 
 const campus = withTestCampus();

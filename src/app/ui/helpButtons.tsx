@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/Navigator.ts';
-import { tr } from '../../i18n/tr.ts';
-import { settings } from '../settings.ts';
+import { appNavigator } from '../core/Navigator.ts';
+import { tr } from '../i18n/tr.ts';
+import { settings } from '../config/settings.ts';
 import { customAlertDialog } from './customAlertDialog.tsx';
 import { Icon } from './icons.tsx';
 

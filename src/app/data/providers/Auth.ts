@@ -1,17 +1,17 @@
-import { registry } from '../core/Registry.ts';
-import { log } from '../core/log.ts';
-import { UserRepository } from '../data/repositories/UserRepository.ts';
-import { createIdentityClient } from '../platform/oidc/createIdentityClient.ts';
+import { registry } from '../../core/Registry.ts';
+import { log } from '../../core/log.ts';
+import { UserRepository } from '../repositories/UserRepository.ts';
+import { createIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
 import {
   NETWORK_ERROR_MESSAGE,
   type AuthorizationResponse,
   type IdentityClient,
   type ServiceConfiguration,
   type TokenResponse,
-} from '../platform/oidc/IdentityClient.ts';
-import { IdentityClientError } from '../platform/oidc/IdentityClientError.ts';
+} from '../../platform/oidc/IdentityClient.ts';
+import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts';
 import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
-import { settings } from './settings.ts';
+import { settings } from '../../config/settings.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/Navigator.ts';
+import { appNavigator } from '../core/Navigator.ts';
 
 /** Shown for a route name that is not in the table, with a way back home. */
 export function NotFoundPage(): ReactNode {

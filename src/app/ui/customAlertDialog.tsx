@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { appNavigator, type Navigator } from '../../core/Navigator.ts';
-import { useEntry } from '../../core/react.tsx';
+import { appNavigator, type Navigator } from '../core/Navigator.ts';
+import { useEntry } from '../core/react.tsx';
 
 export interface AlertDialogOptions {
   desc?: string | (() => string);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BackArrow } from './customAppBar.tsx';
-import { appNavigator } from '../../core/Navigator.ts';
-import { useRx } from '../../core/react.tsx';
+import { appNavigator } from '../core/Navigator.ts';
+import { useRx } from '../core/react.tsx';
 
 /** The screen of a feature that is not there yet. */
 export function UnderConstructionPage(): ReactNode {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/Navigator.ts';
-import { useRx } from '../../core/react.tsx';
+import { appNavigator } from '../core/Navigator.ts';
+import { useRx } from '../core/react.tsx';
 import { Icon } from './icons.tsx';
 
 /** Whether the screen showing this bar can be left with a back arrow. */

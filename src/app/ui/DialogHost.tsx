@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import type { DialogHostProps } from '../../core/react.tsx';
+import type { DialogHostProps } from '../core/react.tsx';
 
 /**
  * A dialog entry drawn as a modal <dialog>: the rest of the app is inert behind it, the
