@@ -12,6 +12,25 @@ export abstract class Controller {
   private readonly taggedUpdates = new Map<string, number>();
   /** @internal lifecycle bookkeeping, run by the registry and the screen binding. */
   lifecycle = { initialised: false, ready: false, closed: false };
+  private readonly aborter = new AbortController();
+
+  /**
+   * Aborted when the controller closes. Pass it to fetches and delays, and check `isClosed`
+   * after every await before starting a timer, a subscription or a redraw.
+   */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
+  }
+
+  get isClosed(): boolean {
+    return this.lifecycle.closed;
+  }
+
+  /** @internal run by the registry when the controller is removed. */
+  markClosed(): void {
+    this.lifecycle.closed = true;
+    this.aborter.abort(new DOMException('The screen was closed.', 'AbortError'));
+  }
 
   onInit(): void | Promise<void> {}
   onReady(): void | Promise<void> {}

@@ -169,3 +169,43 @@ describe('controller updates and observables', () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('is shown', () => {
+  it('follows the top of the stack: a pushed screen or a dialog hides the one below, leaving shows it again', async () => {
+    const { isShown, watchShown } = await import('./shown.ts');
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
+    void nav.toNamed('/a');
+    const a = nav.top!;
+    const seen: boolean[] = [];
+    const stop = watchShown(nav, a, (v) => seen.push(v));
+    expect(isShown(nav, a)).toBe(true);
+    void nav.toNamed('/b');
+    void nav.showDialog('D');
+    nav.back();
+    nav.back();
+    stop();
+    void nav.toNamed('/b');
+    expect(seen).toEqual([false, true]);
+    expect(isShown(nav, a)).toBe(false);
+  });
+});
+
+describe('a closed controller', () => {
+  it('aborts its signal and says it is closed once its entry leaves the stack', () => {
+    class Late extends Controller {}
+    const nav = new Navigator();
+    nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    const c = new Late();
+    registry.put(Late, c);
+    nav.top!.scope.own(Late, c);
+    expect(c.isClosed).toBe(false);
+    expect(c.signal.aborted).toBe(false);
+    nav.back();
+    expect(c.isClosed).toBe(true);
+    expect(c.signal.aborted).toBe(true);
+    expect((c.signal.reason as DOMException).name).toBe('AbortError');
+  });
+});

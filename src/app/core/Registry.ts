@@ -80,7 +80,7 @@ function runInit(instance: unknown): void {
 
 function runClose(instance: unknown): void {
   if (!isController(instance) || instance.lifecycle.closed) return;
-  instance.lifecycle.closed = true;
+  instance.markClosed();
   guard(instance.onClose(), 'onClose');
 }
 

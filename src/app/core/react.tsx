@@ -13,20 +13,24 @@ import { Controller } from './Controller.ts';
 import { registry, type Type } from './Registry.ts';
 import { Scope } from './Scope.ts';
 import { appNavigator, type Navigator, type StackEntry } from './Navigator.ts';
+import { isShown, watchShown } from './shown.ts';
 
 export const ScopeContext = createContext<Scope | null>(null);
 export const EntryContext = createContext<StackEntry | null>(null);
 
 /**
  * Finds the registered controller of `type` or registers the one `create` makes, owned by
- * the enclosing screen scope. Its ready hook runs after the first frame the screen is shown.
+ * the enclosing screen scope. `create` is handed the arguments of the screen's own stack
+ * entry (never read them from "the top screen", which a lazy load can race). Its ready hook
+ * runs after the first frame the screen is shown.
  */
-export function useController<T>(type: Type<T>, create: () => T): T {
+export function useController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T): T {
   const scope = useContext(ScopeContext);
+  const entry = useContext(EntryContext);
   const [controller] = useState<T>(() => {
     const existing = registry.tryFind(type);
     if (existing !== undefined) return existing;
-    const made = create();
+    const made = create(entry?.args, entry);
     const registered = registry.put(type, made);
     if (registered === made) scope?.own(type, made);
     return registered;
@@ -87,6 +91,16 @@ export function useBackInterceptor(handler: () => boolean): void {
 
 export function useEntry(): StackEntry | null {
   return useContext(EntryContext);
+}
+
+/** Whether the calling screen is what the user sees (see `isShown`); redraws when that changes. */
+export function useIsShown(navigator: Navigator = appNavigator): boolean {
+  const entry = useContext(EntryContext);
+  return useSyncExternalStore(
+    (cb) => (entry ? watchShown(navigator, entry, cb) : () => undefined),
+    () => (entry ? isShown(navigator, entry) : true),
+    () => true,
+  );
 }
 
 /**
