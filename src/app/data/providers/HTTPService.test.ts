@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
@@ -5,6 +6,15 @@ import { charsetOf, decodeBody } from './HttpResponse.ts';
 
 const campus = withTestCampus();
 const http = new HTTPService();
+
+/** A loopback port that was just free: connecting to it is refused. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
 
 describe('HTTPService.get', () => {
   it('yields the answer whatever its status', async () => {
@@ -21,8 +31,8 @@ describe('HTTPService.get', () => {
     campus.reset();
   });
 
-  it('yields nothing when the host cannot be found', async () => {
-    expect(await http.get('http://nao-existe.invalid/')).toBeNull();
+  it('yields nothing when nothing listens at the address', async () => {
+    expect(await http.get(`http://127.0.0.1:${await closedPort()}/`)).toBeNull();
   });
 
   it.each([
