@@ -9,6 +9,7 @@ import { BoxStore } from './BoxStore.ts';
 import { crc32 } from './crc32.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
 import { NodeBoxBackend } from './NodeBoxBackend.ts';
+import { FailingBackend } from './testSupport/FailingBackend.ts';
 
 const fromHex = (s: string): Uint8Array => new Uint8Array(s.split(' ').map((x) => parseInt(x, 16)));
 
@@ -447,59 +448,6 @@ class CountingBackend implements BoxBackend {
       },
       truncate: (l) => file.truncate(l),
       compact: (f: readonly FrameSpan[]) => file.compact(f),
-      close: () => file.close(),
-    };
-    return { file: wrapped, restored: opened.restored };
-  }
-  moveAside(name: string, target: string): Promise<void> {
-    return this.inner.moveAside(name, target);
-  }
-}
-
-/** Fails writes on demand: 'partial' writes half the bytes first, as a full disk may. */
-class FailingBackend implements BoxBackend {
-  failNextWrite: 'partial' | 'whole' | null = null;
-  failNextTruncate = false;
-  writeStarted: Promise<void> = Promise.resolve();
-  private gate: Promise<void> | null = null;
-  constructor(private readonly inner: BoxBackend) {}
-
-  /** The next write waits until the returned function is called. */
-  holdNextWrite(): () => void {
-    let open!: () => void;
-    this.gate = new Promise<void>((r) => (open = r));
-    this.writeStarted = new Promise<void>((r) => (this.onWrite = r));
-    return open;
-  }
-  private onWrite: (() => void) | null = null;
-
-  async openFile(name: string): Promise<OpenedBoxFile> {
-    const opened = await this.inner.openFile(name);
-    const file = opened.file;
-    const wrapped: BoxFile = {
-      readAll: () => file.readAll(),
-      write: async (position, bytes) => {
-        this.onWrite?.();
-        this.onWrite = null;
-        if (this.gate !== null) {
-          const g = this.gate;
-          this.gate = null;
-          await g;
-        }
-        const mode = this.failNextWrite;
-        this.failNextWrite = null;
-        if (mode === 'partial') await file.write(position, bytes.subarray(0, bytes.length >> 1));
-        if (mode !== null) throw new Error('disk full');
-        await file.write(position, bytes);
-      },
-      truncate: async (length) => {
-        if (this.failNextTruncate) {
-          this.failNextTruncate = false;
-          throw new Error('disk full');
-        }
-        await file.truncate(length);
-      },
-      compact: (frames) => file.compact(frames),
       close: () => file.close(),
     };
     return { file: wrapped, restored: opened.restored };

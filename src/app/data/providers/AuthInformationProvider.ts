@@ -56,7 +56,7 @@ export class AuthInformationProvider {
     return readString(this.storage, 'authorizationCode');
   }
 
-  deleteData(): boolean {
+  deleteData(): Promise<boolean> {
     return deleteInOrder(this.storage, AuthInformationProvider.sessionKeys);
   }
 }

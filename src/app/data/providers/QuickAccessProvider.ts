@@ -102,7 +102,7 @@ export class QuickAccessProvider {
    * and must not keep the others behind.
    */
   deleteHistoryInfo(): void {
-    for (const key of [STUDENT_STATUS_KEY, TOTAL_HOURS_KEY, HOURS_TAKEN_KEY]) this.storage.delete(key);
+    for (const key of [STUDENT_STATUS_KEY, TOTAL_HOURS_KEY, HOURS_TAKEN_KEY]) void this.storage.delete(key);
   }
 
   private readPlan(registration: string): StudyPlanModel | null {

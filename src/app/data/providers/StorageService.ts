@@ -36,15 +36,28 @@ export class StorageService extends Controller {
     }
   }
 
-  /** True when the removal was accepted (also for a key that was not there). */
-  delete(key: string): boolean {
+  /**
+   * True once the removal has reached the file (also for a key that was not there); false,
+   * logged, when it failed. Unlike a save, a delete group must know: its next keys are only
+   * removed once this one is really gone.
+   */
+  delete(key: string): Promise<boolean> {
+    let write: Promise<void>;
     try {
-      this.track(this.box.delete(key), 'delete');
-      return true;
+      write = this.box.delete(key);
     } catch (e) {
       logFailure('delete', e);
-      return false;
+      return Promise.resolve(false);
     }
+    const outcome = write.then(
+      () => true,
+      (e: unknown) => {
+        logFailure('delete', e);
+        return false;
+      },
+    );
+    this.remember(outcome);
+    return outcome;
   }
 
   /** Resolves when every write started so far has reached the file (or failed and was logged). */
@@ -57,7 +70,11 @@ export class StorageService extends Controller {
   }
 
   private track(write: Promise<void>, method: string): void {
-    const p = write.catch((e: unknown) => logFailure(method, e));
+    this.remember(write.catch((e: unknown) => logFailure(method, e)));
+  }
+
+  private remember(settled: Promise<unknown>): void {
+    const p = settled.then(() => undefined);
     this.pending.add(p);
     void p.finally(() => this.pending.delete(p));
   }
@@ -82,11 +99,14 @@ export function readBool(storage: StorageService, key: string): boolean {
   return storage.read(key) === true;
 }
 
-/** Deletes keys in order and stops at the first refused removal. */
-export function deleteInOrder(storage: StorageService, keys: readonly string[]): boolean {
+/**
+ * Deletes keys in order, each one only after the one before has reached the file, and stops
+ * at the first refused removal.
+ */
+export async function deleteInOrder(storage: StorageService, keys: readonly string[]): Promise<boolean> {
   let result = true;
   for (const key of keys) {
-    result = storage.delete(key);
+    result = await storage.delete(key);
     if (!result) return false;
   }
   return result;

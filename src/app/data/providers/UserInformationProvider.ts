@@ -82,12 +82,12 @@ export class UserInformationProvider {
     return profileTypeAt(this.storage.read('currentProfile'));
   }
 
-  deleteAcademicData(): boolean {
+  deleteAcademicData(): Promise<boolean> {
     return deleteInOrder(this.storage, UserInformationProvider.academicKeys);
   }
 
-  deleteData(): boolean {
-    if (!deleteInOrder(this.storage, UserInformationProvider.identityKeys)) return false;
+  async deleteData(): Promise<boolean> {
+    if (!(await deleteInOrder(this.storage, UserInformationProvider.identityKeys))) return false;
     return this.deleteAcademicData();
   }
 

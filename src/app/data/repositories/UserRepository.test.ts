@@ -1,7 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import type { MemoryBox } from '../../store/MemoryBox.ts';
+import { BoxStore } from '../../store/BoxStore.ts';
+import { NodeBoxBackend } from '../../store/NodeBoxBackend.ts';
+import { FailingBackend, bytesContain } from '../../store/testSupport/FailingBackend.ts';
+import { Auth } from '../providers/Auth.ts';
 import { freshStorage } from '../testSupport.ts';
 import { ProfileTypes } from '../models/ProfileTypes.ts';
 import { StorageService } from '../providers/StorageService.ts';
@@ -26,8 +33,8 @@ describe('UserRepository over an empty box', () => {
     expect(repo.getRefreshToken()).toBeNull();
   });
 
-  it('deletes an empty box successfully', () => {
-    expect(repo.deleteData()).toBe(true);
+  it('deletes an empty box successfully', async () => {
+    expect(await repo.deleteData()).toBe(true);
   });
 
   it('reads a refresh token stored as null like a missing key, though the key is present', () => {
@@ -64,22 +71,22 @@ describe('delete groups', () => {
     box.entries.set('locale', 'en');
   }
 
-  it('sign-out removes session, identity and academic keys but keeps the language', () => {
+  it('sign-out removes session, identity and academic keys but keeps the language', async () => {
     fill();
-    expect(repo.deleteData()).toBe(true);
-    expect(repo.deleteAcademicData()).toBe(true);
+    expect(await repo.deleteData()).toBe(true);
+    expect(await repo.deleteAcademicData()).toBe(true);
     expect([...box.entries.keys()]).toEqual(['locale']);
   });
 
-  it('a profile change clears only the academic keys', () => {
+  it('a profile change clears only the academic keys', async () => {
     fill();
-    expect(repo.deleteAcademicData()).toBe(true);
+    expect(await repo.deleteAcademicData()).toBe(true);
     expect(box.containsKey('registration')).toBe(true);
     expect(box.containsKey('currentProfile')).toBe(true);
     expect(box.containsKey('course')).toBe(false);
   });
 
-  it('stops at the first refused delete and leaves the identity keys untouched', () => {
+  it('stops at the first refused delete and leaves the identity keys untouched', async () => {
     fill();
     const realDelete = box.delete.bind(box);
     box.delete = (key: string) => {
@@ -87,7 +94,7 @@ describe('delete groups', () => {
       return realDelete(key);
     };
     const cap = captureLog();
-    expect(repo.deleteData()).toBe(false);
+    expect(await repo.deleteData()).toBe(false);
     cap.stop();
     expect(box.containsKey('accessToken')).toBe(false);
     expect(box.containsKey('refreshToken')).toBe(false);
@@ -119,5 +126,69 @@ describe('StorageService failures', () => {
     await storage.flush();
     cap.stop();
     expect(cap.lines).toEqual(['Error on storage_service method save: \n stacktrace: disk full']);
+  });
+});
+
+describe('sign-out over a real box whose file write fails', () => {
+  const SESSION = ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVerifier', 'authorizationCode', 'isLogged'];
+  const IDENTITY = ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'currentProfile'];
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'storage-delete-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('stops the group at the failed key, and the refresh token deleted before it stays gone at the next start', async () => {
+    const backend = new FailingBackend(new NodeBoxBackend(dir));
+    const store = new BoxStore(backend);
+    const { storage } = freshStorage(await store.openBox('storage'));
+    for (const k of [...SESSION, ...IDENTITY]) storage.save(k, k === 'currentProfile' ? 1 : `${k}-value`);
+    await storage.flush();
+    // The disk fails exactly when the third session key's removal is written.
+    backend.failWritesWhere = (bytes) => bytesContain(bytes, 'accessTokenExpiration');
+
+    const repo = new UserRepository();
+    const cap = captureLog();
+    expect(await repo.deleteData()).toBe(false);
+    cap.stop();
+    expect(cap.lines).toEqual(['Error on storage_service method delete: \n stacktrace: disk full']);
+    await storage.flush();
+    await store.closeAll();
+
+    // The next start reads what reached the file.
+    const reopened = await new BoxStore(new NodeBoxBackend(dir)).openBox('storage');
+    expect(reopened.containsKey('accessToken')).toBe(false);
+    expect(reopened.containsKey('refreshToken')).toBe(false);
+    expect(reopened.containsKey('accessTokenExpiration')).toBe(true);
+    for (const k of IDENTITY) expect(reopened.containsKey(k)).toBe(true);
+    freshStorage(reopened);
+    registry.putPermanent(UserRepository, new UserRepository());
+    const tokenRequests: unknown[] = [];
+    const auth = new Auth({
+      identityClient: {
+        authorize: () => Promise.reject(new Error('no browser here')),
+        token: (request) => {
+          tokenRequests.push(request);
+          return Promise.reject(new Error('no provider here'));
+        },
+      },
+    });
+    expect(await auth.tryLogin()).toBe(false);
+    expect(tokenRequests).toEqual([]);
+    await reopened.close();
+  });
+
+  it('a delete whose write fails reports false only once it has failed, and nothing after it is removed', async () => {
+    const backend = new FailingBackend(new NodeBoxBackend(dir));
+    const store = new BoxStore(backend);
+    const { storage } = freshStorage(await store.openBox('storage'));
+    for (const k of ['course', 'year_adimission', 'sem_adimission', 'cr', 'chCursada', 'chTotal']) storage.save(k, 1);
+    await storage.flush();
+    backend.failNextWrite = 'partial';
+    expect(await new UserRepository().deleteAcademicData()).toBe(false);
+    // Only the first removal was tried; the box rolled it back.
+    expect(storage.read('course')).toBe(1);
+    expect(storage.read('chTotal')).toBe(1);
+    await store.closeAll();
   });
 });

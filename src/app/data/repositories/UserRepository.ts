@@ -95,12 +95,12 @@ export class UserRepository {
   }
 
   /** Session keys first; the identity keys only once those are gone. */
-  deleteData(): boolean {
-    if (!this.authInformationProvider.deleteData()) return false;
+  async deleteData(): Promise<boolean> {
+    if (!(await this.authInformationProvider.deleteData())) return false;
     return this.userInformationProvider.deleteData();
   }
 
-  deleteAcademicData(): boolean {
+  deleteAcademicData(): Promise<boolean> {
     return this.userInformationProvider.deleteAcademicData();
   }
 

@@ -93,7 +93,7 @@ describe('ProfileController', () => {
   it('fetches again after the academic data were deleted', async () => {
     signIn('ana.souza', ProfileTypes.grad, '123');
     await visit();
-    expect(repo.deleteAcademicData()).toBe(true);
+    expect(await repo.deleteAcademicData()).toBe(true);
     const again = await visit();
     expect(http.calls).toBe(2);
     expect(again.chTotal).toBe(3000);

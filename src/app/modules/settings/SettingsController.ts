@@ -108,7 +108,7 @@ export class SettingsController extends Controller {
   onChangeProfile(): Promise<void> {
     return this.once(async () => {
       this.quickAccessRepository.deleteHistoryInfo();
-      this.userRepository.deleteAcademicData();
+      await this.userRepository.deleteAcademicData();
       await this.clearRecordBoxes();
       void this.navigator.toNamed('/choose_profile');
     });
@@ -123,8 +123,8 @@ export class SettingsController extends Controller {
       const google = this.googleAccount !== undefined ? this.googleAccount : linkedGoogleAccount();
       if (google) await google.signOut();
       this.quickAccessRepository.deleteHistoryInfo();
-      this.userRepository.deleteData();
-      this.userRepository.deleteAcademicData();
+      await this.userRepository.deleteData();
+      await this.userRepository.deleteAcademicData();
       await this.clearRecordBoxes();
       void this.navigator.offAllNamed('/splash');
     });
