@@ -193,12 +193,13 @@ describe('first use', () => {
     expect(logLines.find((l) => l.startsWith('Erro no getAccess: '))).toMatch(/nonce/);
   });
 
-  it('a userinfo failure after a good token answer stores no session and logs it', async () => {
+  it('a userinfo failure after a good token answer keeps the session, stores no identity and logs it', async () => {
     campus.setSwitches('oidc', { userinfoStatus: 503 });
     const { auth } = makeAuth(new ScriptedSignIn([ana]));
     expect(await auth.authorize()).toBe(false);
     expect(logLines).toContain('ERRO EM Authorize: Failed to get UserInfo');
-    expect(box.entries.size).toBe(0);
+    expect(box.writes).toEqual([...SESSION_WRITES, 'codeVerifier', 'authorizationCode']);
+    for (const k of IDENTITY_WRITES) expect(box.entries.has(k)).toBe(false);
   });
 });
 
@@ -219,6 +220,23 @@ describe('silent renewal', () => {
     expect(logLines).toContain('Access Token TokenResponse!!!!!!!!!');
     for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
     expect(first).not.toBe(auth);
+  });
+
+  it('a userinfo failure during a renewal keeps the rotated refresh token: the next start signs in silently', async () => {
+    await signedIn();
+    const spent = stored('refreshToken');
+    campus.setSwitches('oidc', { userinfoStatus: 503 });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+    expect(logLines).toContain('ERRO EM Authorize: Failed to get UserInfo');
+    const rotated = stored('refreshToken');
+    expect(rotated).not.toBe(spent);
+    expect(box.writes).toEqual(SESSION_WRITES);
+
+    campus.reset();
+    requests = [];
+    expect(await makeAuth().auth.tryLogin()).toBe(true);
+    expect(requests).toEqual(['token refresh_token', 'GET userinfo']);
+    expect(stored('idvora')).toBe('ana.souza');
   });
 
   it('authorize with a stored refresh token renews without opening the browser', async () => {

@@ -184,14 +184,17 @@ export class Auth {
     });
   }
 
-  /** Stores the session and the identity. What was stored before a failure stays stored. */
+  /**
+   * Stores the session, then the identity. What was stored before a failure stays stored.
+   * The tokens go first: the provider rotates refresh tokens, so once this answer arrived the
+   * stored one is spent, and a userinfo failure must not throw the only valid one away.
+   */
   async _setInfo(token: TokenResponse, authorization: AuthorizationResponse | null): Promise<boolean> {
     try {
       this.authenticatedClient = new AuthenticatedClient(
         { Authorization: `Bearer ${token.accessToken}` },
         this.httpClient?.(),
       );
-      const info = await this.getUserInfo();
       const repo = this.userRepository;
       repo.setAccessToken(token.accessToken);
       const expiry = token.accessTokenExpirationDateTime;
@@ -204,6 +207,7 @@ export class Auth {
         repo.setCodeVerifier(authorization.codeVerifier);
         repo.setAuthorizationCode(authorization.authorizationCode);
       }
+      const info = await this.getUserInfo();
       repo.setIdvora(optionalString(info, 'preferred_username'));
       repo.setFullName(optionalString(info, 'name') ?? '-');
       repo.setEmail(optionalString(info, 'email'));
