@@ -1,6 +1,7 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { captureLog } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { MemoryBox } from '../store/MemoryBox.ts';
+import { MemoryBox, type KeyValueBox } from '../store/MemoryBox.ts';
 import { HTTPService } from './providers/HTTPService.ts';
 import { StorageService } from './providers/StorageService.ts';
 import { UserRepository } from './repositories/UserRepository.ts';
@@ -9,7 +10,7 @@ import { UserRepository } from './repositories/UserRepository.ts';
  * What a test starts from: an empty registry and a storage service over an in-memory box
  * (the box is returned too, for tests that look at what was stored or make it fail).
  */
-export function freshStorage<B extends MemoryBox = MemoryBox>(box: B = new MemoryBox() as B): { storage: StorageService; box: B } {
+export function freshStorage<B extends KeyValueBox = MemoryBox>(box: B = new MemoryBox() as unknown as B): { storage: StorageService; box: B } {
   registry.reset();
   UserRepository.resetForTests();
   const storage = registry.put(StorageService, new StorageService(box));
@@ -35,4 +36,13 @@ export async function logged<T>(run: () => Promise<T>): Promise<{ result: T; lin
   } finally {
     log.stop();
   }
+}
+
+/** A loopback port that was free a moment ago: nothing listens there, a connection is refused. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }

@@ -58,6 +58,8 @@ describe('HistoryModel JSON', () => {
 
   it.each([
     ['an integer written as a real', '"cargahoraria":60.0', 'cargahoraria'],
+    // The record is kept in a box, where such a number would not come back exact.
+    ['an integer beyond 2^53', '"cargahoraria":9007199254740993', 'cargahoraria'],
     ['an integer with an exponent', '"anosemestre":2.0221e4', 'anosemestre'],
     ['an integer sent as text', '"id":"12"', 'id'],
     ['a text sent as a number', '"nota":7.5', 'nota'],

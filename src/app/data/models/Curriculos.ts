@@ -1,14 +1,14 @@
-import { readAny, readInt, readReal, readText, writeReal, writeScalar, type JsonObject, type JsonValue } from './json.ts';
+import { readAny, readReal, readWideInt, readText, writeReal, writeScalar, type JsonObject, type JsonValue, type WideInt } from './json.ts';
 
 /** A curriculum and the student's progress in it. `crMaximo` and `crMediana` are reals. */
 export class Curriculos {
-  chTotal?: number;
-  chObrigatoriaObtida?: number;
-  chEletivaObtida?: number;
+  chTotal?: WideInt;
+  chObrigatoriaObtida?: WideInt;
+  chEletivaObtida?: WideInt;
   integralizado?: JsonValue;
-  chOptativaObtida?: number;
+  chOptativaObtida?: WideInt;
   identificador?: string;
-  chAtividadeComplementar?: number;
+  chAtividadeComplementar?: WideInt;
   crMaximo?: number;
   crMediana?: number;
   datavinculacao?: string;
@@ -28,13 +28,13 @@ export class Curriculos {
 
   static fromJson(json: JsonObject): Curriculos {
     return new Curriculos({
-      chTotal: readInt(json, 'ch_total'),
-      chObrigatoriaObtida: readInt(json, 'ch_obrigatoria_obtida'),
-      chEletivaObtida: readInt(json, 'ch_eletiva_obtida'),
+      chTotal: readWideInt(json, 'ch_total'),
+      chObrigatoriaObtida: readWideInt(json, 'ch_obrigatoria_obtida'),
+      chEletivaObtida: readWideInt(json, 'ch_eletiva_obtida'),
       integralizado: readAny(json, 'integralizado'),
-      chOptativaObtida: readInt(json, 'ch_optativa_obtida'),
+      chOptativaObtida: readWideInt(json, 'ch_optativa_obtida'),
       identificador: readText(json, 'identificador'),
-      chAtividadeComplementar: readInt(json, 'ch_atividade_complementar'),
+      chAtividadeComplementar: readWideInt(json, 'ch_atividade_complementar'),
       crMaximo: readReal(json, 'cr_maximo'),
       crMediana: readReal(json, 'cr_mediana'),
       datavinculacao: readText(json, 'datavinculacao'),

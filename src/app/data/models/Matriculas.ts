@@ -2,35 +2,36 @@ import { Curriculos } from './Curriculos.ts';
 import { Identificacao } from './Identificacao.ts';
 import {
   readAny,
-  readInt,
+  readWideInt,
   readRecord,
   readRecordList,
   readText,
   writeScalar,
   type JsonObject,
+  type WideInt,
   type JsonValue,
 } from './json.ts';
 
 /** One undergraduate registration. */
 export class Matriculas {
-  id?: number;
+  id?: WideInt;
   matricula?: string;
   statusMatricula?: string;
-  chCursada?: number;
-  chTotal?: number;
-  codigoCurso?: number;
+  chCursada?: WideInt;
+  chTotal?: WideInt;
+  codigoCurso?: WideInt;
   nomeCurso?: string;
-  idstatusaluno?: number;
-  idsituacaoaluno?: number;
-  idcurso?: number;
-  idlocalidade?: number;
+  idstatusaluno?: WideInt;
+  idsituacaoaluno?: WideInt;
+  idcurso?: WideInt;
+  idlocalidade?: WideInt;
   statusAlunoDesc?: string;
   situacaoAlunoDesc?: string;
-  anoIngresso?: number;
-  semestreIngresso?: number;
+  anoIngresso?: WideInt;
+  semestreIngresso?: WideInt;
   /** The yield coefficient as the service writes it (a text, e.g. "8.5"). */
   coeficienterendimento?: string;
-  codigoemec?: number;
+  codigoemec?: WideInt;
   curriculos?: Curriculos[];
   curriculo?: Curriculos;
   /** The campus, in whatever shape the service sends it. */
@@ -63,23 +64,23 @@ export class Matriculas {
 
   static fromJson(json: JsonObject): Matriculas {
     return new Matriculas({
-      id: readInt(json, 'id'),
+      id: readWideInt(json, 'id'),
       matricula: readText(json, 'matricula'),
       statusMatricula: readText(json, 'status_matricula'),
-      chCursada: readInt(json, 'ch_cursada'),
-      chTotal: readInt(json, 'ch_total'),
-      codigoCurso: readInt(json, 'codigo_curso'),
+      chCursada: readWideInt(json, 'ch_cursada'),
+      chTotal: readWideInt(json, 'ch_total'),
+      codigoCurso: readWideInt(json, 'codigo_curso'),
       nomeCurso: readText(json, 'nome_curso'),
-      idstatusaluno: readInt(json, 'idstatusaluno'),
-      idsituacaoaluno: readInt(json, 'idsituacaoaluno'),
-      idcurso: readInt(json, 'idcurso'),
-      idlocalidade: readInt(json, 'idlocalidade'),
+      idstatusaluno: readWideInt(json, 'idstatusaluno'),
+      idsituacaoaluno: readWideInt(json, 'idsituacaoaluno'),
+      idcurso: readWideInt(json, 'idcurso'),
+      idlocalidade: readWideInt(json, 'idlocalidade'),
       statusAlunoDesc: readText(json, 'status_aluno_desc'),
       situacaoAlunoDesc: readText(json, 'situacao_aluno_desc'),
-      anoIngresso: readInt(json, 'ano_ingresso'),
-      semestreIngresso: readInt(json, 'semestre_ingresso'),
+      anoIngresso: readWideInt(json, 'ano_ingresso'),
+      semestreIngresso: readWideInt(json, 'semestre_ingresso'),
       coeficienterendimento: readText(json, 'coeficienterendimento'),
-      codigoemec: readInt(json, 'codigoemec'),
+      codigoemec: readWideInt(json, 'codigoemec'),
       curriculos: readRecordList(json, 'curriculos', Curriculos.fromJson),
       curriculo: readRecord(json, 'curriculo', Curriculos.fromJson),
       polo: readAny(json, 'polo'),

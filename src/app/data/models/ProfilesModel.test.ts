@@ -54,7 +54,6 @@ describe('ProfilesModel.fromJson', () => {
     ['grad as an array', `{"grad":[]}`, 'grad'],
     ['a matriculas element that is not an object', `{"grad":{"matriculas":["123"]}}`, 'matriculas[0]'],
     ['usuario as a text', `{"active_bond":{"objects":{"object":[{"usuario":"ANA"}]}}}`, 'usuario'],
-    ['an integer beyond 2^53', `{"grad":{"matriculas":[{"id":9007199254740993}]}}`, 'id'],
   ])('fails the whole record for %s', (_label, text, key) => {
     let error: unknown;
     try {
@@ -73,6 +72,20 @@ describe('ProfilesModel.fromJson', () => {
     ['-1.5E+1', -15],
   ])('reads cr_maximo %s as a real', (literal, value) => {
     expect(read(withCurriculo(literal)).grad?.matriculas?.[0]?.curriculo?.crMaximo).toBe(value);
+  });
+
+  it('keeps integers beyond 2^53 exactly instead of failing the record, and writes them back unchanged', () => {
+    const text = '{"grad":{"matriculas":[{"id":9007199254740993,"matricula":"123","codigoemec":-123456789012345678901,"ch_total":3000,"curriculo":{"ch_total":18446744073709551616}}]}}';
+    const m = read(text);
+    const first = m.grad?.matriculas?.[0];
+    expect(first?.matricula).toBe('123');
+    expect(first?.id).toBe(9007199254740993n);
+    expect(first?.codigoemec).toBe(-123456789012345678901n);
+    expect(first?.chTotal).toBe(3000);
+    expect(first?.curriculo?.chTotal).toBe(18446744073709551616n);
+    const written = stringifyJson(m.toJson());
+    for (const literal of ['9007199254740993', '-123456789012345678901', '18446744073709551616']) expect(written).toContain(literal);
+    expect(read(written)).toEqual(m);
   });
 
   it('treats null like a missing key', () => {

@@ -67,6 +67,25 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   throw new JsonTypeError(key, 'an integer', jsonKind(v));
 }
 
+/** An integer of any size. */
+export type WideInt = number | bigint;
+
+/**
+ * An integer of a record that is only read, never written to a box: beyond 2^53 it is kept
+ * exactly, as a bigint, instead of failing the whole record. Records kept in boxes use
+ * `readInt`, which refuses such a value.
+ */
+export function readWideInt(json: JsonObject, key: string): WideInt | undefined {
+  const v = member(json, key);
+  if (isLosslessNumber(v) && INTEGER_LITERAL.test(v.value) && !Number.isSafeInteger(Number(v.value))) return BigInt(v.value);
+  return readInt(json, key);
+}
+
+/** The value as a JS number when it is exactly one; a bigint beyond 2^53 is not. */
+export function safeInt(value: WideInt | undefined): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
 /** A real: a number literal with a fraction part or an exponent; `7` is refused, `7.0` accepted. */
 export function readReal(json: JsonObject, key: string): number | undefined {
   const v = member(json, key);
@@ -111,6 +130,7 @@ export function writeReal(value: number | undefined): JsonValue {
   return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
 }
 
-export function writeScalar(value: string | number | undefined): JsonValue {
+export function writeScalar(value: string | number | bigint | undefined): JsonValue {
+  if (typeof value === 'bigint') return new LosslessNumber(value.toString());
   return value === undefined ? null : value;
 }

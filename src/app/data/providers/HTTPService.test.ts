@@ -1,20 +1,11 @@
-import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
+import { closedPort } from '../testSupport.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
 import { charsetOf, decodeBody } from './HttpResponse.ts';
 
 const campus = withTestCampus();
 const http = new HTTPService();
-
-/** A loopback port that was just free: connecting to it is refused. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('HTTPService.get', () => {
   it('yields the answer whatever its status', async () => {

@@ -1,7 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { closedPort } from '../testSupport.ts';
 import { captureLog } from '../../core/log.ts';
 import { HTTPService } from './HTTPService.ts';
 import { UserDataApi } from './UserDataApi.ts';
@@ -23,15 +23,6 @@ async function fetchLogged(idvora: string, client = api) {
   }
 }
 
-/** A port that was free a moment ago: nothing listens there. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 const isEmpty = (r: { grad?: unknown; pos?: unknown; activeBond?: unknown }) =>
   r.grad === undefined && r.pos === undefined && r.activeBond === undefined;
 
@@ -45,6 +36,19 @@ describe('UserDataApi.getUserData against the demo campus', () => {
     expect(first?.coeficienterendimento).toBe('8.5');
     expect(first?.curriculo?.crMaximo).toBe(10);
     expect(record.person?.nome).toBe('ANA CLARA DE SOUZA');
+    expect(lines).toEqual([]);
+  });
+
+  it('reads a record holding an integer beyond 2^53 whole, the big value kept exactly', async () => {
+    const fixture = readFileSync(new URL('../../../../server/university/fixtures/userdata/ana.souza.json', import.meta.url), 'utf8');
+    const body = fixture.replace('"id": 48211', '"id": 90071992547409930001');
+    expect(body).not.toBe(fixture);
+    campus.setSwitches('userdata', { status: 200, body, contentType: 'application/json; charset=utf-8' });
+    const { record, lines } = await fetchLogged('ana.souza');
+    const first = record.grad?.matriculas?.[0];
+    expect(first?.id).toBe(90071992547409930001n);
+    expect(first?.matricula).toBe('123');
+    expect(record.bonds.length).toBeGreaterThan(0);
     expect(lines).toEqual([]);
   });
 

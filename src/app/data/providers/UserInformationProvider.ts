@@ -3,6 +3,7 @@ import type { ProfileTypes} from '../models/ProfileTypes.ts';
 import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
 import { registry } from '../../core/Registry.ts';
 import type { ProfilesModel } from '../models/ProfilesModel.ts';
+import { safeInt } from '../models/json.ts';
 import { HTTPService } from './HTTPService.ts';
 import { UserDataApi } from './UserDataApi.ts';
 import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
@@ -111,11 +112,12 @@ export class UserInformationProvider {
     for (const m of profiles.grad?.matriculas ?? []) {
       if (m.matricula !== registration) continue;
       this.storage.save('course', m.nomeCurso);
-      this.storage.save('year_adimission', m.anoIngresso);
-      this.storage.save('sem_adimission', m.semestreIngresso);
+      // A count beyond 2^53 is no count a person can read: stored as absent.
+      this.storage.save('year_adimission', safeInt(m.anoIngresso));
+      this.storage.save('sem_adimission', safeInt(m.semestreIngresso));
       this.storage.save('cr', m.coeficienterendimento);
-      this.storage.save('chCursada', m.chCursada);
-      this.storage.save('chTotal', m.chTotal);
+      this.storage.save('chCursada', safeInt(m.chCursada));
+      this.storage.save('chTotal', safeInt(m.chTotal));
     }
   }
 
