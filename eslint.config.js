@@ -58,7 +58,7 @@ export default tseslint.config(
             { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'config', 'i18n'] } } } },
             { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform'] } } } },
             { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'core', 'ui', 'module'] } } } },
-            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'routes', 'entry'] } } } },
+            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'entry'] } } } },
             { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'entry'] } } } },
             // A feature reaches another feature only through the registry or a route.
             {

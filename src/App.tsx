@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { NavigatorView, useRx } from './app/core/react.tsx';
 import { currentLocale } from './app/i18n/tr.ts';
 import { DialogHost } from './app/ui/DialogHost.tsx';
+import { ToastRegion } from './app/ui/ToastRegion.tsx';
 
 /**
  * The root of the screen tree. It redraws on a language change, and with it every screen
@@ -12,6 +13,7 @@ export function App(): ReactNode {
   return (
     <div className="app-frame" lang={locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}>
       <NavigatorView dialogHost={DialogHost} fallback={<div className="screen-loading" aria-busy="true" />} />
+      <ToastRegion />
     </div>
   );
 }

@@ -131,6 +131,23 @@ describe('back and dialogs', () => {
     expect(nav.currentRoute).toBe('/a');
   });
 
+  it('keeps at most one open dialog per key; both callers get its result', async () => {
+    void nav.offAllNamed('/a');
+    const first = nav.showDialog('D', { key: 'Erro' });
+    const second = nav.showDialog('D2', { key: 'Erro' });
+    const other = nav.showDialog('D3', { key: 'Aviso' });
+    expect(nav.stack.value.map((e) => e.page)).toEqual(['A', 'D', 'D3']);
+    nav.remove(nav.stack.value[1]!, 'ok');
+    expect(await first).toBe('ok');
+    expect(await second).toBe('ok');
+    // Once closed, the same key opens a new dialog again.
+    void nav.showDialog('D4', { key: 'Erro' });
+    expect(nav.stack.value.map((e) => e.page)).toEqual(['A', 'D3', 'D4']);
+    nav.back();
+    nav.back();
+    await other;
+  });
+
   it('reports that the app should be left on the last screen', () => {
     void nav.offAllNamed('/a');
     expect(nav.platformBack()).toBe(false);

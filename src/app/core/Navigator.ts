@@ -15,6 +15,16 @@ export interface RouteDefinition {
 export interface DialogOptions {
   dismissOnTouchOutside?: boolean;
   dismissOnBackKeyPress?: boolean;
+  /**
+   * At most one open dialog per key: while a dialog with this key is on the stack, showing
+   * another returns the open one's promise instead of stacking a copy (a failure reported
+   * twice by two quick taps shows one dialog).
+   */
+  key?: string;
+  /** The dialog's accessible name, where its content has no heading that names it. */
+  label?: string;
+  /** Draws this dialog instead of the app's dialog host (a bottom sheet). */
+  host?: ScreenComponent;
 }
 
 export interface StackEntry {
@@ -32,6 +42,7 @@ export interface StackEntry {
 
 interface Pending {
   settle: (result: unknown) => void;
+  promise: Promise<unknown>;
 }
 
 /** The name shown for a route that is not in the table. */
@@ -88,6 +99,11 @@ export class Navigator {
   }
 
   showDialog<R = unknown>(page: ScreenComponent, options: DialogOptions = {}): Promise<R | undefined> {
+    if (options.key !== undefined) {
+      const open = this.stack.value.find((e) => e.kind === 'dialog' && e.dialog?.key === options.key);
+      const pending = open && this.pending.get(open.id);
+      if (pending) return pending.promise as Promise<R | undefined>;
+    }
     return this.pushEntry({
       id: this.nextId++,
       kind: 'dialog',
@@ -155,9 +171,11 @@ export class Navigator {
   }
 
   private pushEntry(entry: StackEntry): Promise<unknown> {
+    let settle!: (result: unknown) => void;
     const promise = new Promise<unknown>((resolve) => {
-      this.pending.set(entry.id, { settle: resolve });
+      settle = resolve;
     });
+    this.pending.set(entry.id, { settle, promise });
     if (entry.kind === 'route') this.routes.get(entry.name!)?.binding?.(entry.scope);
     this.stack.value = [...this.stack.value, entry];
     return promise;

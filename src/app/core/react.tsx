@@ -93,6 +93,14 @@ export function useEntry(): StackEntry | null {
   return useContext(EntryContext);
 }
 
+/** Closes the calling dialog (or bottom sheet) with `result`, which its `show` promise receives. */
+export function useCloseDialog(navigator: Navigator = appNavigator): (result?: unknown) => void {
+  const entry = useContext(EntryContext);
+  return (result) => {
+    if (entry) navigator.remove(entry, result);
+  };
+}
+
 /** Whether the calling screen is what the user sees (see `isShown`); redraws when that changes. */
 export function useIsShown(navigator: Navigator = appNavigator): boolean {
   const entry = useContext(EntryContext);
@@ -137,10 +145,11 @@ export function NavigatorView(props: {
     <>
       {stack.map((entry, i) => {
         if (entry.kind === 'dialog') {
+          const Host = (entry.dialog?.host as ComponentType<DialogHostProps> | undefined) ?? DialogHost;
           return (
             <EntryContext.Provider key={entry.id} value={entry}>
               <ScopeContext.Provider value={entry.scope}>
-                <DialogHost entry={entry} navigator={nav} />
+                <Host entry={entry} navigator={nav} />
               </ScopeContext.Provider>
             </EntryContext.Provider>
           );

@@ -29,5 +29,6 @@ export function installDebugHooks(): void {
     routesShown: () => [...shown],
     changeLanguage,
     registry,
+    ui: () => import('./uiGallery.tsx').then((m) => m.uiGallery),
   };
 }

@@ -14,6 +14,8 @@ export interface AlertDialogOptions {
   onCancel?: () => void;
   dismissOnTouchOutside?: boolean;
   dismissOnBackKeyPress?: boolean;
+  /** Which open dialog this one is the same as; by default its title's text. */
+  key?: string;
 }
 
 export interface AlertDialog {
@@ -25,6 +27,9 @@ export interface AlertDialog {
  * The information dialog: header in reversed colours, centred, scaling in. Returned without
  * being shown; the caller shows it and may wait for it to close. A title given as a function
  * is looked up again on every redraw, so it follows a change of language.
+ *
+ * At most one dialog per title is open: while one with the same title (or `key`) is on the
+ * stack, `show()` does not stack a copy but resolves when the open one closes.
  */
 export function customAlertDialog(
   context: Navigator | null,
@@ -87,6 +92,7 @@ export function customAlertDialog(
   return {
     show: async () => {
       await nav.showDialog(Content, {
+        key: options.key ?? (typeof title === 'function' ? title() : title),
         dismissOnTouchOutside: options.dismissOnTouchOutside ?? true,
         dismissOnBackKeyPress: options.dismissOnBackKeyPress ?? true,
       });

@@ -2,9 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useController } from '../../core/react.tsx';
 import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.ts';
 import { tr } from '../../i18n/tr.ts';
+import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
-import { showCoachMark, type CoachMark } from './coachMark.ts';
 import {
   BUSVORA_ROUTE,
   BUSVORA_SHOWCASE_KEY,

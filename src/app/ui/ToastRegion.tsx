@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { useRx } from '../core/react.tsx';
+import { localText } from '../i18n/localText.ts';
+import { toaster, type Toaster } from './toast.ts';
+import { useSwipeDown } from './useSwipeDown.ts';
+import './widgets.css';
+
+const CLOSE = { pt: 'Fechar', en: 'Close', it: 'Chiudi', fr: 'Fermer', es: 'Cerrar' };
+
+/**
+ * The snack bar's one live region, mounted once at the root of the app. It is always in the
+ * document, so a screen reader announces each new message (`aria-live="polite"`).
+ */
+export function ToastRegion(props: { toaster?: Toaster }): ReactNode {
+  const t = props.toaster ?? toaster;
+  const toast = useRx(t.current);
+  return (
+    <div className="toast-region" aria-live="polite" aria-atomic="true">
+      {toast ? <ToastView key={toast.id} message={toast.message} onDismiss={toast.dismiss} /> : null}
+    </div>
+  );
+}
+
+function ToastView(props: { message: string; onDismiss: () => void }): ReactNode {
+  const swipe = useSwipeDown(props.onDismiss);
+  return (
+    <div
+      className="toast"
+      {...swipe.handlers}
+      style={swipe.offset ? { transform: `translateY(${swipe.offset}px)`, transition: 'none' } : undefined}
+    >
+      <span className="toast-message">{props.message}</span>
+      <button type="button" className="toast-close" aria-label={localText(CLOSE)} onClick={props.onDismiss}>
+        ×
+      </button>
+    </div>
+  );
+}

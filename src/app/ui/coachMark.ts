@@ -1,0 +1,46 @@
+import { driver, type Driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
+import './coachMark.css';
+
+/** A coach mark that is on screen; `dismiss` takes it away (it may already be gone). */
+export interface CoachMark {
+  dismiss(): void;
+}
+
+/**
+ * Points at `target` with `description` over a dimmed screen. A tap anywhere, the close
+ * button or the back key dismisses it. Whether it was already seen is the caller's record
+ * (a key in the storage box), so each feature decides when to show its own.
+ */
+export function showCoachMark(target: Element, description: string): CoachMark {
+  const d: Driver = driver({
+    allowClose: true,
+    overlayClickBehavior: 'close',
+    overlayOpacity: 0.75,
+    stagePadding: 6,
+    stageRadius: 16,
+    showButtons: ['close'],
+    closeBtnLabel: 'Fechar',
+    popoverClass: 'vora-coach-mark',
+    smoothScroll: true,
+  });
+  d.highlight({
+    element: target,
+    popover: {
+      description,
+      side: 'bottom',
+      align: 'center',
+      showButtons: ['close'],
+      // Without a title the dialog would be named by the library's hidden placeholder.
+      onPopoverRender: (popover) => {
+        popover.wrapper.removeAttribute('aria-labelledby');
+        popover.wrapper.setAttribute('aria-label', description);
+      },
+    },
+  });
+  return {
+    dismiss: () => {
+      if (d.isActive()) d.destroy();
+    },
+  };
+}
