@@ -3,6 +3,7 @@ import type { CampusContext } from './CampusContext.ts';
 import * as academic from './academic/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
 import * as oidc from './oidc/index.ts';
+import * as sites from './sites/index.ts';
 import * as university from './university/index.ts';
 
 export interface Area {
@@ -10,4 +11,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, university, academic];
+export const areas: Area[] = [helpdesk, oidc, university, academic, sites];

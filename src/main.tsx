@@ -10,6 +10,7 @@ import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages, Routes } from './app/routes/AppPages.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
+import { log } from './app/core/log.ts';
 import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { installDebugHooks } from './app/startup/debugHooks.ts';
@@ -17,7 +18,7 @@ import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectRet
 
 export async function main(): Promise<void> {
   // The deployment's addresses come first: every service below is built with them.
-  await loadSettings();
+  for (const key of await loadSettings()) log(`config.json: the value of ${key} is refused; the built-in one stays`);
   // The sign-in popup's return page hands the answer to the app window and closes: no app here.
   if (completeRedirect(settings.redirectUri)) return;
   await ServicesInitializer.initServices();

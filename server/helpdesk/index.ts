@@ -17,6 +17,26 @@ const articles: Record<string, { title: string; body: string; links: string[] }>
     body: 'O coeficiente de rendimento (CR) é a média das notas ponderada pela carga horária das disciplinas.',
     links: ['3260'],
   },
+  '236': {
+    title: 'Central de ajuda do VORA Ondari',
+    body: 'Dúvidas frequentes sobre o aplicativo: acesso com o idVORA, perfis, idioma e privacidade.',
+    links: ['3252', '3264', '3249'],
+  },
+  '3252': {
+    title: 'Biblioteca no VORA Ondari',
+    body: 'Acesse o catálogo Pergamum, fale com o bibliotecário e use as ferramentas de pesquisa e o acesso remoto KORU.',
+    links: ['3264'],
+  },
+  '3264': {
+    title: 'Periódicos CAPES',
+    body: 'O acesso ao Portal de Periódicos pela CAFe usa a sua conta idVORA.',
+    links: ['3252'],
+  },
+  '3249': {
+    title: 'Ensino a distância',
+    body: 'As disciplinas a distância usam o Google Classroom e o Moodle; instale os aplicativos pela loja do seu telefone.',
+    links: ['236'],
+  },
   '3262': {
     title: 'Situações de matrícula',
     body: 'Aprovado, reprovado por nota, reprovado por frequência, trancado e dispensado.',

@@ -109,3 +109,21 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
   await expectRoute(page, '/choose_profile');
   await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
 }
+
+/** Waits for the entry screens to finish their own navigation, which would replace the dashboard. */
+export async function entrySettled(page: Page): Promise<void> {
+  await appReady(page);
+  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).not.toBe('/splash');
+}
+
+/** Starts the app, stores `seed` as a previous session would have, and enters the dashboard. */
+export async function openDashboard(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
+  await page.goto('/');
+  await entrySettled(page);
+  await page.evaluate((s) => {
+    const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora;
+    for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
+    void v.navigator.offAllNamed('/dashboard');
+  }, seed);
+  await expectRoute(page, '/dashboard');
+}

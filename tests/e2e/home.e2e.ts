@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, currentRoute, expect, expectRoute, readStorage, test } from './fixtures.ts';
+import { appReady, entrySettled, expect, expectRoute, openDashboard, readStorage, test } from './fixtures.ts';
 
 type Vora = {
   storage: { save(k: string, v: unknown): void };
@@ -7,24 +7,6 @@ type Vora = {
   stack(): { name: string | null }[];
   changeLanguage(l: string): void;
 };
-
-/** Waits for the entry screens to finish their own navigation, which would replace the dashboard. */
-async function entrySettled(page: Page): Promise<void> {
-  await appReady(page);
-  await expect.poll(() => currentRoute(page), { timeout: 15_000 }).not.toBe('/splash');
-}
-
-/** Starts the app, stores `seed` as a previous session would have, and enters the dashboard. */
-async function openDashboard(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
-  await page.goto('/');
-  await entrySettled(page);
-  await page.evaluate((s) => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
-    for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
-    void v.navigator.offAllNamed('/dashboard');
-  }, seed);
-  await expectRoute(page, '/dashboard');
-}
 
 async function store(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(([k, v]) => (window as unknown as { __vora: Vora }).__vora.storage.save(k as string, v), [key, value] as const);

@@ -24,8 +24,18 @@ export interface Settings {
   helpDeskHost: string;
   /** The restaurant's XML menu address. */
   restaurantMenuUrl: string;
-  /** Library and other sites reached from the catalogue. */
-  libraryHost: string;
+  /** The library hub's five modules, each a full address (one of them is plain http on the real library site). */
+  pergamumUrl: string;
+  libraryContactUrl: string;
+  libraryResearchUrl: string;
+  koruUrl: string;
+  targetGedwebUrl: string;
+  /** The periodicals portal: its sign-in origin and the home page it returns to (written into the query as it stands). */
+  capesSignInHost: string;
+  capesTargetUrl: string;
+  /** The two app stores' web pages; the package name or app id is appended. */
+  playStoreUrl: string;
+  appStoreUrl: string;
   /** International office site. */
   internationalHost: string;
   /** Google's authorization server and APIs (the demo campus plays both). */
@@ -78,7 +88,15 @@ export function defaultSettings(origin: string = here()): Settings {
     gdiHost: env('VITE_GDI_HOST') ?? origin,
     helpDeskHost: env('VITE_HELPDESK_HOST') ?? origin,
     restaurantMenuUrl: env('VITE_RESTAURANT_MENU_URL') ?? `${origin}/restaurante/cardapio.xml`,
-    libraryHost: env('VITE_LIBRARY_HOST') ?? origin,
+    pergamumUrl: env('VITE_PERGAMUM_URL') ?? `${origin}/pergamum/catalogo/mobile/index.php`,
+    libraryContactUrl: env('VITE_LIBRARY_CONTACT_URL') ?? `${origin}/biblioteca/contato/`,
+    libraryResearchUrl: env('VITE_LIBRARY_RESEARCH_URL') ?? `${origin}/biblioteca/pesquisa/`,
+    koruUrl: env('VITE_KORU_URL') ?? `${origin}/koru/login/index.html`,
+    targetGedwebUrl: env('VITE_TARGET_GEDWEB_URL') ?? `${origin}/target/vora/`,
+    capesSignInHost: env('VITE_CAPES_SIGN_IN_HOST') ?? `${origin}/capes`,
+    capesTargetUrl: env('VITE_CAPES_TARGET_URL') ?? 'http://www.periodicos.capes.gov.br',
+    playStoreUrl: env('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=',
+    appStoreUrl: env('VITE_APP_STORE_URL') ?? 'https://apps.apple.com/app/id',
     internationalHost: env('VITE_INTERNATIONAL_HOST') ?? 'https://international.vora.edu.br',
     googleAuthHost: env('VITE_GOOGLE_AUTH_HOST') ?? origin,
     googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
@@ -106,9 +124,27 @@ export function defaultSettings(origin: string = here()): Settings {
 /** The live settings. Mutated in place by `applySettings`, so importers always see the current values. */
 export const settings: Settings = defaultSettings();
 
-/** Merges a partial override (config.json, a test) into the live settings. Unknown keys are ignored. */
-export function applySettings(override: unknown): void {
-  if (!override || typeof override !== 'object') return;
+/**
+ * Values that are written into an address as they stand, so they must not be able to change
+ * its shape: the periodicals portal's return address goes unencoded into a query string,
+ * where `&`, `#`, `?` or a blank would add keys, cut the query or break the address.
+ */
+const validators: Partial<Record<keyof Settings, (v: string) => boolean>> = {
+  capesTargetUrl: (v) => /^https?:\/\/[^\s&#?]+$/.test(v),
+};
+
+/** Whether `value` may be used for setting `key`. */
+export function isValidSetting(key: keyof Settings, value: string): boolean {
+  return validators[key]?.(value) ?? true;
+}
+
+/**
+ * Merges a partial override (config.json, a test) into the live settings. Unknown keys are
+ * ignored; a value its setting refuses keeps the current one. Returns the refused keys.
+ */
+export function applySettings(override: unknown): string[] {
+  const refused: string[] = [];
+  if (!override || typeof override !== 'object') return refused;
   const o = override as Record<string, unknown>;
   const target = settings as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(o)) {
@@ -116,9 +152,11 @@ export function applySettings(override: unknown): void {
     if (k === 'firebase' && v && typeof v === 'object') {
       Object.assign(settings.firebase, pickStrings(v as Record<string, unknown>, settings.firebase));
     } else if (typeof v === 'string' && typeof target[k] === 'string') {
-      target[k] = v;
+      if (isValidSetting(k as keyof Settings, v)) target[k] = v;
+      else refused.push(k);
     }
   }
+  return refused;
 }
 
 function pickStrings(src: Record<string, unknown>, shape: object): Record<string, string> {
@@ -131,14 +169,15 @@ function pickStrings(src: Record<string, unknown>, shape: object): Record<string
  * Reads `config.json` next to the app; a missing or broken file keeps the defaults (offline
  * start). Start-up waits for it, so a slow network gets a few seconds, not the whole start.
  */
-export async function loadSettings(fetchImpl: typeof fetch = fetch, timeoutMs = 3000): Promise<void> {
+export async function loadSettings(fetchImpl: typeof fetch = fetch, timeoutMs = 3000): Promise<string[]> {
   try {
     const res = await fetchImpl(new URL('config.json', document.baseURI).toString(), {
       cache: 'no-cache',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    if (res.ok) applySettings(await res.json());
+    if (res.ok) return applySettings(await res.json());
   } catch {
     // Offline or no config: the built-in defaults stand.
   }
+  return [];
 }

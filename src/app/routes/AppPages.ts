@@ -41,6 +41,10 @@ const LoginPage = lazy(() => import('../modules/login/LoginPage.tsx'));
 const IntroPage = lazy(() => import('../modules/intro/IntroPage.tsx'));
 const AuthPage = lazy(() => import('../modules/auth/AuthPage.tsx'));
 const ChooseProfilePage = lazy(() => import('../modules/choose_profile/ChooseProfilePage.tsx'));
+const LibraryPage = lazy(() => import('../modules/library/LibraryPage.tsx'));
+const PapersPage = lazy(() => import('../modules/papers/PapersPage.tsx'));
+const EadPage = lazy(() => import('../modules/ead/EadPage.tsx'));
+const BotaoSOSPage = lazy(() => import('../modules/botao_sos/BotaoSOSPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -54,7 +58,7 @@ export class AppPages {
     { name: Routes.AUTH, page: AuthPage },
     { name: Routes.RADIO, page: pending },
     { name: Routes.CHOOSE_PROFILE, page: ChooseProfilePage },
-    { name: Routes.LIBRARY, page: pending },
+    { name: Routes.LIBRARY, page: LibraryPage },
     { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },
     { name: Routes.WEB_VIEW, page: WebViewPage },
     { name: Routes.HISTORY, page: HistoryPage },
@@ -66,10 +70,10 @@ export class AppPages {
     { name: Routes.TELVO, page: pending },
     { name: Routes.CALENDAR, page: pending },
     { name: Routes.BUSVORA, page: pending },
-    { name: Routes.EAD, page: pending },
-    { name: Routes.PAPERS, page: pending },
+    { name: Routes.EAD, page: EadPage },
+    { name: Routes.PAPERS, page: PapersPage },
     { name: Routes.CENTRAL_DE_COMUNICACAO, page: pending },
     { name: Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, page: pending },
-    { name: Routes.BOTAO_SOS, page: pending },
+    { name: Routes.BOTAO_SOS, page: BotaoSOSPage },
   ];
 }
