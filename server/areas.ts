@@ -5,10 +5,11 @@ import * as helpdesk from './helpdesk/index.ts';
 import * as oidc from './oidc/index.ts';
 import * as sites from './sites/index.ts';
 import * as university from './university/index.ts';
+import * as youtube from './youtube/index.ts';
 
 export interface Area {
   mount(app: Express, campus: CampusContext): void | Promise<void>;
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, university, academic, sites];
+export const areas: Area[] = [helpdesk, oidc, university, academic, sites, youtube];

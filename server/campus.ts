@@ -102,6 +102,8 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     internationalHost: `${o}/international`,
     playStoreUrl: `${o}/store/play/details?id=`,
     appStoreUrl: `${o}/store/apple/app/id`,
+    youtubeApiHost: o,
+    youtubeWebHost: o,
     googleAuthHost: o,
     googleApiHost: o,
     radioStreamUrl: `${o}/radio/stream`,

@@ -37,6 +37,11 @@ const articles: Record<string, { title: string; body: string; links: string[] }>
     body: 'As disciplinas a distância usam o Google Classroom e o Moodle; instale os aplicativos pela loja do seu telefone.',
     links: ['236'],
   },
+  '3224': {
+    title: 'Telvo, a TV da VORA',
+    body: 'Assista às playlists da Telvo no aplicativo; os vídeos abrem no YouTube.',
+    links: ['236'],
+  },
   '3262': {
     title: 'Situações de matrícula',
     body: 'Aprovado, reprovado por nota, reprovado por frequência, trancado e dispensado.',

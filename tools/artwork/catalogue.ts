@@ -1,6 +1,6 @@
 import { animatedLogo, appIcon, logo, miniLogo } from './brand.ts';
 import { icons, repositoryLogo } from './icons.ts';
-import { kiwanoLogo, linkBadges, periodicalsBadge, socialIcons, telvoLogo } from './extras.ts';
+import { kiwanoLogo, linkBadges, periodicalsBadge, socialIcons, telvoLogo, telvoStaffPortraits } from './extras.ts';
 import { campus, kiwano, underConstruction } from './illustrations.ts';
 
 /** A vector asset written as it is drawn. Paths are relative to public/. */
@@ -29,6 +29,7 @@ export const vectors: VectorAsset[] = [
   ...Object.entries(socialIcons).map(([path, svg]) => ({ path, svg })),
   { path: 'assets/icons/Logo-Kiwano.svg', svg: kiwanoLogo },
   { path: 'assets/images/logo_telvo.svg', svg: telvoLogo },
+  ...Object.entries(telvoStaffPortraits).map(([path, svg]) => ({ path, svg })),
 ];
 
 export const bitmaps: BitmapAsset[] = [

@@ -179,3 +179,25 @@ export function periodicalsBadge(): string {
 <circle cx="82" cy="45" r="3" fill="${p.safetyYellow}"/>
 </svg>`;
 }
+
+/**
+ * Portraits of the TV channel's staff: a neutral head-and-shoulders figure on a coloured
+ * ground, one colour per member. A deployment replaces them with the real photos.
+ */
+function portrait(ground: string, skin: string, hair: string, shirt: string, label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="154" height="154" viewBox="0 0 154 154" role="img" aria-label="${label}">
+<rect width="154" height="154" fill="${ground}"/>
+<path d="M22 154c4-30 26-44 55-44s51 14 55 44z" fill="${shirt}"/>
+<rect x="66" y="92" width="22" height="22" rx="8" fill="${skin}"/>
+<ellipse cx="77" cy="70" rx="27" ry="31" fill="${skin}"/>
+<path d="M49 66c0-22 12-33 28-33s29 11 29 33c-6-10-16-15-29-15s-22 5-28 15z" fill="${hair}"/>
+</svg>
+`;
+}
+
+export const telvoStaffPortraits: Record<string, () => string> = {
+  'assets/images/telvo_equipe_1.svg': () => portrait(p.lightBlue, '#C68863', '#2B1B12', p.darkBlue, 'Coordenação'),
+  'assets/images/telvo_equipe_2.svg': () => portrait('#DCEFD9', '#E7B692', '#6B3E1F', p.leafDark, 'Edição e videografia'),
+  'assets/images/telvo_equipe_3.svg': () => portrait('#FBE6C8', '#8D5A3B', '#151515', p.alternativeMediumBlue, 'TI e transmissão'),
+  'assets/images/telvo_equipe_4.svg': () => portrait('#F5D9D1', '#F0C7A6', '#B5651D', p.terracotta, 'Edição e redes sociais'),
+};

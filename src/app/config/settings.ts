@@ -42,7 +42,9 @@ export interface Settings {
   googleAuthHost: string;
   googleApiHost: string;
   googleClientId: string;
-  /** YouTube Data API key and the TV channel's id. */
+  /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
+  youtubeApiHost: string;
+  youtubeWebHost: string;
   youtubeApiKey: string;
   youtubeChannelId: string;
   /** Radio live stream. */
@@ -101,6 +103,8 @@ export function defaultSettings(origin: string = here()): Settings {
     googleAuthHost: env('VITE_GOOGLE_AUTH_HOST') ?? origin,
     googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
     googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'vora-ondari-google',
+    youtubeApiHost: env('VITE_YOUTUBE_API_HOST') ?? origin,
+    youtubeWebHost: env('VITE_YOUTUBE_WEB_HOST') ?? 'https://www.youtube.com',
     youtubeApiKey: env('VITE_YOUTUBE_API_KEY') ?? 'demo-youtube-key',
     youtubeChannelId: env('VITE_YOUTUBE_CHANNEL_ID') ?? 'UCtelvo0000000000000000',
     radioStreamUrl: env('VITE_RADIO_STREAM_URL') ?? `${origin}/radio/stream`,

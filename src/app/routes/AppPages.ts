@@ -45,6 +45,10 @@ const LibraryPage = lazy(() => import('../modules/library/LibraryPage.tsx'));
 const PapersPage = lazy(() => import('../modules/papers/PapersPage.tsx'));
 const EadPage = lazy(() => import('../modules/ead/EadPage.tsx'));
 const BotaoSOSPage = lazy(() => import('../modules/botao_sos/BotaoSOSPage.tsx'));
+const TelvoPage = lazy(() => import('../modules/telvo/TelvoPage.tsx'));
+const HistoriaPage = lazy(() => import('../modules/telvo/HistoriaPage.tsx'));
+const EquipePage = lazy(() => import('../modules/telvo/EquipePage.tsx'));
+const ContatoPage = lazy(() => import('../modules/telvo/ContatoPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -64,10 +68,10 @@ export class AppPages {
     { name: Routes.HISTORY, page: HistoryPage },
     { name: Routes.RESTAURANT, page: pending },
     { name: Routes.STUDY_PLAN, page: StudyPlanPage },
-    { name: Routes.HISTORIA, page: pending },
-    { name: Routes.EQUIPE, page: pending },
-    { name: Routes.CONTATO, page: pending },
-    { name: Routes.TELVO, page: pending },
+    { name: Routes.HISTORIA, page: HistoriaPage },
+    { name: Routes.EQUIPE, page: EquipePage },
+    { name: Routes.CONTATO, page: ContatoPage },
+    { name: Routes.TELVO, page: TelvoPage },
     { name: Routes.CALENDAR, page: pending },
     { name: Routes.BUSVORA, page: pending },
     { name: Routes.EAD, page: EadPage },
