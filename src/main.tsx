@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App.tsx';
 import { appNavigator } from './app/core/Navigator.ts';
 import { registry } from './app/core/Registry.ts';
+import { log } from './app/core/log.ts';
 import { StorageService } from './app/data/providers/StorageService.ts';
 import { deviceLocale, setLocale } from './app/i18n/tr.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
@@ -39,12 +40,18 @@ export async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
 }
 
-/** Lets the next start work without a network; never delays this one. */
+/**
+ * Lets the next start work without a network; never delays this one. Start-up awaits the
+ * settings and the store first, so the page has usually finished loading by now: a `load`
+ * listener added then would never run.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
+  const register = (): void => {
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /**
