@@ -1,11 +1,12 @@
-import express, { type Express } from 'express';
-import { existsSync, readFileSync } from 'node:fs';
+import express, { type Express, type Response } from 'express';
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
+import { buildFiles, sendBuildFile } from './staticFiles.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,25 +59,16 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
   for (const area of areas) await area.mount(app, campus);
 
   const index = path.join(appDir, 'index.html');
-  app.use(
-    express.static(appDir, {
-      index: false,
-      setHeaders(res, file) {
-        if (file.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8}\.\w+$/.test(file)) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          res.setHeader('Cache-Control', 'no-cache');
-        }
-        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appCsp());
-      },
-    }),
-  );
-  app.get(APP_ROUTES, (_req, res) => {
+  const pageHeaders = (res: Response, file: string): void => {
+    if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appCsp());
+  };
+  app.use(buildFiles(appDir, pageHeaders));
+  app.get(APP_ROUTES, (req, res, next) => {
     if (!existsSync(index)) {
       res.status(503).type('text').send('The app is not built yet: run `npm run build`.');
       return;
     }
-    res.set('Cache-Control', 'no-cache').set('Content-Security-Policy', appCsp()).type('html').send(readFileSync(index));
+    sendBuildFile(req, res, next, index, pageHeaders);
   });
   return app;
 }
