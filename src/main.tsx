@@ -18,11 +18,15 @@ import { installDebugHooks } from './app/startup/debugHooks.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
 export async function main(): Promise<void> {
+  // The store's worker, box files and key get going while the settings load. Not in the
+  // sign-in popup, which never runs the app and must not take the app window's box locks.
+  const prepared = window.opener ? null : ServicesInitializer.prepare();
+  prepared?.catch(() => undefined);
   // The deployment's addresses come first: every service below is built with them.
   for (const key of await loadSettings()) log(`config.json: the value of ${key} is refused; the built-in one stays`);
   // The sign-in popup's return page hands the answer to the app window and closes: no app here.
   if (completeRedirect(settings.redirectUri)) return;
-  await ServicesInitializer.initServices();
+  await ServicesInitializer.initServices(prepared ? await prepared : undefined);
 
   const saved = registry.find(StorageService).read('locale');
   await requestPortrait();

@@ -14,6 +14,7 @@ import type { BoxBackend } from '../store/BoxBackend.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { openEncryptedBox } from '../store/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
+import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
 
 /** Where start-up keeps the boxes and their key; the browser's by default, Node's in tests. */
 export interface StartupPlatform {
@@ -35,15 +36,45 @@ export function registerRecordAdapters(): void {
   registerAdaptersWith(appStore);
 }
 
+/** The boxes start-up opens, in this order, and the alias of the storage box's key. */
+const BOXES = ['records', 'studyplan', 'storage'] as const;
+const STORAGE_KEY_ALIAS = 'storage';
+
 /** The long-lived services every screen shares, set up once, in order, before the first screen. */
 export class ServicesInitializer {
+  /**
+   * Starts the store's file work (the box worker, the three box files, the storage key)
+   * at once, in the background, and returns the platform that `initServices` should then
+   * be given. Nothing is logged or registered here: start-up still opens the boxes one by
+   * one, in order, it only finds their files ready.
+   */
+  static async prepare(platform: StartupPlatform = browserPlatform): Promise<StartupPlatform> {
+    const [backend, keys] = await Promise.all([platform.boxBackend(), platform.keyStore()]);
+    const boxes = new PrefetchingBoxBackend(backend, BOXES);
+    const keyStore = new PrefetchingKeyStore(keys, STORAGE_KEY_ALIAS);
+    return { boxBackend: () => boxes, keyStore: () => keyStore };
+  }
+
   static async initServices(platform: StartupPlatform = browserPlatform): Promise<void> {
+    const backend = await platform.boxBackend();
+    try {
+      await ServicesInitializer.start(backend, platform);
+    } catch (error) {
+      // A failed start lets go of every box lock it took, ahead of time or not, so that
+      // trying again in this page can take them.
+      await appStore?.closeAll().catch(() => undefined);
+      if (backend instanceof PrefetchingBoxBackend) await backend.release();
+      throw error;
+    }
+  }
+
+  private static async start(backend: BoxBackend, platform: StartupPlatform): Promise<void> {
     log('starting services ...');
-    const store = (appStore = new BoxStore(await platform.boxBackend()));
+    const store = (appStore = new BoxStore(backend));
     registerRecordAdapters();
     await store.openBox<HistoryModel>('records');
     await store.openBox<StudyPlanModel>('studyplan');
-    const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore());
+    const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore(), STORAGE_KEY_ALIAS);
     // The store itself is what the record providers look the two typed boxes up in.
     registry.putPermanent(BoxStore, store);
 

@@ -1,0 +1,134 @@
+import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
+import type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from '../store/BoxBackend.ts';
+
+interface Fetched {
+  opened: OpenedBoxFile;
+  bytes: Uint8Array;
+}
+
+/** Keeps a promise from counting as unhandled while nobody has claimed it yet. */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+/** A box file whose first whole read was done ahead of time; everything else goes to the file. */
+class PrefetchedBoxFile implements BoxFile {
+  private bytes: Uint8Array | null;
+
+  constructor(
+    private readonly inner: BoxFile,
+    bytes: Uint8Array,
+  ) {
+    this.bytes = bytes;
+  }
+
+  readAll(): Promise<Uint8Array> {
+    const b = this.bytes;
+    this.bytes = null;
+    return b === null ? this.inner.readAll() : Promise.resolve(b);
+  }
+
+  write(position: number, bytes: Uint8Array): Promise<void> {
+    this.bytes = null;
+    return this.inner.write(position, bytes);
+  }
+
+  truncate(length: number): Promise<void> {
+    this.bytes = null;
+    return this.inner.truncate(length);
+  }
+
+  compact(frames: readonly FrameSpan[]): Promise<void> {
+    this.bytes = null;
+    return this.inner.compact(frames);
+  }
+
+  close(): Promise<void> {
+    this.bytes = null;
+    return this.inner.close();
+  }
+}
+
+/**
+ * A backend that has already opened and read some box files, all at once, while start-up was
+ * still waiting for something else (the deployment's settings). The store then opens its
+ * boxes one after another as before, so each box's log lines come in the same order, but
+ * the file work behind them is done. Each prepared file is handed out once; a second opening
+ * of the same box (after setting an unreadable one aside) goes to the real backend.
+ */
+export class PrefetchingBoxBackend implements BoxBackend {
+  private readonly prepared = new Map<string, Promise<Fetched>>();
+
+  constructor(
+    private readonly inner: BoxBackend,
+    names: readonly string[],
+  ) {
+    for (const name of names) {
+      this.prepared.set(
+        name,
+        quiet(
+          (async () => {
+            const opened = await inner.openFile(name);
+            try {
+              return { opened, bytes: await opened.file.readAll() };
+            } catch (error) {
+              await opened.file.close().catch(() => undefined);
+              throw error;
+            }
+          })(),
+        ),
+      );
+    }
+  }
+
+  async openFile(name: string): Promise<OpenedBoxFile> {
+    const ready = this.prepared.get(name);
+    if (ready === undefined) return this.inner.openFile(name);
+    this.prepared.delete(name);
+    const { opened, bytes } = await ready;
+    return { restored: opened.restored, file: new PrefetchedBoxFile(opened.file, bytes) };
+  }
+
+  moveAside(name: string, targetFileName: string): Promise<void> {
+    return this.inner.moveAside(name, targetFileName);
+  }
+
+  /** Closes the files nobody claimed (start-up failed before it reached them), releasing their locks. */
+  async release(): Promise<void> {
+    const left = [...this.prepared.values()];
+    this.prepared.clear();
+    await Promise.all(left.map((p) => p.then((f) => f.opened.file.close(), () => undefined).catch(() => undefined)));
+  }
+}
+
+/** A key store whose first look-up of one alias was started ahead of time. */
+export class PrefetchingKeyStore implements SecureKeyStore {
+  private ready: Promise<CryptoKey | null> | null;
+
+  constructor(
+    private readonly inner: SecureKeyStore,
+    private readonly alias: string,
+  ) {
+    this.ready = quiet(inner.getKey(alias));
+  }
+
+  getKey(alias: string): Promise<CryptoKey | null> {
+    const ready = this.ready;
+    if (alias === this.alias && ready !== null) {
+      this.ready = null;
+      return ready;
+    }
+    return this.inner.getKey(alias);
+  }
+
+  createKey(alias: string): Promise<CryptoKey> {
+    if (alias === this.alias) this.ready = null;
+    return this.inner.createKey(alias);
+  }
+
+  moveKey(from: string, to: string): Promise<boolean> {
+    if (from === this.alias || to === this.alias) this.ready = null;
+    return this.inner.moveKey(from, to);
+  }
+}
