@@ -11,7 +11,6 @@ import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages, Routes } from './app/routes/AppPages.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
-import { log } from './app/core/log.ts';
 import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { installDebugHooks } from './app/startup/debugHooks.ts';
