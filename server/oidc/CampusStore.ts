@@ -12,8 +12,8 @@ interface Record {
 
 /**
  * The provider's store for one campus: plain maps, nothing shared between campuses in the same
- * process (tests start several). Refresh-token lookups honour the test switches of the "oidc"
- * area:
+ * process (tests start several). Refresh-token lookups honour the test switches of its area
+ * ("oidc" unless told otherwise):
  *
  * - `refuseRefresh: true` — every refresh token is treated as unknown, so the token endpoint
  *   answers invalid_grant, as a provider does for an expired session.
@@ -28,7 +28,11 @@ export class CampusStore {
   private readonly byUid = new Map<string, string>();
   private readonly byUserCode = new Map<string, string>();
 
-  constructor(private readonly campus: CampusContext) {}
+  /** `area` names the switches this store honours ("oidc" for the idVORA provider). */
+  constructor(
+    private readonly campus: CampusContext,
+    private readonly area = 'oidc',
+  ) {}
 
   /** The adapter class oidc-provider instantiates once per model name. */
   adapterClass(): new (model: string) => Adapter {
@@ -74,6 +78,11 @@ export class CampusStore {
     }
   }
 
+  /** Forgets every record of one model (tests: "every access token has expired"). */
+  dropModel(model: string): void {
+    for (const key of [...this.records.keys()]) if (key.startsWith(`${model}:`)) this.records.delete(key);
+  }
+
   private upsert(model: string, id: string, payload: AdapterPayload, expiresIn?: number): void {
     const key = `${model}:${id}`;
     const expiresAt = typeof expiresIn === 'number' ? Date.now() + expiresIn * 1000 : Infinity;
@@ -106,7 +115,7 @@ export class CampusStore {
   }
 
   private refreshAllowed(payload: AdapterPayload): boolean {
-    const sw = switchesOf(this.campus, 'oidc');
+    const sw = switchesOf(this.campus, this.area);
     if (sw.refuseRefresh === true) return false;
     const revoked = sw.revokeGrantsOf;
     const logins = typeof revoked === 'string' ? [revoked] : Array.isArray(revoked) ? revoked : [];

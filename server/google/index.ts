@@ -1,0 +1,330 @@
+import express, { type Express, type Request, type Response } from 'express';
+import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
+import { exportJWK, generateKeyPair } from 'jose';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
+import { failable } from '../failable.ts';
+import { demoAccounts, type DemoAccount } from '../accounts.ts';
+import { CampusStore } from '../oidc/CampusStore.ts';
+import { pageCsp } from '../oidc/pages.ts';
+import { API_SCOPES, GOOGLE_APIS_RESOURCE } from './scopes.ts';
+import { googleConsentPage, googleErrorPage, googleSignInPage } from './pages.ts';
+
+import { googleApiGuard, type GoogleApiCaller } from './bearer.ts';
+
+export { googleApiGuard, googleError, findMethod, type GoogleApiCaller } from './bearer.ts';
+export * from './scopes.ts';
+
+/** Where the campus's Google lives; its issuer carries the prefix. */
+export const GOOGLE_PATH = '/google';
+/** The app's client registration with this Google (a public client, PKCE required). */
+export const GOOGLE_CLIENT_ID = process.env.VORA_GOOGLE_CLIENT_ID ?? 'vora-ondari-google';
+/** Google-like endpoint paths under the prefix. */
+export const GOOGLE_ROUTES = {
+  authorization: '/o/oauth2/v2/auth',
+  token: '/token',
+  revocation: '/revoke',
+  userinfo: '/v1/userinfo',
+  jwks: '/oauth2/v3/certs',
+} as const;
+const INTERACTION_PATH = '/signin/oauth';
+
+export interface GoogleCampus {
+  provider: Provider;
+  store: CampusStore;
+  issuer: string;
+  /** What the tests look at: revocation requests received, API calls let through by the guard. */
+  stats: { revocations: number; apiCalls: { accountId: string; method: string; path: string }[] };
+}
+
+const running = new WeakMap<CampusContext, GoogleCampus>();
+
+export function googleOf(campus: CampusContext): GoogleCampus | undefined {
+  return running.get(campus);
+}
+
+/** The Google account of a demo person: the university address. */
+function accountByEmail(email: string): DemoAccount | undefined {
+  const e = email.trim().toLowerCase();
+  return demoAccounts.find((a) => a.email.toLowerCase() === e);
+}
+
+function accountById(id: string): DemoAccount | undefined {
+  return demoAccounts.find((a) => a.login === id);
+}
+
+/**
+ * Google's authorization server as the app sees it: a second OpenID provider under "/google"
+ * with Google's endpoint paths, a sign-in page for the university's Google accounts, a consent
+ * page, refresh tokens for `access_type=offline`, revocation that drops the whole grant (as
+ * Google does), and opaque access tokens for Google's APIs that the API stand-ins check.
+ *
+ * Switches of the area "google": `offline`, `status`, `slowMs` (every path, see failable);
+ * `accessTokenTtl` (seconds) for access tokens issued from now on; `refuseRefresh`;
+ * `grantSubset` (a list of API scopes: consent grants only those of the request).
+ */
+export async function mount(app: Express, campus: CampusContext): Promise<void> {
+  const issuer = `${campus.origin}${GOOGLE_PATH}`;
+  const store = new CampusStore(campus, 'google');
+  const offlineGrants = new Set<string>();
+  const provider = new Provider(issuer, await configuration(campus, store, offlineGrants));
+  provider.proxy = false;
+  const google: GoogleCampus = { provider, store, issuer, stats: { revocations: 0, apiCalls: [] } };
+  running.set(campus, google);
+
+  const router = express.Router();
+  router.use(failable(campus, 'google'));
+  router.use(GOOGLE_ROUTES.revocation, (req, _res, next) => {
+    if (req.method === 'POST') google.stats.revocations++;
+    next();
+  });
+  router.use(INTERACTION_PATH, (_req, res, next) => {
+    res.set('Cache-Control', 'no-store').set('Content-Security-Policy', pageCsp([campus.origin]));
+    next();
+  });
+  const form = express.urlencoded({ extended: false, limit: '8kb' });
+  router.get(`${INTERACTION_PATH}/:uid`, (req, res) => void showInteraction(provider, req, res));
+  router.post(`${INTERACTION_PATH}/:uid/login`, form, (req, res) => void submitLogin(provider, req, res));
+  router.post(`${INTERACTION_PATH}/:uid/consent`, (req, res) => void submitConsent(campus, provider, req, res));
+  router.post(`${INTERACTION_PATH}/:uid/abort`, (req, res) => void abortInteraction(provider, req, res));
+  router.use(provider.callback());
+  app.use(GOOGLE_PATH, router);
+  if (campus.testControl) {
+    // Tests see what a Google API would: the caller behind the bearer, or the guard's refusal.
+    app.get('/__campus/google/probe', failable(campus, 'googleApi'), googleApiGuard(campus), (_req, res) => {
+      const caller = res.locals.google as GoogleApiCaller;
+      res.json({ accountId: caller.accountId, scopes: [...caller.scopes] });
+    });
+  }
+}
+
+async function configuration(campus: CampusContext, store: CampusStore, offlineGrants: Set<string>): Promise<Configuration> {
+  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const jwk = { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+  return {
+    adapter: store.adapterClass(),
+    clients: [
+      {
+        client_id: GOOGLE_CLIENT_ID,
+        client_name: 'VORA Ondari',
+        application_type: 'web',
+        token_endpoint_auth_method: 'none',
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        redirect_uris: [`${campus.origin}/oauthredirect`],
+      },
+    ],
+    jwks: { keys: [jwk] },
+    cookies: {
+      keys: [randomBytes(32).toString('base64url')],
+      // The idVORA provider on the same origin uses the default names: these must differ.
+      names: { session: '_g_session', interaction: '_g_interaction', resume: '_g_interaction_resume' },
+      long: { httpOnly: true, sameSite: 'lax', secure: false },
+      short: { httpOnly: true, sameSite: 'lax', secure: false },
+    },
+    claims: {
+      acr: null,
+      sid: null,
+      auth_time: null,
+      iss: null,
+      openid: ['sub'],
+      email: ['email', 'email_verified', 'hd'],
+      profile: ['name'],
+    },
+    scopes: ['openid', 'email', 'profile'],
+    extraParams: ['access_type', 'include_granted_scopes'],
+    findAccount: (_ctx, sub) => {
+      const account = accountById(sub);
+      if (!account) return undefined;
+      return {
+        accountId: account.login,
+        claims: () => ({
+          sub: account.login,
+          email: account.email,
+          email_verified: true,
+          hd: account.email.split('@')[1],
+          ...(account.name !== undefined ? { name: account.name } : {}),
+        }),
+      };
+    },
+    // Google's tokens outlive the browser session. Each authorization notes on its grant whether
+    // it asked for offline access; its code then brings a refresh token or not.
+    expiresWithSession: (ctx, code) => {
+      if (code.kind === 'AuthorizationCode' && code.grantId) {
+        if (ctx.oidc.params?.access_type === 'offline') offlineGrants.add(code.grantId);
+        else offlineGrants.delete(code.grantId);
+      }
+      return false;
+    },
+    issueRefreshToken: (_ctx, client, code) =>
+      client.grantTypeAllowed('refresh_token') && code.kind === 'AuthorizationCode' && !!code.grantId && offlineGrants.has(code.grantId),
+    // Revoking either token ends the app's whole grant, so the next link asks for consent again.
+    revokeGrantPolicy: () => true,
+    // Google keeps one refresh token for the life of the grant.
+    rotateRefreshToken: false,
+    responseTypes: ['code'],
+    pkce: { required: () => true },
+    routes: {
+      authorization: GOOGLE_ROUTES.authorization,
+      token: GOOGLE_ROUTES.token,
+      userinfo: GOOGLE_ROUTES.userinfo,
+      jwks: GOOGLE_ROUTES.jwks,
+      revocation: GOOGLE_ROUTES.revocation,
+      end_session: '/logout',
+      pushed_authorization_request: '/par',
+      code_verification: '/device',
+      device_authorization: '/device/code',
+      introspection: '/tokeninfo',
+      backchannel_authentication: '/ciba',
+      registration: '/register',
+      challenge: '/challenge',
+    },
+    interactions: {
+      url: (_ctx, interaction) => `${GOOGLE_PATH}${INTERACTION_PATH}/${interaction.uid}`,
+    },
+    features: {
+      devInteractions: { enabled: false },
+      revocation: { enabled: true, allowedPolicy: () => true },
+      resourceIndicators: {
+        enabled: true,
+        defaultResource: () => GOOGLE_APIS_RESOURCE,
+        useGrantedResource: () => true,
+        getResourceServerInfo: (_ctx, resource) => {
+          if (resource !== GOOGLE_APIS_RESOURCE) throw new Error('unknown resource');
+          return { scope: API_SCOPES.join(' '), accessTokenFormat: 'opaque', accessTokenTTL: accessTokenTtl(campus) };
+        },
+      },
+    },
+    renderError: (ctx: KoaContextWithOIDC, out) => {
+      ctx.type = 'html';
+      ctx.body = googleErrorPage('Erro de autorização', out.error_description ?? out.error);
+    },
+    clientBasedCORS: (_ctx, requestOrigin, client) =>
+      requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
+    ttl: {
+      AccessToken: () => accessTokenTtl(campus),
+      AuthorizationCode: 60,
+      IdToken: 60 * 60,
+      RefreshToken: 180 * 24 * 60 * 60,
+      Interaction: 60 * 60,
+      Session: 14 * 24 * 60 * 60,
+      Grant: 180 * 24 * 60 * 60,
+    },
+  };
+}
+
+/** An hour, as Google's; `accessTokenTtl` (seconds) shortens the tokens issued from then on. */
+function accessTokenTtl(campus: CampusContext): number {
+  const ttl = switchesOf(campus, 'google').accessTokenTtl;
+  return typeof ttl === 'number' && ttl > 0 ? ttl : 60 * 60;
+}
+
+function actions(uid: string): { login: string; consent: string; abort: string } {
+  const base = `${GOOGLE_PATH}${INTERACTION_PATH}/${encodeURIComponent(uid)}`;
+  return { login: `${base}/login`, consent: `${base}/consent`, abort: `${base}/abort` };
+}
+
+async function currentInteraction(provider: Provider, req: Request, res: Response) {
+  try {
+    const interaction = await provider.interactionDetails(req, res);
+    return interaction.uid === req.params.uid ? interaction : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function expired(res: Response): void {
+  res.status(400).type('html').send(googleErrorPage('Sessão expirada', 'Volte ao aplicativo e tente novamente.'));
+}
+
+/** The API scopes of the request, in its order. */
+function requestedApiScopes(params: Record<string, unknown>): string[] {
+  const scope = typeof params.scope === 'string' ? params.scope : '';
+  return scope.split(' ').filter((s) => (API_SCOPES as readonly string[]).includes(s));
+}
+
+async function showInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction) return expired(res);
+  const a = actions(interaction.uid);
+  if (interaction.prompt.name === 'login') {
+    const hint = typeof interaction.params.login_hint === 'string' ? interaction.params.login_hint : undefined;
+    res.type('html').send(googleSignInPage({ action: a.login, abortAction: a.abort, clientName: 'VORA Ondari', email: hint }));
+    return;
+  }
+  const account = accountById(interaction.session?.accountId ?? '');
+  if (!account) return expired(res);
+  res.type('html').send(
+    googleConsentPage({
+      action: a.consent,
+      abortAction: a.abort,
+      clientName: 'VORA Ondari',
+      email: account.email,
+      scopes: requestedApiScopes(interaction.params),
+    }),
+  );
+}
+
+async function submitLogin(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction || interaction.prompt.name !== 'login') return expired(res);
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const email = typeof body.email === 'string' ? body.email.trim() : '';
+  const password = typeof body.password === 'string' ? body.password : '';
+  const account = checkCredentials(email, password);
+  if (!account) {
+    const a = actions(interaction.uid);
+    res.type('html').send(
+      googleSignInPage({ action: a.login, abortAction: a.abort, clientName: 'VORA Ondari', email, error: 'E-mail ou senha incorretos.' }),
+    );
+    return;
+  }
+  await provider.interactionFinished(req, res, { login: { accountId: account.login } }, { mergeWithLastSubmission: false });
+}
+
+async function submitConsent(campus: CampusContext, provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction || interaction.prompt.name !== 'consent') return expired(res);
+  const accountId = interaction.session?.accountId;
+  if (!accountId) return expired(res);
+  const clientId = String(interaction.params.client_id);
+  const existing = interaction.grantId ? await provider.Grant.find(interaction.grantId) : undefined;
+  const grant = existing ?? new provider.Grant({ accountId, clientId });
+  const details = interaction.prompt.details as {
+    missingOIDCScope?: string[];
+    missingOIDCClaims?: string[];
+    missingResourceScopes?: Record<string, string[]>;
+  };
+  if (details.missingOIDCScope) grant.addOIDCScope(details.missingOIDCScope.join(' '));
+  if (details.missingOIDCClaims) grant.addOIDCClaims(details.missingOIDCClaims);
+  // A person may untick scopes on Google's consent screen: `grantSubset` plays that.
+  const subset = switchesOf(campus, 'google').grantSubset;
+  const allowed = Array.isArray(subset) ? new Set(subset.filter((s): s is string => typeof s === 'string')) : null;
+  for (const [resource, scopes] of Object.entries(details.missingResourceScopes ?? {})) {
+    const granted = allowed ? scopes.filter((s) => allowed.has(s)) : scopes;
+    const refused = scopes.filter((s) => !granted.includes(s));
+    if (granted.length) grant.addResourceScope(resource, granted.join(' '));
+    if (refused.length) grant.rejectResourceScope(resource, refused.join(' '));
+  }
+  const grantId = await grant.save();
+  await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });
+}
+
+async function abortInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
+  const interaction = await currentInteraction(provider, req, res);
+  if (!interaction) return expired(res);
+  await provider.interactionFinished(
+    req,
+    res,
+    { error: 'access_denied', error_description: 'The user denied access' },
+    { mergeWithLastSubmission: false },
+  );
+}
+
+function checkCredentials(email: string, password: string): DemoAccount | undefined {
+  const account = accountByEmail(email);
+  const expected = Buffer.from(account?.password ?? randomBytes(16).toString('hex'));
+  const given = Buffer.from(password);
+  const same = expected.length === given.length && timingSafeEqual(expected, given);
+  return account && same ? account : undefined;
+}
