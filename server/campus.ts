@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
+import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,7 +97,11 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     appStoreUrl: `${o}/store/apple/app/id`,
     youtubeApiHost: o,
     youtubeWebHost: o,
-    googleAuthHost: o,
+    googleIssuer: `${o}/google`,
+    googleAuthorizationEndpoint: `${o}/google/o/oauth2/v2/auth`,
+    googleTokenEndpoint: `${o}/google/token`,
+    googleRevocationEndpoint: `${o}/google/revoke`,
+    googleClientId: GOOGLE_CLIENT_ID,
     googleApiHost: o,
     radioStreamUrl: `${o}/radio/stream`,
     tileUrl: `${o}/tiles/{z}/{x}/{y}.png`,

@@ -38,10 +38,18 @@ export interface Settings {
   appStoreUrl: string;
   /** International office site. */
   internationalHost: string;
-  /** Google's authorization server and APIs (the demo campus plays both). */
-  googleAuthHost: string;
-  googleApiHost: string;
+  /**
+   * Google's authorization server (the demo campus plays it under "/google"): the issuer its
+   * ID tokens name and its authorization, token and revocation endpoints.
+   */
+  googleIssuer: string;
+  googleAuthorizationEndpoint: string;
+  googleTokenEndpoint: string;
+  googleRevocationEndpoint: string;
+  /** The app's OAuth client registration with Google (a public client: no secret). */
   googleClientId: string;
+  /** Root of Google's APIs ("calendar/v3/…", "gmail/v1/…" are appended). */
+  googleApiHost: string;
   /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
   youtubeApiHost: string;
   youtubeWebHost: string;
@@ -100,9 +108,12 @@ export function defaultSettings(origin: string = here()): Settings {
     playStoreUrl: env('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=',
     appStoreUrl: env('VITE_APP_STORE_URL') ?? 'https://apps.apple.com/app/id',
     internationalHost: env('VITE_INTERNATIONAL_HOST') ?? 'https://international.vora.edu.br',
-    googleAuthHost: env('VITE_GOOGLE_AUTH_HOST') ?? origin,
-    googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
+    googleIssuer: env('VITE_GOOGLE_ISSUER') ?? `${origin}/google`,
+    googleAuthorizationEndpoint: env('VITE_GOOGLE_AUTHORIZATION_ENDPOINT') ?? `${origin}/google/o/oauth2/v2/auth`,
+    googleTokenEndpoint: env('VITE_GOOGLE_TOKEN_ENDPOINT') ?? `${origin}/google/token`,
+    googleRevocationEndpoint: env('VITE_GOOGLE_REVOCATION_ENDPOINT') ?? `${origin}/google/revoke`,
     googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'vora-ondari-google',
+    googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
     youtubeApiHost: env('VITE_YOUTUBE_API_HOST') ?? origin,
     youtubeWebHost: env('VITE_YOUTUBE_WEB_HOST') ?? 'https://www.youtube.com',
     youtubeApiKey: env('VITE_YOUTUBE_API_KEY') ?? 'demo-youtube-key',

@@ -1,5 +1,6 @@
 import { appNavigator } from '../core/Navigator.ts';
 import { registry } from '../core/Registry.ts';
+import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 
@@ -29,6 +30,7 @@ export function installDebugHooks(): void {
     routesShown: () => [...shown],
     changeLanguage,
     registry,
+    google: () => GoogleSignInService._instance,
     ui: () => import('./uiGallery.tsx').then((m) => m.uiGallery),
   };
 }

@@ -174,18 +174,26 @@ describe('SettingsController sign-out', () => {
     expect(records.entries.size + studyplan.entries.size).toBe(0);
   });
 
-  it('stops at a failed Google sign-out: nothing is deleted and the screens stay', async () => {
+  it('a failed Google sign-out (offline) is logged and the sign-out still deletes everything and reaches the splash', async () => {
     fillSignedIn();
-    const before = new Map(box.entries);
     google.failure = new Error('network down');
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     const c = makeController();
 
-    await expect(c.onLogout()).rejects.toThrow('network down');
-    expect(journal).toEqual([]);
-    expect(box.entries).toEqual(before);
-    expect(records.entries.size).toBe(1);
-    expect(studyplan.entries.size).toBe(1);
-    expect(routes()).toEqual(['/dashboard']);
+    await c.onLogout();
+    expect(lines).toContain('Error -googleSignOut: network down');
+    expect(journal).toEqual([
+      ...SUMMARY.map((k) => `delete ${k}`),
+      ...SESSION.map((k) => `delete ${k}`),
+      ...IDENTITY.map((k) => `delete ${k}`),
+      ...ACADEMIC.map((k) => `delete ${k}`),
+      ...ACADEMIC.map((k) => `delete ${k}`),
+      'cleared studyplan',
+      'cleared records',
+      'stack /splash',
+    ]);
+    expect(keys()).toEqual(Object.keys(KEPT).sort());
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { log } from '../../core/log.ts';
 import { appNavigator, type Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
+import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
@@ -28,15 +29,6 @@ export interface GoogleAccountSignOut {
   signOut(): Promise<unknown>;
 }
 
-/**
- * The Google account the app has linked, if any. The app does not link one yet, so sign-out
- * has no Google session to end and goes straight on to the app's own data; the link's sign-in
- * service is returned from here once it exists.
- */
-function linkedGoogleAccount(): GoogleAccountSignOut | null {
-  return null;
-}
-
 export interface SettingsControllerOptions {
   /** Shows the "page under development" notice (the help action of the bar). */
   showNotice: () => unknown;
@@ -45,7 +37,7 @@ export interface SettingsControllerOptions {
   historyRepository?: HistoryRepository;
   studyPlanRepository?: StudyPlanRepository;
   quickAccessRepository?: QuickAccessRepository;
-  /** The Google account to sign out of; by default the one the app has linked, if any. */
+  /** The Google account link to end; the app's own by default. */
   googleAccount?: GoogleAccountSignOut | null;
   navigator?: Navigator;
 }
@@ -115,13 +107,18 @@ export class SettingsController extends Controller {
   }
 
   /**
-   * Signs out. A failed Google sign-out stops everything before anything is deleted; the
-   * app's own deletions are logged when refused and never stop the way to the splash screen.
+   * Signs out. The Google link is ended first; when that fails (offline, Google unreachable)
+   * it is logged and the sign-out goes on, so a shared phone can always be left. The app's own
+   * deletions are logged when refused and never stop the way to the splash screen.
    */
   onLogout(): Promise<void> {
     return this.once(async () => {
-      const google = this.googleAccount !== undefined ? this.googleAccount : linkedGoogleAccount();
-      if (google) await google.signOut();
+      const google = this.googleAccount !== undefined ? this.googleAccount : GoogleSignInService._instance;
+      try {
+        await google?.signOut();
+      } catch (e) {
+        log(`Error -googleSignOut: ${e instanceof Error ? e.message : String(e)}`);
+      }
       this.quickAccessRepository.deleteHistoryInfo();
       await this.userRepository.deleteData();
       await this.userRepository.deleteAcademicData();

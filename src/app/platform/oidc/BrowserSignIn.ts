@@ -37,6 +37,25 @@ export const REDIRECT_MESSAGE = 'vora-oidc-redirect';
 export const PENDING_KEY = 'vora.oidc.pending';
 export const CALLBACK_KEY = 'vora.oidc.callback';
 
+/**
+ * One kind of sign-in that comes back through the app's redirect page: its popup's window
+ * name and where a full-page sign-in waits in session storage. Answers are told apart by the
+ * `state` each request keeps in its pending record.
+ */
+export interface SignInFlow {
+  windowName: string;
+  pendingKey: string;
+  callbackKey: string;
+}
+
+/** The university account (idVORA). */
+export const IDVORA_FLOW: SignInFlow = { windowName: 'idvora-login', pendingKey: PENDING_KEY, callbackKey: CALLBACK_KEY };
+/** The Google account link. */
+export const GOOGLE_FLOW: SignInFlow = { windowName: 'google-signin', pendingKey: 'vora.google.pending', callbackKey: 'vora.google.callback' };
+
+/** Every flow the redirect page may be answering. */
+export const SIGN_IN_FLOWS: readonly SignInFlow[] = [IDVORA_FLOW, GOOGLE_FLOW];
+
 export function pickRedirectParameters(search: string | URLSearchParams): Record<string, string> {
   const all = typeof search === 'string' ? new URLSearchParams(search) : search;
   const out: Record<string, string> = {};

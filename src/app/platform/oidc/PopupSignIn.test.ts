@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CALLBACK_KEY, PENDING_KEY, REDIRECT_MESSAGE, type PendingAuthorization } from './BrowserSignIn.ts';
+import { CALLBACK_KEY, GOOGLE_FLOW, PENDING_KEY, REDIRECT_MESSAGE, type PendingAuthorization } from './BrowserSignIn.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
 import { PopupSignIn } from './PopupSignIn.ts';
 import { completeRedirect, resumesSignIn } from './redirectReturn.ts';
@@ -148,5 +148,17 @@ describe('the redirect page', () => {
     expect(completeRedirect(`${ORIGIN}/oauthredirect`, asWindow(page))).toBe(false);
     expect(page.sessionStorage.getItem(CALLBACK_KEY)).toBeNull();
     expect(resumesSignIn(asWindow(page))).toBe(false);
+  });
+
+  it('a full-page return goes to the sign-in whose state it carries', () => {
+    const page = new FakeWindow(`${ORIGIN}/oauthredirect?code=g1&state=google-st`);
+    page.sessionStorage.map.set(PENDING_KEY, JSON.stringify(pending));
+    page.sessionStorage.map.set(GOOGLE_FLOW.pendingKey, JSON.stringify({ ...pending, state: 'google-st' }));
+    expect(completeRedirect(`${ORIGIN}/oauthredirect`, asWindow(page))).toBe(false);
+    expect(page.sessionStorage.getItem(CALLBACK_KEY)).toBeNull();
+    expect(resumesSignIn(asWindow(page))).toBe(false);
+    const google = new PopupSignIn(asWindow(page), GOOGLE_FLOW).takeResumed();
+    expect(google?.params.get('code')).toBe('g1');
+    expect(new PopupSignIn(asWindow(page)).takeResumed()).toBeNull();
   });
 });

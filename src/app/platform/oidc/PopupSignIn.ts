@@ -1,11 +1,11 @@
 import {
-  CALLBACK_KEY,
-  PENDING_KEY,
+  IDVORA_FLOW,
   isRedirectMessage,
   pickRedirectParameters,
   type BrowserSignIn,
   type PendingAuthorization,
   type RedirectParameters,
+  type SignInFlow,
 } from './BrowserSignIn.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
 
@@ -19,8 +19,14 @@ const CLOSED_POLL_MS = 400;
  * the app resumes on the authentication screen when it comes back.
  */
 export class PopupSignIn implements BrowserSignIn {
-  /** `target` is the app's window; the global one when not given (read at use, not at construction). */
-  constructor(private readonly target?: Window) {}
+  /**
+   * `target` is the app's window; the global one when not given (read at use, not at
+   * construction). `flow` names this sign-in's popup and its session-storage keys.
+   */
+  constructor(
+    private readonly target?: Window,
+    private readonly flow: SignInFlow = IDVORA_FLOW,
+  ) {}
 
   private get win(): Window {
     return this.target ?? window;
@@ -30,7 +36,7 @@ export class PopupSignIn implements BrowserSignIn {
     const expectedOrigin = new URL(pending.redirectUri).origin;
     const popup =
       expectedOrigin === this.win.location.origin
-        ? this.win.open(authorizationUrl.href, 'idvora-login', 'popup,width=420,height=720')
+        ? this.win.open(authorizationUrl.href, this.flow.windowName, 'popup,width=420,height=720')
         : null;
     if (!popup) return this.leavePage(authorizationUrl, pending);
 
@@ -68,11 +74,11 @@ export class PopupSignIn implements BrowserSignIn {
 
   takeResumed(): { pending: PendingAuthorization; params: RedirectParameters } | null {
     const storage = this.win.sessionStorage;
-    const pendingText = storage.getItem(PENDING_KEY);
-    const callbackText = storage.getItem(CALLBACK_KEY);
+    const pendingText = storage.getItem(this.flow.pendingKey);
+    const callbackText = storage.getItem(this.flow.callbackKey);
     if (callbackText === null) return null;
-    storage.removeItem(PENDING_KEY);
-    storage.removeItem(CALLBACK_KEY);
+    storage.removeItem(this.flow.pendingKey);
+    storage.removeItem(this.flow.callbackKey);
     try {
       const pending = JSON.parse(pendingText ?? 'null') as Partial<PendingAuthorization> | null;
       const params = JSON.parse(callbackText) as unknown;
@@ -98,8 +104,8 @@ export class PopupSignIn implements BrowserSignIn {
 
   /** Full-page sign-in: the request waits in this tab's session storage for the way back. */
   private leavePage(authorizationUrl: URL, pending: PendingAuthorization): Promise<RedirectParameters> {
-    this.win.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
-    this.win.sessionStorage.removeItem(CALLBACK_KEY);
+    this.win.sessionStorage.setItem(this.flow.pendingKey, JSON.stringify(pending));
+    this.win.sessionStorage.removeItem(this.flow.callbackKey);
     this.win.location.assign(authorizationUrl.href);
     // The page is going away; this sign-in finishes in the next page load.
     return new Promise<RedirectParameters>(() => {});

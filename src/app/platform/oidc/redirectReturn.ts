@@ -1,4 +1,4 @@
-import { CALLBACK_KEY, PENDING_KEY, REDIRECT_MESSAGE, pickRedirectParameters } from './BrowserSignIn.ts';
+import { CALLBACK_KEY, PENDING_KEY, REDIRECT_MESSAGE, SIGN_IN_FLOWS, pickRedirectParameters } from './BrowserSignIn.ts';
 
 /**
  * The page the provider sends the browser back to (the redirect address). Call it first
@@ -38,12 +38,20 @@ export function completeRedirect(redirectUri: string, win: Window = window): boo
     return true;
   }
 
-  // Full-page return: only a sign-in this tab started is resumed.
-  if (win.sessionStorage.getItem(PENDING_KEY) !== null) {
-    win.sessionStorage.setItem(CALLBACK_KEY, JSON.stringify(params));
-  }
+  // Full-page return: only a sign-in this tab started is resumed, the one whose state came back.
+  const flow = SIGN_IN_FLOWS.find((f) => pendingState(win, f.pendingKey) === params.state);
+  if (flow) win.sessionStorage.setItem(flow.callbackKey, JSON.stringify(params));
   win.history.replaceState(null, '', '/');
   return false;
+}
+
+function pendingState(win: Window, key: string): string | undefined {
+  try {
+    const pending = JSON.parse(win.sessionStorage.getItem(key) ?? 'null') as { state?: unknown } | null;
+    return typeof pending?.state === 'string' ? pending.state : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** True when the app should start on the authentication screen to finish a full-page sign-in. */

@@ -1,0 +1,196 @@
+import { singleFlight } from '../../core/async.ts';
+import { log } from '../../core/log.ts';
+import { registry as appRegistry, type Registry } from '../../core/Registry.ts';
+import { createGoogleSignIn } from '../../platform/google/createGoogleSignIn.ts';
+import type { GoogleAccount, GoogleSignIn } from '../../platform/google/GoogleSignIn.ts';
+import { AuthenticatedClient, type AuthHeaderSource, type HttpSender } from './AuthenticatedClient.ts';
+import { googleFailureTitle, type GoogleFailureTitle } from './googleFailures.ts';
+import { GoogleApiError } from './GoogleApiError.ts';
+import { googleLinkedServices, type LinkedGoogleService } from './googleLinkedServices.ts';
+import { StorageService } from './StorageService.ts';
+import { UserRepository } from '../repositories/UserRepository.ts';
+
+/** What the link shows the user; the screen layer provides it (`ui/googlePrompts`). */
+export interface GoogleSignInPrompts {
+  /**
+   * The explanation before the interactive link ("google_sync" / "google_sync_t"), with "OK"
+   * and "Cancelar"; back closes it. `onConfirm` runs inside the OK tap, so the page it opens
+   * is not refused. Resolves true for OK.
+   */
+  explainLink(onConfirm: () => void): Promise<boolean>;
+  /** A plain alert with only this translated title, not awaited; one open per title. */
+  showFailure(title: GoogleFailureTitle): void;
+}
+
+/** Until the screens provide theirs: nothing can be shown, so nothing is asked. */
+const silentPrompts: GoogleSignInPrompts = {
+  explainLink: async () => false,
+  showFailure: (title) => log(`Google failure (no dialog): ${title}`),
+};
+
+export interface GoogleSignInServiceDependencies {
+  googleSignIn?: GoogleSignIn;
+  prompts?: GoogleSignInPrompts;
+  registry?: Registry;
+  /** The services each link registers (the app's list by default). */
+  services?: readonly LinkedGoogleService[];
+  /** The plain client under each new `AuthenticatedClient`. */
+  httpClient?: () => HttpSender;
+}
+
+/**
+ * The Google account link: silently when it was linked before, else after an explanation and
+ * Google's own pages; the client that carries the account's credentials; the services built on
+ * it; the sign-out of log-out; and the one failure handling of every Google API call.
+ */
+export class GoogleSignInService {
+  /** The API scopes, in this order: Calendar, Gmail, Gmail's basic settings (filters). */
+  static readonly scopes: readonly string[] = [
+    'https://www.googleapis.com/auth/calendar',
+    'https://mail.google.com/',
+    'https://www.googleapis.com/auth/gmail.settings.basic',
+  ];
+
+  private static instance: GoogleSignInService | null = null;
+  private static prompts: GoogleSignInPrompts = silentPrompts;
+
+  /** The one instance of the process, created on first use. */
+  static get _instance(): GoogleSignInService {
+    return (GoogleSignInService.instance ??= new GoogleSignInService());
+  }
+
+  /** The screen layer's dialogs, set once at start-up. */
+  static setPrompts(prompts: GoogleSignInPrompts): void {
+    GoogleSignInService.prompts = prompts;
+  }
+
+  currentAccount: GoogleAccount | null = null;
+  client: AuthenticatedClient | null = null;
+
+  private facility: GoogleSignIn | undefined;
+  private readonly ownPrompts: GoogleSignInPrompts | undefined;
+  private readonly registry: Registry;
+  private readonly services: readonly LinkedGoogleService[];
+  private readonly httpClient: (() => HttpSender) | undefined;
+
+  constructor(deps: GoogleSignInServiceDependencies = {}) {
+    this.facility = deps.googleSignIn;
+    this.ownPrompts = deps.prompts;
+    this.registry = deps.registry ?? appRegistry;
+    this.services = deps.services ?? googleLinkedServices;
+    this.httpClient = deps.httpClient;
+  }
+
+  /** The platform's sign-in, over the app's storage box (made on first use: the box opens at start-up). */
+  get googleSignIn(): GoogleSignIn {
+    return (this.facility ??= createGoogleSignIn(this.registry.find(StorageService), GoogleSignInService.scopes));
+  }
+
+  private get prompts(): GoogleSignInPrompts {
+    return this.ownPrompts ?? GoogleSignInService.prompts;
+  }
+
+  /**
+   * Links the account: silently when it can; otherwise the explanation, then Google's pages.
+   * Resolves with the account, or null (cancelled, refused, offline), and never rejects.
+   * Callers at the same time share one attempt, so one dialog and one popup at most.
+   */
+  readonly signIn = singleFlight(async (): Promise<GoogleAccount | null> => {
+    const google = this.googleSignIn;
+    try {
+      this.currentAccount = await google.signInSilently();
+    } catch (e) {
+      // Offline or Google unreachable: asking now would only fail again.
+      log(`error: ${errorText(e)}`);
+      this.currentAccount = null;
+      return null;
+    }
+    if (this.currentAccount) return this.linked(google);
+
+    let interactive;
+    try {
+      // Built before the dialog: the popup must open inside the OK tap.
+      interactive = await google.prepareSignIn({ loginHint: this.universityEmail() });
+    } catch (e) {
+      log(`error: ${errorText(e)}`);
+      return null;
+    }
+    const confirmed = await this.prompts.explainLink(() => interactive.start());
+    if (!confirmed) interactive.abandon();
+    try {
+      this.currentAccount = await interactive.result;
+      return await this.linked(google);
+    } catch (e) {
+      log(`error: ${errorText(e)}`);
+      this.currentAccount = null;
+      return null;
+    }
+  });
+
+  /** Builds the services on the current client and registers them, replacing an earlier link's. */
+  onSignIn(): void {
+    const client = this.client;
+    if (!client) return;
+    for (const service of this.services) this.registry.replace(service.type, service.build(client), { permanent: true });
+  }
+
+  /**
+   * Revokes the app's grant and forgets the link. Never rejects: a revocation that fails
+   * (offline) is logged and the link is forgotten on this device all the same, so log-out
+   * always completes. With nothing linked it resolves at once.
+   */
+  async signOut(): Promise<void> {
+    const google = this.googleSignIn;
+    try {
+      await google.disconnect();
+    } catch (e) {
+      log(`Google disconnect failed, signing out on this device only: ${errorText(e)}`);
+    }
+    try {
+      await google.signOut();
+    } catch (e) {
+      log(`Google sign-out failed: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Runs one Google API call. A failure shows one of four dialogs (not awaited) and gives
+   * null: an API error status "request_error", no connection "no_internet_con", the sign-in
+   * facility "google_sync_c", anything else "something_went_wrong". A call given up because its
+   * screen closed shows nothing. `logBody` writes an API error's JSON body to the debug log.
+   */
+  async _exec<T>(operation: Promise<T> | (() => Promise<T>), options: { logBody?: boolean } = {}): Promise<T | null> {
+    try {
+      return await (typeof operation === 'function' ? operation() : operation);
+    } catch (e) {
+      const title = googleFailureTitle(e);
+      if (!title) return null;
+      if (options.logBody && e instanceof GoogleApiError) {
+        const body = e.jsonBody;
+        if (body !== null) log(body);
+      }
+      this.prompts.showFailure(title);
+      return null;
+    }
+  }
+
+  private async linked(google: GoogleSignIn): Promise<GoogleAccount | null> {
+    await google.authHeaders();
+    this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
+    this.onSignIn();
+    return this.currentAccount;
+  }
+
+  /** The university address, to preselect the account on Google's page. */
+  private universityEmail(): string | null {
+    return this.registry.tryFind(UserRepository)?.getEmail() || null;
+  }
+}
+
+function headerSource(google: GoogleSignIn): AuthHeaderSource {
+  return { headers: () => google.authHeaders(), renew: (stale) => google.renewAuthHeaders(stale) };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
