@@ -38,6 +38,9 @@ export default tseslint.config(
         { type: 'config', pattern: 'src/app/config/**' },
         { type: 'ui', pattern: 'src/app/ui/**' },
         { type: 'startup', pattern: 'src/app/startup/**' },
+        // The route names are a leaf (names and argument types): any screen may name a route
+        // without importing the page table, and so every page.
+        { type: 'routeNames', pattern: 'src/app/routes/names.ts', mode: 'file' },
         { type: 'routes', pattern: 'src/app/routes/**' },
         { type: 'module', pattern: 'src/app/modules/*/**', capture: ['feature'] },
         { type: 'entry', pattern: 'src/*' },
@@ -56,15 +59,16 @@ export default tseslint.config(
             { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform', 'core', 'store', 'config'] } } } },
             { from: { element: { type: 'i18n' } }, allow: { to: { element: { types: ['i18n', 'core'] } } } },
             { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'config', 'i18n'] } } } },
-            { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform'] } } } },
-            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'core', 'ui', 'module'] } } } },
-            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'entry'] } } } },
-            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'entry'] } } } },
+            { from: { element: { type: 'routeNames' } }, allow: { to: { element: { types: ['core'] } } } },
+            { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform', 'routeNames'] } } } },
+            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'routeNames', 'core', 'ui', 'module'] } } } },
+            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'routeNames', 'entry'] } } } },
+            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'routeNames', 'entry'] } } } },
             // A feature reaches another feature only through the registry or a route.
             {
               from: { element: { type: 'module' } },
               allow: [
-                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'routes'] } } },
+                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'routes', 'routeNames'] } } },
                 { to: { element: { type: 'module', captured: { feature: '{{ from.element.captured.feature }}' } } } },
               ],
             },
@@ -84,7 +88,11 @@ export default tseslint.config(
   {
     files: ['src/app/modules/**/*Controller.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*'], message: 'Controllers never import React.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['react', 'react-dom', 'react/*'], message: 'Controllers never import React.' },
+        // The page tables import every page, and pages import their controllers.
+        { group: ['**/routes/*', '!**/routes/names.ts'], message: 'Controllers name routes through routes/names.ts, never the page tables.' },
+      ] }],
     },
   },
 );

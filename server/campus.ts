@@ -8,6 +8,7 @@ import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
+import { appPaths } from '../src/app/routes/names.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,8 +32,8 @@ export interface RunningCampus {
   close(): Promise<void>;
 }
 
-/** Route names the app answers itself (reloads and deep links get the app's page). */
-const APP_ROUTES = /^\/(splash|login|intro|auth|dashboard|radio|choose_profile|library|under_construction|web_view|history|restaurant|study_plan|historia|equipe|contato|telvo|calendar|busvora|ead|papers|central_de_comunicacao(\/message)?|botao_sos|oauthredirect|not_found)?$/;
+/** Paths the app answers itself (reloads and deep links get the app's page): the app's own list. */
+const APP_ROUTES = ['/', ...appPaths];
 
 export async function createCampusApp(campus: CampusContext, appDir: string): Promise<Express> {
   const app = express();

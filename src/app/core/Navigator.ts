@@ -45,6 +45,16 @@ interface Pending {
   promise: Promise<unknown>;
 }
 
+/**
+ * The app's routes and the arguments each is opened with. Empty here: the route names file
+ * fills it in (declaration merging), so the core knows no feature yet `toNamed` is typed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppRouteMap {}
+
+/** The arguments parameter of a route: optional where the route may be opened without any. */
+export type RouteArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+
 /** The name shown for a route that is not in the table. */
 export const NOT_FOUND_ROUTE = '/not_found';
 
@@ -52,7 +62,7 @@ export const NOT_FOUND_ROUTE = '/not_found';
  * One stack of entries: named routes, pushed screens and dialogs. Every push returns a
  * promise that settles exactly once when its entry leaves the stack, however it leaves.
  */
-export class Navigator {
+export class Navigator<M extends object = AppRouteMap> {
   readonly stack = new Rx<readonly StackEntry[]>([]);
   private routes = new Map<string, RouteDefinition>();
   private notFound: ScreenComponent = null;
@@ -88,8 +98,9 @@ export class Navigator {
     return this.currentScreen?.args;
   }
 
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.pushEntry(this.routeEntry(name, args)) as Promise<R | undefined>;
+  /** Opens the named route with its arguments; settles with its result when it leaves the stack. */
+  toNamed<N extends keyof M & string>(name: N, ...args: RouteArgsParam<M[N]>): Promise<unknown> {
+    return this.pushEntry(this.routeEntry(name, args[0]));
   }
 
   push<R = unknown>(page: ScreenComponent, args?: unknown): Promise<R | undefined> {
@@ -115,11 +126,11 @@ export class Navigator {
   }
 
   /** Removes every entry (closing their controllers) and leaves the named route alone. */
-  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  offAllNamed<N extends keyof M & string>(name: N, ...args: RouteArgsParam<M[N]>): Promise<unknown> {
     const removed = this.stack.value;
     this.stack.value = [];
     this.release([...removed].reverse(), undefined);
-    return this.pushEntry(this.routeEntry(name, args)) as Promise<R | undefined>;
+    return this.pushEntry(this.routeEntry(name, args[0]));
   }
 
   /** Removes the top entry, dialogs first. Never empties the stack. */

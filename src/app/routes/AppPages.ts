@@ -1,34 +1,11 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteDefinition } from '../core/Navigator.ts';
 import { DashboardBinding } from '../modules/dashboard/DashboardBinding.ts';
+import { Routes } from './names.ts';
 
-/** Route names; the only names the app navigates to. */
-export const Routes = {
-  DASHBOARD: '/dashboard',
-  SPLASH: '/splash',
-  LOGIN: '/login',
-  INTRO: '/intro',
-  AUTH: '/auth',
-  RADIO: '/radio',
-  CHOOSE_PROFILE: '/choose_profile',
-  LIBRARY: '/library',
-  UNDER_CONSTRUCTION: '/under_construction',
-  WEB_VIEW: '/web_view',
-  HISTORY: '/history',
-  RESTAURANT: '/restaurant',
-  STUDY_PLAN: '/study_plan',
-  HISTORIA: '/historia',
-  EQUIPE: '/equipe',
-  CONTATO: '/contato',
-  TELVO: '/telvo',
-  CALENDAR: '/calendar',
-  BUSVORA: '/busvora',
-  EAD: '/ead',
-  PAPERS: '/papers',
-  CENTRAL_DE_COMUNICACAO: '/central_de_comunicacao',
-  CENTRAL_DE_COMUNICACAO_MESSAGE: '/central_de_comunicacao/message',
-  BOTAO_SOS: '/botao_sos',
-} as const;
+// The names live in their own file, so controllers reach them without this table (and
+// through it every page). Re-exported for code written against this module.
+export { Routes, type RouteName } from './names.ts';
 
 // Each screen is its own chunk, loaded when its route is first shown.
 const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));

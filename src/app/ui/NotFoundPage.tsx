@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core/Navigator.ts';
+import { Routes } from '../routes/names.ts';
 
 /** Shown for a route name that is not in the table, with a way back home. */
 export function NotFoundPage(): ReactNode {
@@ -14,7 +15,7 @@ export function NotFoundPage(): ReactNode {
       </header>
       <div className="not-found-body">
         <p>Esta tela não existe no VORA Ondari.</p>
-        <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed('/dashboard')}>
+        <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed(Routes.DASHBOARD)}>
           Ir para o início
         </button>
       </div>

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/Navigator.ts';
 import { customAlertDialog } from './customAlertDialog.tsx';
 
-let nav: Navigator;
+let nav: Navigator<Record<string, unknown>>;
 beforeEach(() => {
-  nav = new Navigator();
+  nav = new Navigator<Record<string, unknown>>();
   nav.setRoutes([{ name: '/a', page: 'A' }], 'NotFound');
   void nav.offAllNamed('/a');
 });

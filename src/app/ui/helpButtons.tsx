@@ -4,6 +4,7 @@ import { tr } from '../i18n/tr.ts';
 import { settings } from '../config/settings.ts';
 import { customAlertDialog } from './customAlertDialog.tsx';
 import { Icon } from './icons.tsx';
+import { Routes } from '../routes/names.ts';
 
 export const KNOWLEDGE_BASE_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/';
 
@@ -14,7 +15,7 @@ export function helpArticleUrl(article: number | string): string {
 
 /** Opens a help-desk article in the web view. */
 export function openHelpArticle(article: number | string, title: string): Promise<unknown> {
-  return appNavigator.toNamed('/web_view', { url: helpArticleUrl(article), title });
+  return appNavigator.toNamed(Routes.WEB_VIEW, { url: helpArticleUrl(article), title });
 }
 
 /** The notice for help that has not been written yet. */

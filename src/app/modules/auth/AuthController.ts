@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator, type ScreenComponent } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { Routes } from '../../routes/AppPages.ts';
+import { Routes } from '../../routes/names.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 
 /**

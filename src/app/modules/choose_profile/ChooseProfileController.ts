@@ -5,6 +5,7 @@ import type { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import type { ProfilesModel } from '../../data/models/ProfilesModel.ts';
 import type { Vinculacao } from '../../data/models/Vinculacao.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { Routes } from '../../routes/names.ts';
 
 /** What the error dialog offers; the page supplies the dialog itself. */
 export interface FetchErrorActions {
@@ -66,7 +67,7 @@ export class ChooseProfileController extends Controller {
     }
     this.showErrorDialog({
       retry: () => void this.fetchData(),
-      cancel: () => void appNavigator.offAllNamed('/login'),
+      cancel: () => void appNavigator.offAllNamed(Routes.LOGIN),
     });
   }
 
@@ -111,6 +112,6 @@ export class ChooseProfileController extends Controller {
   }
 
   navigateOffAll(): void {
-    void appNavigator.offAllNamed('/dashboard');
+    void appNavigator.offAllNamed(Routes.DASHBOARD);
   }
 }

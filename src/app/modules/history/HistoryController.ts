@@ -11,6 +11,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { settings } from '../../config/settings.ts';
+import { Routes } from '../../routes/names.ts';
 
 /** One expansion panel: a run of consecutive subjects of the same semester. */
 export interface SemesterPanel {
@@ -57,7 +58,7 @@ export class HistoryController extends Controller {
     this.historyRepository = options.historyRepository ?? new HistoryRepository();
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.quickAccess = options.quickAccess ?? (() => new QuickAccessRepository());
-    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed(Routes.WEB_VIEW, { url, title }));
   }
 
   override update(tags?: string[]): void {

@@ -3,7 +3,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { Rx } from '../../core/Rx.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
-import { Routes } from '../../routes/AppPages.ts';
+import { Routes } from '../../routes/names.ts';
 
 /** The two-page presentation of the app. */
 export class IntroController extends Controller {

@@ -3,6 +3,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { settings } from '../../config/settings.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { Routes } from '../../routes/names.ts';
 
 /** One link of the library hub. */
 export interface LibraryModule {
@@ -24,7 +25,7 @@ export class LibraryController extends Controller {
   ];
 
   open(module: LibraryModule): Promise<unknown> {
-    return appNavigator.toNamed('/web_view', { url: module.url, title: module.title });
+    return appNavigator.toNamed(Routes.WEB_VIEW, { url: module.url, title: module.title });
   }
 
   goDocLib(): Promise<unknown> {

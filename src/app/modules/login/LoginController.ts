@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
-import { Routes } from '../../routes/AppPages.ts';
+import { Routes } from '../../routes/names.ts';
 
 /** The sign-in screen's two ways in. */
 export class LoginController extends Controller {

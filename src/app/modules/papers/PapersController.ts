@@ -3,6 +3,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { settings } from '../../config/settings.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { Routes } from '../../routes/names.ts';
 
 /**
  * The periodicals portal's federated sign-in address. Written by hand: the portal reads its
@@ -20,7 +21,7 @@ export function capesSignInUrl(host: string = settings.capesSignInHost, targetUr
 /** The periodicals screen: one button to the portal, through the university's sign-in. */
 export class PapersController extends Controller {
   goPapers(): Promise<unknown> {
-    return appNavigator.toNamed('/web_view', { title: tr('periodicos'), url: capesSignInUrl() });
+    return appNavigator.toNamed(Routes.WEB_VIEW, { title: tr('periodicos'), url: capesSignInUrl() });
   }
 
   goDocPap(): Promise<unknown> {

@@ -8,6 +8,7 @@ import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx
 import { capitalizeName } from './capitalizeName.ts';
 import { ProfileController } from './ProfileController.ts';
 import './profile.css';
+import { Routes } from '../../routes/names.ts';
 
 /** The photo in its ring; the name's first letter when there is no photo or it does not load. */
 function Photo(props: { url: string; name: string }): ReactNode {
@@ -82,7 +83,7 @@ function Anonymous(): ReactNode {
   return (
     <div className="pf-anonymous">
       <p>{tr('settings_anonymous_d')}</p>
-      <button type="button" className="pf-login" onClick={() => void appNavigator.toNamed('/login')}>
+      <button type="button" className="pf-login" onClick={() => void appNavigator.toNamed(Routes.LOGIN)}>
         Login
       </button>
     </div>

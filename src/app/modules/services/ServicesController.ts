@@ -7,6 +7,7 @@ import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { settings } from '../../config/settings.ts';
+import { Routes, type RouteName } from '../../routes/names.ts';
 
 /** One tile of the catalogue. Translated texts are looked up when the table is built. */
 export interface ServiceEntry {
@@ -19,7 +20,7 @@ export interface ServiceEntry {
   /** The label under the icon; also the web view's title. */
   subtitle: string;
   /** The named route the tile opens. */
-  page: string;
+  page: RouteName;
   /** What the web view loads; "" for a feature screen. */
   url: string;
   /** Whether the web view shows its help button; absent means no. */
@@ -39,8 +40,8 @@ export interface ServicesControllerOptions {
   groups?: GroupSource | null;
 }
 
-export const BUSVORA_ROUTE = '/busvora';
-export const UNDER_CONSTRUCTION_ROUTE = '/under_construction';
+export const BUSVORA_ROUTE = Routes.BUSVORA;
+export const UNDER_CONSTRUCTION_ROUTE = Routes.UNDER_CONSTRUCTION;
 /** The coach-mark flag of the BusVORA tile. */
 export const BUSVORA_SHOWCASE_KEY = 'busvora_service';
 /** The group whose members see the SOS button. */
@@ -87,21 +88,21 @@ export class ServicesController extends Controller {
     const { everyone, everyoneLogged } = ServicesController;
     const apps = settings.applicationsHost;
     return [
-      { available_for: everyone, icon: 'assets/icons/atendimento.svg', subtitle: tr('help_center'), page: '/web_view', url: `${apps}/atendimento`, interrogation: true },
-      { available_for: everyone, icon: 'assets/icons/bandejao.svg', subtitle: tr('restaurant'), page: '/restaurant', url: '', interrogation: false },
+      { available_for: everyone, icon: 'assets/icons/atendimento.svg', subtitle: tr('help_center'), page: Routes.WEB_VIEW, url: `${apps}/atendimento`, interrogation: true },
+      { available_for: everyone, icon: 'assets/icons/bandejao.svg', subtitle: tr('restaurant'), page: Routes.RESTAURANT, url: '', interrogation: false },
       { available_for: everyoneLogged, icon: 'assets/icons/onibus.svg', subtitle: 'BusVORA', page: BUSVORA_ROUTE, url: '', interrogation: false },
-      { available_for: everyoneLogged, icon: 'assets/icons/biblioteca.svg', subtitle: tr('library'), page: '/library', url: '', interrogation: false },
-      { available_for: [ProfileTypes.grad], icon: 'assets/icons/historico.svg', subtitle: tr('history'), page: '/history', url: '', interrogation: false },
-      { available_for: [ProfileTypes.grad, ProfileTypes.pos], icon: 'assets/icons/plano.svg', subtitle: tr('study_plan'), page: '/study_plan', url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/icons/radio.svg', subtitle: 'Radio Kiwano', page: '/radio', url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/icons/ead.svg', subtitle: tr('EAD'), page: '/ead', url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/icons/internacional.svg', subtitle: tr('international'), page: '/web_view', url: tr('international_url'), interrogation: true },
-      { available_for: everyone, icon: 'assets/icons/icon_telvo.svg', subtitle: tr('Telvo'), page: '/telvo', url: '', interrogation: false },
-      { available_for: [ProfileTypes.employee], icon: 'assets/icons/horarios.svg', subtitle: tr('ponto'), page: '/web_view', url: `${apps}/ponto/login.jsf`, interrogation: false },
-      { available_for: everyoneLogged, icon: 'assets/icons/pesquisas.svg', subtitle: tr('periodicos'), page: '/papers', url: '', interrogation: false },
-      { available_for: [ProfileTypes.grad, ProfileTypes.pos, ProfileTypes.teacher], icon: 'assets/icons/provas.svg', subtitle: tr('tasks'), page: '/calendar', url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/logos/repositorio_vora.svg', subtitle: tr('Institutional Repository'), page: '/web_view', url: `${apps}/rivora/` },
-      { available_for: everyone, gdi_groups: [SOS_GROUP], icon: 'assets/logos/repositorio_vora.svg', subtitle: 'Botão SOS', page: '/botao_sos', url: '' },
+      { available_for: everyoneLogged, icon: 'assets/icons/biblioteca.svg', subtitle: tr('library'), page: Routes.LIBRARY, url: '', interrogation: false },
+      { available_for: [ProfileTypes.grad], icon: 'assets/icons/historico.svg', subtitle: tr('history'), page: Routes.HISTORY, url: '', interrogation: false },
+      { available_for: [ProfileTypes.grad, ProfileTypes.pos], icon: 'assets/icons/plano.svg', subtitle: tr('study_plan'), page: Routes.STUDY_PLAN, url: '', interrogation: false },
+      { available_for: everyone, icon: 'assets/icons/radio.svg', subtitle: 'Radio Kiwano', page: Routes.RADIO, url: '', interrogation: false },
+      { available_for: everyone, icon: 'assets/icons/ead.svg', subtitle: tr('EAD'), page: Routes.EAD, url: '', interrogation: false },
+      { available_for: everyone, icon: 'assets/icons/internacional.svg', subtitle: tr('international'), page: Routes.WEB_VIEW, url: tr('international_url'), interrogation: true },
+      { available_for: everyone, icon: 'assets/icons/icon_telvo.svg', subtitle: tr('Telvo'), page: Routes.TELVO, url: '', interrogation: false },
+      { available_for: [ProfileTypes.employee], icon: 'assets/icons/horarios.svg', subtitle: tr('ponto'), page: Routes.WEB_VIEW, url: `${apps}/ponto/login.jsf`, interrogation: false },
+      { available_for: everyoneLogged, icon: 'assets/icons/pesquisas.svg', subtitle: tr('periodicos'), page: Routes.PAPERS, url: '', interrogation: false },
+      { available_for: [ProfileTypes.grad, ProfileTypes.pos, ProfileTypes.teacher], icon: 'assets/icons/provas.svg', subtitle: tr('tasks'), page: Routes.CALENDAR, url: '', interrogation: false },
+      { available_for: everyone, icon: 'assets/logos/repositorio_vora.svg', subtitle: tr('Institutional Repository'), page: Routes.WEB_VIEW, url: `${apps}/rivora/` },
+      { available_for: everyone, gdi_groups: [SOS_GROUP], icon: 'assets/logos/repositorio_vora.svg', subtitle: 'Botão SOS', page: Routes.BOTAO_SOS, url: '' },
     ];
   }
 
@@ -126,7 +127,7 @@ export class ServicesController extends Controller {
     return entry.gdi_groups.some((id) => groups.some((g) => g.gid !== undefined && g.gid === id));
   }
 
-  navigateTo(page: string, title: string, interrogation: boolean, url: string): Promise<unknown> {
+  navigateTo(page: RouteName, title: string, interrogation: boolean, url: string): Promise<unknown> {
     return appNavigator.toNamed(page, { url, title, interrogation });
   }
 

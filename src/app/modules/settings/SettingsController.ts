@@ -11,6 +11,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, currentLocale } from '../../i18n/tr.ts';
+import { Routes } from '../../routes/names.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */
 export const LOCALE_KEY = 'locale';
@@ -102,7 +103,7 @@ export class SettingsController extends Controller {
       this.quickAccessRepository.deleteHistoryInfo();
       await this.userRepository.deleteAcademicData();
       await this.clearRecordBoxes();
-      void this.navigator.toNamed('/choose_profile');
+      void this.navigator.toNamed(Routes.CHOOSE_PROFILE);
     });
   }
 
@@ -123,7 +124,7 @@ export class SettingsController extends Controller {
       await this.userRepository.deleteData();
       await this.userRepository.deleteAcademicData();
       await this.clearRecordBoxes();
-      void this.navigator.offAllNamed('/splash');
+      void this.navigator.offAllNamed(Routes.SPLASH);
     });
   }
 

@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { log } from '../../core/log.ts';
-import { Routes } from '../../routes/AppPages.ts';
+import { Routes } from '../../routes/names.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 
 /** The height of the app's frame, or of the window without one. */

@@ -7,11 +7,12 @@ import { HelpButton, openHelpArticle } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { telvoTexts } from './telvoTexts.ts';
 import { localText } from '../../i18n/localText.ts';
+import { Routes, type RouteName } from '../../routes/names.ts';
 
-const MENU: ReadonlyArray<[key: string, route: string]> = [
-  ['tlv_history_t', '/historia'],
-  ['tlv_team_t', '/equipe'],
-  ['tlv_contact_t', '/contato'],
+const MENU: ReadonlyArray<[key: string, route: RouteName]> = [
+  ['tlv_history_t', Routes.HISTORIA],
+  ['tlv_team_t', Routes.EQUIPE],
+  ['tlv_contact_t', Routes.CONTATO],
 ];
 
 /** The channel's menu: a small sheet of three entries; back or a tap outside closes it. */
@@ -25,7 +26,7 @@ function TelvoMenu(): ReactNode {
           type="button"
           className="tlv-menu-item"
           ref={(el) => {
-            if (route === '/historia') el?.setAttribute('autofocus', '');
+            if (route === Routes.HISTORIA) el?.setAttribute('autofocus', '');
           }}
           onClick={() => {
             if (entry) appNavigator.remove(entry);

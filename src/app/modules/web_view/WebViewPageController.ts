@@ -2,12 +2,8 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { Rx } from '../../core/Rx.ts';
 import { log } from '../../core/log.ts';
+import type { WebViewArguments } from '../../routes/names.ts';
 
-export interface WebViewArguments {
-  url: string;
-  title: string;
-  interrogation?: boolean;
-}
 
 interface FrameNavigation {
   canGoBack: boolean;
