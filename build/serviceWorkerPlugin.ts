@@ -17,14 +17,19 @@ export function serviceWorkerPlugin(): Plugin {
       outDir = config.build.outDir;
       publicDir = config.publicDir;
     },
-    generateBundle(_options, bundle) {
-      const files = new Set<string>(['/', '/index.html', '/manifest.webmanifest']);
-      for (const name of Object.keys(bundle)) if (!name.endsWith('.map') && !name.startsWith('.vite/')) files.add(`/${name}`);
-      for (const f of listFiles(publicDir)) files.add(`/${f}`);
-      const list = [...files].sort();
-      const version = hash(list.join('\n'));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(list, version) });
-      void outDir;
+    // After Vite's own passes: a chunk that only carried shared CSS is dropped there, and a
+    // file listed but never written makes the worker's install fail as a whole.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = new Set<string>(['/', '/index.html', '/manifest.webmanifest']);
+        for (const name of Object.keys(bundle)) if (!name.endsWith('.map') && !name.startsWith('.vite/')) files.add(`/${name}`);
+        for (const f of listFiles(publicDir)) files.add(`/${f}`);
+        const list = [...files].sort();
+        const version = hash(list.join('\n'));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(list, version) });
+        void outDir;
+      },
     },
   };
 }
