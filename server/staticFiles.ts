@@ -85,7 +85,8 @@ export function sendBuildFile(
     sent = file + VARIANTS.find((v) => v.encoding === encoding)!.suffix;
   }
   res.sendFile(sent, { cacheControl: false, dotfiles: 'allow', acceptRanges: encoding === null }, (err?: Error) => {
-    if (err && !res.headersSent) next(err);
+    // A browser that went away mid-answer is no error of ours.
+    if (err && !res.headersSent && (err as NodeJS.ErrnoException).code !== 'ECONNABORTED') next(err);
   });
 }
 
