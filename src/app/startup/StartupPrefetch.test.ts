@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
@@ -80,7 +80,7 @@ describe('start-up prepared ahead', () => {
     await restart();
 
     const prepared = await ServicesInitializer.prepare(platform);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(backend.calls).toHaveLength(6), { timeout: 5000 });
     expect(backend.calls.sort()).toEqual(['open records', 'open storage', 'open studyplan', 'read records', 'read storage', 'read studyplan']);
     backend.calls.length = 0;
     const ahead = captureLog();
