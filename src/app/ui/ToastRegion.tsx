@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { useRx } from '../core/react.tsx';
-import { localText } from '../i18n/localText.ts';
 import { toaster, type Toaster } from './toast.ts';
 import { useSwipeDown } from './useSwipeDown.ts';
+import { a11y } from './a11yLabels.ts';
 import './widgets.css';
-
-const CLOSE = { pt: 'Fechar', en: 'Close', it: 'Chiudi', fr: 'Fermer', es: 'Cerrar' };
 
 /**
  * The snack bar's one live region, mounted once at the root of the app. It is always in the
@@ -30,7 +28,7 @@ function ToastView(props: { message: string; onDismiss: () => void }): ReactNode
       style={swipe.offset ? { transform: `translateY(${swipe.offset}px)`, transition: 'none' } : undefined}
     >
       <span className="toast-message">{props.message}</span>
-      <button type="button" className="toast-close" aria-label={localText(CLOSE)} onClick={props.onDismiss}>
+      <button type="button" className="toast-close" aria-label={a11y('close')} onClick={props.onDismiss}>
         ×
       </button>
     </div>

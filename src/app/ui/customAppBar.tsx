@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../core/Navigator.ts';
 import { useRx } from '../core/react.tsx';
 import { Icon } from './icons.tsx';
+import { a11y } from './a11yLabels.ts';
 
 /** Whether the screen showing this bar can be left with a back arrow. */
 function useCanLeave(): boolean {
@@ -11,7 +12,7 @@ function useCanLeave(): boolean {
 
 export function BackArrow(props: { onPress?: () => void }): ReactNode {
   return (
-    <button type="button" className="appbar-icon" aria-label="Voltar" onClick={props.onPress ?? (() => appNavigator.back())}>
+    <button type="button" className="appbar-icon" aria-label={a11y('back')} onClick={props.onPress ?? (() => appNavigator.back())}>
       <Icon name="back" />
     </button>
   );

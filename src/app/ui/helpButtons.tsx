@@ -5,6 +5,7 @@ import { settings } from '../config/settings.ts';
 import { customAlertDialog } from './customAlertDialog.tsx';
 import { Icon } from './icons.tsx';
 import { Routes } from '../routes/names.ts';
+import { a11y } from './a11yLabels.ts';
 
 export const KNOWLEDGE_BASE_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/';
 
@@ -26,7 +27,7 @@ export function showUnderDevelopmentNotice(): Promise<void> {
 /** The question-mark action of a top bar. */
 export function HelpButton(props: { onPress: () => void; color?: string }): ReactNode {
   return (
-    <button type="button" className="appbar-icon" aria-label="Ajuda" onClick={props.onPress} style={{ color: props.color }}>
+    <button type="button" className="appbar-icon" aria-label={a11y('help')} onClick={props.onPress} style={{ color: props.color }}>
       <Icon name="help" />
     </button>
   );

@@ -4,6 +4,7 @@ import { tr } from '../../i18n/tr.ts';
 import { dashboardTabPages } from '../../routes/DashboardTabs.ts';
 import { DashboardController } from './DashboardController.ts';
 import './dashboard.css';
+import { a11y } from '../../ui/a11yLabels.ts';
 
 interface BarItem {
   /** A translation key, or a fixed text when `literal`. */
@@ -57,7 +58,7 @@ function Body({ c }: { c: DashboardController }): ReactNode {
 function BottomBar({ c }: { c: DashboardController }): ReactNode {
   const selected = useRx(c.selectedIndex);
   return (
-    <nav className="dash-bar" aria-label="Menu principal">
+    <nav className="dash-bar" aria-label={a11y('mainMenu')}>
       {barItems.map((item, i) => {
         const label = item.literal ? item.label : tr(item.label);
         const isSelected = i === selected;

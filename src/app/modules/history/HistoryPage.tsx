@@ -8,6 +8,7 @@ import { HelpButton } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { HistoryController, type SemesterPanel } from './HistoryController.ts';
 import './HistoryPage.css';
+import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A text the record left out. */
 const DASH = '—';
@@ -104,7 +105,7 @@ export function HistoryPage(): ReactNode {
   return (
     <div className="page hs-page">
       {customAppBar(tr('history'), [
-        <button key="refresh" type="button" className="appbar-icon" aria-label="Atualizar" onClick={() => void c.refresh()}>
+        <button key="refresh" type="button" className="appbar-icon" aria-label={a11y('refresh')} onClick={() => void c.refresh()}>
           <Icon name="refresh" />
         </button>,
         <HelpButton key="help" onPress={() => c.goDocHis()} />,

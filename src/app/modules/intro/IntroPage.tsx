@@ -6,6 +6,7 @@ import { useController, useRx } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import { IntroController } from './IntroController.ts';
 import './intro.css';
+import { a11y } from '../../ui/a11yLabels.ts';
 
 const ACCENT = '#367BFF';
 
@@ -93,7 +94,7 @@ export function IntroPage(): ReactNode {
   return (
     <main className="intro" style={{ ['--accent' as string]: ACCENT }}>
       <div className="intro-pager" ref={pager} aria-roledescription="carrossel">
-        <section className="intro-page" aria-roledescription="página" aria-label="1 / 2" inert={page !== 0}>
+        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="1 / 2" inert={page !== 0}>
           <div className="intro-page-scroll">
             <img className="intro-logo" src="/assets/images/logo.png" alt="VORA" height={175} />
             <h1 className="intro-title">{tr('welcome_intro')}</h1>
@@ -102,7 +103,7 @@ export function IntroPage(): ReactNode {
             <p className="intro-body intro-gap-20 intro-accent">{tr('body_intro_2')}</p>
           </div>
         </section>
-        <section className="intro-page" aria-roledescription="página" aria-label="2 / 2" inert={page !== 1}>
+        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="2 / 2" inert={page !== 1}>
           <div className="intro-page-scroll">
             <h1 className="intro-headline">{tr('intro2_start')}</h1>
             <ul className="intro-features">
@@ -114,10 +115,10 @@ export function IntroPage(): ReactNode {
           </div>
         </section>
       </div>
-      <nav className="intro-controls" aria-label="Navegação da introdução">
+      <nav className="intro-controls" aria-label={a11y('introNavigation')}>
         <div className="intro-control-slot">
           {page > 0 ? (
-            <button type="button" className="intro-arrow" aria-label="Voltar" onClick={() => goTo(page - 1)}>
+            <button type="button" className="intro-arrow" aria-label={a11y('back')} onClick={() => goTo(page - 1)}>
               <MaterialIcon svg={arrowBack} size={32} />
             </button>
           ) : null}
@@ -129,7 +130,7 @@ export function IntroPage(): ReactNode {
         </div>
         <div className="intro-control-slot intro-control-end">
           {page < last ? (
-            <button type="button" className="intro-arrow" aria-label="Avançar" onClick={() => goTo(page + 1)}>
+            <button type="button" className="intro-arrow" aria-label={a11y('next')} onClick={() => goTo(page + 1)}>
               <MaterialIcon svg={arrowForward} size={32} />
             </button>
           ) : (

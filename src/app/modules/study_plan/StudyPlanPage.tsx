@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icons.tsx';
 import { LoopingTabStrip } from './LoopingTabStrip.tsx';
 import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';
 import './StudyPlanPage.css';
+import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A text the plan left out. */
 const DASH = '—';
@@ -125,7 +126,7 @@ export function StudyPlanPage(): ReactNode {
       <main className="sp-body" aria-busy={c.isLoading}>
         <Body controller={c} />
       </main>
-      <button type="button" className="sp-fab" aria-label="Atualizar" onClick={() => void c.refresh()}>
+      <button type="button" className="sp-fab" aria-label={a11y('refresh')} onClick={() => void c.refresh()}>
         <Icon name="refresh" size={26} />
       </button>
     </div>

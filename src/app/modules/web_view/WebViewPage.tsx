@@ -3,6 +3,7 @@ import { useBackInterceptor, useController, useRx } from '../../core/react.tsx';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { WebViewPageController } from './WebViewPageController.ts';
+import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
@@ -13,11 +14,11 @@ export function WebViewPage(): ReactNode {
     <div className="page web-view">
       <header className="appbar webview-bar">
         <div className="appbar-row">
-          <button type="button" className="appbar-icon" aria-label="Voltar" onClick={() => c.goBack()}>
+          <button type="button" className="appbar-icon" aria-label={a11y('back')} onClick={() => c.goBack()}>
             <Icon name="back" />
           </button>
           <h1 className="appbar-title">{c.title}</h1>
-          <button type="button" className="appbar-icon" aria-label="Fechar" onClick={() => c.close()}>
+          <button type="button" className="appbar-icon" aria-label={a11y('close')} onClick={() => c.close()}>
             <Icon name="close" />
           </button>
           {c.interrogation ? <HelpButton color="#fff" onPress={() => void showUnderDevelopmentNotice()} /> : null}
