@@ -17,7 +17,8 @@ async function framesPass(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200)))));
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
+// The bar's accessible name follows the language too.
+const bar = (page: Page) => page.getByRole('navigation', { name: /^(Menu principal|Main menu|Menu principale|Menú principal)$/ });
 const tab = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const grid = (page: Page) => page.locator('.svc-grid');
 const coachMark = (page: Page) => page.locator('.driver-popover');

@@ -14,7 +14,8 @@ const vora = (page: Page) => ({
   flush: () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.storage.flush()),
 });
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
+// The bar's accessible name follows the language too.
+const bar = (page: Page) => page.getByRole('navigation', { name: /^(Menu principal|Main menu|Menu principale|Menú principal)$/ });
 const entry = (page: Page, title: string) => page.locator('.st-card', { has: page.locator('.st-title', { hasText: title }) });
 const SESSION = ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVerifier', 'authorizationCode', 'isLogged'];
 const IDENTITY = ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'currentProfile'];
