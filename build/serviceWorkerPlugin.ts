@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { appPaths } from '../src/app/routes/names.ts';
 
 /**
  * Emits `sw.js`: the app shell and every built file are cached at install, so the app starts
@@ -61,7 +62,7 @@ function workerSource(files: string[], version: string): string {
   return `// Generated at build time.
 const CACHE = 'vora-ondari-${version}';
 const FILES = ${JSON.stringify(files)};
-const APP_ROUTES = /^\\/(splash|login|intro|auth|dashboard|radio|choose_profile|library|under_construction|web_view|history|restaurant|study_plan|historia|equipe|contato|telvo|calendar|busvora|ead|papers|central_de_comunicacao(\\/message)?|botao_sos|oauthredirect)?$/;
+const APP_ROUTES = new Set(${JSON.stringify(['/', ...appPaths])});
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
 });
@@ -73,7 +74,7 @@ self.addEventListener('fetch', (e) => {
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
   if (url.origin !== self.location.origin) return;
-  if (req.mode === 'navigate' && APP_ROUTES.test(url.pathname)) {
+  if (req.mode === 'navigate' && APP_ROUTES.has(url.pathname)) {
     // The page itself: the network when it answers, the cached shell when it does not.
     e.respondWith(fetch(req).catch(() => caches.match('/index.html')));
     return;
