@@ -9,7 +9,7 @@ export interface RouteDefinition {
   name: string;
   page: ScreenComponent;
   /** Registers controllers before the screen is built; they belong to the route. */
-  binding?: (scope: Scope) => void;
+  binding?: (scope: Scope, args: unknown) => void;
 }
 
 export interface DialogOptions {
@@ -91,11 +91,6 @@ export class Navigator<M extends object = AppRouteMap> {
     const s = this.stack.value;
     for (let i = s.length - 1; i >= 0; i--) if (s[i]!.name !== undefined) return s[i]!.name;
     return undefined;
-  }
-
-  /** Arguments of the screen being built (the topmost one), for controllers reading them. */
-  get arguments(): unknown {
-    return this.currentScreen?.args;
   }
 
   /** Opens the named route with its arguments; settles with its result when it leaves the stack. */
@@ -187,7 +182,7 @@ export class Navigator<M extends object = AppRouteMap> {
       settle = resolve;
     });
     this.pending.set(entry.id, { settle, promise });
-    if (entry.kind === 'route') this.routes.get(entry.name!)?.binding?.(entry.scope);
+    if (entry.kind === 'route') this.routes.get(entry.name!)?.binding?.(entry.scope, entry.args);
     this.stack.value = [...this.stack.value, entry];
     return promise;
   }

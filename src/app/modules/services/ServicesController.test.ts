@@ -189,18 +189,18 @@ describe('opening a tile', () => {
     changeLanguage(lang);
     void catalogue().openEntry(entry(registry.find(ServicesController), 'internacional.svg'));
     expect(appNavigator.currentRoute).toBe('/web_view');
-    expect(appNavigator.arguments).toEqual({ url, title, interrogation: true });
+    expect(appNavigator.currentScreen?.args).toEqual({ url, title, interrogation: true });
   });
 
   it('the institutional repository opens the web view without its help button', () => {
     void catalogue().openEntry(entry(registry.find(ServicesController), 'repositorio_vora.svg'));
-    expect(appNavigator.arguments).toEqual({ url: `${settings.applicationsHost}/rivora/`, title: 'Repositório Institucional', interrogation: false });
+    expect(appNavigator.currentScreen?.args).toEqual({ url: `${settings.applicationsHost}/rivora/`, title: 'Repositório Institucional', interrogation: false });
   });
 
   it('a feature tile is given the same three arguments', () => {
     void catalogue().openEntry(entry(registry.find(ServicesController), 'bandejao.svg'));
     expect(appNavigator.currentRoute).toBe('/restaurant');
-    expect(appNavigator.arguments).toEqual({ url: '', title: 'Bandejão', interrogation: false });
+    expect(appNavigator.currentScreen?.args).toEqual({ url: '', title: 'Bandejão', interrogation: false });
   });
 
   it('a tile still under construction shows the notice and goes nowhere', async () => {

@@ -7,7 +7,7 @@ import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
-  const c = useController(WebViewPageController, () => new WebViewPageController());
+  const c = useController(WebViewPageController, (args) => new WebViewPageController(args));
   const source = useRx(c.source);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
   return (

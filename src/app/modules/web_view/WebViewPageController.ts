@@ -77,7 +77,8 @@ export class WebViewPageController extends Controller {
   /** The frame's window, supplied by the page once it exists. */
   frame: HTMLIFrameElement | null = null;
 
-  constructor(args: unknown = appNavigator.arguments) {
+  /** `args`: the arguments of its own stack entry (see `useController`). */
+  constructor(args: unknown) {
     super();
     const a = (args ?? {}) as Partial<WebViewArguments>;
     this.url = typeof a.url === 'string' ? a.url : '';
