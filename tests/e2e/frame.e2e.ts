@@ -98,6 +98,35 @@ test.describe('web view over the help desk', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Módulo em desenvolvimento');
   });
 
+  test('a web view opened from a web view has its own page and history; closing it leaves the first working', async ({ page, campus }) => {
+    const webViews = () =>
+      page.evaluate(() => (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().filter((e) => e.name === '/web_view').length);
+    const shownFrame = () => page.locator('.screen:not([hidden])').frameLocator('iframe.webview-frame');
+    await start(page);
+    await openWebView(page, campus.url + ARTICLE);
+    await shownFrame().getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
+    await expect(shownFrame().locator('#title')).toHaveText('Como é calculado o coeficiente de rendimento');
+
+    await openWebView(page, campus.url + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/236');
+    expect(await webViews()).toBe(2);
+    await expect(shownFrame().locator('#title')).toHaveText('Central de ajuda do VORA Ondari');
+    await shownFrame().getByRole('link', { name: 'Biblioteca no VORA Ondari' }).click();
+    await expect(shownFrame().locator('#title')).toHaveText('Biblioteca no VORA Ondari');
+    // The back arrow steps through the top web view's own pages.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(shownFrame().locator('#title')).toHaveText('Central de ajuda do VORA Ondari');
+    expect(await webViews()).toBe(2);
+
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(webViews).toBe(1);
+    // The first one kept its page and its history.
+    await expect(shownFrame().locator('#title')).toHaveText('Como é calculado o coeficiente de rendimento');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(shownFrame().locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectRoute(page, '/login');
+  });
+
   test('refuses anything but a web address', async ({ page }) => {
     await start(page);
     await openWebView(page, 'javascript:alert(1)');

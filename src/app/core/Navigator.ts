@@ -116,7 +116,8 @@ export class Navigator<M extends object = AppRouteMap> {
       args: undefined,
       page,
       dialog: options,
-      scope: new Scope(),
+      // Its lookups continue in the screen it is shown over (a dialog of that screen's controller).
+      scope: new Scope(this.currentScreen?.scope ?? null),
     }) as Promise<R | undefined>;
   }
 

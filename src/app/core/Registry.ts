@@ -10,8 +10,10 @@ interface Entry {
 }
 
 /**
- * Process-wide map from a class to its one instance. `put` never replaces an entry;
- * `replace` exists only for services that a new account link swaps out.
+ * Process-wide map from a class to its one instance: the long-lived services (storage,
+ * HTTP, the account, the Google services). A screen's controller lives in its entry's
+ * `Scope` instead. `put` never replaces an entry; `replace` exists only for services that a
+ * new account link swaps out.
  */
 export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
@@ -21,7 +23,7 @@ export class Registry {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     this.entries.set(type, { instance, permanent: options.permanent ?? false });
-    runInit(instance);
+    initInstance(instance);
     return instance;
   }
 
@@ -34,7 +36,7 @@ export class Registry {
     const existing = this.entries.get(type);
     if (existing) {
       this.entries.delete(type);
-      runClose(existing.instance);
+      closeInstance(existing.instance);
     }
     return this.put(type, instance, { permanent: options.permanent ?? existing?.permanent ?? false });
   }
@@ -60,7 +62,7 @@ export class Registry {
     if (options.instance !== undefined && entry.instance !== options.instance) return false;
     if (entry.permanent && !options.force) return false;
     this.entries.delete(type);
-    runClose(entry.instance);
+    closeInstance(entry.instance);
     return true;
   }
 
@@ -68,17 +70,19 @@ export class Registry {
   reset(): void {
     const all = [...this.entries.values()];
     this.entries.clear();
-    for (const e of all) runClose(e.instance);
+    for (const e of all) closeInstance(e.instance);
   }
 }
 
-function runInit(instance: unknown): void {
+/** @internal Runs a controller's init hook once (the registry and the screen scopes). */
+export function initInstance(instance: unknown): void {
   if (!isController(instance) || instance.lifecycle.initialised) return;
   instance.lifecycle.initialised = true;
   guard(instance.onInit(), 'onInit');
 }
 
-function runClose(instance: unknown): void {
+/** @internal Closes a controller once: its signal aborts, then its close hook runs. */
+export function closeInstance(instance: unknown): void {
   if (!isController(instance) || instance.lifecycle.closed) return;
   instance.markClosed();
   guard(instance.onClose(), 'onClose');

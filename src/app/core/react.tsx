@@ -19,21 +19,26 @@ export const ScopeContext = createContext<Scope | null>(null);
 export const EntryContext = createContext<StackEntry | null>(null);
 
 /**
- * Finds the registered controller of `type` or registers the one `create` makes, owned by
- * the enclosing screen scope. `create` is handed the arguments of the screen's own stack
- * entry (never read them from "the top screen", which a lazy load can race). Its ready hook
- * runs after the first frame the screen is shown.
+ * The calling screen's controller of `type`: the one its stack entry (or an enclosing tab)
+ * already has, else the one `create` makes, which then belongs to the entry and is closed
+ * when the navigator removes it. A second build of the same entry reuses its controller;
+ * another entry of the same screen gets its own. `create` is handed the arguments of the
+ * screen's own stack entry (never read them from "the top screen", which a lazy load can
+ * race). The ready hook runs after the first frame the screen is shown.
+ *
+ * Outside any screen (no scope), and for a type the registry holds (a long-lived service),
+ * the registry's instance is used.
  */
 export function useController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T): T {
   const scope = useContext(ScopeContext);
   const entry = useContext(EntryContext);
   const [controller] = useState<T>(() => {
-    const existing = registry.tryFind(type);
-    if (existing !== undefined) return existing;
+    const mine = scope?.find(type);
+    if (mine !== undefined) return mine;
+    const service = registry.tryFind(type);
+    if (service !== undefined) return service;
     const made = create(entry?.args, entry);
-    const registered = registry.put(type, made);
-    if (registered === made) scope?.own(type, made);
-    return registered;
+    return scope ? scope.put(type, made) : registry.put(type, made);
   });
   useEffect(() => {
     if (!(controller instanceof Controller) || controller.lifecycle.ready) return;
@@ -48,9 +53,13 @@ export function useController<T>(type: Type<T>, create: (args: unknown, entry: S
   return controller;
 }
 
-/** Finds an already registered controller or service (never registers). */
+/**
+ * Finds an existing controller or service (never makes one): the calling screen's (a
+ * dialog's lookups continue in the screen it was shown over), else the registry's.
+ */
 export function useFind<T>(type: Type<T>): T {
-  const [found] = useState(() => registry.find(type));
+  const scope = useContext(ScopeContext);
+  const [found] = useState(() => scope?.find(type) ?? registry.find(type));
   return found;
 }
 
@@ -116,7 +125,8 @@ export function useIsShown(navigator: Navigator = appNavigator): boolean {
  * with the tab: the old scope is disposed, closing its controllers, when it unmounts.
  */
 export function ChildScope(props: { children: ReactNode }): ReactNode {
-  const [scope] = useState(() => new Scope());
+  const parent = useContext(ScopeContext);
+  const [scope] = useState(() => new Scope(parent));
   useEffect(() => () => scope.dispose(), [scope]);
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }

@@ -26,14 +26,15 @@ afterEach(() => setLogSink(null));
 describe('the dashboard route', () => {
   it('registers a fresh controller on Quick Access each time it is built, and closes it when replaced', async () => {
     void nav.offAllNamed('/dashboard');
-    const first = registry.find(DashboardController);
+    const first = nav.top!.scope.find(DashboardController)!;
     first.bottomNavTap(4);
     await first.groupLookup;
     void nav.offAllNamed('/splash');
     expect(first.lifecycle.closed).toBe(true);
+    // A screen's controller is its entry's, never process-wide.
     expect(registry.isRegistered(DashboardController)).toBe(false);
     void nav.offAllNamed('/dashboard');
-    const second = registry.find(DashboardController);
+    const second = nav.top!.scope.find(DashboardController)!;
     expect(second).not.toBe(first);
     expect(second.selectedIndex.value).toBe(0);
   });
@@ -42,7 +43,7 @@ describe('the dashboard route', () => {
     const lines = captureLog();
     void nav.offAllNamed('/dashboard');
     const provider = registry.find(GdiProvider);
-    const lookup = registry.find(DashboardController).groupLookup;
+    const lookup = nav.top!.scope.find(DashboardController)!.groupLookup;
     expect(lookup).toBeInstanceOf(Promise);
     await lookup;
     lines.stop();
