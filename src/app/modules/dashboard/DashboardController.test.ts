@@ -56,10 +56,10 @@ describe('the dashboard route', () => {
 });
 
 describe('bottomNavTap', () => {
-  it('selects the tab and redraws the body', () => {
+  it('selects the tab, which redraws the body and the bar once', () => {
     const c = new DashboardController();
     let redraws = 0;
-    c.listenUpdates(() => redraws++);
+    c.selectedIndex.subscribe(() => redraws++);
     c.bottomNavTap(3);
     expect([c.selectedIndex.value, redraws]).toEqual([3, 1]);
   });

@@ -31,6 +31,5 @@ export class DashboardController extends Controller {
   bottomNavTap(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= DASHBOARD_TAB_COUNT) return;
     this.selectedIndex.value = index;
-    this.update();
   }
 }

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
+import { ChildScope, useController, useRx } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import { dashboardTabPages } from '../../routes/DashboardTabs.ts';
 import { DashboardController } from './DashboardController.ts';
@@ -41,8 +41,7 @@ const barItems: readonly BarItem[] = [
 
 /** The shown tab's page, in a scope of its own: leaving the tab closes its controllers. */
 function Body({ c }: { c: DashboardController }): ReactNode {
-  useUpdates(c);
-  const index = c.selectedIndex.value;
+  const index = useRx(c.selectedIndex);
   const Page = dashboardTabPages[index]!;
   return (
     <main className="dash-body" data-tab={index}>

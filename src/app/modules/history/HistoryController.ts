@@ -2,7 +2,6 @@ import { Controller } from '../../core/Controller.ts';
 import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
-import { Rx } from '../../core/Rx.ts';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
 import type { History } from '../../data/models/History.ts';
 import type { HistoryModel } from '../../data/models/HistoryModel.ts';
@@ -44,11 +43,6 @@ export class HistoryController extends Controller {
   subjects: Disciplinas[] | undefined;
   semesterPanels: SemesterPanel[] = [];
   isLoading = true;
-  /**
-   * Counts redraws. The screen reads it as an observable, which also catches a redraw that
-   * came before the screen was listening (a cached record arrives within a microtask).
-   */
-  readonly revision = new Rx(0);
 
   private readonly quickAccess: () => HistoryInfoSink;
   private readonly openArticle: (url: string, title: string) => unknown;
@@ -59,11 +53,6 @@ export class HistoryController extends Controller {
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.quickAccess = options.quickAccess ?? (() => new QuickAccessRepository());
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed(Routes.WEB_VIEW, { url, title }));
-  }
-
-  override update(tags?: string[]): void {
-    this.revision.value++;
-    super.update(tags);
   }
 
   override onInit(): void {

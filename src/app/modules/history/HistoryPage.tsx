@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController, useRx } from '../../core/react.tsx';
+import { useController, useUpdates } from '../../core/react.tsx';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
@@ -101,7 +101,8 @@ function Body(props: { controller: HistoryController }): ReactNode {
 /** The transcript: the current registration's subjects, by semester, in expandable panels. */
 export function HistoryPage(): ReactNode {
   const c = useController(HistoryController, () => new HistoryController());
-  useRx(c.revision);
+  // An update made before the page subscribed (a cached record within a microtask) still redraws it.
+  useUpdates(c);
   return (
     <div className="page hs-page">
       {customAppBar(tr('history'), [

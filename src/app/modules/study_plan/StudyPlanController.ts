@@ -1,6 +1,5 @@
 import { Controller } from '../../core/Controller.ts';
 import { registry } from '../../core/Registry.ts';
-import { Rx } from '../../core/Rx.ts';
 import type { Day } from '../../data/models/Day.ts';
 import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
 import type { StudyPlanModel } from '../../data/models/StudyPlanModel.ts';
@@ -31,11 +30,6 @@ export class StudyPlanController extends Controller {
   dayIndex = 0;
   studyPlanList: StudyPlanDay[] = [];
   isLoading = true;
-  /**
-   * Counts redraws. The screen reads it as an observable, which also catches a redraw that
-   * came before the screen was listening (a cached record arrives within a microtask).
-   */
-  readonly revision = new Rx(0);
 
   private readonly showNotice: () => unknown;
 
@@ -45,11 +39,6 @@ export class StudyPlanController extends Controller {
     this.studyPlanRepository = options.studyPlanRepository ?? new StudyPlanRepository();
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.weekDays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'].map((d) => tr(d));
-  }
-
-  override update(tags?: string[]): void {
-    this.revision.value++;
-    super.update(tags);
   }
 
   override onInit(): void {

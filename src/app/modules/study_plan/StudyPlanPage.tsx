@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useController, useRx } from '../../core/react.tsx';
+import { useController, useUpdates } from '../../core/react.tsx';
 import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
@@ -119,7 +119,8 @@ function Body(props: { controller: StudyPlanController }): ReactNode {
 /** The weekly timetable of the current registration. */
 export function StudyPlanPage(): ReactNode {
   const c = useController(StudyPlanController, () => new StudyPlanController({ showNotice: showUnderDevelopmentNotice }));
-  useRx(c.revision);
+  // An update made before the page subscribed (a cached record within a microtask) still redraws it.
+  useUpdates(c);
   return (
     <div className="page sp-page-root">
       {customAppBar(tr('study_plan'), [<HelpButton key="help" onPress={() => c.goDocStudyPlan()} />])}
