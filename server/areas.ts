@@ -4,6 +4,7 @@ import * as academic from './academic/index.ts';
 import * as google from './google/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
 import * as oidc from './oidc/index.ts';
+import * as restaurant from './restaurant/index.ts';
 import * as sites from './sites/index.ts';
 import * as university from './university/index.ts';
 import * as youtube from './youtube/index.ts';
@@ -13,4 +14,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube];
+export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant];

@@ -86,7 +86,7 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     apiPassword: campus.apiPassword,
     gdiHost: o,
     helpDeskHost: o,
-    restaurantMenuUrl: `${o}/restaurante/cardapio.xml`,
+    restaurantHost: o,
     pergamumUrl: `${o}/pergamum/catalogo/mobile/index.php`,
     libraryContactUrl: `${o}/biblioteca/contato/`,
     libraryResearchUrl: `${o}/biblioteca/pesquisa/`,
@@ -104,7 +104,8 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     googleRevocationEndpoint: `${o}/google/revoke`,
     googleClientId: GOOGLE_CLIENT_ID,
     googleApiHost: o,
-    radioStreamUrl: `${o}/radio/stream`,
+    radioStreamUrl: `${o}/radio/live`,
+    radioStatusUrl: `${o}/radio/status-json.xsl`,
     tileUrl: `${o}/tiles/{z}/{x}/{y}.png`,
   };
 }

@@ -47,6 +47,16 @@ const articles: Record<string, { title: string; body: string; links: string[] }>
     body: 'Aprovado, reprovado por nota, reprovado por frequência, trancado e dispensado.',
     links: ['3260', '3261'],
   },
+  '3258': {
+    title: 'Cardápio do Restaurante Universitário',
+    body: 'O cardápio do dia mostra o almoço na frente do cartão e o jantar no verso: toque no cartão para virá-lo. Enquanto o restaurante não publica uma refeição, o cartão mostra “Ainda Não Publicado”.',
+    links: ['3221'],
+  },
+  '3221': {
+    title: 'Rádio Kiwano no VORA Ondari',
+    body: 'Toque no botão de reproduzir para ouvir a Rádio Kiwano ao vivo. A transmissão continua enquanto você usa outras telas do aplicativo; o nome do artista e da música aparece em “Tocando Agora”.',
+    links: ['3258'],
+  },
 };
 
 export const KNOWLEDGE_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load';

@@ -22,8 +22,8 @@ export interface Settings {
   gdiHost: string;
   /** Help desk's knowledge base origin. */
   helpDeskHost: string;
-  /** The restaurant's XML menu address. */
-  restaurantMenuUrl: string;
+  /** The restaurant's web host, which publishes the day's menu as XML. */
+  restaurantHost: string;
   /** The library hub's five modules, each a full address (one of them is plain http on the real library site). */
   pergamumUrl: string;
   libraryContactUrl: string;
@@ -55,8 +55,10 @@ export interface Settings {
   youtubeWebHost: string;
   youtubeApiKey: string;
   youtubeChannelId: string;
-  /** Radio live stream. */
+  /** Radio live stream (its path is "/live" on the streaming provider's host). */
   radioStreamUrl: string;
+  /** The streaming server's Icecast-style status document, which names the song now playing. */
+  radioStatusUrl: string;
   /** Map tiles; `{z}/{x}/{y}` are filled in by the map. */
   tileUrl: string;
   tileUserAgent: string;
@@ -97,7 +99,7 @@ export function defaultSettings(origin: string = here()): Settings {
     apiPassword: env('VITE_API_PASSWORD') ?? 'demo-campus-api-password',
     gdiHost: env('VITE_GDI_HOST') ?? origin,
     helpDeskHost: env('VITE_HELPDESK_HOST') ?? origin,
-    restaurantMenuUrl: env('VITE_RESTAURANT_MENU_URL') ?? `${origin}/restaurante/cardapio.xml`,
+    restaurantHost: env('VITE_RESTAURANT_HOST') ?? origin,
     pergamumUrl: env('VITE_PERGAMUM_URL') ?? `${origin}/pergamum/catalogo/mobile/index.php`,
     libraryContactUrl: env('VITE_LIBRARY_CONTACT_URL') ?? `${origin}/biblioteca/contato/`,
     libraryResearchUrl: env('VITE_LIBRARY_RESEARCH_URL') ?? `${origin}/biblioteca/pesquisa/`,
@@ -118,7 +120,8 @@ export function defaultSettings(origin: string = here()): Settings {
     youtubeWebHost: env('VITE_YOUTUBE_WEB_HOST') ?? 'https://www.youtube.com',
     youtubeApiKey: env('VITE_YOUTUBE_API_KEY') ?? 'demo-youtube-key',
     youtubeChannelId: env('VITE_YOUTUBE_CHANNEL_ID') ?? 'UCtelvo0000000000000000',
-    radioStreamUrl: env('VITE_RADIO_STREAM_URL') ?? `${origin}/radio/stream`,
+    radioStreamUrl: env('VITE_RADIO_STREAM_URL') ?? `${origin}/radio/live`,
+    radioStatusUrl: env('VITE_RADIO_STATUS_URL') ?? `${origin}/radio/status-json.xsl`,
     tileUrl: env('VITE_TILE_URL') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
     tileUserAgent: env('VITE_TILE_USER_AGENT') ?? 'VORA Ondari',
     firebase: {

@@ -26,6 +26,7 @@ const TelvoPage = lazy(() => import('../modules/telvo/TelvoPage.tsx'));
 const HistoriaPage = lazy(() => import('../modules/telvo/HistoriaPage.tsx'));
 const EquipePage = lazy(() => import('../modules/telvo/EquipePage.tsx'));
 const ContatoPage = lazy(() => import('../modules/telvo/ContatoPage.tsx'));
+const RestaurantPage = lazy(() => import('../modules/restaurant/RestaurantPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -43,7 +44,7 @@ export class AppPages {
     { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },
     { name: Routes.WEB_VIEW, page: WebViewPage },
     { name: Routes.HISTORY, page: HistoryPage },
-    { name: Routes.RESTAURANT, page: pending },
+    { name: Routes.RESTAURANT, page: RestaurantPage },
     { name: Routes.STUDY_PLAN, page: StudyPlanPage },
     { name: Routes.HISTORIA, page: HistoriaPage },
     { name: Routes.EQUIPE, page: EquipePage },

@@ -15,11 +15,12 @@ export class HTTPService {
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async get(url: string): Promise<HttpResponse | null> {
+  /** `signal` lets a screen that closes drop its request; the abort is thrown, not "no response". */
+  async get(url: string, signal?: AbortSignal): Promise<HttpResponse | null> {
     // An unparsable address is the caller's fault, not the network's.
     const target = new URL(url);
     try {
-      const response = await this.fetchImpl(target, { method: 'GET' });
+      const response = await this.fetchImpl(target, signal ? { method: 'GET', signal } : { method: 'GET' });
       return await HttpResponse.fromFetch(response);
     } catch (e) {
       if (isSocketFailure(e)) return null;

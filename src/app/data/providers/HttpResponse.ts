@@ -1,3 +1,5 @@
+import { sniffXmlEncoding } from '../../platform/xml.ts';
+
 /**
  * An answer read to the end: status, headers and the body's bytes. The body's text follows
  * the charset the Content-Type names, and ISO-8859-1 (each byte its own code point) when it
@@ -17,6 +19,15 @@ export class HttpResponse {
   /** The body as text. Throws when the bytes are not valid in the named charset. */
   get body(): string {
     return decodeBody(this.bodyBytes, charsetOf(this.headers.get('content-type')));
+  }
+
+  /**
+   * The body of an XML document as text. A charset in the Content-Type wins; without one XML
+   * says how it is written (byte order mark, encoding declaration, else UTF-8), so the
+   * Latin-1 rule of the university's JSON answers does not apply.
+   */
+  get xmlBody(): string {
+    return decodeBody(this.bodyBytes, charsetOf(this.headers.get('content-type')) ?? sniffXmlEncoding(this.bodyBytes));
   }
 }
 

@@ -5,6 +5,7 @@ import type { Days } from '../models/Days.ts';
 import type { History } from '../models/History.ts';
 import type { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { openRecordBox } from './RecordBox.ts';
+import { RestaurantApi } from './RestaurantApi.ts';
 import { readInt, readString, StorageService } from './StorageService.ts';
 
 /** What the provider needs of the box "studyplan": a synchronous read by registration. */
@@ -18,6 +19,14 @@ export interface QuickAccessProviderOptions {
   studyPlanBox?: StudyPlanSource | null;
   /** The local clock; today's classes follow its weekday. */
   now?: () => Date;
+  /** Builds the menu reader for one live read of the main dish (a fresh one each time). */
+  restaurantApi?: () => RestaurantApi;
+}
+
+/** The main dish of the day as the home page reads it; empty when there is no menu. */
+export interface MainDish {
+  main_dish?: string;
+  date_time?: number;
 }
 
 /** The card names of the home page; each is also the storage key of its shown/hidden choice. */
@@ -45,11 +54,13 @@ export class QuickAccessProvider {
   private readonly storage: StorageService;
   private readonly studyPlanBox: StudyPlanSource | null;
   private readonly now: () => Date;
+  private readonly restaurantApi: () => RestaurantApi;
 
   constructor(options: QuickAccessProviderOptions = {}) {
     this.storage = options.storage ?? registry.find(StorageService);
     this.studyPlanBox = options.studyPlanBox !== undefined ? options.studyPlanBox : openRecordBox<StudyPlanModel>('studyplan');
     this.now = options.now ?? (() => new Date());
+    this.restaurantApi = options.restaurantApi ?? (() => new RestaurantApi());
   }
 
   /** Whether the card `name` is shown; a card nobody chose for is shown. */
@@ -65,6 +76,18 @@ export class QuickAccessProvider {
 
   saveMainDish(mainDish: string): void {
     this.storage.save(MAIN_DISH_KEY, { main_dish: mainDish, date_time: this.now().getTime() });
+  }
+
+  /**
+   * The one live read of the store: fetches the menu and gives the dinner's main dish when the
+   * menu has two meals or more, else the lunch's, stamped with the time of the read. Nothing is
+   * stored; an empty menu gives an empty map.
+   */
+  async getMainDish(signal?: AbortSignal): Promise<MainDish> {
+    const menu = await this.restaurantApi().getMenu(signal);
+    const meal = menu.length >= 2 ? menu[1] : menu[0];
+    if (!meal) return {};
+    return { main_dish: meal.mainDish, date_time: this.now().getTime() };
   }
 
   /**

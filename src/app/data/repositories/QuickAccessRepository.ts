@@ -1,6 +1,6 @@
 import type { DisciplinasPlanoEstudos } from '../models/DisciplinasPlanoEstudos.ts';
 import type { History } from '../models/History.ts';
-import { QuickAccessProvider } from '../providers/QuickAccessProvider.ts';
+import { QuickAccessProvider, type MainDish } from '../providers/QuickAccessProvider.ts';
 
 /**
  * The face of the home page's store that screens use. It holds nothing itself: callers
@@ -23,6 +23,11 @@ export class QuickAccessRepository {
 
   saveMainDish(mainDish: string): void {
     this.provider.saveMainDish(mainDish);
+  }
+
+  /** The main dish of the day, read live from the restaurant's menu. */
+  getMainDish(signal?: AbortSignal): Promise<MainDish> {
+    return this.provider.getMainDish(signal);
   }
 
   getStudyPlan(): DisciplinasPlanoEstudos[] | null {

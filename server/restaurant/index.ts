@@ -1,0 +1,108 @@
+import type { Express } from 'express';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
+import { failable } from '../failable.ts';
+
+/**
+ * The university restaurant's menu of the day, as its web host exports it: a root element
+ * with one "node" per meal, each holding ten elements.
+ *
+ * Switches (area "restaurant", besides offline/status/slowMs):
+ * - `meals`: how many meals (default 2: lunch and dinner; 1, 3 or 0 for none);
+ * - `nested`: the meals sit one level deeper, inside a "group" element, and the third inside the second;
+ * - `missingChild`: the dinner lacks its "Sobremesa";
+ * - `malformed`: the document stops in the middle of an element;
+ * - `utf8NoCharset`: UTF-8 bytes under a Content-Type that names no charset;
+ * - `latin1`: ISO-8859-1 bytes, declared in the document only, under a Content-Type without charset.
+ */
+export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
+
+type Meal = [string, string][];
+
+const meals: Meal[] = [
+  [
+    ['no-name', ''],
+    ['Tipo-de-refei-o', 'Almoço'],
+    ['Prato-principal', 'Feijão tropeiro com linguiça'],
+    ['Guarni-o', 'Couve refogada'],
+    ['Acompanhamentos', 'Arroz branco e arroz integral'],
+    ['Salada-1', 'Alface e tomate'],
+    ['Salada-2', 'Beterraba ralada'],
+    ['Sobremesa', 'Doce de leite'],
+    ['Refresco', 'Suco de maracujá'],
+    ['Observa-es', 'Opção vegetariana: feijão tropeiro com proteína de soja'],
+  ],
+  [
+    ['no-name', ''],
+    ['Tipo-de-refei-o', 'Jantar'],
+    ['Prato-principal', 'Frango assado com ervas'],
+    ['Guarni-o', 'Purê de batata'],
+    ['Acompanhamentos', 'Arroz e feijão carioca'],
+    ['Salada-1', 'Repolho com cenoura'],
+    ['Salada-2', 'Pepino'],
+    ['Sobremesa', 'Banana'],
+    ['Refresco', 'Suco de goiaba'],
+    ['Observa-es', ''],
+  ],
+  [
+    ['no-name', ''],
+    ['Tipo-de-refei-o', 'Ceia'],
+    ['Prato-principal', 'Sopa de legumes'],
+    ['Guarni-o', 'Torradas'],
+    ['Acompanhamentos', 'Pão francês'],
+    ['Salada-1', ''],
+    ['Salada-2', ''],
+    ['Sobremesa', 'Gelatina'],
+    ['Refresco', 'Chá mate'],
+    ['Observa-es', ''],
+  ],
+];
+
+const escape = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function node(meal: Meal, inner = ''): string {
+  const children = meal.map(([name, text]) => (text === '' ? `<${name}/>` : `<${name}>${escape(text)}</${name}>`)).join('');
+  return `<node>${children}${inner}</node>`;
+}
+
+export function menuDocument(options: { meals?: number; nested?: boolean; missingChild?: boolean; encoding?: string } = {}): string {
+  const count = Math.max(0, Math.min(meals.length, options.meals ?? 2));
+  const chosen = meals.slice(0, count).map((m, i) =>
+    options.missingChild && i === 1 ? m.filter(([name]) => name !== 'Sobremesa') : m,
+  );
+  let body: string;
+  if (options.nested) {
+    const [first, second, third] = chosen;
+    body =
+      (first ? `<group>${node(first)}</group>` : '') +
+      (second ? `<group><group>${node(second, third ? node(third) : '')}</group></group>` : '');
+  } else {
+    body = chosen.map((m) => node(m)).join('');
+  }
+  return `<?xml version="1.0" encoding="${options.encoding ?? 'UTF-8'}"?>\n<nodes>${body}</nodes>\n`;
+}
+
+export function mount(app: Express, campus: CampusContext): void {
+  app.get(RESTAURANT_MENU_PATH, failable(campus, 'restaurant'), (_req, res) => {
+    const sw = switchesOf(campus, 'restaurant');
+    const options = {
+      meals: typeof sw.meals === 'number' ? sw.meals : 2,
+      nested: sw.nested === true,
+      missingChild: sw.missingChild === true,
+    };
+    res.status(200).set('Cache-Control', 'no-cache');
+    if (sw.malformed === true) {
+      const whole = menuDocument(options);
+      res.setHeader('Content-Type', 'application/xml; charset=utf-8');
+      res.send(Buffer.from(whole.slice(0, Math.floor(whole.length / 2)), 'utf8'));
+      return;
+    }
+    if (sw.latin1 === true) {
+      res.setHeader('Content-Type', 'application/xml');
+      res.send(Buffer.from(menuDocument({ ...options, encoding: 'ISO-8859-1' }), 'latin1'));
+      return;
+    }
+    // setHeader, not type(): express would add a charset to the bare type.
+    res.setHeader('Content-Type', sw.utf8NoCharset === true ? 'application/xml' : 'application/xml; charset=utf-8');
+    res.send(Buffer.from(menuDocument(options), 'utf8'));
+  });
+}

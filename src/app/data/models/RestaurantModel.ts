@@ -1,0 +1,50 @@
+import { firstChildElement, XmlError, type XmlElement } from '../../platform/xml.ts';
+
+/** The menu document's element for each field of a meal, in the order the screen lists them. */
+export const restaurantFieldElements = {
+  name: 'no-name',
+  mealType: 'Tipo-de-refei-o',
+  mainDish: 'Prato-principal',
+  garnish: 'Guarni-o',
+  sideDish: 'Acompanhamentos',
+  salad1: 'Salada-1',
+  salad2: 'Salada-2',
+  dessert: 'Sobremesa',
+  juice: 'Refresco',
+  observations: 'Observa-es',
+} as const;
+
+export type RestaurantField = keyof typeof restaurantFieldElements;
+
+/**
+ * One meal of the restaurant's menu, read from one "node" element. Every field is the inner
+ * text of its element, untrimmed. The meal type is required but never consulted: position in
+ * the document decides the meal (first lunch, second dinner).
+ */
+export class RestaurantModel {
+  name = '';
+  mealType = '';
+  mainDish = '';
+  garnish = '';
+  sideDish = '';
+  salad1 = '';
+  salad2 = '';
+  dessert = '';
+  juice = '';
+  observations = '';
+
+  constructor(init: Partial<Record<RestaurantField, string>> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Fills the ten fields from a meal element's direct children; a missing child throws. */
+  static fromXml(element: XmlElement): RestaurantModel {
+    const meal = new RestaurantModel();
+    for (const [field, elementName] of Object.entries(restaurantFieldElements) as [RestaurantField, string][]) {
+      const child = firstChildElement(element, elementName);
+      if (!child) throw new XmlError(`The meal has no "${elementName}" element.`);
+      meal[field] = child.textContent ?? '';
+    }
+    return meal;
+  }
+}

@@ -1,0 +1,54 @@
+import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { settings } from '../../config/settings.ts';
+import { elementsNamed, parseXml } from '../../platform/xml.ts';
+import { RestaurantModel } from '../models/RestaurantModel.ts';
+import { HTTPService } from './HTTPService.ts';
+
+/** Where the restaurant's web host publishes the day's menu. */
+export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
+
+/**
+ * The restaurant's menu of the day, read from the XML document its web host publishes: one
+ * meal per "node" element, at any depth, in document order. Used by the restaurant screen and
+ * by the home page's live read of the main dish.
+ */
+export class RestaurantApi {
+  constructor(
+    private readonly http: HTTPService = registry.find(HTTPService),
+    private readonly host: () => string = () => settings.restaurantHost,
+  ) {}
+
+  /**
+   * The meals, or an empty list when there is no menu: no connection, another status than
+   * 200, a document that is not well-formed, or a meal without one of its ten elements.
+   */
+  async getMenu(signal?: AbortSignal): Promise<RestaurantModel[]> {
+    const url = new URL(RESTAURANT_MENU_PATH, this.host()).toString();
+    try {
+      const response = await this.http.get(url, signal);
+      if (!response) {
+        log('Error on menu API: no response');
+        return [];
+      }
+      if (response.status !== 200) {
+        log(`Error on menu API!\n STATUS CODE: ${response.status} \n BODY: ${safeText(() => response.body)}`);
+        return [];
+      }
+      const doc = parseXml(response.xmlBody);
+      return elementsNamed(doc, 'node').map((node) => RestaurantModel.fromXml(node));
+    } catch (e) {
+      if (signal?.aborted) return [];
+      log(`Error on menu API: ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
+  }
+}
+
+function safeText(read: () => string): string {
+  try {
+    return read();
+  } catch {
+    return '(unreadable body)';
+  }
+}
