@@ -3,6 +3,7 @@ import type { CampusContext } from './CampusContext.ts';
 import * as academic from './academic/index.ts';
 import * as google from './google/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
+import * as news from './news/index.ts';
 import * as oidc from './oidc/index.ts';
 import * as restaurant from './restaurant/index.ts';
 import * as sites from './sites/index.ts';
@@ -14,4 +15,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant];
+export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant, news];

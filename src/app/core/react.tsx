@@ -40,6 +40,32 @@ export function useController<T>(type: Type<T>, create: (args: unknown, entry: S
     const made = create(entry?.args, entry);
     return scope ? scope.put(type, made) : registry.put(type, made);
   });
+  useReadyAfterFirstFrame(controller);
+  return controller;
+}
+
+/**
+ * Like `useController`, but the controller belongs to the stack entry itself rather than to
+ * the nearest inner scope (a dashboard tab): it outlives the tab that made it and is closed
+ * when its route goes. For controllers that several views of one route share.
+ */
+export function useEntryController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T): T {
+  const entry = useContext(EntryContext);
+  const inner = useContext(ScopeContext);
+  const owner = entry?.scope ?? inner;
+  const [controller] = useState<T>(() => {
+    const existing = registry.tryFind(type);
+    if (existing !== undefined) return existing;
+    const made = create(entry?.args, entry);
+    const registered = registry.put(type, made);
+    if (registered === made) owner?.own(type, made);
+    return registered;
+  });
+  useReadyAfterFirstFrame(controller);
+  return controller;
+}
+
+function useReadyAfterFirstFrame(controller: unknown): void {
   useEffect(() => {
     if (!(controller instanceof Controller) || controller.lifecycle.ready) return;
     const frame = requestAnimationFrame(() => {
@@ -50,7 +76,6 @@ export function useController<T>(type: Type<T>, create: (args: unknown, entry: S
     });
     return () => cancelAnimationFrame(frame);
   }, [controller]);
-  return controller;
 }
 
 /**

@@ -1,17 +1,28 @@
-import { lazy, type ComponentType } from 'react';
+import { createContext, lazy, type ComponentType } from 'react';
 
 // The dashboard's tab pages, by their index in the bottom bar. Each is its own chunk, loaded
 // when its tab is first shown. A tab whose feature has not landed shows the under-construction
 // page; giving it its page is a change of one line here.
 const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
 const ServicesPage = lazy(() => import('../modules/services/ServicesPage.tsx'));
+const NewsPage = lazy(() => import('../modules/news/NewsPage.tsx'));
 
 const pendingTab: ComponentType = UnderConstructionPage;
 
 export const dashboardTabPages: readonly ComponentType[] = [
   /* 0 quick access */ pendingTab,
   /* 1 services     */ ServicesPage,
-  /* 2 news         */ pendingTab,
+  /* 2 news         */ NewsPage,
   /* 3 messages     */ pendingTab,
   /* 4 settings     */ lazy(() => import('../modules/settings/SettingsPage.tsx')),
 ];
+
+/** The messages tab, which the news stories lead to once the last one has been shown. */
+export const MESSAGES_TAB = 3;
+
+/** What the dashboard hands its tab pages: a way to show another tab. */
+export interface DashboardTabSwitcher {
+  select(index: number): void;
+}
+
+export const DashboardTabsContext = createContext<DashboardTabSwitcher | null>(null);

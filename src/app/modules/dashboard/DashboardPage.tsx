@@ -1,7 +1,7 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { ChildScope, useController, useRx } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
-import { dashboardTabPages } from '../../routes/DashboardTabs.ts';
+import { dashboardTabPages, DashboardTabsContext } from '../../routes/DashboardTabs.ts';
 import { DashboardController } from './DashboardController.ts';
 import './dashboard.css';
 import { a11y } from '../../ui/a11yLabels.ts';
@@ -85,11 +85,14 @@ function BottomBar({ c }: { c: DashboardController }): ReactNode {
 /** The app's home: one tab page at a time above a floating bar of five tabs. */
 export function DashboardPage(): ReactNode {
   const c = useController(DashboardController, () => new DashboardController());
+  const tabs = useMemo(() => ({ select: (index: number) => c.bottomNavTap(index) }), [c]);
   return (
-    <div className="page dash-page">
-      <Body c={c} />
-      <BottomBar c={c} />
-    </div>
+    <DashboardTabsContext.Provider value={tabs}>
+      <div className="page dash-page">
+        <Body c={c} />
+        <BottomBar c={c} />
+      </div>
+    </DashboardTabsContext.Provider>
   );
 }
 

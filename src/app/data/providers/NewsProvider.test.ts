@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
+import { NewsRepository } from '../repositories/NewsRepository.ts';
+import { countingHttp, logged } from '../testSupport.ts';
+import { HTTPService } from './HTTPService.ts';
+import { NewsProvider } from './NewsProvider.ts';
+
+const campus = withTestCampus();
+
+const repository = (http = new HTTPService()): NewsRepository => new NewsRepository(new NewsProvider(http, () => campus.url));
+const titles = async (): Promise<(string | undefined)[]> => (await repository().getNews()).map((n) => n.title);
+
+const FOUR = [
+  'Inscrições abertas para o Vestibular 2026',
+  'Restaurante Universitário amplia o horário do jantar',
+  'Semana de Ciência e Tecnologia reúne 300 trabalhos',
+  'Rádio Kiwano estreia nova programação musical',
+];
+
+describe('NewsProvider.getNews against the demo campus', () => {
+  it('asks for /vpa/api/get_news with no query and keeps title, article and picture in the feed\'s order', async () => {
+    const { http, requests } = countingHttp();
+    const { result, lines } = await logged(() => repository(http).getNews());
+    expect(requests.map((r) => new URL(r)).map((u) => u.pathname + u.search)).toEqual(['/vpa/api/get_news']);
+    expect(result.map((n) => n.title)).toEqual(FOUR);
+    expect(result[1]!.toJson()).toEqual({
+      title: 'Restaurante Universitário amplia o horário do jantar',
+      url: `${campus.url}/noticias/restaurante-novo-horario`,
+      img_url: `${campus.url}/noticias/imagens/restaurante-novo-horario.svg`,
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('reads an error status whose body is a valid array like a success', async () => {
+    campus.setSwitches('news', { errorWithArray: true });
+    expect(await titles()).toEqual(FOUR);
+  });
+
+  it('drops items with neither title nor picture, and keeps one with a title only', async () => {
+    campus.setSwitches('news', { noTitleNoImage: true });
+    const news = await repository().getNews();
+    expect(news.map((n) => n.title)).toEqual([...FOUR, 'Nota oficial sobre o calendário']);
+    expect(news[4]!.imgUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty array', { empty: true }, []],
+    ['a timestamp that is not a date', { badTimestamp: true }, [/^Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got the text "5 de março de 2026"$/]],
+    ['an object instead of an array', { notArray: true }, [/^Error -getNews: JsonTypeError: "news": expected an array, got an object$/]],
+    ['an HTML error page', { status: 502 }, [/^Error -getNews: SyntaxError/]],
+    ['an item without a timestamp', { status: 200, contentType: 'application/json', body: '[{"title":"Sem data"}]' }, [/"timestamp": expected an ISO 8601 date, got nothing/]],
+    ['an item that is not an object', { status: 200, contentType: 'application/json', body: '[["t"]]' }, [/"news": expected an object, got an array/]],
+    ['a title of another type', { status: 200, contentType: 'application/json', body: '[{"title":7,"timestamp":"2026-03-05"}]' }, [/"title": expected a text/]],
+    ['no connection', { offline: true }, ['Error -getNews: no response']],
+  ])('yields an empty list for %s', async (_name, switches, expected) => {
+    campus.setSwitches('news', switches);
+    const { result, lines } = await logged(() => repository().getNews());
+    expect(result).toEqual([]);
+    expect(lines).toHaveLength(expected.length);
+    expected.forEach((line, i) => (typeof line === 'string' ? expect(lines[i]).toBe(line) : expect(lines[i]).toMatch(line)));
+  });
+
+  it('serves each item\'s article and picture', async () => {
+    const [first] = await repository().getNews();
+    const page = await fetch(first!.url!);
+    expect(await page.text()).toContain('Inscrições abertas para o Vestibular 2026');
+    const picture = await fetch(first!.imgUrl!);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+  });
+});
