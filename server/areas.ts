@@ -5,6 +5,7 @@ import * as google from './google/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
 import * as news from './news/index.ts';
 import * as oidc from './oidc/index.ts';
+import * as radio from './radio/index.ts';
 import * as restaurant from './restaurant/index.ts';
 import * as sites from './sites/index.ts';
 import * as university from './university/index.ts';
@@ -15,4 +16,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant, news];
+export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant, news, radio];

@@ -27,6 +27,7 @@ const HistoriaPage = lazy(() => import('../modules/telvo/HistoriaPage.tsx'));
 const EquipePage = lazy(() => import('../modules/telvo/EquipePage.tsx'));
 const ContatoPage = lazy(() => import('../modules/telvo/ContatoPage.tsx'));
 const RestaurantPage = lazy(() => import('../modules/restaurant/RestaurantPage.tsx'));
+const RadioPage = lazy(() => import('../modules/radio/RadioPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -38,7 +39,7 @@ export class AppPages {
     { name: Routes.LOGIN, page: LoginPage },
     { name: Routes.INTRO, page: IntroPage },
     { name: Routes.AUTH, page: AuthPage },
-    { name: Routes.RADIO, page: pending },
+    { name: Routes.RADIO, page: RadioPage },
     { name: Routes.CHOOSE_PROFILE, page: ChooseProfilePage },
     { name: Routes.LIBRARY, page: LibraryPage },
     { name: Routes.UNDER_CONSTRUCTION, page: UnderConstructionPage },

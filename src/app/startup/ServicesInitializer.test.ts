@@ -12,6 +12,7 @@ import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { NodeBoxBackend } from '../store/NodeBoxBackend.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
+import { RadioController } from '../data/controllers/RadioController.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
 
 let dir: string;
@@ -51,10 +52,13 @@ describe('start-up', () => {
       'Creating User Repo',
       'Services Initialized!',
     ]);
-    for (const type of [StorageService, HTTPService, UserRepository, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
+    for (const type of [StorageService, HTTPService, UserRepository, RadioController, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
     // Route removal never takes the permanent services.
     expect(registry.delete(HTTPService)).toBe(false);
     expect(registry.delete(UserRepository)).toBe(false);
+    expect(registry.delete(RadioController)).toBe(false);
+    // The radio is only prepared: it plays nothing.
+    expect(registry.find(RadioController).isPlaying.value).toBe(false);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
       'records.box',
       'storage.box',

@@ -6,6 +6,7 @@ import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
+import { RadioController } from '../data/controllers/RadioController.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
@@ -81,6 +82,8 @@ export class ServicesInitializer {
     registry.put(StorageService, new StorageService(storageBox));
     registry.putPermanent(HTTPService, new HTTPService());
     registry.putPermanent(UserRepository, new UserRepository());
+    // Only prepares the player: nothing plays, and nothing is downloaded, before the first tap.
+    registry.putPermanent(RadioController, new RadioController());
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);
     log('Services Initialized!');
   }

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../core/Registry.ts';
+import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
+import { settings } from '../../config/settings.ts';
+import { RADIO_HELP_PATH, RadioController } from './RadioController.ts';
+
+/** The player's side of the channels: what the app sent, and reports the test makes it send. */
+class RecordingPlayer implements AudioStreamPlayer {
+  sent: unknown[][] = [];
+  private state = new Set<(p: boolean) => void>();
+  private meta = new Set<(m: string[]) => void>();
+  async set(title: string, url: string): Promise<void> {
+    this.sent.push(['set', title, url]);
+  }
+  async setArtwork(bytes: Uint8Array): Promise<void> {
+    this.sent.push(['artwork', bytes.length]);
+  }
+  async play(): Promise<void> {
+    this.sent.push(['play']);
+  }
+  async pause(): Promise<void> {
+    this.sent.push(['pause']);
+  }
+  async stop(): Promise<void> {
+    this.sent.push(['stop']);
+  }
+  onState(l: (p: boolean) => void) {
+    this.state.add(l);
+    return () => void this.state.delete(l);
+  }
+  onMetadata(l: (m: string[]) => void) {
+    this.meta.add(l);
+    return () => void this.meta.delete(l);
+  }
+  reportState(p: boolean): void {
+    for (const l of this.state) l(p);
+  }
+  reportSong(m: string[]): void {
+    for (const l of this.meta) l(m);
+  }
+}
+
+let player: RecordingPlayer;
+let opened: [string, string][];
+
+beforeEach(() => {
+  registry.reset();
+  player = new RecordingPlayer();
+  opened = [];
+});
+
+function registered(artwork: () => Promise<Uint8Array | null> = async () => new Uint8Array(3)): RadioController {
+  const c = new RadioController({
+    player,
+    streamUrl: () => 'https://radio.example.test/live',
+    artwork,
+    setupDelayMs: 20,
+    openArticle: (url, title) => opened.push([url, title]),
+  });
+  return registry.putPermanent(RadioController, c);
+}
+
+const setUp = () => new Promise((r) => setTimeout(r, 60));
+
+describe('RadioController', () => {
+  it('waits, sets the station and its stream, then sends the artwork; nothing plays', async () => {
+    const c = registered();
+    expect(player.sent).toEqual([]);
+    await setUp();
+    expect(player.sent).toEqual([['set', 'Radio Kiwano', 'https://radio.example.test/live'], ['artwork', 3]]);
+    expect([c.isPlaying.value, c.artist.value, c.song.value]).toEqual([false, '', '']);
+  });
+
+  it('follows the player without an artwork, as on an offline start', async () => {
+    const c = registered(async () => null);
+    await setUp();
+    player.reportState(true);
+    expect(c.isPlaying.value).toBe(true);
+  });
+
+  it('changes the icon on the player\'s report, not on the tap; two quick taps send play twice', async () => {
+    const c = registered();
+    await setUp();
+    c.playPause();
+    c.playPause();
+    expect(player.sent.slice(2)).toEqual([['play'], ['play']]);
+    expect(c.isPlaying.value).toBe(false);
+    player.reportState(true);
+    c.playPause();
+    expect(player.sent.slice(4)).toEqual([['pause']]);
+    expect(c.isPlaying.value).toBe(true);
+    player.reportState(false);
+    expect(c.isPlaying.value).toBe(false);
+  });
+
+  it('takes artist and song from the report, and only what a shorter report carries', async () => {
+    const c = registered();
+    await setUp();
+    player.reportSong(['Banda Kiwano', 'Manhã no Campus']);
+    player.reportSong(['Trio Ondari']);
+    expect([c.artist.value, c.song.value]).toEqual(['Trio Ondari', 'Manhã no Campus']);
+    player.reportSong([]);
+    expect([c.artist.value, c.song.value]).toEqual(['Trio Ondari', 'Manhã no Campus']);
+  });
+
+  it('outlives route removal, and stops the player and its listeners if it is ever removed', async () => {
+    const c = registered();
+    await setUp();
+    expect(registry.delete(RadioController)).toBe(false);
+    registry.delete(RadioController, { force: true });
+    await Promise.resolve();
+    expect(player.sent[player.sent.length - 1]).toEqual(['stop']);
+    player.reportState(true);
+    expect(c.isPlaying.value).toBe(false);
+  });
+
+  it('sets nothing up when removed during its wait', async () => {
+    registered();
+    registry.delete(RadioController, { force: true });
+    await setUp();
+    expect(player.sent).toEqual([['stop']]);
+  });
+
+  it('opens article 3221 titled "Radio Kiwano"', () => {
+    registered().goDocRadio();
+    expect(opened).toEqual([[`${settings.helpDeskHost}${RADIO_HELP_PATH}`, 'Radio Kiwano']]);
+    expect(RADIO_HELP_PATH.endsWith('#/knowledge/3221')).toBe(true);
+  });
+});

@@ -1,0 +1,99 @@
+import { Controller } from '../../core/Controller.ts';
+import { delay } from '../../core/async.ts';
+import { log } from '../../core/log.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { Rx, type Unsubscribe } from '../../core/Rx.ts';
+import { settings } from '../../config/settings.ts';
+import { readAppAsset } from '../../platform/appAsset.ts';
+import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
+import { HtmlAudioStreamPlayer } from '../../platform/audio/HtmlAudioStreamPlayer.ts';
+
+export const RADIO_STATION = 'Radio Kiwano';
+export const RADIO_ARTWORK = 'assets/images/kiwano_3_sf.png';
+/** The help desk's article on the radio. */
+export const RADIO_HELP_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3221';
+
+export interface RadioControllerOptions {
+  player?: AudioStreamPlayer;
+  streamUrl?: () => string;
+  /** The station's picture for the system's media controls. */
+  artwork?: (signal: AbortSignal) => Promise<Uint8Array | null>;
+  /** The pause before the player is set up. */
+  setupDelayMs?: number;
+  openArticle?: (url: string, title: string) => unknown;
+}
+
+/**
+ * The university radio for the whole run: start-up registers it for good, so playback goes
+ * on while the user moves between screens, and the radio screen and the home page's radio
+ * card bind to the same state. `isPlaying`, `artist` and `song` change only on the player's
+ * own reports, never on a tap.
+ */
+export class RadioController extends Controller {
+  readonly isPlaying = new Rx(false);
+  readonly song = new Rx('');
+  readonly artist = new Rx('');
+  readonly player: AudioStreamPlayer;
+
+  private readonly streamUrl: () => string;
+  private readonly artwork: (signal: AbortSignal) => Promise<Uint8Array | null>;
+  private readonly setupDelayMs: number;
+  private readonly openArticle: (url: string, title: string) => unknown;
+  private listeners: Unsubscribe[] = [];
+
+  constructor(options: RadioControllerOptions = {}) {
+    super();
+    this.player = options.player ?? new HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl });
+    this.streamUrl = options.streamUrl ?? (() => settings.radioStreamUrl);
+    this.artwork = options.artwork ?? ((signal) => readAppAsset(RADIO_ARTWORK, signal));
+    this.setupDelayMs = options.setupDelayMs ?? 500;
+    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+  }
+
+  /** Prepares the player (nothing plays, nothing is downloaded), then follows its reports. */
+  override async onInit(): Promise<void> {
+    try {
+      await delay(this.setupDelayMs, this.signal);
+    } catch {
+      return; // closed before it was set up
+    }
+    await this.player.set(RADIO_STATION, this.streamUrl());
+    if (this.isClosed) return;
+    // The listeners do not wait on the picture: an offline start has none, and still plays.
+    this.startListeners();
+    try {
+      const bytes = await this.artwork(this.signal);
+      if (bytes && !this.isClosed) await this.player.setArtwork(bytes, 'image/png');
+    } catch (e) {
+      log(`Error -radio artwork: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  startListeners(): void {
+    if (this.listeners.length > 0) return;
+    this.listeners = [
+      this.player.onState((playing) => {
+        this.isPlaying.value = playing;
+      }),
+      this.player.onMetadata((items) => {
+        if (items.length > 0) this.artist.value = items[0]!;
+        if (items.length > 1) this.song.value = items[1]!;
+      }),
+    ];
+  }
+
+  /** Asks the player to pause or play; the icon follows when the player reports its new state. */
+  playPause(): void {
+    void (this.isPlaying.value ? this.player.pause() : this.player.play());
+  }
+
+  override async onClose(): Promise<void> {
+    for (const stop of this.listeners) stop();
+    this.listeners = [];
+    await this.player.stop();
+  }
+
+  goDocRadio(): void {
+    void this.openArticle(`${settings.helpDeskHost}${RADIO_HELP_PATH}`, RADIO_STATION);
+  }
+}

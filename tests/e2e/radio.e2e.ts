@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { nextSong } from '../../server/radio/index.ts';
+
+const line = (song: { artist: string; title: string }): string => `${song.artist} - ${song.title}`;
+import { expect, expectRoute, test } from './fixtures.ts';
+import { countRequests, expectArticle, openDashboard, openService, screen } from './campusServices.ts';
+
+const STREAM = '/radio/live';
+
+type Audios = { __audios?: HTMLMediaElement[] };
+
+/** Keeps every media element the app plays, so the test can read its clock. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const w = window as unknown as Audios;
+      if (!(w.__audios ??= []).includes(this)) w.__audios.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const a = (window as unknown as Audios).__audios ?? [];
+    return { count: a.length, paused: a[0]?.paused ?? true, time: a[0]?.currentTime ?? 0, preload: a[0]?.preload ?? '' };
+  });
+
+const playButton = (page: Page) => screen(page, '/radio').locator('.radio-play');
+const nowPlaying = (page: Page) => screen(page, '/radio').locator('.radio-marquee .marquee-item').first();
+
+async function openRadio(page: Page): Promise<void> {
+  await openDashboard(page);
+  await openService(page, 'Radio Kiwano', '/radio');
+  await expect(screen(page, '/radio').getByRole('heading', { name: 'Rádio Kiwano' })).toBeVisible();
+}
+
+test.beforeEach(({ campus }) => campus.reset());
+
+test('nothing is asked of the stream before the first tap; play opens it and the icon follows the player', async ({ page, campus }) => {
+  await watchAudio(page);
+  const stream = countRequests(page, STREAM);
+  // A song just put on air stays for the whole test.
+  const onAir = nextSong(campus.running.campus);
+  await openRadio(page);
+  await expect(nowPlaying(page)).toHaveText(' - ');
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await page.waitForTimeout(1_000);
+  expect(stream.count).toBe(0);
+  await page.screenshot({ path: 'test-results/screens/radio-stopped.png' });
+
+  // The stream answers late: the tap alone changes nothing on screen.
+  campus.setSwitches('radio', { slowMs: 1_500 });
+  await playButton(page).click();
+  await expect.poll(() => stream.count).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  const first = await audioState(page);
+  expect(first.preload).toBe('none');
+  await expect.poll(async () => (await audioState(page)).time, { timeout: 10_000 }).toBeGreaterThan(first.time + 0.5);
+  await expect(nowPlaying(page)).toHaveText(line(onAir));
+  await page.screenshot({ path: 'test-results/screens/radio-playing.png' });
+
+  // The status document is asked again every ten seconds while playing.
+  const next = nextSong(campus.running.campus);
+  expect(next).not.toEqual(onAir);
+  await expect(nowPlaying(page)).toHaveText(line(next), { timeout: 15_000 });
+});
+
+test('leaving the screen keeps playing; back on it, pause stops the sound and resume joins the stream again', async ({ page }) => {
+  await watchAudio(page);
+  const stream = countRequests(page, STREAM);
+  await openRadio(page);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expectRoute(page, '/dashboard');
+  const left = await audioState(page);
+  expect(left.paused).toBe(false);
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(left.time + 0.5);
+
+  await openService(page, 'Radio Kiwano', '/radio');
+  await expect(playButton(page)).toHaveAccessibleName('Pausar');
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  expect((await audioState(page)).paused).toBe(true);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  // A resume is a new connection to the live stream, not the old buffer.
+  expect(stream.count).toBe(2);
+  expect((await audioState(page)).count).toBe(1);
+});
+
+test('a long now-playing line scrolls sideways', async ({ page, campus }) => {
+  while (!nextSong(campus.running.campus).artist.startsWith('Orquestra'));
+  await openRadio(page);
+  await playButton(page).click();
+  await expect(nowPlaying(page)).toContainText('Orquestra Sinfônica Universitária', { timeout: 15_000 });
+  await expect(screen(page, '/radio').locator('.radio-marquee')).toHaveAttribute('data-state', 'moving');
+  await page.screenshot({ path: 'test-results/screens/radio-marquee.png' });
+  await playButton(page).click();
+});
+
+test('with the stream offline the icon stays on play and nothing breaks', async ({ page, campus }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  campus.setSwitches('radio', { offline: true });
+  await openRadio(page);
+  await playButton(page).click();
+  await page.waitForTimeout(2_000);
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await expect(nowPlaying(page)).toHaveText(' - ');
+  expect(errors).toEqual([]);
+  await page.screenshot({ path: 'test-results/screens/radio-offline.png' });
+  // The stream back, the same button plays.
+  campus.reset();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  await playButton(page).click();
+});
+
+test('the help button opens the radio\'s article', async ({ page }) => {
+  await openRadio(page);
+  await screen(page, '/radio').getByRole('button', { name: 'Ajuda' }).click();
+  await expectArticle(page, 'Radio Kiwano', 'Rádio Kiwano no VORA Ondari');
+});
