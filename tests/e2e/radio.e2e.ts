@@ -62,6 +62,15 @@ test('nothing is asked of the stream before the first tap; play opens it and the
   await expect.poll(async () => (await audioState(page)).time, { timeout: 10_000 }).toBeGreaterThan(first.time + 0.5);
   await expect(nowPlaying(page)).toHaveText(line(onAir));
   await page.screenshot({ path: 'test-results/screens/radio-playing.png' });
+  // The system's media controls show the song, the station and its picture.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, album: m.album, artwork: m.artwork.map((a) => a.src.split(':')[0]), state: navigator.mediaSession.playbackState };
+      }),
+    )
+    .toEqual({ title: onAir.title, artist: onAir.artist, album: 'Radio Kiwano', artwork: ['blob'], state: 'playing' });
 
   // The status document is asked again every ten seconds while playing.
   const next = nextSong(campus.running.campus);

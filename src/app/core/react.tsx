@@ -30,18 +30,7 @@ export const EntryContext = createContext<StackEntry | null>(null);
  * the registry's instance is used.
  */
 export function useController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T): T {
-  const scope = useContext(ScopeContext);
-  const entry = useContext(EntryContext);
-  const [controller] = useState<T>(() => {
-    const mine = scope?.find(type);
-    if (mine !== undefined) return mine;
-    const service = registry.tryFind(type);
-    if (service !== undefined) return service;
-    const made = create(entry?.args, entry);
-    return scope ? scope.put(type, made) : registry.put(type, made);
-  });
-  useReadyAfterFirstFrame(controller);
-  return controller;
+  return useOwnedController(type, create, 'scope');
 }
 
 /**
@@ -50,16 +39,20 @@ export function useController<T>(type: Type<T>, create: (args: unknown, entry: S
  * when its route goes. For controllers that several views of one route share.
  */
 export function useEntryController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T): T {
+  return useOwnedController(type, create, 'entry');
+}
+
+function useOwnedController<T>(type: Type<T>, create: (args: unknown, entry: StackEntry | null) => T, owner: 'scope' | 'entry'): T {
+  const scope = useContext(ScopeContext);
   const entry = useContext(EntryContext);
-  const inner = useContext(ScopeContext);
-  const owner = entry?.scope ?? inner;
   const [controller] = useState<T>(() => {
-    const existing = registry.tryFind(type);
-    if (existing !== undefined) return existing;
+    const mine = scope?.find(type);
+    if (mine !== undefined) return mine;
+    const service = registry.tryFind(type);
+    if (service !== undefined) return service;
     const made = create(entry?.args, entry);
-    const registered = registry.put(type, made);
-    if (registered === made) owner?.own(type, made);
-    return registered;
+    const home = owner === 'entry' ? (entry?.scope ?? scope) : scope;
+    return home ? home.put(type, made) : registry.put(type, made);
   });
   useReadyAfterFirstFrame(controller);
   return controller;

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { menuDocument } from '../../../../server/restaurant/index.ts';
 import { elementsNamed, parseXml, XmlError } from '../../platform/xml.ts';
+import { rng } from '../testSupport.ts';
 import { RestaurantModel } from './RestaurantModel.ts';
-
-/** Deterministic pseudo-random numbers, so a failure names a seed that reproduces it. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 0x100000000;
-  };
-}
 
 const SPICE = ['<', '>', '&', '&amp;', '&#0;', '&#x110000;', ']]>', '<!--', '<![CDATA[', '<node>', '</node>', '"', '<!DOCTYPE x>', '<?x?>', '\u0000', '\uFFFE'];
 

@@ -6,6 +6,7 @@ import { HistoryModel } from './HistoryModel.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import { ProfilesModel } from './ProfilesModel.ts';
 import { StudyPlanModel } from './StudyPlanModel.ts';
+import { rng } from '../testSupport.ts';
 
 /** The demo campus's records: real shapes for the readers to chew on once damaged. */
 function fixtures(dir: string): string[] {
@@ -20,17 +21,6 @@ const readers: Array<[string, (json: never) => unknown, string[]]> = [
   ['HistoryModel', HistoryModel.fromJson as (json: never) => unknown, fixtures('server/academic/fixtures/history')],
   ['StudyPlanModel', StudyPlanModel.fromJson as (json: never) => unknown, fixtures('server/academic/fixtures/studyplan')],
 ];
-
-/** Deterministic pseudo-random numbers, so a failure names a seed that reproduces it. */
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 0x100000000;
-  };
-}
 
 const SPICE = ['7', '7.0', '-1', '1e309', 'null', 'true', '"x"', '[]', '{}', '[{}]', '"\\u0000"', '9007199254740993'];
 
