@@ -5,6 +5,7 @@ import type { RestaurantModel } from '../../data/models/RestaurantModel.ts';
 import { RestaurantApi } from '../../data/providers/RestaurantApi.ts';
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { settings } from '../../config/settings.ts';
+import { Routes } from '../../routes/names.ts';
 import { tr } from '../../i18n/tr.ts';
 
 /** Where the day's main dish goes for the home page. */
@@ -41,7 +42,7 @@ export class RestaurantController extends Controller {
     super();
     this.api = options.api ?? new RestaurantApi();
     this.quickAccess = options.quickAccess ?? (() => new QuickAccessRepository());
-    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+    this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed(Routes.WEB_VIEW, { url, title }));
   }
 
   override onInit(): void {

@@ -191,3 +191,31 @@ describe('HtmlAudioStreamPlayer', () => {
     expect(log.lines.filter((l) => l.startsWith('Error -radio now playing'))).toHaveLength(1);
   });
 });
+
+describe('the system media controls', () => {
+  it('drive the player, and an action the browser does not know leaves the others in place', async () => {
+    const handlers = new Map<string, () => void>();
+    const session = {
+      metadata: null,
+      playbackState: 'none',
+      setActionHandler(action: string, handler: () => void) {
+        if (action === 'stop') throw new TypeError(`The provided value 'stop' is not a valid enum value.`);
+        handlers.set(action, handler);
+      },
+    } as unknown as MediaSession;
+    const p = new HtmlAudioStreamPlayer({ statusUrl: () => `${campus.url}/radio/status-json.xsl`, createElement: () => new FakeAudio(), mediaSession: session, pollMs: 10_000 });
+    const seen: boolean[] = [];
+    p.onState((s) => seen.push(s));
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    expect([...handlers.keys()]).toEqual(['play', 'pause']);
+    handlers.get('play')!();
+    await new Promise((r) => setTimeout(r, 10));
+    const audio = (p as unknown as { audio: FakeAudio }).audio;
+    expect(audio.src).toBe(`${campus.url}/radio/live`);
+    audio.fire('playing');
+    expect([seen, session.playbackState]).toEqual([[true], 'playing']);
+    handlers.get('pause')!();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([seen, session.playbackState]).toEqual([[true, false], 'paused']);
+  });
+});

@@ -81,9 +81,18 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
       options.mediaSession !== undefined ? options.mediaSession : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
     this.pollMs = options.pollMs ?? 10_000;
     this.stallMs = options.stallMs ?? 20_000;
-    this.session?.setActionHandler('play', () => void this.play());
-    this.session?.setActionHandler('pause', () => void this.pause());
-    this.session?.setActionHandler('stop', () => void this.stop());
+    const handlers: [MediaSessionAction, () => void][] = [
+      ['play', () => void this.play()],
+      ['pause', () => void this.pause()],
+      ['stop', () => void this.stop()],
+    ];
+    for (const [action, handler] of handlers) {
+      try {
+        this.session?.setActionHandler(action, handler);
+      } catch {
+        // A browser that does not know the action (older ones lack "stop") keeps the others.
+      }
+    }
   }
 
   async set(title: string, url: string): Promise<void> {
