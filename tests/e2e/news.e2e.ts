@@ -97,6 +97,27 @@ test('the tap zones step back and forth, and the pause button holds the story', 
   await expect(headline(page)).toHaveText(TITLES[1]!);
 });
 
+test('the stories stand still while the page is hidden (a locked phone, another app) and go on when it returns', async ({ page }) => {
+  await openNews(page);
+  await page.clock.runFor(2_000);
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await expect(viewer(page)).toHaveAttribute('data-running', 'false');
+  await page.clock.runFor(60_000);
+  await expect(headline(page)).toHaveText(TITLES[0]!);
+  await expect(tab(page, 'Notícias')).toHaveAttribute('aria-current', 'page');
+  await visibility('visible');
+  // The first story had three of its five seconds left.
+  await page.clock.runFor(2_900);
+  await expect(headline(page)).toHaveText(TITLES[0]!);
+  await page.clock.runFor(200);
+  await expect(headline(page)).toHaveText(TITLES[1]!);
+});
+
 test('leaving the tab and coming back asks the feed only once', async ({ page }) => {
   const fetches = countRequests(page, NEWS);
   await openDashboard(page);

@@ -112,6 +112,16 @@ test('a long now-playing line scrolls sideways', async ({ page, campus }) => {
   await playButton(page).click();
 });
 
+test('under reduced motion the long line stands still, cut short', async ({ page, campus }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  while (!nextSong(campus.running.campus).artist.startsWith('Orquestra'));
+  await openRadio(page);
+  await playButton(page).click();
+  await expect(nowPlaying(page)).toContainText('Orquestra Sinfônica Universitária', { timeout: 15_000 });
+  await expect(screen(page, '/radio').locator('.radio-marquee')).toHaveAttribute('data-state', 'static');
+  await playButton(page).click();
+});
+
 test('with the stream offline the icon stays on play and nothing breaks', async ({ page, campus }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
