@@ -4,13 +4,14 @@ import { createContext, lazy, type ComponentType } from 'react';
 // when its tab is first shown. A tab whose feature has not landed shows the under-construction
 // page; giving it its page is a change of one line here.
 const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
+const QuickAccessPage = lazy(() => import('../modules/quick_access/QuickAccessPage.tsx'));
 const ServicesPage = lazy(() => import('../modules/services/ServicesPage.tsx'));
 const NewsPage = lazy(() => import('../modules/news/NewsPage.tsx'));
 
 const pendingTab: ComponentType = UnderConstructionPage;
 
 export const dashboardTabPages: readonly ComponentType[] = [
-  /* 0 quick access */ pendingTab,
+  /* 0 quick access */ QuickAccessPage,
   /* 1 services     */ ServicesPage,
   /* 2 news         */ NewsPage,
   /* 3 messages     */ pendingTab,

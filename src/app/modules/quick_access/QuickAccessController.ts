@@ -1,0 +1,214 @@
+import { Controller } from '../../core/Controller.ts';
+import { log } from '../../core/log.ts';
+import { appNavigator, type Navigator } from '../../core/Navigator.ts';
+import { registry } from '../../core/Registry.ts';
+import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
+import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
+import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
+import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts';
+import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { tr, trParams } from '../../i18n/tr.ts';
+
+/** The card names, in their fixed order; each is also the storage key of its shown/hidden choice. */
+export const STUDY_PLAN_CARD = 'study_plan_widget';
+export const HISTORY_CARD = 'history_widget';
+export const RESTAURANT_CARD = 'restaurant_widget';
+export const NEWS_CARD = 'news_widget';
+export const RADIO_CARD = 'radio_widget';
+
+/** The coach mark of the customise button. */
+export const QUICK_ACCESS_SHOWCASE_KEY = 'quick_access_floating';
+
+/** A main dish older than this is not today's. */
+export const MAIN_DISH_MAX_AGE_MS = 21_600_000;
+
+/** What a card draws; the page turns it into the card (see QuickAccessCards). */
+export type CardContent =
+  | { kind: 'needLogin'; title: string }
+  | { kind: 'studyPlan'; classes: readonly DisciplinasPlanoEstudos[] | null }
+  | { kind: 'history'; status: string; hoursTaken: string; totalHours: string }
+  | { kind: 'restaurant'; mainDish: string }
+  | { kind: 'news' }
+  | { kind: 'radio' };
+
+export interface CardEntry {
+  name: string;
+  /** The label of the card's switch in the bottom sheet. */
+  title: string;
+  isActive: boolean;
+  widget: CardContent;
+  /** The route a tap on the card opens; "" for none. */
+  route: string;
+}
+
+/** What the page needs of the home page's store. */
+export type QuickAccessStore = Pick<
+  QuickAccessRepository,
+  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getHistoryInfo'
+> & {
+  getMainDish(signal?: AbortSignal): Promise<{ main_dish?: string; date_time?: number }>;
+};
+
+export interface QuickAccessControllerOptions {
+  userRepository?: UserRepository;
+  repository?: QuickAccessStore;
+  /** The Google account link (the app's own by default). */
+  google?: { signIn(): Promise<unknown> };
+  navigator?: Navigator;
+  now?: () => number;
+  /** Shows the "page under development" notice (the help action). */
+  showNotice?: () => unknown;
+}
+
+/**
+ * The home page: the greeting and the cards from the home page's store, drawn at once; the
+ * Google account link asked in the background at each showing; today's main dish read live.
+ */
+export class QuickAccessController extends Controller {
+  readonly userRepository: UserRepository;
+  readonly repository: QuickAccessStore;
+  firstName = '';
+  mainDish = '';
+  cards: CardEntry[] = [];
+  currentProfile: ProfileTypes = ProfileTypes.anonymous;
+  /** The Google link of this showing, for tests and for whoever waits on it. */
+  googleLink: Promise<unknown> | null = null;
+
+  private readonly google: { signIn(): Promise<unknown> };
+  private readonly navigator: Navigator;
+  private readonly now: () => number;
+  private readonly showNotice: () => unknown;
+  /** A card's screen being opened: further taps wait for it to close. */
+  private navigating = false;
+
+  constructor(options: QuickAccessControllerOptions = {}) {
+    super();
+    this.userRepository = options.userRepository ?? registry.find(UserRepository);
+    this.repository = options.repository ?? (new QuickAccessRepository(new QuickAccessProvider()) as unknown as QuickAccessStore);
+    this.google = options.google ?? GoogleSignInService._instance;
+    this.navigator = options.navigator ?? appNavigator;
+    this.now = options.now ?? Date.now;
+    this.showNotice = options.showNotice ?? (() => undefined);
+  }
+
+  get isAnonymous(): boolean {
+    return this.currentProfile === ProfileTypes.anonymous;
+  }
+
+  override async onReady(): Promise<void> {
+    this.currentProfile = this.userRepository.getCurrentProfile();
+    this.loadQuickAccessData();
+    this.firstName = this.firstNameOnly();
+    // The cards do not depend on Google: they show now, and the link is asked beside them.
+    this.update();
+    this.googleLink = this.google.signIn().catch((e: unknown) => log(`error: ${e instanceof Error ? e.message : String(e)}`));
+    await this.loadMainDish();
+  }
+
+  loadQuickAccessData(): void {
+    let info = this.repository.getHistoryInfo();
+    if (info.some((v) => v === '-')) info = info.map(() => tr('no_updated_data'));
+    const [status = '', hoursTaken = '', totalHours = ''] = info;
+    const classes = this.repository.getStudyPlan();
+    this.mainDish = tr('no_updated_data');
+    const anonymous = this.isAnonymous;
+    const selected = (name: string): boolean => this.repository.getWidgetSelection(name);
+    this.cards = [
+      {
+        name: STUDY_PLAN_CARD,
+        title: tr('study_plan'),
+        isActive: selected(STUDY_PLAN_CARD),
+        widget: anonymous ? { kind: 'needLogin', title: tr('study_plan') } : { kind: 'studyPlan', classes },
+        route: anonymous ? '/login' : '/study_plan',
+      },
+      {
+        name: HISTORY_CARD,
+        title: tr('history'),
+        isActive: selected(HISTORY_CARD),
+        widget: anonymous ? { kind: 'needLogin', title: tr('history') } : { kind: 'history', status, hoursTaken, totalHours },
+        route: anonymous ? '/login' : '/history',
+      },
+      this.restaurantCard(),
+      { name: NEWS_CARD, title: tr('news'), isActive: selected(NEWS_CARD), widget: { kind: 'news' }, route: '' },
+      { name: RADIO_CARD, title: 'Radio Kiwano', isActive: selected(RADIO_CARD), widget: { kind: 'radio' }, route: '' },
+    ];
+  }
+
+  async loadMainDish(): Promise<void> {
+    let dish: { main_dish?: string; date_time?: number };
+    try {
+      dish = await this.repository.getMainDish(this.signal);
+    } catch (e) {
+      if (this.isClosed) return;
+      log(`Error -getMainDish: ${e instanceof Error ? e.message : String(e)}`);
+      dish = {};
+    }
+    if (this.isClosed) return;
+    const at = dish.date_time;
+    const fresh = typeof at === 'number' && this.now() - at <= MAIN_DISH_MAX_AGE_MS;
+    this.mainDish = fresh && dish.main_dish ? dish.main_dish : tr('no_updated_data');
+    const i = this.cards.findIndex((c) => c.name === RESTAURANT_CARD);
+    if (i >= 0) this.cards[i] = this.restaurantCard();
+    this.update(['page']);
+  }
+
+  /** The first word of the user's full name; "" when none is stored. */
+  firstNameOnly(): string {
+    return this.userRepository.getFullName().trim().split(' ')[0] ?? '';
+  }
+
+  /** "Olá, Ana!" — the first name with only its initial in capitals — or the anonymous greeting. */
+  get greeting(): string {
+    if (this.firstName === '') return tr('welcome_anom');
+    const name = this.firstName.charAt(0).toLocaleUpperCase('pt-BR') + this.firstName.slice(1).toLocaleLowerCase('pt-BR');
+    return trParams('welcome_text', { name });
+  }
+
+  onChangedBottomSheet(value: boolean, card: CardEntry): void {
+    const entry = this.cards.find((c) => c.name === card.name);
+    if (!entry) return;
+    entry.isActive = value;
+    this.repository.saveWidgetSelection(entry.name, value);
+    this.update(['bottomSheet', 'page']);
+  }
+
+  /**
+   * A tap on a card: opens its screen, and when that screen closes reloads the cards and the
+   * main dish. Taps while a screen is opening or open are ignored.
+   */
+  async openCard(card: CardEntry): Promise<void> {
+    if (card.route === '' || this.navigating || this.isClosed) return;
+    this.navigating = true;
+    try {
+      await this.navigator.toNamed(card.route);
+    } finally {
+      this.navigating = false;
+    }
+    if (this.isClosed) return;
+    this.loadQuickAccessData();
+    this.update(['page']);
+    await this.loadMainDish();
+  }
+
+  /** The need-login card's button: the login screen takes the dashboard's place. */
+  replaceWithLogin(): void {
+    const here = this.navigator.currentScreen;
+    void this.navigator.toNamed('/login');
+    if (here) this.navigator.remove(here);
+  }
+
+  goDocQuickAccess(): void {
+    this.showNotice();
+  }
+
+  private restaurantCard(): CardEntry {
+    return {
+      name: RESTAURANT_CARD,
+      title: tr('restaurant'),
+      isActive: this.repository.getWidgetSelection(RESTAURANT_CARD),
+      widget: { kind: 'restaurant', mainDish: this.mainDish },
+      route: '/restaurant',
+    };
+  }
+}

@@ -1,0 +1,157 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { log } from '../../core/log.ts';
+import { UpdateBuilder, useController } from '../../core/react.tsx';
+import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.ts';
+import { tr } from '../../i18n/tr.ts';
+import { showBottomSheet } from '../../ui/BottomSheet.tsx';
+import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
+import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { useCloseDialog } from '../../core/react.tsx';
+import { historyWidget, needLoginFeatureWidget, restaurantWidget, studyPlanWidget } from './QuickAccessCards.tsx';
+import { QUICK_ACCESS_SHOWCASE_KEY, QuickAccessController, type CardEntry } from './QuickAccessController.ts';
+import './quick_access.css';
+
+function cardContent(c: QuickAccessController, card: CardEntry): ReactNode {
+  const w = card.widget;
+  switch (w.kind) {
+    case 'needLogin':
+      return needLoginFeatureWidget(w.title, () => c.replaceWithLogin());
+    case 'studyPlan':
+      return studyPlanWidget(w.classes);
+    case 'history':
+      return historyWidget(w.status, w.hoursTaken, w.totalHours);
+    case 'restaurant':
+      return restaurantWidget(w.mainDish);
+    case 'news':
+    case 'radio':
+      return null;
+  }
+}
+
+function Card(props: { c: QuickAccessController; card: CardEntry }): ReactNode {
+  const { c, card } = props;
+  const content = cardContent(c, card);
+  if (content === null) return null;
+  const className = `qa-card qa-card-${card.widget.kind}`;
+  if (card.route === '') {
+    return (
+      <section className={className} data-card={card.name} aria-label={card.title}>
+        {content}
+      </section>
+    );
+  }
+  return (
+    <section
+      className={`${className} qa-card-link`}
+      data-card={card.name}
+      aria-label={card.title}
+      role="link"
+      tabIndex={0}
+      onClick={() => void c.openCard(card)}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        void c.openCard(card);
+      }}
+    >
+      {content}
+    </section>
+  );
+}
+
+/** The bottom sheet's content: one switch per card, in the page's order. */
+function customiseSheet(c: QuickAccessController) {
+  return function CustomiseSheet(): ReactNode {
+    const close = useCloseDialog();
+    return (
+      <UpdateBuilder controller={c} tag="bottomSheet">
+        {() => (
+          <div className="qa-sheet">
+            <h2 className="qa-sheet-title">{tr('customize')}</h2>
+            <ul className="qa-switches">
+              {c.cards.map((card) => (
+                <li key={card.name}>
+                  <label className="qa-switch">
+                    <span>{card.title}</span>
+                    <input
+                      type="checkbox"
+                      role="switch"
+                      checked={card.isActive}
+                      onChange={(e) => c.onChangedBottomSheet(e.currentTarget.checked, card)}
+                    />
+                  </label>
+                </li>
+              ))}
+            </ul>
+            <hr className="qa-divider" />
+            <p className="qa-soon">{tr('soon_new_menus')}</p>
+            <hr className="qa-divider" />
+            <div className="qa-sheet-actions">
+              <button type="button" className="qa-sheet-ok" onClick={() => close()}>
+                OK
+              </button>
+            </div>
+          </div>
+        )}
+      </UpdateBuilder>
+    );
+  };
+}
+
+/** The home page: the greeting, the cards the user chose, and the button that customises them. */
+export function QuickAccessPage(): ReactNode {
+  const c = useController(QuickAccessController, () => new QuickAccessController({ showNotice: showUnderDevelopmentNotice }));
+  const fab = useRef<HTMLButtonElement>(null);
+  const coachMark = useRef<CoachMark | null>(null);
+
+  useEffect(() => {
+    log('@@@@ INIT STATE! @@@@@');
+    const marks = new ShowCaseRepository();
+    if (marks.showcaseStatus(QUICK_ACCESS_SHOWCASE_KEY)) return;
+    marks.saveShowcaseStatus(QUICK_ACCESS_SHOWCASE_KEY);
+    const frame = requestAnimationFrame(() => {
+      if (fab.current) coachMark.current = showCoachMark(fab.current, tr('showcase_btn'));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      coachMark.current?.dismiss();
+      coachMark.current = null;
+    };
+  }, []);
+
+  const openSheet = (): void => {
+    coachMark.current?.dismiss();
+    void showBottomSheet(customiseSheet(c), { label: tr('customize'), key: 'quick-access-customise' });
+  };
+
+  return (
+    <div className="page qa-page">
+      <UpdateBuilder controller={c} tag="page">
+        {() => (
+          <div className="page-scroll qa-scroll">
+            <div className="qa-content">
+              <header className="qa-bar">
+                <h1 className="qa-greeting">{c.greeting}</h1>
+                <HelpButton onPress={() => c.goDocQuickAccess()} color="var(--dark-blue)" />
+              </header>
+              <div className="qa-cards">
+                {c.cards
+                  .filter((card) => card.isActive)
+                  .map((card) => (
+                    <Card key={card.name} c={c} card={card} />
+                  ))}
+              </div>
+            </div>
+          </div>
+        )}
+      </UpdateBuilder>
+      <button ref={fab} type="button" className="qa-fab" aria-label={tr('customize')} onClick={openSheet}>
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+export default QuickAccessPage;
