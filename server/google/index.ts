@@ -33,8 +33,8 @@ export interface GoogleCampus {
   provider: Provider;
   store: CampusStore;
   issuer: string;
-  /** What the tests look at: revocation requests received, API calls let through by the guard. */
-  stats: { revocations: number; apiCalls: { accountId: string; method: string; path: string }[] };
+  /** What the tests look at: token and revocation requests received, API calls let through by the guard. */
+  stats: { tokenRequests: number; revocations: number; apiCalls: { accountId: string; method: string; path: string }[] };
 }
 
 const running = new WeakMap<CampusContext, GoogleCampus>();
@@ -69,13 +69,17 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   const offlineGrants = new Set<string>();
   const provider = new Provider(issuer, await configuration(campus, store, offlineGrants));
   provider.proxy = false;
-  const google: GoogleCampus = { provider, store, issuer, stats: { revocations: 0, apiCalls: [] } };
+  const google: GoogleCampus = { provider, store, issuer, stats: { tokenRequests: 0, revocations: 0, apiCalls: [] } };
   running.set(campus, google);
 
   const router = express.Router();
   router.use(failable(campus, 'google'));
   router.use(GOOGLE_ROUTES.revocation, (req, _res, next) => {
     if (req.method === 'POST') google.stats.revocations++;
+    next();
+  });
+  router.use(GOOGLE_ROUTES.token, (req, _res, next) => {
+    if (req.method === 'POST') google.stats.tokenRequests++;
     next();
   });
   router.use(INTERACTION_PATH, (_req, res, next) => {

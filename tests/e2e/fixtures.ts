@@ -15,6 +15,13 @@ interface Fixtures {
   campus: CampusHandle;
   /** Every console line the app printed in this test. */
   consoleLines: string[];
+  /**
+   * The home page asks for the Google link and introduces its customise button; journeys about
+   * something else decline the one and close the other whenever they are in the way. Journeys
+   * about them set this to false.
+   */
+  quietHome: boolean;
+  quietHomeHandlers: void;
 }
 
 export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
@@ -49,6 +56,18 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
   baseURL: async ({ campusServer }, use) => {
     await use(campusServer.url);
   },
+  quietHome: [true, { option: true }],
+  quietHomeHandlers: [async ({ page, quietHome }, use) => {
+    if (quietHome) {
+      await page.addLocatorHandler(page.getByRole('alertdialog', { name: 'Sincronização com o Google' }), async (dialog) => {
+        await dialog.getByRole('button', { name: 'Cancelar' }).click();
+      });
+      await page.addLocatorHandler(page.locator('.driver-popover', { hasText: 'Personalize o seu Acesso Rápido' }), async (mark) => {
+        await mark.getByRole('button', { name: 'Fechar' }).click();
+      });
+    }
+    await use();
+  }, { auto: true }],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -33,19 +33,27 @@ test('the dashboard opens on Quick Access with five tabs', async ({ page }) => {
   await page.screenshot({ path: 'test-results/screens/home-dashboard.png' });
 });
 
-test('the way in lands on Quick Access alone on the stack, and the back action leaves the app', async ({ page }) => {
-  await page.goto('/');
-  await appReady(page);
-  await expectRoute(page, '/login');
-  await page.getByText('Não tenho idVORA').click();
-  await expectRoute(page, '/dashboard');
-  await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
-  const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
-  expect(await stack()).toEqual(['/dashboard']);
-  // Nothing lies below the dashboard: the back action is not taken by the app.
-  expect(await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.platformBack())).toBe(false);
-  expect(await stack()).toEqual(['/dashboard']);
-  await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
+test.describe('the first showing of the home page', () => {
+  test.use({ quietHome: false });
+
+  test('the way in lands on Quick Access alone on the stack, and the back action leaves the app', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    await expectRoute(page, '/login');
+    await page.getByText('Não tenho idVORA').click();
+    await expectRoute(page, '/dashboard');
+    await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
+    // The home page introduces its customise button, then asks for the Google link over itself;
+    // with both closed, the dashboard is alone.
+    await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('alertdialog', { name: 'Sincronização com o Google' }).getByRole('button', { name: 'Cancelar' }).click();
+    const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
+    expect(await stack()).toEqual(['/dashboard']);
+    // Nothing lies below the dashboard: the back action is not taken by the app.
+    expect(await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.platformBack())).toBe(false);
+    expect(await stack()).toEqual(['/dashboard']);
+    await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
+  });
 });
 
 test('an anonymous user sees exactly seven services and does not use up the BusVORA introduction', async ({ page }) => {

@@ -5,6 +5,8 @@ import './coachMark.css';
 /** A coach mark that is on screen; `dismiss` takes it away (it may already be gone). */
 export interface CoachMark {
   dismiss(): void;
+  /** Settles once the mark has left the screen, however it left. */
+  readonly closed: Promise<void>;
 }
 
 /**
@@ -13,7 +15,10 @@ export interface CoachMark {
  * (a key in the storage box), so each feature decides when to show its own.
  */
 export function showCoachMark(target: Element, description: string): CoachMark {
+  let settle: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
   const d: Driver = driver({
+    onDestroyed: () => settle(),
     allowClose: true,
     overlayClickBehavior: 'close',
     overlayOpacity: 0.75,
@@ -41,6 +46,8 @@ export function showCoachMark(target: Element, description: string): CoachMark {
   return {
     dismiss: () => {
       if (d.isActive()) d.destroy();
+      settle();
     },
+    closed,
   };
 }

@@ -9,6 +9,10 @@ import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr, trParams } from '../../i18n/tr.ts';
+import { Routes } from '../../routes/names.ts';
+
+/** The screens a card opens. */
+export type CardRoute = typeof Routes.LOGIN | typeof Routes.STUDY_PLAN | typeof Routes.HISTORY | typeof Routes.RESTAURANT | '';
 
 /** The card names, in their fixed order; each is also the storage key of its shown/hidden choice. */
 export const STUDY_PLAN_CARD = 'study_plan_widget';
@@ -39,7 +43,7 @@ export interface CardEntry {
   isActive: boolean;
   widget: CardContent;
   /** The route a tap on the card opens; "" for none. */
-  route: string;
+  route: CardRoute;
 }
 
 /** What the page needs of the home page's store. */
@@ -81,6 +85,8 @@ export class QuickAccessController extends Controller {
   private readonly showNotice: () => unknown;
   /** A card's screen being opened: further taps wait for it to close. */
   private navigating = false;
+  /** What the link waits for before it may show its explanation (the page's coach mark). */
+  private linkGate: Promise<void> = Promise.resolve();
 
   constructor(options: QuickAccessControllerOptions = {}) {
     super();
@@ -102,8 +108,23 @@ export class QuickAccessController extends Controller {
     this.firstName = this.firstNameOnly();
     // The cards do not depend on Google: they show now, and the link is asked beside them.
     this.update();
-    this.googleLink = this.google.signIn().catch((e: unknown) => log(`error: ${e instanceof Error ? e.message : String(e)}`));
+    this.googleLink = this.linkGoogle();
     await this.loadMainDish();
+  }
+
+  /** The Google link waits for `gate` (a coach mark on screen: two overlays would block each other). */
+  holdGoogleLinkUntil(gate: Promise<void>): void {
+    this.linkGate = gate;
+  }
+
+  private async linkGoogle(): Promise<void> {
+    await this.linkGate;
+    if (this.isClosed) return;
+    try {
+      await this.google.signIn();
+    } catch (e) {
+      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   loadQuickAccessData(): void {
@@ -120,14 +141,14 @@ export class QuickAccessController extends Controller {
         title: tr('study_plan'),
         isActive: selected(STUDY_PLAN_CARD),
         widget: anonymous ? { kind: 'needLogin', title: tr('study_plan') } : { kind: 'studyPlan', classes },
-        route: anonymous ? '/login' : '/study_plan',
+        route: anonymous ? Routes.LOGIN : Routes.STUDY_PLAN,
       },
       {
         name: HISTORY_CARD,
         title: tr('history'),
         isActive: selected(HISTORY_CARD),
         widget: anonymous ? { kind: 'needLogin', title: tr('history') } : { kind: 'history', status, hoursTaken, totalHours },
-        route: anonymous ? '/login' : '/history',
+        route: anonymous ? Routes.LOGIN : Routes.HISTORY,
       },
       this.restaurantCard(),
       { name: NEWS_CARD, title: tr('news'), isActive: selected(NEWS_CARD), widget: { kind: 'news' }, route: '' },
@@ -194,7 +215,7 @@ export class QuickAccessController extends Controller {
   /** The need-login card's button: the login screen takes the dashboard's place. */
   replaceWithLogin(): void {
     const here = this.navigator.currentScreen;
-    void this.navigator.toNamed('/login');
+    void this.navigator.toNamed(Routes.LOGIN);
     if (here) this.navigator.remove(here);
   }
 
@@ -208,7 +229,7 @@ export class QuickAccessController extends Controller {
       title: tr('restaurant'),
       isActive: this.repository.getWidgetSelection(RESTAURANT_CARD),
       widget: { kind: 'restaurant', mainDish: this.mainDish },
-      route: '/restaurant',
+      route: Routes.RESTAURANT,
     };
   }
 }

@@ -1,12 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { log } from '../../core/log.ts';
-import { UpdateBuilder, useController } from '../../core/react.tsx';
+import { UpdateBuilder, useCloseDialog, useController } from '../../core/react.tsx';
 import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { showBottomSheet } from '../../ui/BottomSheet.tsx';
 import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
-import { useCloseDialog } from '../../core/react.tsx';
 import { historyWidget, needLoginFeatureWidget, restaurantWidget, studyPlanWidget } from './QuickAccessCards.tsx';
 import { QUICK_ACCESS_SHOWCASE_KEY, QuickAccessController, type CardEntry } from './QuickAccessController.ts';
 import './quick_access.css';
@@ -109,15 +108,21 @@ export function QuickAccessPage(): ReactNode {
     const marks = new ShowCaseRepository();
     if (marks.showcaseStatus(QUICK_ACCESS_SHOWCASE_KEY)) return;
     marks.saveShowcaseStatus(QUICK_ACCESS_SHOWCASE_KEY);
+    let release: () => void = () => undefined;
+    // The Google explanation would open under the mark, where neither could be tapped: it waits.
+    c.holdGoogleLinkUntil(new Promise<void>((resolve) => (release = resolve)));
     const frame = requestAnimationFrame(() => {
-      if (fab.current) coachMark.current = showCoachMark(fab.current, tr('showcase_btn'));
+      if (!fab.current) return release();
+      coachMark.current = showCoachMark(fab.current, tr('showcase_btn'));
+      void coachMark.current.closed.then(release);
     });
     return () => {
       cancelAnimationFrame(frame);
       coachMark.current?.dismiss();
       coachMark.current = null;
+      release();
     };
-  }, []);
+  }, [c]);
 
   const openSheet = (): void => {
     coachMark.current?.dismiss();
