@@ -2,6 +2,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startCampus, ROOT, type RunningCampus } from '../../server/campus.ts';
 import type { Switches } from '../../server/CampusContext.ts';
+import { International } from '../../src/app/i18n/International.ts';
+
+const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export interface CampusHandle {
   url: string;
@@ -59,11 +62,14 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
   quietHome: [true, { option: true }],
   quietHomeHandlers: [async ({ page, quietHome }, use) => {
     if (quietHome) {
-      await page.addLocatorHandler(page.getByRole('alertdialog', { name: 'Sincronização com o Google' }), async (dialog) => {
-        await dialog.getByRole('button', { name: 'Cancelar' }).click();
+      // In whichever language the journey has switched to.
+      const any = (key: string) => Object.values(International.keys).map((t) => escape(t[key] ?? key)).join('|');
+      const each = (key: string) => new RegExp(`^(${any(key)})$`);
+      await page.addLocatorHandler(page.getByRole('alertdialog', { name: each('google_sync') }), async (dialog) => {
+        await dialog.locator('.btn-cancel').click();
       });
-      await page.addLocatorHandler(page.locator('.driver-popover', { hasText: 'Personalize o seu Acesso Rápido' }), async (mark) => {
-        await mark.getByRole('button', { name: 'Fechar' }).click();
+      await page.addLocatorHandler(page.locator('.driver-popover', { hasText: new RegExp(any('showcase_btn')) }), async (mark) => {
+        await mark.locator('.driver-popover-close-btn').click();
       });
     }
     await use();

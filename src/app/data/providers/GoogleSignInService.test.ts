@@ -93,6 +93,13 @@ describe('GoogleSignInService.signIn', () => {
     expect(registry.tryFind(ProbeService)).toBeUndefined();
   });
 
+  it('asks nothing when the caller\'s screen is no longer in front', async () => {
+    const { s, prompts, person } = service();
+    expect(await s.signIn({ mayAsk: () => false })).toBeNull();
+    expect(prompts.explained).toBe(0);
+    expect(person.opened).toEqual([]);
+  });
+
   it('offline with a link from before: no dialog, no account, the link kept for later', async () => {
     const { s, store } = service();
     await s.signIn();

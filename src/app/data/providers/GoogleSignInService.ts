@@ -94,8 +94,10 @@ export class GoogleSignInService {
    * Links the account: silently when it can; otherwise the explanation, then Google's pages.
    * Resolves with the account, or null (cancelled, refused, offline), and never rejects.
    * Callers at the same time share one attempt, so one dialog and one popup at most.
+   * `mayAsk` is asked just before the explanation would show: a caller whose screen is no
+   * longer in front says no, and nothing is shown.
    */
-  readonly signIn = singleFlight(async (): Promise<GoogleAccount | null> => {
+  readonly signIn = singleFlight(async (options: { mayAsk?: () => boolean } = {}): Promise<GoogleAccount | null> => {
     const google = this.googleSignIn;
     try {
       this.currentAccount = await google.signInSilently();
@@ -107,12 +109,17 @@ export class GoogleSignInService {
     }
     if (this.currentAccount) return this.linked(google);
 
+    if (options.mayAsk && !options.mayAsk()) return null;
     let interactive;
     try {
       // Built before the dialog: the popup must open inside the OK tap.
       interactive = await google.prepareSignIn({ loginHint: this.universityEmail() });
     } catch (e) {
       log(`error: ${errorText(e)}`);
+      return null;
+    }
+    if (options.mayAsk && !options.mayAsk()) {
+      interactive.abandon();
       return null;
     }
     const confirmed = await this.prompts.explainLink(() => interactive.start());

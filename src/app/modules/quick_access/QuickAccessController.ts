@@ -58,7 +58,9 @@ export interface QuickAccessControllerOptions {
   userRepository?: UserRepository;
   repository?: QuickAccessStore;
   /** The Google account link (the app's own by default). */
-  google?: { signIn(): Promise<unknown> };
+  google?: { signIn(options?: { mayAsk?: () => boolean }): Promise<unknown> };
+  /** Whether the page is what the user sees (the link asks only then). */
+  isShown?: () => boolean;
   navigator?: Navigator;
   now?: () => number;
   /** Shows the "page under development" notice (the help action). */
@@ -79,7 +81,8 @@ export class QuickAccessController extends Controller {
   /** The Google link of this showing, for tests and for whoever waits on it. */
   googleLink: Promise<unknown> | null = null;
 
-  private readonly google: { signIn(): Promise<unknown> };
+  private readonly google: { signIn(options?: { mayAsk?: () => boolean }): Promise<unknown> };
+  private readonly isShown: () => boolean;
   private readonly navigator: Navigator;
   private readonly now: () => number;
   private readonly showNotice: () => unknown;
@@ -93,6 +96,7 @@ export class QuickAccessController extends Controller {
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.repository = options.repository ?? (new QuickAccessRepository(new QuickAccessProvider()) as unknown as QuickAccessStore);
     this.google = options.google ?? GoogleSignInService._instance;
+    this.isShown = options.isShown ?? (() => true);
     this.navigator = options.navigator ?? appNavigator;
     this.now = options.now ?? Date.now;
     this.showNotice = options.showNotice ?? (() => undefined);
@@ -121,7 +125,8 @@ export class QuickAccessController extends Controller {
     await this.linkGate;
     if (this.isClosed) return;
     try {
-      await this.google.signIn();
+      // Asked over this page only: not over a card's screen the user went on to.
+      await this.google.signIn({ mayAsk: () => !this.isClosed && this.isShown() });
     } catch (e) {
       log(`error: ${e instanceof Error ? e.message : String(e)}`);
     }

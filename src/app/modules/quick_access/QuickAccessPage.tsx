@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { log } from '../../core/log.ts';
-import { UpdateBuilder, useCloseDialog, useController } from '../../core/react.tsx';
+import { appNavigator } from '../../core/Navigator.ts';
+import { UpdateBuilder, useCloseDialog, useController, useIsShown } from '../../core/react.tsx';
+import { isShown } from '../../core/shown.ts';
 import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { showBottomSheet } from '../../ui/BottomSheet.tsx';
@@ -99,7 +101,15 @@ function customiseSheet(c: QuickAccessController) {
 
 /** The home page: the greeting, the cards the user chose, and the button that customises them. */
 export function QuickAccessPage(): ReactNode {
-  const c = useController(QuickAccessController, () => new QuickAccessController({ showNotice: showUnderDevelopmentNotice }));
+  const c = useController(
+    QuickAccessController,
+    (_args, entry) =>
+      new QuickAccessController({
+        showNotice: showUnderDevelopmentNotice,
+        isShown: () => (entry ? isShown(appNavigator, entry) : true),
+      }),
+  );
+  const shown = useIsShown();
   const fab = useRef<HTMLButtonElement>(null);
   const coachMark = useRef<CoachMark | null>(null);
 
@@ -123,6 +133,11 @@ export function QuickAccessPage(): ReactNode {
       release();
     };
   }, [c]);
+
+  // A coach mark over the whole document would cover the screen pushed on top.
+  useEffect(() => {
+    if (!shown) coachMark.current?.dismiss();
+  }, [shown]);
 
   const openSheet = (): void => {
     coachMark.current?.dismiss();
