@@ -166,6 +166,38 @@ test.describe('profile choice', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('offline: repeated Esc and repeated back never leave the dialog closed over a frozen screen', async ({ page, campus }) => {
+    campus.setSwitches('userdata', { offline: true });
+    await signInToChoice(page, 'ana.souza');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    // Without a tap in between, the browser stops letting the dialog refuse Esc and closes it itself.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(100);
+    }
+    await expect(dialog).toBeVisible();
+    expect(await page.locator('dialog[open]').count()).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(150);
+    }
+    await expect(dialog).toBeVisible();
+    await expectRoute(page, '/choose_profile');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => history.back());
+    }
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/choose-profile-esc.png' });
+
+    campus.reset();
+    await dialog.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(sectionHeaders(page)).toHaveText(['Graduação']);
+    await sectionHeaders(page).first().click();
+    await expect(section(page, 'Graduação').locator('.cp-card').first()).toBeVisible();
+  });
+
   test('offline: cancel leaves for the login screen', async ({ page, campus }) => {
     campus.setSwitches('userdata', { offline: true });
     await signInToChoice(page, 'carla.mendes');
