@@ -18,6 +18,8 @@ export interface CampusOptions {
   host?: string;
   /** The address phones reach the campus at, when it is not http://localhost:PORT (e.g. behind https). */
   publicUrl?: string;
+  /** The help desk's address, when it is not this campus under its other loopback name. */
+  helpDeskUrl?: string;
   /** Folder of the built app (default: dist/). */
   appDir?: string;
   apiPassword?: string;
@@ -85,7 +87,7 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     applicationsHost: o,
     apiPassword: campus.apiPassword,
     gdiHost: o,
-    helpDeskHost: o,
+    helpDeskHost: campus.helpDeskOrigin,
     restaurantHost: o,
     pergamumUrl: `${o}/pergamum/catalogo/mobile/index.php`,
     libraryContactUrl: `${o}/biblioteca/contato/`,
@@ -132,9 +134,22 @@ function appCsp(): string {
   ].join('; ');
 }
 
+/**
+ * The same loopback campus under its other name (localhost and 127.0.0.1 are two origins),
+ * or null for an address that has no other name here.
+ */
+export function otherLoopbackOrigin(origin: string): string | null {
+  const u = new URL(origin);
+  if (u.hostname === 'localhost') u.hostname = '127.0.0.1';
+  else if (u.hostname === '127.0.0.1') u.hostname = 'localhost';
+  else return null;
+  return u.origin;
+}
+
 export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
   const campus: CampusContext = {
     origin: '',
+    helpDeskOrigin: '',
     apiPassword: options.apiPassword ?? process.env.VORA_API_PASSWORD ?? 'demo-campus-api-password',
     switches: {},
     offline: false,
@@ -148,6 +163,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   });
   const { port } = server.address() as AddressInfo;
   campus.origin = options.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${port}`;
+  campus.helpDeskOrigin = options.helpDeskUrl?.replace(/\/+$/, '') ?? otherLoopbackOrigin(campus.origin) ?? campus.origin;
   const app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
   server.on('request', app);
   return {

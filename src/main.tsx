@@ -36,7 +36,7 @@ export async function main(): Promise<void> {
 
   GoogleSignInService.setPrompts(googlePrompts());
   appNavigator.setRoutes(AppPages.pages, NotFoundPage);
-  installBrowserBack(appNavigator);
+  installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });
   installDebugHooks();
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);

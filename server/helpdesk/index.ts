@@ -76,8 +76,9 @@ function page(serverArticle: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Central de Serviços VORA</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;color:#1d324e}header{background:#1d324e;color:#fff;padding:12px 16px;font-weight:600}
-main{padding:16px;line-height:1.5}a{color:#397dc6}li{margin:8px 0}</style></head>
+main{padding:16px;line-height:1.5}a{color:#397dc6}li{margin:8px 0}footer{padding:0 16px 16px}</style></head>
 <body><header>Base de Conhecimento</header><main id="m"></main>
+<footer><a id="portal" href="${KNOWLEDGE_PATH}" target="_top">Abrir o portal da Central de Serviços</a></footer>
 <script>
 const A=${data};
 function show(){const m=/#\\/knowledge\\/(\\d+)/.exec(location.hash);const id=m?m[1]:${JSON.stringify(first)};const a=A[id];const el=document.getElementById('m');

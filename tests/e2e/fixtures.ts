@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
-import { startCampus, ROOT, type RunningCampus } from '../../server/campus.ts';
+import { otherLoopbackOrigin, startCampus, ROOT, type RunningCampus } from '../../server/campus.ts';
 import type { Switches } from '../../server/CampusContext.ts';
 import { International } from '../../src/app/i18n/International.ts';
 
@@ -8,6 +8,8 @@ const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\
 
 export interface CampusHandle {
   url: string;
+  /** The help desk: the same campus under its other loopback name, another origin than the app's. */
+  helpDeskUrl: string;
   running: RunningCampus;
   setSwitches(area: string, switches: Switches): void;
   setOffline(offline: boolean): void;
@@ -41,8 +43,10 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
     const c = campusServer.campus;
     c.switches = {};
     c.offline = false;
+    c.helpDeskOrigin = otherLoopbackOrigin(campusServer.url) ?? campusServer.url;
     await use({
       url: campusServer.url,
+      helpDeskUrl: c.helpDeskOrigin,
       running: campusServer,
       setSwitches: (area, switches) => {
         c.switches[area] = { ...switches };

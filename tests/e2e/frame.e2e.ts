@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, expectRoute, test } from './fixtures.ts';
+import { appReady, expect, expectRoute, test, type CampusHandle } from './fixtures.ts';
 
 /** The browser's back button (page.goBack waits for a top-level load that a frame step never makes). */
 async function browserBack(page: Page): Promise<void> {
@@ -47,10 +47,16 @@ test('an unknown route shows a way back home', async ({ page }) => {
   await expectRoute(page, '/dashboard');
 });
 
+const TITLES = {
+  '3260': 'Histórico escolar no VORA Ondari',
+  '3261': 'Como é calculado o coeficiente de rendimento',
+  '3262': 'Situações de matrícula',
+} as const;
+
 test.describe('web view over the help desk', () => {
   test('a followed link goes back to the article, then back leaves', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.url + ARTICLE);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
     await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
@@ -65,7 +71,7 @@ test.describe('web view over the help desk', () => {
 
   test('the browser back button acts like the arrow', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.url + ARTICLE);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
     await expect(frame.locator('#title')).toHaveText('Situações de matrícula');
@@ -78,7 +84,7 @@ test.describe('web view over the help desk', () => {
 
   test('close leaves at once after several pages', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.url + ARTICLE);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
     await frame.getByRole('link', { name: 'Histórico escolar no VORA Ondari' }).click();
@@ -88,14 +94,30 @@ test.describe('web view over the help desk', () => {
     await expectRoute(page, '/login');
   });
 
-  test('the help button shows only with interrogation true', async ({ page, campus }) => {
+  test('after a close, one back acts on the screen below; the next opening has a history of its own', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.url + ARTICLE);
-    await expect(page.getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
+    await page.evaluate(() => {
+      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+      void v.navigator.toNamed('/under_construction');
+    });
+    await expectRoute(page, '/under_construction');
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await frame.getByRole('link', { name: TITLES['3261'] }).click();
+    await expect(frame.locator('#title')).toHaveText(TITLES['3261']);
+    await frame.getByRole('link', { name: TITLES['3260'] }).click();
+    await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
     await page.getByRole('button', { name: 'Fechar' }).click();
-    await openWebView(page, campus.url + ARTICLE, true);
-    await page.getByRole('button', { name: 'Ajuda' }).click();
-    await expect(page.getByRole('alertdialog')).toContainText('Módulo em desenvolvimento');
+    await expectRoute(page, '/under_construction');
+    await browserBack(page);
+    await expectRoute(page, '/login');
+
+    // A fresh opening: its first back leaves, whatever the last one followed.
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
+    await browserBack(page);
+    await expectRoute(page, '/login');
+    await expect(page).toHaveURL(new RegExp(`^${campus.url}/`));
   });
 
   test('a web view opened from a web view has its own page and history; closing it leaves the first working', async ({ page, campus }) => {
@@ -103,11 +125,11 @@ test.describe('web view over the help desk', () => {
       page.evaluate(() => (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().filter((e) => e.name === '/web_view').length);
     const shownFrame = () => page.locator('.screen:not([hidden])').frameLocator('iframe.webview-frame');
     await start(page);
-    await openWebView(page, campus.url + ARTICLE);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
     await shownFrame().getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
     await expect(shownFrame().locator('#title')).toHaveText('Como é calculado o coeficiente de rendimento');
 
-    await openWebView(page, campus.url + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/236');
+    await openWebView(page, campus.helpDeskUrl + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/236');
     expect(await webViews()).toBe(2);
     await expect(shownFrame().locator('#title')).toHaveText('Central de ajuda do VORA Ondari');
     await shownFrame().getByRole('link', { name: 'Biblioteca no VORA Ondari' }).click();
@@ -127,34 +149,125 @@ test.describe('web view over the help desk', () => {
     await expectRoute(page, '/login');
   });
 
-  test('refuses anything but a web address', async ({ page }) => {
+  test('a link that aims at the whole window cannot replace the app', async ({ page, campus }) => {
+    await start(page);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
+    await frame.getByRole('link', { name: 'Abrir o portal da Central de Serviços' }).click();
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(new RegExp(`^${campus.url}/web_view$`));
+    await expectRoute(page, '/web_view');
+    await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
+    await expect(page.locator('iframe.webview-frame')).toHaveAttribute('sandbox', /allow-scripts/);
+  });
+
+  test('refuses anything but a web address, and the pages of the app itself', async ({ page, campus, consoleLines }) => {
     await start(page);
     await openWebView(page, 'javascript:alert(1)');
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await openWebView(page, campus.url + ARTICLE);
+    await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    expect(consoleLines).toContain('WebView refused to load an address of the app itself');
+  });
+
+  test('the help button shows only with interrogation true', async ({ page, campus }) => {
+    await start(page);
+    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await expect(page.getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await openWebView(page, campus.helpDeskUrl + ARTICLE, true);
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Módulo em desenvolvimento');
   });
 });
 
-test.describe('the notice dialog', () => {
-  async function showNotice(page: Page): Promise<void> {
-    await start(page);
-    await page.evaluate(() => {
-      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
-      void v.navigator.toNamed('/web_view', { url: location.origin + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });
+/** The app on one loopback name, the help desk on the other, both ways round. */
+for (const appOnLocalhost of [true, false]) {
+  test.describe(`a help desk of another origin (app on ${appOnLocalhost ? 'localhost' : '127.0.0.1'})`, () => {
+    test('no sequence of link taps, arrows and back presses leaves the app', async ({ page, campus }) => {
+      const app = appOnLocalhost ? campus.url : campus.helpDeskUrl;
+      const desk = appOnLocalhost ? campus.helpDeskUrl : campus.url;
+      await page.goto(app + '/');
+      await appReady(page);
+      await expectRoute(page, '/login');
+      await page.evaluate(() => {
+        const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+        void v.navigator.toNamed('/under_construction');
+      });
+      await expectRoute(page, '/under_construction');
+      await openWebView(page, desk + ARTICLE);
+      const frame = page.frameLocator('iframe.webview-frame');
+      const title = frame.locator('#title');
+      // The model: the pages the frame has been through, the current one last.
+      const pages: (keyof typeof TITLES)[] = ['3260'];
+      const expectPage = async (): Promise<void> => {
+        await expectRoute(page, '/web_view');
+        await expect(title).toHaveText(TITLES[pages[pages.length - 1]!]);
+      };
+      const tap = async (to: keyof typeof TITLES): Promise<void> => {
+        await frame.getByRole('link', { name: TITLES[to], exact: true }).click();
+        pages.push(to);
+        await expectPage();
+      };
+      const back = async (how: 'arrow' | 'browser'): Promise<void> => {
+        if (how === 'arrow') await page.getByRole('button', { name: 'Voltar' }).click();
+        else await browserBack(page);
+        pages.pop();
+        if (pages.length > 0) await expectPage();
+      };
+      await expectPage();
+      // Each article links only to some others (3261 to 3260 alone).
+      await tap('3261');
+      await tap('3260');
+      await back('browser');
+      await tap('3260');
+      await tap('3262');
+      await back('arrow');
+      await back('browser');
+      await tap('3260');
+      await tap('3262');
+      await tap('3261');
+      await back('browser');
+      await back('arrow');
+      await tap('3261');
+      await back('browser');
+      await back('arrow');
+      await back('browser');
+      expect(pages).toEqual(['3260']);
+      // Back on the first page leaves the web view for the screen below, then that screen.
+      await back('browser');
+      await expectRoute(page, '/under_construction');
+      await browserBack(page);
+      await expectRoute(page, '/login');
+      expect(page.url().startsWith(app + '/')).toBe(true);
+      await page.screenshot({ path: `test-results/screens/webview-cross-origin-${appOnLocalhost ? 'a' : 'b'}.png` });
     });
+  });
+}
+
+test.describe('the notice dialog', () => {
+  async function showNotice(page: Page, campus: CampusHandle): Promise<void> {
+    await start(page);
+    await page.evaluate((desk) => {
+      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      void v.navigator.toNamed('/web_view', { url: desk + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });
+    }, campus.helpDeskUrl);
     await page.getByRole('button', { name: 'Ajuda' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
   }
 
-  test('closes on a tap outside it', async ({ page }) => {
-    await showNotice(page);
+  test('closes on a tap outside it', async ({ page, campus }) => {
+    await showNotice(page, campus);
     await page.screenshot({ path: 'test-results/screens/notice.png' });
     await page.mouse.click(10, 880);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expectRoute(page, '/web_view');
   });
 
-  test('closes on the back key and on the browser back, before the screen', async ({ page }) => {
-    await showNotice(page);
+  test('closes on the back key and on the browser back, before the screen', async ({ page, campus }) => {
+    await showNotice(page, campus);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Ajuda' }).click();
@@ -163,8 +276,8 @@ test.describe('the notice dialog', () => {
     await expectRoute(page, '/web_view');
   });
 
-  test('is redrawn in the new language when the language changes', async ({ page }) => {
-    await showNotice(page);
+  test('is redrawn in the new language when the language changes', async ({ page, campus }) => {
+    await showNotice(page, campus);
     await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
     await expect(page.getByRole('alertdialog')).toContainText('Module under development');
   });

@@ -2,12 +2,12 @@ import { useCallback, type ReactNode } from 'react';
 import { useBackInterceptor, useController, useRx } from '../../core/react.tsx';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { WebViewPageController } from './WebViewPageController.ts';
+import { WEB_VIEW_SANDBOX, WebViewPageController } from './WebViewPageController.ts';
 import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
-  const c = useController(WebViewPageController, (args) => new WebViewPageController(args));
+  const c = useController(WebViewPageController, (args, entry) => new WebViewPageController(args, { entry }));
   const source = useRx(c.source);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
   return (
@@ -29,10 +29,11 @@ export function WebViewPage(): ReactNode {
           className="webview-frame"
           title={c.title}
           src={source}
+          sandbox={WEB_VIEW_SANDBOX}
           ref={(el) => {
             c.frame = el;
           }}
-          onLoad={() => c.history.loaded()}
+          onLoad={() => c.loaded()}
           referrerPolicy="strict-origin-when-cross-origin"
         />
       ) : (

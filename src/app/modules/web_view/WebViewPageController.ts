@@ -1,118 +1,129 @@
 import { Controller } from '../../core/Controller.ts';
-import { appNavigator } from '../../core/Navigator.ts';
+import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { Rx } from '../../core/Rx.ts';
 import { log } from '../../core/log.ts';
 import type { WebViewArguments } from '../../routes/names.ts';
 
 
-interface FrameNavigation {
-  canGoBack: boolean;
+/**
+ * What the frame may do: run its scripts, send its forms and open windows of its own. It may
+ * not navigate the app's window, and it keeps its own origin, which is never the app's (the
+ * app's own addresses are refused), so it cannot reach into the app either.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
+
+/** A second back press before the first has shown anything is a double tap, not two presses. */
+const BACK_SETTLE_MS = 800;
+
+export interface WebViewOptions {
+  navigator?: Navigator;
+  /** The screen's own stack entry, so leaving removes this screen and nothing above it. */
+  entry?: StackEntry | null;
+  /** One step back in the window's history (which holds the frame's pages). */
+  historyBack?: () => void;
+  /** The app's own origin; its pages are never shown in the frame. */
+  appOrigin?: string;
+  /** Opens an address outside the app (the system browser). */
+  openOutside?: (url: string) => void;
 }
 
 /**
- * The frame's page history. A same-origin page tells its own history through the
- * Navigation API. Another site's cannot be read: each load after the first counts as one
- * page forward, and stepping back goes through the window's joint session history.
+ * The web view. The frame's pages live in the window's history, where the browser's back
+ * button steps through them by itself; the app's history marks (platform/browserBack) make
+ * one press past the frame's first page leave the screen, and a close take the history back
+ * past every page the frame added.
  */
-export class WebViewHistory {
-  private loads = 0;
-  private opaqueDepth = 0;
-  private backPending = 0;
-
-  constructor(private readonly frame: () => HTMLIFrameElement | null) {}
-
-  /** A load finished in the frame. */
-  loaded(): void {
-    const first = this.loads++ === 0;
-    if (this.readable() !== null) {
-      this.backPending = 0;
-      return;
-    }
-    if (this.backPending > 0) {
-      this.backPending--;
-      this.opaqueDepth = Math.max(0, this.opaqueDepth - 1);
-    } else if (!first) {
-      this.opaqueDepth++;
-    }
-  }
-
-  get canGoBack(): boolean {
-    const nav = this.readable();
-    return nav ? nav.canGoBack : this.opaqueDepth > 0;
-  }
-
-  /** One page back; false when there is none. */
-  back(): boolean {
-    if (!this.canGoBack) return false;
-    const w = this.frame()?.contentWindow;
-    if (this.readable() && w) {
-      w.history.back();
-    } else {
-      this.backPending++;
-      window.history.back();
-    }
-    return true;
-  }
-
-  /** The frame's Navigation API when its page is same-origin; null otherwise. */
-  private readable(): FrameNavigation | null {
-    try {
-      const w = this.frame()?.contentWindow as (Window & { navigation?: FrameNavigation }) | null | undefined;
-      if (!w) return null;
-      void w.location.href; // throws for another origin
-      return w.navigation ?? null;
-    } catch {
-      return null;
-    }
-  }
-}
-
 export class WebViewPageController extends Controller {
   readonly url: string;
   readonly title: string;
   readonly interrogation: boolean;
   /** The address the frame is told to load; set by the init hook. */
   readonly source = new Rx<string | null>(null);
-  readonly history = new WebViewHistory(() => this.frame);
-  /** The frame's window, supplied by the page once it exists. */
+  /** The frame, supplied by the page once it exists. */
   frame: HTMLIFrameElement | null = null;
 
+  private readonly navigator: Navigator;
+  private readonly entry: StackEntry | null;
+  private readonly historyBack: () => void;
+  private readonly appOrigin: string | null;
+  private readonly openOutside: (url: string) => void;
+  private backAt = -Infinity;
+
   /** `args`: the arguments of its own stack entry (see `useController`). */
-  constructor(args: unknown) {
+  constructor(args: unknown, options: WebViewOptions = {}) {
     super();
     const a = (args ?? {}) as Partial<WebViewArguments>;
     this.url = typeof a.url === 'string' ? a.url : '';
     this.title = typeof a.title === 'string' ? a.title : '';
     this.interrogation = a.interrogation === true;
+    this.navigator = options.navigator ?? appNavigator;
+    this.entry = options.entry ?? null;
+    this.historyBack = options.historyBack ?? (() => window.history.back());
+    this.appOrigin = options.appOrigin ?? (typeof location !== 'undefined' ? location.origin : null);
+    this.openOutside = options.openOutside ?? ((url) => void window.open(url, '_blank', 'noopener'));
   }
 
   override onInit(): void {
-    if (isWebAddress(this.url)) {
-      if (blockedAsMixedContent(this.url)) {
-        // A browser shows a blank frame for plain http inside https: the system browser can open it.
-        window.open(this.url, '_blank', 'noopener');
-        queueMicrotask(() => appNavigator.back());
-        return;
-      }
-      this.source.value = this.url;
-    } else {
+    if (!isWebAddress(this.url)) {
       // Only web pages are opened here: anything else (javascript:, file:, app schemes) stays empty.
       log(`WebView refused to load a non-web address`);
+      return;
+    }
+    if (this.isAppAddress(this.url)) {
+      // A page of the app's own origin could script the app from inside the frame.
+      log(`WebView refused to load an address of the app itself`);
+      return;
+    }
+    if (blockedAsMixedContent(this.url, this.appOrigin)) {
+      // A browser shows a blank frame for plain http inside https: the system browser can open it.
+      this.openOutside(this.url);
+      queueMicrotask(() => this.leave());
+      return;
+    }
+    this.source.value = this.url;
+  }
+
+  /** The back arrow and the phone's back: one page back, or the screen is left after the first page. */
+  goBack(): void {
+    this.stepBack();
+  }
+
+  /** Always takes the back action: the window's history decides between a page and the screen. */
+  stepBack(): boolean {
+    const now = Date.now();
+    if (now - this.backAt < BACK_SETTLE_MS) return true;
+    this.backAt = now;
+    this.historyBack();
+    return true;
+  }
+
+  /** A page finished loading in the frame. */
+  loaded(): void {
+    this.backAt = -Infinity;
+    // The frame may have been led to an address of the app itself: never let it stay there.
+    try {
+      const w = this.frame?.contentWindow;
+      if (w && w.location.href !== 'about:blank') {
+        log(`WebView left a page of the app itself`);
+        w.location.replace('about:blank');
+      }
+    } catch {
+      // Another origin, as it should be.
     }
   }
 
-  /** The back arrow and the platform back: one page back while possible, else leave. */
-  goBack(): void {
-    if (!this.stepBack()) appNavigator.back();
-  }
-
-  /** Steps the page history back; false when it cannot. */
-  stepBack(): boolean {
-    return this.history.back();
-  }
-
+  /** The cross: the screen is left at once, whatever the page history. */
   close(): void {
-    appNavigator.back();
+    this.leave();
+  }
+
+  private leave(): void {
+    if (this.entry) this.navigator.remove(this.entry);
+    else this.navigator.back();
+  }
+
+  private isAppAddress(url: string): boolean {
+    return this.appOrigin !== null && new URL(url).origin === this.appOrigin;
   }
 }
 
@@ -125,6 +136,6 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-function blockedAsMixedContent(url: string): boolean {
-  return typeof location !== 'undefined' && location.protocol === 'https:' && url.startsWith('http:');
+function blockedAsMixedContent(url: string, appOrigin: string | null): boolean {
+  return appOrigin !== null && appOrigin.startsWith('https:') && url.startsWith('http:');
 }
