@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NavigatorView, useRx } from './app/core/react.tsx';
-import { currentLocale } from './app/i18n/tr.ts';
+import { currentLocale, languageTag } from './app/i18n/tr.ts';
 import { DialogHost } from './app/ui/DialogHost.tsx';
 import { ToastRegion } from './app/ui/ToastRegion.tsx';
 
@@ -10,8 +10,13 @@ import { ToastRegion } from './app/ui/ToastRegion.tsx';
  */
 export function App(): ReactNode {
   const locale = useRx(currentLocale);
+  const lang = languageTag(locale);
+  // The page's own language too: screen readers, hyphenation and spelling follow the texts shown.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
-    <div className="app-frame" lang={locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode}>
+    <div className="app-frame" lang={lang}>
       <NavigatorView dialogHost={DialogHost} fallback={<div className="screen-loading" aria-busy="true" />} />
       <ToastRegion />
     </div>

@@ -303,5 +303,11 @@ test.describe('on a phone set to German', () => {
   test('every text comes from the Portuguese tables', async ({ page }) => {
     await start(page);
     await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
+    // The page says which language its texts are in, not the device's.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await expect(page.locator('.app-frame')).toHaveAttribute('lang', 'pt-BR');
+    await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
+    await expect(page.getByRole('button', { name: 'I have an idVORA', exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });

@@ -1,8 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { International } from './International.ts';
-import { currentLocale, fallbackLocale, lookup, parseLocale, setLocale, tr, trParams } from './tr.ts';
+import { currentLocale, fallbackLocale, languageTag, lookup, parseLocale, setLocale, tr, trParams } from './tr.ts';
 
 afterEach(() => setLocale(fallbackLocale));
+
+describe('the language tag of the texts in use', () => {
+  it.each([
+    ['pt_BR', 'pt-BR'],
+    ['pt', 'pt'],
+    ['pt_PT', 'pt'],
+    ['en', 'en'],
+    ['en_US', 'en-US'],
+    ['en_GB', 'en'],
+    ['it', 'it'],
+    ['de_DE', 'pt-BR'],
+    ['de', 'pt-BR'],
+    ['ja_JP', 'pt-BR'],
+  ])('%s → %s', (tag, expected) => {
+    expect(languageTag(parseLocale(tag))).toBe(expected);
+  });
+});
 
 describe('lookup order', () => {
   it.each([

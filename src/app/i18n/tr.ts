@@ -50,6 +50,18 @@ export function lookup(key: string, locale: Locale, tables: Tables = Internation
   return key;
 }
 
+/**
+ * The language tag of the texts shown for `locale` (for `lang` attributes): the exact table's
+ * tag, else the language alone when the app has it, else the Portuguese of Brazil that
+ * every text then falls back to. Never a device language the app does not speak.
+ */
+export function languageTag(locale: Locale, tables: Tables = International.keys): string {
+  const { languageCode, countryCode } = locale;
+  if (countryCode && Object.hasOwn(tables, `${languageCode}_${countryCode}`)) return `${languageCode}-${countryCode}`;
+  if (Object.keys(tables).some((tag) => tag.startsWith(`${languageCode}_`))) return languageCode;
+  return `${fallbackLocale.languageCode}-${fallbackLocale.countryCode}`;
+}
+
 export function tr(key: string): string {
   return lookup(key, currentLocale.value);
 }
