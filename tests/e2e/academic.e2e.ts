@@ -173,6 +173,37 @@ test.describe('study plan', () => {
     expect(requests.count).toBe(2);
   });
 
+  test('a second tap while the first slide is ending keeps the second day', async ({ page }) => {
+    await signedInAs(page, '123', GRAD);
+    await open(page, '/study_plan');
+    await expect(tabs(page)).toHaveCount(4);
+    // Taps from inside the page, so the second lands at a chosen moment around the first slide's end.
+    const chosen = await screen(page, '/study_plan').evaluate(async (root) => {
+      const tab = (i: number): HTMLElement => root.querySelectorAll<HTMLElement>('[role="tab"]')[i]!;
+      const pagesEl = root.querySelector<HTMLElement>('.sp-pages')!;
+      const selected = (): number => [...root.querySelectorAll('[role="tab"]')].findIndex((t) => t.getAttribute('aria-selected') === 'true');
+      const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+      const slideEnd = (): Promise<void> => new Promise((r) => pagesEl.addEventListener('scrollend', () => r(), { once: true }));
+      const t0 = performance.now();
+      const ended = slideEnd();
+      tab(1).click();
+      await ended;
+      const slide = performance.now() - t0;
+      const results: number[] = [];
+      for (let offset = -60; offset <= 40; offset += 10) {
+        tab(0).click();
+        await sleep(1200);
+        tab(1).click();
+        await sleep(Math.max(0, slide + offset));
+        tab(3).click();
+        await sleep(1500);
+        results.push(selected());
+      }
+      return results;
+    });
+    expect(chosen).toEqual(chosen.map(() => 3));
+  });
+
   test('a swipe to the next page selects its day, and the arrow keys move along the loop', async ({ page }) => {
     await signedInAs(page, '123', GRAD);
     await open(page, '/study_plan');

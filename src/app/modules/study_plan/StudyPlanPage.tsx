@@ -49,24 +49,47 @@ function DayTabs(props: { days: readonly StudyPlanDay[] }): ReactNode {
   const pages = useRef<HTMLDivElement>(null);
   const index = Math.min(selected, days.length - 1);
 
+  /** The day our own slide is heading for; its scroll ends are not a user's swipe. */
+  const sliding = useRef<number | null>(null);
+
   // A tap on a tab slides the pages to its day.
   useEffect(() => {
     const el = pages.current;
     if (!el) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - left) <= 1) return;
+    sliding.current = index;
+    el.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
 
-  // A swipe that comes to rest on another day selects its tab.
+  // A swipe that comes to rest on another day selects its tab. A slide of our own that a
+  // second tap cut short ends wherever it was: that position is no choice of the user's.
   useEffect(() => {
     const el = pages.current;
     if (!el) return;
     const settled = (): void => {
       if (el.clientWidth === 0) return;
-      setSelected(Math.round(el.scrollLeft / el.clientWidth));
+      const at = el.scrollLeft / el.clientWidth;
+      if (sliding.current !== null) {
+        if (Math.abs(at - sliding.current) < 0.01) sliding.current = null;
+        return;
+      }
+      setSelected(Math.round(at));
+    };
+    // A finger on the pages takes over from our slide.
+    const userTakesOver = (): void => {
+      sliding.current = null;
     };
     el.addEventListener('scrollend', settled);
-    return () => el.removeEventListener('scrollend', settled);
+    el.addEventListener('touchstart', userTakesOver, { passive: true });
+    el.addEventListener('pointerdown', userTakesOver);
+    el.addEventListener('wheel', userTakesOver, { passive: true });
+    return () => {
+      el.removeEventListener('scrollend', settled);
+      el.removeEventListener('touchstart', userTakesOver);
+      el.removeEventListener('pointerdown', userTakesOver);
+      el.removeEventListener('wheel', userTakesOver);
+    };
   }, []);
 
   return (
