@@ -20,6 +20,7 @@ export function packageInfo(): Promise<PackageInfo> {
 
 interface UserAgentData {
   platform?: string;
+  brands?: readonly { brand: string; version: string }[];
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
 }
 
@@ -58,4 +59,55 @@ export function deviceModel(): Promise<string> {
   if (typeof navigator === 'undefined') return Promise.resolve('');
   const n = navigator as Navigator & { userAgentData?: UserAgentData };
   return deviceModelOf({ userAgent: n.userAgent, userAgentData: n.userAgentData });
+}
+
+/** Browsers named in the user-agent text, most specific first (Edge and Opera also say Chrome). */
+const BROWSERS: readonly [RegExp, string][] = [
+  [/\bEdg(?:A|iOS)?\/(\d+)/, 'Edge'],
+  [/\bOPR\/(\d+)/, 'Opera'],
+  [/\bSamsungBrowser\/(\d+)/, 'Samsung Internet'],
+  [/\b(?:Firefox|FxiOS)\/(\d+)/, 'Firefox'],
+  [/\bCriOS\/(\d+)/, 'Chrome'],
+  [/\bChromium\/(\d+)/, 'Chromium'],
+  [/\bChrome\/(\d+)/, 'Chrome'],
+  [/\bVersion\/(\d+)[^]*\bSafari\//, 'Safari'],
+];
+
+const PLATFORMS: readonly [RegExp, string][] = [
+  [/\b(?:iPhone|iPad|iPod)\b/, 'iOS'],
+  [/\bAndroid\b/, 'Android'],
+  [/\bCrOS\b/, 'ChromeOS'],
+  [/\bWindows\b/, 'Windows'],
+  [/\b(?:Macintosh|Mac OS X)\b/, 'macOS'],
+  [/\bLinux\b/, 'Linux'],
+];
+
+/**
+ * What the app runs on where no phone model is known: the platform and the browser with its
+ * major version ("Linux · Chromium 156"). Client Hints first, then the user-agent text.
+ */
+export function platformAndBrowserOf(facts: BrowserFacts): string {
+  const data = facts.userAgentData;
+  const platform =
+    (data?.platform && data.platform !== 'Unknown' ? data.platform : '') ||
+    (PLATFORMS.find(([re]) => re.test(facts.userAgent))?.[1] ?? '');
+  const brands = (data?.brands ?? []).filter((b) => !/not.?a.?brand/i.test(b.brand));
+  const brand = brands.find((b) => b.brand !== 'Chromium') ?? brands[0];
+  let browser = brand ? `${brand.brand.replace(/^Google /, '')} ${brand.version}` : '';
+  if (!browser) {
+    for (const [re, name] of BROWSERS) {
+      const m = re.exec(facts.userAgent);
+      if (m) {
+        browser = `${name} ${m[1]}`;
+        break;
+      }
+    }
+  }
+  return [platform, browser].filter((x) => x !== '').join(' · ');
+}
+
+export function platformAndBrowser(): Promise<string> {
+  if (typeof navigator === 'undefined') return Promise.resolve('');
+  const n = navigator as Navigator & { userAgentData?: UserAgentData };
+  return Promise.resolve(platformAndBrowserOf({ userAgent: n.userAgent, userAgentData: n.userAgentData }));
 }
