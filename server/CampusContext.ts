@@ -17,10 +17,11 @@ export interface CampusContext {
   /** The campus's own origin, e.g. http://localhost:8080 (known once it listens). */
   origin: string;
   /**
-   * Where the app finds the help desk. Another origin than the app's, as in a real
-   * deployment: the app never shows a page of its own origin in its web view.
+   * Where the app finds the outside sites it shows in its web view (the help desk, the
+   * library's modules, the periodicals portal, the international office): another origin
+   * than the app's, as in a real deployment, for the web view never shows the app's own.
    */
-  helpDeskOrigin: string;
+  sitesOrigin: string;
   /** The university API's shared password (a setting of both sides). */
   apiPassword: string;
   /** Per-area switches, keyed by area name ("userdata", "history", "oidc", ...). */

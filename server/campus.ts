@@ -18,8 +18,8 @@ export interface CampusOptions {
   host?: string;
   /** The address phones reach the campus at, when it is not http://localhost:PORT (e.g. behind https). */
   publicUrl?: string;
-  /** The help desk's address, when it is not this campus under its other loopback name. */
-  helpDeskUrl?: string;
+  /** The outside sites' address, when it is not this campus under its other loopback name. */
+  sitesUrl?: string;
   /** Folder of the built app (default: dist/). */
   appDir?: string;
   apiPassword?: string;
@@ -80,6 +80,8 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
 /** What the app reads at start: everything on this campus. */
 export function clientConfig(campus: CampusContext): Record<string, unknown> {
   const o = campus.origin;
+  // Pages the web view shows live on another origin than the app's.
+  const sites = campus.sitesOrigin;
   return {
     identityHost: o,
     redirectUri: `${o}/oauthredirect`,
@@ -87,15 +89,15 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     applicationsHost: o,
     apiPassword: campus.apiPassword,
     gdiHost: o,
-    helpDeskHost: campus.helpDeskOrigin,
+    helpDeskHost: sites,
     restaurantHost: o,
-    pergamumUrl: `${o}/pergamum/catalogo/mobile/index.php`,
-    libraryContactUrl: `${o}/biblioteca/contato/`,
-    libraryResearchUrl: `${o}/biblioteca/pesquisa/`,
-    koruUrl: `${o}/koru/login/index.html`,
-    targetGedwebUrl: `${o}/target/vora/`,
-    capesSignInHost: `${o}/capes`,
-    internationalHost: `${o}/international`,
+    pergamumUrl: `${sites}/pergamum/catalogo/mobile/index.php`,
+    libraryContactUrl: `${sites}/biblioteca/contato/`,
+    libraryResearchUrl: `${sites}/biblioteca/pesquisa/`,
+    koruUrl: `${sites}/koru/login/index.html`,
+    targetGedwebUrl: `${sites}/target/vora/`,
+    capesSignInHost: `${sites}/capes`,
+    internationalHost: `${sites}/international`,
     playStoreUrl: `${o}/store/play/details?id=`,
     appStoreUrl: `${o}/store/apple/app/id`,
     youtubeApiHost: o,
@@ -149,7 +151,7 @@ export function otherLoopbackOrigin(origin: string): string | null {
 export async function startCampus(options: CampusOptions = {}): Promise<RunningCampus> {
   const campus: CampusContext = {
     origin: '',
-    helpDeskOrigin: '',
+    sitesOrigin: '',
     apiPassword: options.apiPassword ?? process.env.VORA_API_PASSWORD ?? 'demo-campus-api-password',
     switches: {},
     offline: false,
@@ -163,7 +165,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   });
   const { port } = server.address() as AddressInfo;
   campus.origin = options.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${port}`;
-  campus.helpDeskOrigin = options.helpDeskUrl?.replace(/\/+$/, '') ?? otherLoopbackOrigin(campus.origin) ?? campus.origin;
+  campus.sitesOrigin = options.sitesUrl?.replace(/\/+$/, '') ?? otherLoopbackOrigin(campus.origin) ?? campus.origin;
   const app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
   server.on('request', app);
   return {

@@ -8,8 +8,8 @@ const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\
 
 export interface CampusHandle {
   url: string;
-  /** The help desk: the same campus under its other loopback name, another origin than the app's. */
-  helpDeskUrl: string;
+  /** The outside sites (help desk, library, ...): the same campus under its other loopback name, another origin than the app's. */
+  sitesUrl: string;
   running: RunningCampus;
   setSwitches(area: string, switches: Switches): void;
   setOffline(offline: boolean): void;
@@ -43,10 +43,10 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
     const c = campusServer.campus;
     c.switches = {};
     c.offline = false;
-    c.helpDeskOrigin = otherLoopbackOrigin(campusServer.url) ?? campusServer.url;
+    c.sitesOrigin = otherLoopbackOrigin(campusServer.url) ?? campusServer.url;
     await use({
       url: campusServer.url,
-      helpDeskUrl: c.helpDeskOrigin,
+      sitesUrl: c.sitesOrigin,
       running: campusServer,
       setSwitches: (area, switches) => {
         c.switches[area] = { ...switches };

@@ -56,7 +56,7 @@ const TITLES = {
 test.describe('web view over the help desk', () => {
   test('a followed link goes back to the article, then back leaves', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await expect(frame.locator('#title')).toHaveText('Histórico escolar no VORA Ondari');
     await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
@@ -71,7 +71,7 @@ test.describe('web view over the help desk', () => {
 
   test('the browser back button acts like the arrow', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Situações de matrícula' }).click();
     await expect(frame.locator('#title')).toHaveText('Situações de matrícula');
@@ -84,7 +84,7 @@ test.describe('web view over the help desk', () => {
 
   test('close leaves at once after several pages', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
     await frame.getByRole('link', { name: 'Histórico escolar no VORA Ondari' }).click();
@@ -101,7 +101,7 @@ test.describe('web view over the help desk', () => {
       void v.navigator.toNamed('/under_construction');
     });
     await expectRoute(page, '/under_construction');
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await frame.getByRole('link', { name: TITLES['3261'] }).click();
     await expect(frame.locator('#title')).toHaveText(TITLES['3261']);
@@ -113,7 +113,7 @@ test.describe('web view over the help desk', () => {
     await expectRoute(page, '/login');
 
     // A fresh opening: its first back leaves, whatever the last one followed.
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
     await browserBack(page);
     await expectRoute(page, '/login');
@@ -125,11 +125,11 @@ test.describe('web view over the help desk', () => {
       page.evaluate(() => (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().filter((e) => e.name === '/web_view').length);
     const shownFrame = () => page.locator('.screen:not([hidden])').frameLocator('iframe.webview-frame');
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     await shownFrame().getByRole('link', { name: 'Como é calculado o coeficiente de rendimento' }).click();
     await expect(shownFrame().locator('#title')).toHaveText('Como é calculado o coeficiente de rendimento');
 
-    await openWebView(page, campus.helpDeskUrl + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/236');
+    await openWebView(page, campus.sitesUrl + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/236');
     expect(await webViews()).toBe(2);
     await expect(shownFrame().locator('#title')).toHaveText('Central de ajuda do VORA Ondari');
     await shownFrame().getByRole('link', { name: 'Biblioteca no VORA Ondari' }).click();
@@ -151,7 +151,7 @@ test.describe('web view over the help desk', () => {
 
   test('a link that aims at the whole window cannot replace the app', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     const frame = page.frameLocator('iframe.webview-frame');
     await expect(frame.locator('#title')).toHaveText(TITLES['3260']);
     await frame.getByRole('link', { name: 'Abrir o portal da Central de Serviços' }).click();
@@ -174,10 +174,10 @@ test.describe('web view over the help desk', () => {
 
   test('the help button shows only with interrogation true', async ({ page, campus }) => {
     await start(page);
-    await openWebView(page, campus.helpDeskUrl + ARTICLE);
+    await openWebView(page, campus.sitesUrl + ARTICLE);
     await expect(page.getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Fechar' }).click();
-    await openWebView(page, campus.helpDeskUrl + ARTICLE, true);
+    await openWebView(page, campus.sitesUrl + ARTICLE, true);
     await page.getByRole('button', { name: 'Ajuda' }).click();
     await expect(page.getByRole('alertdialog')).toContainText('Módulo em desenvolvimento');
   });
@@ -187,8 +187,8 @@ test.describe('web view over the help desk', () => {
 for (const appOnLocalhost of [true, false]) {
   test.describe(`a help desk of another origin (app on ${appOnLocalhost ? 'localhost' : '127.0.0.1'})`, () => {
     test('no sequence of link taps, arrows and back presses leaves the app', async ({ page, campus }) => {
-      const app = appOnLocalhost ? campus.url : campus.helpDeskUrl;
-      const desk = appOnLocalhost ? campus.helpDeskUrl : campus.url;
+      const app = appOnLocalhost ? campus.url : campus.sitesUrl;
+      const desk = appOnLocalhost ? campus.sitesUrl : campus.url;
       await page.goto(app + '/');
       await appReady(page);
       await expectRoute(page, '/login');
@@ -253,7 +253,7 @@ test.describe('the notice dialog', () => {
     await page.evaluate((desk) => {
       const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
       void v.navigator.toNamed('/web_view', { url: desk + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });
-    }, campus.helpDeskUrl);
+    }, campus.sitesUrl);
     await page.getByRole('button', { name: 'Ajuda' }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
   }

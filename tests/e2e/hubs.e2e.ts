@@ -36,7 +36,7 @@ test('the library hub opens each module in the web view with its own address and
     await page.getByRole('button', { name: title, exact: true }).click();
     await expectRoute(page, '/web_view');
     await expect(webViewTitle(page)).toHaveText(title);
-    await expect(frame(page)).toHaveAttribute('src', `${campus.url}${path}`);
+    await expect(frame(page)).toHaveAttribute('src', `${campus.sitesUrl}${path}`);
     await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('#title')).toHaveText(heading);
     await closeWebView(page, '/library');
   }
@@ -56,7 +56,7 @@ test('the periodicals button signs in at the portal with the exact address', asy
   await expect(webViewTitle(page)).toHaveText('Periódicos');
   await expect(frame(page)).toHaveAttribute(
     'src',
-    `${campus.url}/capes/index.php?option=com_plogin&ym=3&pds_handle=&calling_system=primo&institute=CAPES&targetUrl=http://www.periodicos.capes.gov.br&Itemid=155&pagina=CAFe`,
+    `${campus.sitesUrl}/capes/index.php?option=com_plogin&ym=3&pds_handle=&calling_system=primo&institute=CAPES&targetUrl=http://www.periodicos.capes.gov.br&Itemid=155&pagina=CAFe`,
   );
   await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('#title')).toHaveText('Portal de Periódicos — acesso CAFe');
 });
