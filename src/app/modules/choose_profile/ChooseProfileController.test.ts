@@ -18,7 +18,7 @@ let repo: UserRepository;
 beforeAll(() => {
   applySettings({ applicationsHost: campus.url, apiPassword: campus.campus.apiPassword });
   appNavigator.setRoutes(
-    ['/dashboard', '/login', '/choose_profile'].map((name) => ({ name, page: null })),
+    ['/dashboard', '/login', '/choose_profile', '/splash'].map((name) => ({ name, page: null })),
     null,
   );
 });
@@ -173,5 +173,37 @@ describe('ChooseProfileController.handleTap', () => {
     await controller.fetchData();
     controller.fixNameIfEmpty();
     expect(repo.getFullName()).toBe('-');
+  });
+});
+
+describe('an account with no active bond', () => {
+  it('"Tentar novamente" shows the progress again and offers what the record now holds', async () => {
+    const { controller } = controllerFor('helena.inativa');
+    await controller.fetchData();
+    expect([controller.isLoading, controller.totalCount]).toEqual([false, 0]);
+
+    // A registration granted meanwhile.
+    const record = {
+      grad: { matriculas: [{ matricula: '555', status_matricula: 'ATIVA', nome_curso: 'LETRAS' }] },
+      active_bond: { objects: { object: [{ usuario: { nome: 'HELENA MARTINS' } }] } },
+    };
+    campus.setSwitches('userdata', { status: 200, body: JSON.stringify(record), contentType: 'application/json' });
+    const loading: boolean[] = [];
+    controller.listenUpdates(() => loading.push(controller.isLoading));
+    await Promise.all([controller.retry(), controller.retry()]);
+    expect(loading).toEqual([true, false]);
+    expect([controller.gradCount, controller.totalCount]).toEqual([1, 1]);
+  });
+
+  it('signing out forgets the session and the identity and starts again at the splash', async () => {
+    const { controller } = controllerFor('helena.inativa');
+    repo.setRefreshToken('refresh-1');
+    repo.setAccessToken('access-1');
+    repo.setIsLogged();
+    repo.setFullName('HELENA MARTINS');
+    await controller.fetchData();
+    await controller.signOut();
+    for (const key of ['refreshToken', 'accessToken', 'isLogged', 'idvora', 'fullName']) expect(box.entries.has(key), key).toBe(false);
+    expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/splash']);
   });
 });

@@ -4,8 +4,10 @@ import { registry } from '../../core/Registry.ts';
 import type { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import type { ProfilesModel } from '../../data/models/ProfilesModel.ts';
 import type { Vinculacao } from '../../data/models/Vinculacao.ts';
+import { SignOut } from '../../data/repositories/SignOut.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { Routes } from '../../routes/names.ts';
+import { singleFlight } from '../../core/async.ts';
 
 /** What the error dialog offers; the page supplies the dialog itself. */
 export interface FetchErrorActions {
@@ -19,6 +21,8 @@ export interface ChooseProfileOptions {
   userRepository?: UserRepository;
   /** The pause after a fetch, so a quick answer does not flash the screen. */
   wait?: (ms: number) => Promise<void>;
+  /** What signing out forgets; the same as the settings' sign-out. */
+  signOut?: SignOut;
 }
 
 /** Bond kinds offered as profiles. */
@@ -42,12 +46,14 @@ export class ChooseProfileController extends Controller {
 
   private readonly showErrorDialog: (actions: FetchErrorActions) => void;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly signOutParts: SignOut;
 
   constructor(options: ChooseProfileOptions) {
     super();
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.showErrorDialog = options.showErrorDialog;
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.signOutParts = options.signOut ?? new SignOut({ userRepository: this.userRepository });
   }
 
   override onInit(): void {
@@ -70,6 +76,22 @@ export class ChooseProfileController extends Controller {
       cancel: () => void appNavigator.offAllNamed(Routes.LOGIN),
     });
   }
+
+  /**
+   * "Tentar novamente" of an account with nothing to choose: a bond may have been granted
+   * since. The screen shows its progress again while the record is fetched anew.
+   */
+  readonly retry = singleFlight(async (): Promise<void> => {
+    this.isLoading = true;
+    this.update();
+    await this.fetchData();
+  });
+
+  /** The way out for an account with nothing to choose: the same sign-out as the settings'. */
+  readonly signOut = singleFlight(async (): Promise<void> => {
+    await this.signOutParts.run();
+    void appNavigator.offAllNamed(Routes.SPLASH);
+  });
 
   countProfilesQuantity(record: ProfilesModel): void {
     this.gradCount = record.grad?.matriculas?.length ?? 0;

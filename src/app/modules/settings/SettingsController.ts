@@ -1,14 +1,12 @@
 import { Controller } from '../../core/Controller.ts';
-import { log } from '../../core/log.ts';
 import { appNavigator, type Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
-import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
-import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
-import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
-import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
-import { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
+import type { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
+import type { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
+import { SignOut, type GoogleAccountSignOut } from '../../data/repositories/SignOut.ts';
+import type { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, currentLocale } from '../../i18n/tr.ts';
 import { Routes } from '../../routes/names.ts';
@@ -25,10 +23,7 @@ export const settingsLanguages: readonly { code: string; name: string }[] = [
   { code: 'es', name: 'Español' },
 ];
 
-/** What sign-out needs of the Google account link: revoke the grant, then sign out. */
-export interface GoogleAccountSignOut {
-  signOut(): Promise<unknown>;
-}
+export type { GoogleAccountSignOut };
 
 export interface SettingsControllerOptions {
   /** Shows the "page under development" notice (the help action of the bar). */
@@ -64,7 +59,7 @@ export class SettingsController extends Controller {
   readonly quickAccessRepository: QuickAccessRepository;
 
   private readonly showNotice: () => unknown;
-  private readonly googleAccount: GoogleAccountSignOut | null | undefined;
+  private readonly signOut: SignOut;
   private readonly navigator: Navigator;
   /** The run in progress, so a second tap does not start the sequence twice. */
   private leaving: Promise<void> | null = null;
@@ -74,10 +69,16 @@ export class SettingsController extends Controller {
     this.showNotice = options.showNotice;
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.storage = options.storage ?? registry.find(StorageService);
-    this.historyRepository = options.historyRepository ?? new HistoryRepository();
-    this.studyPlanRepository = options.studyPlanRepository ?? new StudyPlanRepository();
-    this.quickAccessRepository = options.quickAccessRepository ?? new QuickAccessRepository(new QuickAccessProvider());
-    this.googleAccount = options.googleAccount;
+    this.signOut = new SignOut({
+      userRepository: this.userRepository,
+      historyRepository: options.historyRepository,
+      studyPlanRepository: options.studyPlanRepository,
+      quickAccessRepository: options.quickAccessRepository,
+      googleAccount: options.googleAccount,
+    });
+    this.historyRepository = this.signOut.historyRepository;
+    this.studyPlanRepository = this.signOut.studyPlanRepository;
+    this.quickAccessRepository = this.signOut.quickAccessRepository;
     this.navigator = options.navigator ?? appNavigator;
   }
 
@@ -102,52 +103,21 @@ export class SettingsController extends Controller {
     return this.once(async () => {
       this.quickAccessRepository.deleteHistoryInfo();
       await this.userRepository.deleteAcademicData();
-      await this.clearRecordBoxes();
+      await this.signOut.clearRecordBoxes();
       void this.navigator.toNamed(Routes.CHOOSE_PROFILE);
     });
   }
 
-  /**
-   * Signs out. The Google link is ended first; when that fails (offline, Google unreachable)
-   * it is logged and the sign-out goes on, so a shared phone can always be left. The app's own
-   * deletions are logged when refused and never stop the way to the splash screen.
-   */
+  /** Signs out (see `SignOut` for what is forgotten and what may fail), then starts again at the splash. */
   onLogout(): Promise<void> {
     return this.once(async () => {
-      const google = this.googleAccount !== undefined ? this.googleAccount : GoogleSignInService._instance;
-      try {
-        await google?.signOut();
-      } catch (e) {
-        log(`Error -googleSignOut: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      this.quickAccessRepository.deleteHistoryInfo();
-      await this.userRepository.deleteData();
-      await this.userRepository.deleteAcademicData();
-      await this.clearRecordBoxes();
+      await this.signOut.run();
       void this.navigator.offAllNamed(Routes.SPLASH);
     });
   }
 
   goDocSettings(): void {
     this.showNotice();
-  }
-
-  /**
-   * The study plan first, then the transcript. A box that cannot be emptied is logged and
-   * left: the user must still be able to leave, and the next user sees only records of the
-   * registration they choose.
-   */
-  private async clearRecordBoxes(): Promise<void> {
-    try {
-      await this.studyPlanRepository.clear();
-    } catch (e) {
-      log(`Error -clearStudyPlan: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    try {
-      await this.historyRepository.clear();
-    } catch (e) {
-      log(`Error -clearHistory: ${e instanceof Error ? e.message : String(e)}`);
-    }
   }
 
   private once(run: () => Promise<void>): Promise<void> {

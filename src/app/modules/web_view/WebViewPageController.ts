@@ -4,7 +4,6 @@ import { Rx } from '../../core/Rx.ts';
 import { log } from '../../core/log.ts';
 import type { WebViewArguments } from '../../routes/names.ts';
 
-
 /**
  * What the frame may do: run its scripts, send its forms and open windows of its own. It may
  * not navigate the app's window, and it keeps its own origin, which is never the app's (the
