@@ -258,6 +258,15 @@ test.describe('the notice dialog', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
   }
 
+  test('has its confirm button, with the focus; the button closes it', async ({ page, campus }) => {
+    await showNotice(page, campus);
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await expect(ok).toBeFocused();
+    await ok.click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expectRoute(page, '/web_view');
+  });
+
   test('closes on a tap outside it', async ({ page, campus }) => {
     await showNotice(page, campus);
     await page.screenshot({ path: 'test-results/screens/notice.png' });

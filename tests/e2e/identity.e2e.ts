@@ -148,19 +148,49 @@ test.describe('first use', () => {
     expect(await readStorage(page, 'refreshToken')).toBeNull();
   });
 
-  test('closing the provider window fails the sign-in; dismissing the dialog stays, back returns', async ({ page }) => {
+  for (const dismiss of ['Esc', 'the browser back', 'a tap outside'] as const) {
+    test(`closing the provider window fails the sign-in; the dialog closed by ${dismiss} leads to sign-in`, async ({ page }) => {
+      await page.goto('/');
+      await appReady(page);
+      const popup = await openProviderPopup(page);
+      await popup.close();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('Ops...');
+      if (dismiss === 'Esc') await page.keyboard.press('Escape');
+      else if (dismiss === 'the browser back') await page.evaluate(() => history.back());
+      else await page.mouse.click(10, 880);
+      await expect(dialog).toBeHidden();
+      await expectRoute(page, '/login');
+      expect(await stackNames(page)).toEqual(['/login']);
+      await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
+    });
+  }
+
+  test('while the provider window is open the app says so; its cancel closes the window and leads to sign-in', async ({ page }) => {
     await page.goto('/');
     await appReady(page);
     const popup = await openProviderPopup(page);
-    await popup.close();
+    await expect(page.getByRole('status')).toHaveText('A entrada continua na outra janela. Volte aqui quando terminar.');
+    await page.screenshot({ path: 'test-results/screens/identity-waiting.png' });
+    const closed = popup.waitForEvent('close');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await closed;
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Ops...');
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeHidden();
-    await expectRoute(page, '/auth');
-    await expect(page.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectRoute(page, '/login');
+    expect(await readStorage(page, 'refreshToken')).toBeNull();
+  });
+
+  test('leaving the waiting screen by back closes the provider window', async ({ page }) => {
+    await page.goto('/');
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    const closed = popup.waitForEvent('close');
     await page.evaluate(() => history.back());
     await expectRoute(page, '/login');
+    await closed;
   });
 
   test('a user without a name is stored as "-"', async ({ page, campus }) => {
@@ -191,9 +221,18 @@ test('where the popup is refused, the sign-in leaves the page and the app resume
   expect(page.url()).not.toContain('code=');
 });
 
+/** At the profile choice: opens the first section and picks its first card, which is stored. */
+async function chooseFirstProfile(page: Page): Promise<void> {
+  await page.locator('details > summary').first().click();
+  await page.locator('.cp-card-button').first().click();
+  await expectRoute(page, '/dashboard');
+  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+}
+
 test.describe('the next start', () => {
   test('with a stored session: one renewal, one userinfo, straight to the dashboard', async ({ page }) => {
     await signIn(page, 'bruno.lima');
+    await chooseFirstProfile(page);
     const before = await snapshot(page, SESSION_KEYS);
     const requests = providerRequests(page);
 
@@ -205,11 +244,13 @@ test.describe('the next start', () => {
     expect(after.codeVerifier).toBe(before.codeVerifier);
     expect(after.authorizationCode).toBe(before.authorizationCode);
     expect(after.refreshToken).not.toBe(before.refreshToken);
-    expect(await stackNames(page)).toEqual(['/dashboard']);
+    // The dashboard alone, under whatever dialog its home page shows (the Google link).
+    expect((await stackNames(page)).filter((name) => name !== null)).toEqual(['/dashboard']);
   });
 
   test('offline: the dashboard opens with what is stored, nothing changes', async ({ page, campus }) => {
     await signIn(page, 'ana.souza');
+    await chooseFirstProfile(page);
     const before = await snapshot(page, [...SESSION_KEYS, ...IDENTITY_KEYS]);
     campus.setOffline(true);
 

@@ -198,6 +198,66 @@ test.describe('profile choice', () => {
     await expect(section(page, 'Graduação').locator('.cp-card').first()).toBeVisible();
   });
 
+  test('a reload, or leaving and opening the app again, on the profile choice comes back to it', async ({ page }) => {
+    await signInToChoice(page, 'ana.souza');
+    await expect(sectionHeaders(page)).toHaveText(['Graduação']);
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/choose_profile');
+    await expect(sectionHeaders(page)).toHaveText(['Graduação']);
+
+    // Back on the only screen leaves the app; the next opening is a new start.
+    await page.evaluate(() => history.back());
+    await page.waitForURL((u) => !u.pathname.startsWith('/choose_profile'));
+    await page.goto('/');
+    await appReady(page);
+    await expectRoute(page, '/choose_profile');
+    expect(await readStorage(page, 'currentProfile')).toBeNull();
+
+    // Once a profile is chosen, the next opening goes straight to the dashboard.
+    await section(page, 'Graduação').locator('summary').click();
+    await section(page, 'Graduação').getByRole('button').first().click();
+    await expectRoute(page, '/dashboard');
+    await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/dashboard');
+  });
+
+  test('no active bond: try again, the help article and the way out', async ({ page, campus }) => {
+    const requests = countUserDataRequests(page);
+    await signInToChoice(page, 'helena.inativa');
+    await expect(page.getByText('Não há nenhum vínculo ativo')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/choose-profile-no-bond.png' });
+    expect(requests.count).toBe(1);
+
+    // A bond granted meanwhile shows on the next try.
+    campus.setSwitches('userdata', {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ grad: { matriculas: [{ matricula: '777', status_matricula: 'ATIVA', nome_curso: 'LETRAS' }] }, active_bond: { objects: { object: [{ usuario: { nome: 'HELENA MARTINS' } }] } } }),
+    });
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(sectionHeaders(page)).toHaveText(['Graduação']);
+    expect(requests.count).toBe(2);
+    campus.reset();
+    await page.reload();
+    await appReady(page);
+    await expectRoute(page, '/choose_profile');
+    await expect(page.getByText('Não há nenhum vínculo ativo')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expectRoute(page, '/web_view');
+    await expect(page.frameLocator('iframe.webview-frame').locator('#title')).toHaveText('Central de ajuda do VORA Ondari');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expectRoute(page, '/choose_profile');
+
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expectRoute(page, '/login');
+    expect(await readStorage(page, 'refreshToken')).toBeNull();
+    expect(await readStorage(page, 'idvora')).toBeNull();
+  });
+
   test('offline: cancel leaves for the login screen', async ({ page, campus }) => {
     campus.setSwitches('userdata', { offline: true });
     await signInToChoice(page, 'carla.mendes');

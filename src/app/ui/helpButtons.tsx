@@ -19,9 +19,9 @@ export function openHelpArticle(article: number | string, title: string): Promis
   return appNavigator.toNamed(Routes.WEB_VIEW, { url: helpArticleUrl(article), title });
 }
 
-/** The notice for help that has not been written yet. */
+/** The notice for help that has not been written yet, with an "OK" that has the focus. */
 export function showUnderDevelopmentNotice(): Promise<void> {
-  return customAlertDialog(null, () => tr('page_under_development')).show();
+  return customAlertDialog(null, () => tr('page_under_development'), { onConfirm: () => undefined }).show();
 }
 
 /** The question-mark action of a top bar. */

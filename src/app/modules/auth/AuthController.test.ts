@@ -51,6 +51,22 @@ it('a failed sign-in shows the dialog over the screen, dismissible; its button r
   expect(stack()).toEqual([{ kind: 'route', name: '/login' }]);
 });
 
+it('a failure dialog closed without its button (back, a tap outside) also leads to sign-in', async () => {
+  registerAuth(false);
+  const c = new AuthController(FailureDialog);
+  await c.onInit();
+  expect(appNavigator.top!.kind).toBe('dialog');
+  appNavigator.platformBack();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(stack()).toEqual([{ kind: 'route', name: '/login' }]);
+});
+
+it('cancel with no sign-in window open goes back to sign-in at once', () => {
+  registerAuth(false);
+  new AuthController(FailureDialog).cancel();
+  expect(stack()).toEqual([{ kind: 'route', name: '/login' }]);
+});
+
 it('a sign-in that ends after the user left the screen changes nothing', async () => {
   let finish: (ok: boolean) => void = () => {};
   const auth = registerAuth(true);

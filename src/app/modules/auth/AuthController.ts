@@ -4,6 +4,7 @@ import { registry } from '../../core/Registry.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { Routes } from '../../routes/names.ts';
 import { Auth } from '../../data/providers/Auth.ts';
+import { cancelSignInWindow } from '../../platform/oidc/PopupSignIn.ts';
 
 /**
  * Runs the browser sign-in as soon as the screen is built, then goes on to the choice of
@@ -35,8 +36,21 @@ export class AuthController extends Controller {
   }
 
   loginFailed(): void {
-    // Dismissing it without the button leaves this screen in place; back then returns to sign-in.
-    void appNavigator.showDialog(this.failureDialog, { dismissOnTouchOutside: true, dismissOnBackKeyPress: true });
+    // However it is closed (its button, a tap outside, the back action), the way on is the
+    // sign-in screen: this screen alone would only spin.
+    void appNavigator.showDialog(this.failureDialog, { dismissOnTouchOutside: true, dismissOnBackKeyPress: true }).then(() => {
+      if (!this.isClosed) this.backToLogin();
+    });
+  }
+
+  /** The waiting screen's "Cancelar": the sign-in window closes and the sign-in ends as cancelled. */
+  cancel(): void {
+    if (!cancelSignInWindow()) this.backToLogin();
+  }
+
+  /** Leaving the screen (back) leaves no sign-in window behind. */
+  override onClose(): void {
+    cancelSignInWindow();
   }
 
   /** The dialog's "OK". */

@@ -3,6 +3,10 @@ import { useController, useUpdates } from '../../core/react.tsx';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
+import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { tr } from '../../i18n/tr.ts';
+import { localText } from '../../i18n/localText.ts';
+import { chooseProfileTexts } from './chooseProfileTexts.ts';
 import { ChooseProfileController } from './ChooseProfileController.ts';
 import { showFetchErrorDialog } from './ChooseProfileErrorDialog.tsx';
 import './choose_profile.css';
@@ -122,6 +126,31 @@ function ProfileCard(props: { card: Card; onTap: (card: Card) => void }): ReactN
   );
 }
 
+/** The general help article of the app. */
+const HELP_ARTICLE = 236;
+
+/** Nothing to choose: say so, and offer a new try, the help and the way out. */
+function NoActiveBond(props: { controller: ChooseProfileController }): ReactNode {
+  const c = props.controller;
+  return (
+    <div className="cp-none">
+      <p className="cp-empty">Não há nenhum vínculo ativo</p>
+      <p className="cp-none-hint">{localText(chooseProfileTexts.noBondHint)}</p>
+      <div className="cp-none-actions">
+        <button type="button" className="btn btn-primary" onClick={() => void c.retry()}>
+          {tr('try_again')}
+        </button>
+        <button type="button" className="btn cp-none-secondary" onClick={() => void openHelpArticle(HELP_ARTICLE, 'Ajuda')}>
+          {tr('settings_help_t')}
+        </button>
+        <button type="button" className="btn cp-none-secondary" onClick={() => void c.signOut()}>
+          {tr('settings_log_out_t')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /** The choice of registration or bond: one card per registration and bond, grouped by kind. */
 export function ChooseProfilePage(): ReactNode {
   const controller = useController(
@@ -146,7 +175,7 @@ export function ChooseProfilePage(): ReactNode {
         {customSliverAppBar('Escolha seu Perfil')}
         <main className="cp-body">
           {controller.totalCount < 1 ? (
-            <p className="cp-empty">Não há nenhum vínculo ativo</p>
+            <NoActiveBond controller={controller} />
           ) : (
             sections.map((s) => (
               <details key={s.title} className="cp-section">

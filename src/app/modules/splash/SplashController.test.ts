@@ -8,7 +8,7 @@ import { MemoryBox } from '../../store/MemoryBox.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { SplashController } from './SplashController.ts';
 
-const routes = ['/splash', '/login', '/dashboard'].map((name) => ({ name, page: null }));
+const routes = ['/splash', '/login', '/dashboard', '/choose_profile'].map((name) => ({ name, page: null }));
 const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => e.name);
 
 beforeEach(() => {
@@ -47,7 +47,7 @@ describe('SplashController', () => {
   });
 
   it.each([
-    ['renewed', async () => true, '/dashboard'],
+    ['renewed, no profile chosen yet', async () => true, '/choose_profile'],
     ['no session', async () => false, '/login'],
     [
       'an error that is not the identity client’s',
@@ -65,6 +65,17 @@ describe('SplashController', () => {
     });
     await c.onReady();
     expect(drawnBeforeDecision).toBe(true);
+    expect(stack()).toEqual([route]);
+  });
+
+  it.each([
+    ['an undergraduate', 1, '/dashboard'],
+    ['a teacher', 3, '/dashboard'],
+    ['the anonymous kind', 0, '/choose_profile'],
+  ])('renewed with %s stored → %s', async (_n, profile, route) => {
+    registerAuth(async () => true);
+    registry.find(StorageService).save('currentProfile', profile);
+    await new SplashController(() => 800).onReady();
     expect(stack()).toEqual([route]);
   });
 

@@ -4,6 +4,8 @@ import { registry } from '../../core/Registry.ts';
 import { log } from '../../core/log.ts';
 import { Routes } from '../../routes/names.ts';
 import { Auth } from '../../data/providers/Auth.ts';
+import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
 
 /** The height of the app's frame, or of the window without one. */
 function frameHeight(): number {
@@ -18,6 +20,7 @@ function frameHeight(): number {
  */
 export class SplashController extends Controller {
   readonly auth: Auth;
+  readonly userRepository: UserRepository;
   /** The icon column fades in once the screen is shown. */
   iconsVisible = false;
   /** The logo rises by moving its bottom edge up. */
@@ -27,6 +30,7 @@ export class SplashController extends Controller {
     super();
     // The first Auth registered stays; a later entry screen finds this one.
     this.auth = registry.putPermanent(Auth, new Auth());
+    this.userRepository = registry.find(UserRepository);
   }
 
   findLogoSize(): number {
@@ -49,6 +53,14 @@ export class SplashController extends Controller {
       log(`Erro no tryLogin: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (this.lifecycle.closed) return;
-    void appNavigator.offAllNamed(signedIn ? Routes.DASHBOARD : Routes.LOGIN);
+    void appNavigator.offAllNamed(signedIn ? this.signedInRoute() : Routes.LOGIN);
+  }
+
+  /**
+   * A session whose profile was never chosen (the profile choice was left by back or a
+   * reload) goes back to the choice: the dashboard would run it as an anonymous user.
+   */
+  private signedInRoute(): typeof Routes.DASHBOARD | typeof Routes.CHOOSE_PROFILE {
+    return this.userRepository.getCurrentProfile() === ProfileTypes.anonymous ? Routes.CHOOSE_PROFILE : Routes.DASHBOARD;
   }
 }

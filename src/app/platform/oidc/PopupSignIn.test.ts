@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALLBACK_KEY, GOOGLE_FLOW, PENDING_KEY, REDIRECT_MESSAGE, type PendingAuthorization } from './BrowserSignIn.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
-import { PopupSignIn } from './PopupSignIn.ts';
+import { PopupSignIn, cancelSignInWindow, signInWindowOpen } from './PopupSignIn.ts';
 import { completeRedirect, resumesSignIn } from './redirectReturn.ts';
 
 const ORIGIN = 'http://localhost:8080';
@@ -92,6 +92,21 @@ describe('PopupSignIn', () => {
     const error = await result;
     expect(error).toBeInstanceOf(IdentityClientError);
     expect((error as Error).message).toBe('Failed to authorize: [error: null, description: User cancelled flow]');
+  });
+
+  it('a cancel from the app closes the waiting window and ends the sign-in as cancelled', async () => {
+    expect(cancelSignInWindow()).toBe(false);
+    const result = new PopupSignIn(asWindow(app)).run(authUrl, pending).catch((e: unknown) => e);
+    expect(signInWindowOpen().value).toBe(true);
+    expect(cancelSignInWindow(GOOGLE_FLOW)).toBe(false);
+    expect(cancelSignInWindow()).toBe(true);
+    expect(popup.closed).toBe(true);
+    expect(signInWindowOpen().value).toBe(false);
+    const error = await result;
+    expect((error as Error).message).toBe('Failed to authorize: [error: null, description: User cancelled flow]');
+    // A late answer of the closed window changes nothing.
+    app.deliver({ type: REDIRECT_MESSAGE, params: { code: 'late', state: 'st-1' } }, ORIGIN, popup);
+    expect(cancelSignInWindow()).toBe(false);
   });
 
   it('a message that arrives as the window closes still counts', async () => {

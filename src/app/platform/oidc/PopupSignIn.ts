@@ -7,10 +7,33 @@ import {
   type RedirectParameters,
   type SignInFlow,
 } from './BrowserSignIn.ts';
+import { Rx } from '../../core/Rx.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
 
 /** How often the app looks whether the user closed the sign-in window. */
 const CLOSED_POLL_MS = 400;
+
+const waiting = new Map<string, Rx<boolean>>();
+const cancels = new Map<string, () => void>();
+
+/** Whether a sign-in of `flow` waits for its window: the screen behind says so and offers a cancel. */
+export function signInWindowOpen(flow: SignInFlow = IDVORA_FLOW): Rx<boolean> {
+  let open = waiting.get(flow.windowName);
+  if (!open) waiting.set(flow.windowName, (open = new Rx(false)));
+  return open;
+}
+
+/** Closes the window of a waiting sign-in of `flow`, which then ends as cancelled. False when none waits. */
+export function cancelSignInWindow(flow: SignInFlow = IDVORA_FLOW): boolean {
+  const cancel = cancels.get(flow.windowName);
+  if (!cancel) return false;
+  cancel();
+  return true;
+}
+
+function cancelledByUser(): IdentityClientError {
+  return new IdentityClientError('authorize_failed', IdentityClientError.describe('Failed to authorize', null, 'User cancelled flow'));
+}
 
 /**
  * The sign-in in a popup window of the system browser (never an embedded frame). The popup
@@ -40,11 +63,23 @@ export class PopupSignIn implements BrowserSignIn {
         : null;
     if (!popup) return this.leavePage(authorizationUrl, pending);
 
+    const name = this.flow.windowName;
     return new Promise<RedirectParameters>((resolve, reject) => {
       let closedSeen = false;
       const finish = (): void => {
         this.win.removeEventListener('message', onMessage);
         clearInterval(poll);
+        if (cancels.get(name) === cancel) cancels.delete(name);
+        signInWindowOpen(this.flow).value = false;
+      };
+      const cancel = (): void => {
+        finish();
+        try {
+          popup.close();
+        } catch {
+          // Already gone.
+        }
+        reject(cancelledByUser());
       };
       const onMessage = (event: MessageEvent): void => {
         // Only the window we opened, showing our own redirect page, may answer.
@@ -61,14 +96,12 @@ export class PopupSignIn implements BrowserSignIn {
           return;
         }
         finish();
-        reject(
-          new IdentityClientError(
-            'authorize_failed',
-            IdentityClientError.describe('Failed to authorize', null, 'User cancelled flow'),
-          ),
-        );
+        reject(cancelledByUser());
       }, CLOSED_POLL_MS);
       this.win.addEventListener('message', onMessage);
+      cancels.get(name)?.();
+      cancels.set(name, cancel);
+      signInWindowOpen(this.flow).value = true;
     });
   }
 
