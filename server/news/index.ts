@@ -67,26 +67,27 @@ const LONG_TITLE =
 const escapeHtml = (s: string): string =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-function item(origin: string, s: Story): Record<string, string> {
+/** An article opens in the web view, so it lives on the outside sites' origin; its picture is the feed's. */
+function item(origin: string, sites: string, s: Story): Record<string, string> {
   return {
     title: s.title,
-    url: `${origin}${ARTICLE_PREFIX}${s.slug}`,
+    url: `${sites}${ARTICLE_PREFIX}${s.slug}`,
     img_url: `${origin}${ARTICLE_PREFIX}imagens/${s.slug}.svg`,
     author: s.author,
     timestamp: s.timestamp,
   };
 }
 
-export function feed(origin: string, sw: Record<string, unknown> = {}): unknown {
-  if (sw.notArray === true) return { noticias: stories.map((s) => item(origin, s)) };
+export function feed(origin: string, sw: Record<string, unknown> = {}, sites: string = origin): unknown {
+  if (sw.notArray === true) return { noticias: stories.map((s) => item(origin, sites, s)) };
   if (sw.empty === true) return [];
-  const list: Record<string, unknown>[] = stories.map((s) => item(origin, s));
+  const list: Record<string, unknown>[] = stories.map((s) => item(origin, sites, s));
   if (sw.longTitle === true) list[0] = { ...list[0], title: LONG_TITLE };
   if (sw.badTimestamp === true) list[2] = { ...list[2], timestamp: '5 de março de 2026' };
   if (sw.noTitleNoImage === true) {
-    list.splice(1, 0, { url: `${origin}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });
+    list.splice(1, 0, { url: `${sites}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });
     list.splice(3, 0, { title: null, img_url: null, timestamp: '2026-03-04T11:00:00-03:00' });
-    list.push({ title: 'Nota oficial sobre o calendário', url: `${origin}${ARTICLE_PREFIX}nota-oficial`, timestamp: '2026-03-01T18:00:00-03:00' });
+    list.push({ title: 'Nota oficial sobre o calendário', url: `${sites}${ARTICLE_PREFIX}nota-oficial`, timestamp: '2026-03-01T18:00:00-03:00' });
   }
   return list;
 }
@@ -115,7 +116,7 @@ export function mount(app: Express, campus: CampusContext): void {
     const sw = switchesOf(campus, 'news');
     res.status(sw.errorWithArray === true ? 500 : 200).set('Cache-Control', 'no-cache');
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.send(JSON.stringify(feed(campus.origin, sw)));
+    res.send(JSON.stringify(feed(campus.origin, sw, campus.sitesOrigin)));
   });
 
   app.get(`${ARTICLE_PREFIX}imagens/:slug.svg`, failable(campus, 'newsImages'), (req, res) => {

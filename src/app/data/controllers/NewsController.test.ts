@@ -70,7 +70,7 @@ describe('NewsController', () => {
     await c.fetchNews();
     c.showing(1);
     c.openNews();
-    expect(opened).toEqual([[`${campus.url}/noticias/restaurante-novo-horario`, 'Notícias']]);
+    expect(opened).toEqual([[`${campus.campus.sitesOrigin}/noticias/restaurante-novo-horario`, 'Notícias']]);
     c.news = [new NewsModel({ title: 'Sem endereço' })];
     c.showing(0);
     c.openNews();

@@ -25,7 +25,7 @@ describe('NewsProvider.getNews against the demo campus', () => {
     expect(result.map((n) => n.title)).toEqual(FOUR);
     expect(result[1]!.toJson()).toEqual({
       title: 'Restaurante Universitário amplia o horário do jantar',
-      url: `${campus.url}/noticias/restaurante-novo-horario`,
+      url: `${campus.campus.sitesOrigin}/noticias/restaurante-novo-horario`,
       img_url: `${campus.url}/noticias/imagens/restaurante-novo-horario.svg`,
     });
     expect(lines).toEqual([]);
