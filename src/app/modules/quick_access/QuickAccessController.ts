@@ -49,10 +49,8 @@ export interface CardEntry {
 /** What the page needs of the home page's store. */
 export type QuickAccessStore = Pick<
   QuickAccessRepository,
-  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getHistoryInfo'
-> & {
-  getMainDish(signal?: AbortSignal): Promise<{ main_dish?: string; date_time?: number }>;
-};
+  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getHistoryInfo' | 'getMainDish'
+>;
 
 export interface QuickAccessControllerOptions {
   userRepository?: UserRepository;
@@ -94,7 +92,7 @@ export class QuickAccessController extends Controller {
   constructor(options: QuickAccessControllerOptions = {}) {
     super();
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
-    this.repository = options.repository ?? (new QuickAccessRepository(new QuickAccessProvider()) as unknown as QuickAccessStore);
+    this.repository = options.repository ?? new QuickAccessRepository(new QuickAccessProvider());
     this.google = options.google ?? GoogleSignInService._instance;
     this.isShown = options.isShown ?? (() => true);
     this.navigator = options.navigator ?? appNavigator;
@@ -222,6 +220,17 @@ export class QuickAccessController extends Controller {
     const here = this.navigator.currentScreen;
     void this.navigator.toNamed(Routes.LOGIN);
     if (here) this.navigator.remove(here);
+  }
+
+  /** A page of the news card: its article in the web view (one at a time, like a card's screen). */
+  async openNews(url: string): Promise<void> {
+    if (this.navigating || this.isClosed) return;
+    this.navigating = true;
+    try {
+      await this.navigator.toNamed(Routes.WEB_VIEW, { url, title: tr('news') });
+    } finally {
+      this.navigating = false;
+    }
   }
 
   goDocQuickAccess(): void {

@@ -8,6 +8,10 @@ import { tr } from '../../i18n/tr.ts';
 import { showBottomSheet } from '../../ui/BottomSheet.tsx';
 import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { localText } from '../../i18n/localText.ts';
+import { NewsCard } from './NewsCard.tsx';
+import { RadioCard } from './RadioCard.tsx';
+import { quickAccessTexts } from './quickAccessTexts.ts';
 import { historyWidget, needLoginFeatureWidget, restaurantWidget, studyPlanWidget } from './QuickAccessCards.tsx';
 import { QUICK_ACCESS_SHOWCASE_KEY, QuickAccessController, type CardEntry } from './QuickAccessController.ts';
 import './quick_access.css';
@@ -24,15 +28,15 @@ function cardContent(c: QuickAccessController, card: CardEntry): ReactNode {
     case 'restaurant':
       return restaurantWidget(w.mainDish);
     case 'news':
+      return <NewsCard onOpen={(url) => void c.openNews(url)} />;
     case 'radio':
-      return null;
+      return <RadioCard playLabel={localText(quickAccessTexts.play)} pauseLabel={localText(quickAccessTexts.pause)} />;
   }
 }
 
 function Card(props: { c: QuickAccessController; card: CardEntry }): ReactNode {
   const { c, card } = props;
   const content = cardContent(c, card);
-  if (content === null) return null;
   const className = `qa-card qa-card-${card.widget.kind}`;
   if (card.route === '') {
     return (
