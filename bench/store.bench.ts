@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 
-const node = spawnSync('npx', ['tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
+// --expose-gc: every timing starts from a collected heap.
+const node = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
 
 if (node.status !== 0) process.exit(node.status ?? 1);
 

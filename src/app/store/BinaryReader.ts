@@ -9,16 +9,30 @@ import { ValueTag } from './ValueTag.ts';
 const decoder = new TextDecoder();
 const MAX_DEPTH = 256;
 
-/** UTF-8 of `bytes[start, start + n)`; short ASCII texts skip the decoder, which costs more. */
+const fromCodes = String.fromCharCode;
+
+/** Up to 16 ASCII bytes as a string: one call with fixed arguments, the cheapest way V8 has. */
+function ascii16(b: Uint8Array, s: number, n: number): string {
+  const text = fromCodes(
+    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
+    b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12], b[s + 13], b[s + 14], b[s + 15],
+  );
+  return n === 16 ? text : text.slice(0, n);
+}
+
+/**
+ * UTF-8 of `bytes[start, start + n)`. Short ASCII texts (every key of the app, most values)
+ * skip the decoder, whose per-call cost is larger than the work; opening a box decodes one
+ * key per frame, so this is on its hottest path.
+ */
 export function decodeUtf8(bytes: Uint8Array, start: number, n: number): string {
   if (n <= 32) {
-    let s = '';
-    for (let i = start; i < start + n; i++) {
-      const c = bytes[i];
-      if (c >= 0x80) return decoder.decode(bytes.subarray(start, start + n));
-      s += String.fromCharCode(c);
+    let high = 0;
+    for (let i = start; i < start + n; i++) high |= bytes[i];
+    if (high < 0x80) {
+      if (n <= 16) return n === 0 ? '' : ascii16(bytes, start, n);
+      return ascii16(bytes, start, 16) + ascii16(bytes, start + 16, n - 16);
     }
-    return s;
   }
   return decoder.decode(bytes.subarray(start, start + n));
 }

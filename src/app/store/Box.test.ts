@@ -199,7 +199,6 @@ describe('recovery when opening', () => {
       sealedFrame(fromHex('01 01 61 2d 00')),
       'Cannot read, unknown typeId: 45. Did you forget to register an adapter?',
     ],
-    ['a value cut short inside its frame', sealedFrame(fromHex('01 01 61 04 09 00 00 00 61')), 'Not enough bytes available.'],
     ['a text key longer than its frame', sealedFrame(fromHex('01 09 61')), 'Not enough bytes available.'],
   ])('fails on %s behind a good checksum, leaving the file and the lock as they were', async (_name, bad, message) => {
     const good = encodeFrame(new BinaryWriter(), 'ok', 1, false);
@@ -208,6 +207,22 @@ describe('recovery when opening', () => {
     await expect(newStore().openBox('misc')).rejects.toThrow(message);
     expect(file('misc.box')).toEqual(bytes);
     expect(existsSync(join(dir, 'misc.lock'))).toBe(false);
+  });
+
+  it("opens a value cut short behind a good checksum, and fails reading it with the store's error, every time", async () => {
+    // Values of a clear box are decoded when first read, so this one fails there, not at opening.
+    const good = encodeFrame(new BinaryWriter(), 'ok', 1, false);
+    const bytes = new Uint8Array([...good, ...sealedFrame(fromHex('01 01 61 04 09 00 00 00 61'))]);
+    writeFileSync(join(dir, 'misc.box'), bytes);
+    const box = await newStore().openBox('misc');
+    expect(box.get('ok')).toBe(1);
+    expect(box.containsKey('a')).toBe(true);
+    expect(() => box.get('a')).toThrow('Not enough bytes available.');
+    expect(() => box.toMap()).toThrow('Not enough bytes available.');
+    await box.put('a', 'mended');
+    expect(box.get('a')).toBe('mended');
+    await box.close();
+    expect(file('misc.box').subarray(0, bytes.length)).toEqual(bytes);
   });
 });
 

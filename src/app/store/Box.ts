@@ -1,14 +1,16 @@
 import { log } from '../core/log.ts';
+import { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxCipher } from './BoxCipher.ts';
 import type { BoxFile, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxError } from './BoxError.ts';
-import type { BoxKey } from './BoxKey.ts';
+import { compareKeys, type BoxKey } from './BoxKey.ts';
 import { BoxMessages } from './BoxMessages.ts';
 import { decodeBox } from './decodeBox.ts';
-import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey, type ScannedFrame } from './frames.ts';
-import { SortedKeyMap } from './SortedKeyMap.ts';
+import { FrameIndex } from './FrameIndex.ts';
+import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey } from './frames.ts';
 import type { TypeRegistry } from './TypeRegistry.ts';
+import { ValueTag } from './ValueTag.ts';
 
 /** What `putAll` takes: a Map, pairs, or a plain object with text keys. */
 export type BoxEntries<T> = ReadonlyMap<BoxKey, T> | Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>;
@@ -28,12 +30,6 @@ export interface BoxStats {
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
-interface FileEntry<T> {
-  value: T;
-  offset: number;
-  length: number;
-}
-
 interface Change<T> {
   key: BoxKey;
   deleted: boolean;
@@ -48,7 +44,8 @@ interface Settle<R> {
 interface WriteOp<T> {
   kind: 'write';
   changes: Change<T>[];
-  frames: Promise<Uint8Array[]>;
+  /** Ready at once in a clear box; enciphering makes them later. */
+  frames: Uint8Array[] | Promise<Uint8Array[]>;
   settle: Settle<void>;
 }
 interface ClearOp {
@@ -74,26 +71,47 @@ function toPairs<T>(entries: BoxEntries<T>): (readonly [BoxKey, T])[] {
   return Object.entries(entries as Record<string, T>);
 }
 
+/** A top-level tag that names no type: the error opening has always raised for it. */
+function checkTopTag(tag: number, registry: TypeRegistry): void {
+  if (tag <= ValueTag.links || (tag >= ValueTag.dateNoZone && tag <= ValueTag.date)) return;
+  if (tag >= ValueTag.firstRecord && registry.isRegistered(tag - ValueTag.firstRecord)) return;
+  throw new BoxError('unknown-type-id', BoxMessages.unknownTypeIdRead(tag));
+}
+
 /**
  * One open box: every entry in memory, every change appended to the box file.
  *
  * Reads (`get`, `keys`, `values`, `length`, `toMap`, `containsKey`) are synchronous and
  * answered from memory; they never wait. Changes take effect in memory at once and are queued
- * for the file: the queue runs one file operation at a time, in call order, and writes that
- * queue up behind a running one are appended together with one write (and one flush).
+ * for the file: the queue runs one file operation at a time, in call order, and the writes
+ * queued together — every call made in the same task, and whatever queued up behind a
+ * running write — are appended with one write.
  *
- * Two views of the entries are kept: `committed` is what the file holds (with each entry's
- * latest frame), `memory` is `committed` plus every queued change. When a file operation
- * fails, memory is rebuilt from `committed` and the changes still queued, so a failed write
- * leaves exactly what was there before it — also for keys that later calls have touched.
+ * `index` is what the file holds (each live key with its latest frame). The changes still
+ * queued lie over it in `pending`, the latest per key, and a queued clear hides the index
+ * until it is done: reads see both, and a failed file operation only has to rebuild the
+ * small overlay from the calls still queued — a failed write leaves exactly what was there
+ * before it, also for keys that later calls have touched.
+ *
+ * A clear box is opened without decoding its values: each is decoded from the bytes read at
+ * opening when it is first read (every frame's checksum and key are still checked at
+ * opening, and so is each value's tag, so that a missing adapter fails the opening).
  */
 export class Box<T = unknown> {
   readonly name: string;
   private readonly file: BoxFile;
   private readonly cipher: BoxCipher | null;
+  private readonly registry: TypeRegistry;
   private readonly writer: BinaryWriter;
-  private readonly memory = new SortedKeyMap<T>();
-  private readonly committed = new Map<BoxKey, FileEntry<T>>();
+  private readonly index = new FrameIndex<T>();
+  private readonly pending = new Map<BoxKey, Change<T>>();
+  /** Clears queued and not yet done: while any is, the index is hidden from reads. */
+  private hidingClears = 0;
+  private visible = 0;
+  /** The visible keys in key order, made on first need and kept up to date after. */
+  private order: BoxKey[] | null = null;
+  /** Reads values out of the bytes read at opening (see FrameIndex.source). */
+  private reader: BinaryReader | null = null;
   private superseded = 0;
   private writePosition = 0;
   private ops: Op<T>[] = [];
@@ -107,6 +125,7 @@ export class Box<T = unknown> {
     this.name = name;
     this.file = file;
     this.cipher = cipher;
+    this.registry = registry;
     this.writer = new BinaryWriter(registry);
   }
 
@@ -124,14 +143,15 @@ export class Box<T = unknown> {
     const { file } = opened;
     if (opened.restored) log(BoxMessages.restoring);
     try {
-      const scan = await decodeBox<T>(name, await file.readAll(), registry, cipher);
+      const bytes = await file.readAll();
       const box = new Box<T>(name, file, registry, cipher);
-      box.replay(scan.frames, scan.values);
-      if (scan.corrupt) {
+      const end = cipher === null ? box.index_(bytes) : await box.decipher(bytes);
+      if (end.corrupt) {
         log(BoxMessages.recovering);
-        await file.truncate(scan.validEnd);
+        await file.truncate(end.validEnd);
       }
-      box.writePosition = scan.validEnd;
+      box.writePosition = end.validEnd;
+      box.visible = box.index.size;
       return box;
     } catch (error) {
       await file.close().catch(() => undefined);
@@ -139,13 +159,42 @@ export class Box<T = unknown> {
     }
   }
 
-  private replay(frames: readonly ScannedFrame[], values: readonly (T | undefined)[]): void {
-    for (let i = 0; i < frames.length; i++) {
-      const f = frames[i];
-      const deleted = f.valueStart === f.valueEnd;
-      this.commit({ key: f.key, deleted, value: values[i] }, f.offset, f.length);
-    }
-    for (const [k, e] of this.committed) this.memory.set(k, e.value);
+  /** Indexes the frames of a clear box, leaving every value in `bytes` until it is read. */
+  private index_(bytes: Uint8Array): { validEnd: number; corrupt: boolean } {
+    const registry = this.registry;
+    const loaded = this.index.load(bytes, (tag) => checkTopTag(tag, registry));
+    this.superseded = loaded.superseded;
+    if (this.index.source !== null) this.reader = new BinaryReader(bytes, registry);
+    return loaded;
+  }
+
+  /** Deciphers and decodes every value of an enciphered box (reads must not wait for WebCrypto). */
+  private async decipher(bytes: Uint8Array): Promise<{ validEnd: number; corrupt: boolean }> {
+    const scan = await decodeBox<T>(this.name, bytes, this.registry, this.cipher);
+    let superseded = 0;
+    scan.frames.forEach((f, i) => {
+      const had = f.valueStart === f.valueEnd ? this.index.delete(f.key) : this.index.set(f.key, scan.values[i], f.offset, f.length);
+      if (had) superseded++;
+    });
+    this.superseded = superseded;
+    return scan;
+  }
+
+  /** The value in the index's slot, decoded from the bytes read at opening on first use. */
+  private committedValue(slot: number): T {
+    const frame = this.index.sourceAt(slot);
+    if (frame < 0) return this.index.valueAt(slot) as T;
+    const bytes = this.index.source as Uint8Array;
+    const keyLength = bytes[frame + 4] === 0 ? 5 : 2 + bytes[frame + 5];
+    const value = (this.reader as BinaryReader).reposition(frame + 4 + keyLength, frame + this.index.lengthAt(slot) - 4).read() as T;
+    this.index.settle(slot, value);
+    this.dropReaderWhenDone();
+    return value;
+  }
+
+  /** The reader holds the bytes read at opening: let both go once nothing lies in them. */
+  private dropReaderWhenDone(): void {
+    if (this.reader !== null && this.index.source === null) this.reader = null;
   }
 
   // ---- reads (synchronous, from memory) ----
@@ -156,7 +205,7 @@ export class Box<T = unknown> {
 
   get length(): number {
     this.checkOpen();
-    return this.memory.size;
+    return this.visible;
   }
 
   get isEmpty(): boolean {
@@ -166,40 +215,66 @@ export class Box<T = unknown> {
   /** The keys in key order: integer keys ascending, then text keys. */
   get keys(): BoxKey[] {
     this.checkOpen();
-    return this.memory.keys();
+    return this.keyOrder().slice();
   }
 
   /** The values in key order. */
   get values(): T[] {
     this.checkOpen();
-    return this.memory.values();
+    return this.keyOrder().map((k) => this.lookup(k) as T);
   }
 
   get(key: BoxKey): T | undefined;
   get(key: BoxKey, defaultValue: T): T;
   get(key: BoxKey, defaultValue?: T): T | undefined {
     this.checkOpen();
-    return this.memory.has(key) ? this.memory.get(key) : defaultValue;
+    return this.isVisible(key) ? this.lookup(key) : defaultValue;
   }
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
-    return this.memory.has(key);
+    return this.isVisible(key);
   }
 
   /** A copy of the entries, in key order. */
   toMap(): Map<BoxKey, T> {
     this.checkOpen();
-    return new Map(this.memory.entries());
+    const out = new Map<BoxKey, T>();
+    for (const k of this.keyOrder()) out.set(k, this.lookup(k) as T);
+    return out;
   }
 
   stats(): BoxStats {
     return {
-      entries: this.committed.size,
+      entries: this.index.size,
       superseded: this.superseded,
       fileLength: this.writePosition,
       pending: this.ops.length,
     };
+  }
+
+  private isVisible(key: BoxKey): boolean {
+    const change = this.pending.get(key);
+    if (change !== undefined) return !change.deleted;
+    return this.hidingClears === 0 && this.index.has(key);
+  }
+
+  /** The value of a visible key. */
+  private lookup(key: BoxKey): T | undefined {
+    const change = this.pending.get(key);
+    if (change !== undefined) return change.value;
+    const slot = this.index.slotOf(key);
+    return slot < 0 ? undefined : this.committedValue(slot);
+  }
+
+  private keyOrder(): BoxKey[] {
+    if (this.order !== null) return this.order;
+    const keys: BoxKey[] = [];
+    if (this.hidingClears === 0) for (const k of this.index.keys()) if (!this.pending.has(k)) keys.push(k);
+    this.dropReaderWhenDone();
+    for (const [k, c] of this.pending) if (!c.deleted) keys.push(k);
+    this.order = keys.sort(compareKeys);
+    return this.order;
   }
 
   // ---- changes (in memory at once, on file in order) ----
@@ -217,7 +292,7 @@ export class Box<T = unknown> {
       this.checkOpen();
       const pairs = toPairs(entries);
       if (pairs.length === 0) return Promise.resolve();
-      const frames = this.cipher === null ? Promise.resolve(this.clearFrames(pairs)) : this.cipherFrames(pairs, this.cipher);
+      const frames = this.cipher === null ? this.clearFrames(pairs) : this.cipherFrames(pairs, this.cipher);
       const changes = pairs.map(([key, value]): Change<T> => ({ key, deleted: false, value }));
       return this.enqueueWrite(changes, frames);
     } catch (error) {
@@ -237,13 +312,13 @@ export class Box<T = unknown> {
       const seen = new Set<BoxKey>();
       for (const key of keys) {
         checkKey(key);
-        if (seen.has(key) || !this.memory.has(key)) continue;
+        if (seen.has(key) || !this.isVisible(key)) continue;
         seen.add(key);
         changes.push({ key, deleted: true, value: undefined });
       }
       if (changes.length === 0) return Promise.resolve();
       const frames = changes.map((c) => encodeFrame(this.writer, c.key, null, true));
-      return this.enqueueWrite(changes, Promise.resolve(frames));
+      return this.enqueueWrite(changes, frames);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -253,8 +328,11 @@ export class Box<T = unknown> {
   clear(): Promise<number> {
     try {
       this.checkOpen();
-      const removed = this.memory.size;
-      this.memory.clear();
+      const removed = this.visible;
+      this.pending.clear();
+      this.hidingClears++;
+      this.visible = 0;
+      this.order = [];
       return this.enqueue<number>((settle) => ({ kind: 'clear', removed, settle }));
     } catch (error) {
       return Promise.reject(error);
@@ -302,17 +380,18 @@ export class Box<T = unknown> {
       this.writer.write(value);
       return { keyBytes, plain: this.writer.toBytes() };
     });
-    return Promise.all(
+    const frames = Promise.all(
       parts.map(async ({ keyBytes, plain }) => {
         const sealed = await cipher.encrypt(plain, keyBytes);
         return encodeFrameFromParts(this.writer, keyBytes, sealed);
       }),
     );
-  }
-
-  private enqueueWrite(changes: Change<T>[], frames: Promise<Uint8Array[]>): Promise<void> {
     // A rejection is handled by the queue; keep it from being reported as unhandled meanwhile.
     frames.catch(() => undefined);
+    return frames;
+  }
+
+  private enqueueWrite(changes: Change<T>[], frames: Uint8Array[] | Promise<Uint8Array[]>): Promise<void> {
     for (const c of changes) this.applyChange(c);
     return this.enqueue<void>((settle) => ({ kind: 'write', changes, frames, settle }));
   }
@@ -322,29 +401,53 @@ export class Box<T = unknown> {
       this.ops.push(make({ resolve, reject }));
       if (!this.running) {
         this.running = true;
-        void this.run();
+        // Start after the current task's synchronous code: the calls it makes go out together.
+        queueMicrotask(() => void this.run());
       }
     });
   }
 
   private applyChange(c: Change<T>): void {
-    if (c.deleted) this.memory.delete(c.key);
-    else this.memory.set(c.key, c.value as T);
-  }
-
-  private rebuildMemory(): void {
-    this.memory.clear();
-    for (const [k, e] of this.committed) this.memory.set(k, e.value);
-    for (const op of this.ops) {
-      if (op.kind === 'write') for (const c of op.changes) this.applyChange(c);
-      else if (op.kind === 'clear') this.memory.clear();
+    const was = this.isVisible(c.key);
+    this.pending.set(c.key, c);
+    const now = !c.deleted;
+    if (was === now) return;
+    this.visible += now ? 1 : -1;
+    const order = this.order;
+    if (order !== null) {
+      const at = lowerBound(order, c.key);
+      if (now) order.splice(at, 0, c.key);
+      else order.splice(at, 1);
     }
   }
 
+  /** After a failed file operation: the overlay again from the calls still queued. */
+  private rebuildPending(): void {
+    this.pending.clear();
+    this.hidingClears = 0;
+    for (const op of this.ops) {
+      if (op.kind === 'write') for (const c of op.changes) this.pending.set(c.key, c);
+      else if (op.kind === 'clear') {
+        this.pending.clear();
+        this.hidingClears++;
+      }
+    }
+    let visible = this.hidingClears === 0 ? this.index.size : 0;
+    for (const [k, c] of this.pending) {
+      const underneath = this.hidingClears === 0 && this.index.has(k);
+      if (c.deleted && underneath) visible--;
+      else if (!c.deleted && !underneath) visible++;
+    }
+    this.visible = visible;
+    this.order = null;
+  }
+
+  /** A change is on file at `offset`: it joins the index and leaves the overlay if it is the latest. */
   private commit(c: Change<T>, offset: number, length: number): void {
-    if (this.committed.has(c.key)) this.superseded++;
-    if (c.deleted) this.committed.delete(c.key);
-    else this.committed.set(c.key, { value: c.value as T, offset, length });
+    const had = c.deleted ? this.index.delete(c.key) : this.index.set(c.key, c.value, offset, length);
+    if (had) this.superseded++;
+    if (this.pending.get(c.key) === c) this.pending.delete(c.key);
+    this.dropReaderWhenDone();
   }
 
   private async run(): Promise<void> {
@@ -388,20 +491,29 @@ export class Box<T = unknown> {
   /** Appends every write queued at the head with one file write. */
   private async runWrites(): Promise<void> {
     let n = 0;
-    while (n < this.ops.length && this.ops[n].kind === 'write') n++;
+    let enciphered = false;
+    while (n < this.ops.length && this.ops[n].kind === 'write') {
+      if (!Array.isArray((this.ops[n] as WriteOp<T>).frames)) enciphered = true;
+      n++;
+    }
     const group = this.ops.slice(0, n) as WriteOp<T>[];
 
-    const built = await Promise.allSettled(group.map((op) => op.frames));
-    if (built.some((r) => r.status === 'rejected')) {
-      const failed = new Set<Op<T>>(group.filter((_, i) => built[i].status === 'rejected'));
-      this.ops = this.ops.filter((op) => !failed.has(op));
-      this.rebuildMemory();
-      built.forEach((r, i) => {
-        if (r.status === 'rejected') group[i].settle.reject(r.reason);
-      });
-      return;
+    let frameLists: Uint8Array[][];
+    if (!enciphered) {
+      frameLists = group.map((op) => op.frames as Uint8Array[]);
+    } else {
+      const built = await Promise.allSettled(group.map((op) => op.frames));
+      if (built.some((r) => r.status === 'rejected')) {
+        const failed = new Set<Op<T>>(group.filter((_, i) => built[i].status === 'rejected'));
+        this.ops = this.ops.filter((op) => !failed.has(op));
+        this.rebuildPending();
+        built.forEach((r, i) => {
+          if (r.status === 'rejected') group[i].settle.reject(r.reason);
+        });
+        return;
+      }
+      frameLists = built.map((r) => (r as PromiseFulfilledResult<Uint8Array[]>).value);
     }
-    const frameLists = built.map((r) => (r as PromiseFulfilledResult<Uint8Array[]>).value);
 
     let total = 0;
     for (const frames of frameLists) for (const f of frames) total += f.length;
@@ -427,7 +539,7 @@ export class Box<T = unknown> {
       // on a clean end (if this fails too, the next opening cuts them as a corrupt tail).
       await this.file.truncate(start).catch(() => undefined);
       this.ops.splice(0, n);
-      this.rebuildMemory();
+      this.rebuildPending();
       for (const op of group) op.settle.reject(error);
       return;
     }
@@ -459,21 +571,16 @@ export class Box<T = unknown> {
     const s = this.superseded;
     return (
       s > COMPACT_MIN_SUPERSEDED &&
-      s / this.committed.size > COMPACT_MIN_RATIO &&
+      s / this.index.size > COMPACT_MIN_RATIO &&
       s > this.failedCompactionAt + COMPACT_MIN_SUPERSEDED
     );
   }
 
   private async compactNow(): Promise<void> {
     if (this.superseded === 0) return;
-    const live = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
-    await this.file.compact(live.map((e) => ({ offset: e.offset, length: e.length })));
-    let offset = 0;
-    for (const e of live) {
-      e.offset = offset;
-      offset += e.length;
-    }
-    this.writePosition = offset;
+    const live = this.index.liveFrames();
+    await this.file.compact(live.spans);
+    this.writePosition = this.index.relocate(live.slots);
     this.superseded = 0;
     this.failedCompactionAt = -Infinity;
   }
@@ -483,15 +590,28 @@ export class Box<T = unknown> {
       await this.file.truncate(0);
     } catch (error) {
       this.ops.shift();
-      this.rebuildMemory();
+      this.rebuildPending();
       op.settle.reject(error);
       return;
     }
-    this.committed.clear();
+    this.index.clear();
+    this.dropReaderWhenDone();
+    this.hidingClears--;
     this.superseded = 0;
     this.writePosition = 0;
     this.failedCompactionAt = -Infinity;
     this.ops.shift();
     op.settle.resolve(op.removed);
   }
+}
+
+function lowerBound(keys: readonly BoxKey[], key: BoxKey): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareKeys(keys[mid], key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }

@@ -32,6 +32,22 @@ describe('crc32', () => {
     }
   });
 
+  it('matches the bitwise CRC for small frames read through one word view, from buffers that take turns', () => {
+    // Opening checks every ~100-byte frame of one buffer through a cached view; views that start
+    // at an odd byte, and a second buffer in between, must not read the wrong words.
+    const a = new Uint8Array(4099);
+    const b = new Uint8Array(2051);
+    for (let i = 0; i < a.length; i++) a[i] = (i * 2654435761) >>> 23;
+    for (let i = 0; i < b.length; i++) b[i] = (i * 40503) >>> 7;
+    const views = [a.subarray(3), b.subarray(1), a, b.subarray(2, 2000)];
+    for (let step = 0; step < 400; step++) {
+      const v = views[step % views.length];
+      const start = (step * 37) % (v.length - 120);
+      const end = start + 20 + (step % 100);
+      expect(crc32(v, start, end), `step ${step}`).toBe(bitwise(v.subarray(start, end)));
+    }
+  });
+
   it('continues a checksum over pieces', () => {
     const data = new TextEncoder().encode('The quick brown fox jumps over the lazy dog, again and again and again.');
     const whole = crc32(data);

@@ -3,7 +3,7 @@ import { BinaryWriter, writeKeyTo } from './BinaryWriter.ts';
 import { BoxError } from './BoxError.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { BoxMessages } from './BoxMessages.ts';
-import { crc32 } from './crc32.ts';
+import { WORD_CRC, crc32, crc32Words, wordsOf } from './crc32.ts';
 
 /*
  * A frame — what every write appends to a box file (no file header; frames back to back):
@@ -40,46 +40,61 @@ export interface FrameScan {
   corrupt: boolean;
 }
 
+/** Called for each whole frame with a matching checksum, in file order. */
+export type FrameVisitor = (key: BoxKey, offset: number, length: number, valueStart: number) => void;
+
 /**
  * Walks the frames of a box file. Stops at the first frame that is cut short, has a length
  * below 8 or past the end, or whose checksum does not match (`corrupt`). A frame whose
  * checksum matches but whose key cannot be read is an error: the bytes are what was written,
  * so the writer was wrong and nothing can be recovered by cutting.
+ *
+ * This is the loop of every opening: the checksum, the key and the visit, nothing allocated
+ * per frame but the key.
  */
-export function scanFrames(bytes: Uint8Array): FrameScan {
-  const frames: ScannedFrame[] = [];
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export function walkFrames(bytes: Uint8Array, visit: FrameVisitor): { validEnd: number; corrupt: boolean } {
   const size = bytes.length;
+  const words = WORD_CRC ? wordsOf(bytes.buffer) : null;
+  const base = bytes.byteOffset;
   let pos = 0;
   while (pos < size) {
-    if (size - pos < 4) return { frames, validEnd: pos, corrupt: true };
-    const length = view.getUint32(pos, true);
-    if (length < FRAME_OVERHEAD || length > size - pos) return { frames, validEnd: pos, corrupt: true };
+    if (size - pos < 4) return { validEnd: pos, corrupt: true };
+    const length = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+    if (length < FRAME_OVERHEAD || length > size - pos) return { validEnd: pos, corrupt: true };
     const bodyEnd = pos + length - 4;
-    if (crc32(bytes, pos, bodyEnd) !== view.getUint32(bodyEnd, true)) {
-      return { frames, validEnd: pos, corrupt: true };
-    }
+    const stored = (bytes[bodyEnd] | (bytes[bodyEnd + 1] << 8) | (bytes[bodyEnd + 2] << 16) | (bytes[bodyEnd + 3] << 24)) >>> 0;
+    const crc = words !== null ? crc32Words(bytes, words, base, pos, bodyEnd, 0) : crc32(bytes, pos, bodyEnd);
+    if (crc !== stored) return { validEnd: pos, corrupt: true };
     let p = pos + 4;
     if (p >= bodyEnd) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
     const kind = bytes[p++];
     let key: BoxKey;
-    if (kind === 0) {
-      if (bodyEnd - p < 4) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
-      key = view.getUint32(p, true);
-      p += 4;
-    } else if (kind === 1) {
+    if (kind === 1) {
       if (p >= bodyEnd) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
       const n = bytes[p++];
       if (bodyEnd - p < n) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
       key = decodeUtf8(bytes, p, n);
       p += n;
+    } else if (kind === 0) {
+      if (bodyEnd - p < 4) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
+      key = (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+      p += 4;
     } else {
       throw new BoxError('unsupported-key', BoxMessages.unsupportedKey);
     }
-    frames.push({ key, offset: pos, length, valueStart: p, valueEnd: bodyEnd });
+    visit(key, pos, length, p);
     pos += length;
   }
-  return { frames, validEnd: pos, corrupt: false };
+  return { validEnd: pos, corrupt: false };
+}
+
+/** The frames of a box file as a list (tools, tests); see walkFrames. */
+export function scanFrames(bytes: Uint8Array): FrameScan {
+  const frames: ScannedFrame[] = [];
+  const end = walkFrames(bytes, (key, offset, length, valueStart) => {
+    frames.push({ key, offset, length, valueStart, valueEnd: offset + length - 4 });
+  });
+  return { frames, ...end };
 }
 
 /** Fills in the length field and the checksum of a frame whose bytes 4 … L-5 are written. */
