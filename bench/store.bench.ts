@@ -12,10 +12,14 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 
-// --expose-gc: every timing starts from a collected heap.
-const node = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
-
-if (node.status !== 0) process.exit(node.status ?? 1);
+// STORE_BENCH=node or =browser runs only that half.
+const only = process.env.STORE_BENCH;
+if (only !== 'browser') {
+  // --expose-gc: the bench collects garbage before the timings that ask for it.
+  const node = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
+  if (node.status !== 0) process.exit(node.status ?? 1);
+  if (only === 'node') process.exit(0);
+}
 
 const chromium = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
 if (chromium === undefined) {

@@ -1,25 +1,64 @@
-// Box store benchmarks in Chromium: our OPFS backend against IndexedDB (idb-keyval, one
-// transaction per call, as an app would use it). Built by bench/store.bench.mjs with Vite and
-// run in a persistent browser context (OPFS in an incognito-like context is memory-backed
-// and ~100× slower per write). Lines: `name ratio X (ours Y ms vs peer Z ms)`.
-import { createStore, entries, set, setMany, type UseStore } from 'idb-keyval';
+// Box store benchmarks in Chromium: our OPFS backend against IndexedDB, one transaction per
+// call as an app would use it, with the durability named on both sides (IndexedDB's default
+// against our relaxed puts, its `strict` against our strict ones). Built by store.bench.ts with
+// Vite and run in a persistent browser context (OPFS in an incognito-like context is
+// memory-backed and ~100× slower per write). Each comparison runs several rounds, ours and the
+// peer's in alternating order, and keeps the best of each. Lines: `name ratio X (ours Y ms vs
+// peer Z ms)`, or `name N (…)` for a rate.
 import { setLogSink } from '../src/app/core/log.ts';
-import { BoxStore, OpfsBoxBackend, crc32, type Box } from '../src/app/store/index.ts';
+import { BoxStore, OpfsBoxBackend, crc32, type Box, type BoxDurability } from '../src/app/store/index.ts';
 
 setLogSink(() => {});
 let run = 0;
 
 const value = (i: number): Record<string, unknown> => ({ nome: `Disciplina ${i}`, codigo: `MAT${i % 1000}`, nota: i % 10, ok: true });
 
-async function freshBox(): Promise<{ store: BoxStore; box: Box<unknown>; directory: string }> {
+async function freshBox(durability: BoxDurability): Promise<{ store: BoxStore; box: Box<unknown>; directory: string; backend: OpfsBoxBackend }> {
   const directory = `bench-${Date.now()}-${run++}`;
-  const store = new BoxStore(new OpfsBoxBackend({ directory }));
-  return { store, box: await store.openBox<unknown>('bench'), directory };
+  const backend = new OpfsBoxBackend({ directory });
+  const store = new BoxStore(backend, { durability });
+  return { store, box: await store.openBox<unknown>('bench'), directory, backend };
 }
 
-function freshIdb(): UseStore {
-  return createStore(`bench-${Date.now()}-${run++}`, 'kv');
+// ---- IndexedDB, raw: one object store, out-of-line keys ----
+
+function openIdb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(`bench-${Date.now()}-${run++}`, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('kv');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/** `durability` undefined: the browser's default. */
+function idbPutAll(db: IDBDatabase, pairs: readonly (readonly [string, unknown])[], durability?: 'strict'): Promise<void> {
+  const tx = db.transaction('kv', 'readwrite', durability === undefined ? undefined : { durability });
+  const store = tx.objectStore('kv');
+  for (const [k, v] of pairs) store.put(v, k);
+  return done(tx);
+}
+
+async function idbReadAll(db: IDBDatabase): Promise<Map<IDBValidKey, unknown>> {
+  const tx = db.transaction('kv', 'readonly');
+  const store = tx.objectStore('kv');
+  const keys = store.getAllKeys();
+  const values = store.getAll();
+  await done(tx);
+  const out = new Map<IDBValidKey, unknown>();
+  keys.result.forEach((k, i) => out.set(k, values.result[i]));
+  return out;
+}
+
+// ---- timing ----
 
 async function time(body: () => Promise<void> | void): Promise<number> {
   const start = performance.now();
@@ -27,100 +66,181 @@ async function time(body: () => Promise<void> | void): Promise<number> {
   return performance.now() - start;
 }
 
+/** Best of `rounds` each, ours and the peer's in alternating order. */
+async function versus(rounds: number, ours: (round: number) => Promise<number>, peer: (round: number) => Promise<number>): Promise<[number, number]> {
+  let a = Infinity;
+  let b = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      a = Math.min(a, await ours(r));
+      b = Math.min(b, await peer(r));
+    } else {
+      b = Math.min(b, await peer(r));
+      a = Math.min(a, await ours(r));
+    }
+  }
+  return [a, b];
+}
+
 const lines: string[] = [];
-const line = (name: string, ours: number, peer: number): void => {
-  lines.push(`${name} ratio ${(ours / peer).toFixed(2)} (ours ${ours.toFixed(1)} ms vs peer ${peer.toFixed(1)} ms)`);
+const line = (name: string, ours: number, peer: number, note = ''): void => {
+  lines.push(`${name} ratio ${(ours / peer).toFixed(3)} (ours ${ours.toFixed(1)} ms vs peer ${peer.toFixed(1)} ms${note})`);
 };
 
 async function bench(): Promise<string[]> {
-  const N = 1000;
-  {
-    const { store, box } = await freshBox();
-    const ours = await time(async () => {
-      for (let i = 0; i < N; i++) await box.put(`key_${i}`, value(i));
-    });
-    await store.closeAll();
-    const db = freshIdb();
-    const peer = await time(async () => {
-      for (let i = 0; i < N; i++) await set(`key_${i}`, value(i), db);
-    });
-    line(`opfs-put-awaited-${N}-vs-indexeddb`, ours, peer);
+  const N = 300;
+  const ROUNDS = 5;
+  // ---- awaited single puts, one durability against the like of it ----
+  for (const [durability, idb, name] of [
+    ['relaxed', undefined, 'opfs-put-relaxed-vs-indexeddb'],
+    ['strict', 'strict', 'opfs-put-strict-vs-indexeddb-strict'],
+  ] as const) {
+    const ours = await freshBox(durability);
+    const db = await openIdb();
+    const [a, b] = await versus(
+      ROUNDS,
+      (r) =>
+        time(async () => {
+          for (let i = 0; i < N; i++) await ours.box.put(`key_${r}_${i}`, value(i));
+        }),
+      (r) =>
+        time(async () => {
+          for (let i = 0; i < N; i++) await idbPutAll(db, [[`key_${r}_${i}`, value(i)]], idb);
+        }),
+    );
+    line(name, a, b, `, ${N} awaited puts, IndexedDB durability ${idb ?? 'default'}`);
+    if (durability === 'relaxed') {
+      // The floor under an awaited put: one message to the box worker and its answer.
+      let trip = Infinity;
+      for (let r = 0; r < ROUNDS; r++) {
+        trip = Math.min(
+          trip,
+          await time(async () => {
+            for (let i = 0; i < N; i++) await ours.backend.ping();
+          }),
+        );
+      }
+      line('opfs-put-relaxed-vs-bare-worker-round-trip', a, trip, `, ${((trip / N) * 1000).toFixed(0)} µs per round trip`);
+    }
+    await ours.store.closeAll();
+    db.close();
   }
+
+  // ---- a burst: 1000 puts started at once, then awaited together ----
   {
-    const { store, box } = await freshBox();
-    const ours = await time(async () => {
-      const all: Promise<void>[] = [];
-      for (let i = 0; i < N; i++) all.push(box.put(`key_${i}`, value(i)));
-      await Promise.all(all);
-    });
-    await store.closeAll();
-    const db = freshIdb();
-    const peer = await time(async () => {
-      const all: Promise<void>[] = [];
-      for (let i = 0; i < N; i++) all.push(set(`key_${i}`, value(i), db));
-      await Promise.all(all);
-    });
-    line(`opfs-put-burst-${N}-not-awaited-vs-indexeddb`, ours, peer);
+    const B = 1000;
+    const ours = await freshBox('relaxed');
+    const db = await openIdb();
+    const [a, b] = await versus(
+      ROUNDS,
+      (r) =>
+        time(async () => {
+          const all: Promise<void>[] = [];
+          for (let i = 0; i < B; i++) all.push(ours.box.put(`key_${r}_${i}`, value(i)));
+          await Promise.all(all);
+        }),
+      (r) =>
+        time(async () => {
+          const all: Promise<void>[] = [];
+          for (let i = 0; i < B; i++) all.push(idbPutAll(db, [[`key_${r}_${i}`, value(i)]]));
+          await Promise.all(all);
+        }),
+    );
+    line(`opfs-put-burst-${B}-vs-indexeddb`, a, b, ', relaxed vs default');
+    await ours.store.closeAll();
+    db.close();
   }
+
+  // ---- batches of 100 ----
   {
     const B = 100;
-    const { store, box } = await freshBox();
-    const ours = await time(async () => {
-      for (let i = 0; i < 10 * N; i += B) {
+    const total = 5000;
+    const ours = await freshBox('relaxed');
+    const db = await openIdb();
+    const batches = (r: number): [string, unknown][][] => {
+      const out: [string, unknown][][] = [];
+      for (let i = 0; i < total; i += B) {
         const batch: [string, unknown][] = [];
-        for (let j = i; j < i + B; j++) batch.push([`key_${j}`, value(j)]);
-        await box.putAll(batch);
+        for (let j = i; j < i + B; j++) batch.push([`key_${r}_${j}`, value(j)]);
+        out.push(batch);
       }
-    });
-    await store.closeAll();
-    const db = freshIdb();
-    const peer = await time(async () => {
-      for (let i = 0; i < 10 * N; i += B) {
-        const batch: [string, unknown][] = [];
-        for (let j = i; j < i + B; j++) batch.push([`key_${j}`, value(j)]);
-        await setMany(batch, db);
-      }
-    });
-    line(`opfs-put-batched-${10 * N}x${B}-vs-indexeddb-setMany`, ours, peer);
+      return out;
+    };
+    const [a, b] = await versus(
+      3,
+      (r) => {
+        const all = batches(r);
+        return time(async () => {
+          for (const batch of all) await ours.box.putAll(batch);
+        });
+      },
+      (r) => {
+        const all = batches(r);
+        return time(async () => {
+          for (const batch of all) await idbPutAll(db, batch);
+        });
+      },
+    );
+    line(`opfs-put-batched-${total}x${B}-vs-indexeddb`, a, b, ', relaxed vs default');
+    await ours.store.closeAll();
+    db.close();
   }
+
+  // ---- opening 10,000 entries (the box worker already running, as in the app) ----
   {
     const count = 10_000;
-    const { store, box, directory } = await freshBox();
+    const { store, box, directory } = await freshBox('relaxed');
     const batch: [string, unknown][] = [];
     for (let i = 0; i < count; i++) batch.push([`key_${i}`, value(i)]);
     await box.putAll(batch);
+    const size = box.stats().fileLength;
     await store.closeAll();
-    const db = freshIdb();
-    await setMany(batch, db);
-    let ours = Infinity;
-    let peer = Infinity;
-    for (let r = 0; r < 3; r++) {
-      ours = Math.min(
-        ours,
-        await time(async () => {
-          const s = new BoxStore(new OpfsBoxBackend({ directory }));
-          const b = await s.openBox('bench');
-          if (b.length !== count) throw new Error('bad box');
-          await s.closeAll();
-        }),
-      );
-      peer = Math.min(
-        peer,
-        await time(async () => {
-          const all = new Map(await entries(db));
+    const db = await openIdb();
+    await idbPutAll(db, batch);
+    const backend = new OpfsBoxBackend({ directory });
+    await new BoxStore(backend).openBox('bench').then((b) => b.close()); // starts the worker
+    const [a, b] = await versus(
+      7,
+      async () => {
+        const s = new BoxStore(backend);
+        const t = await time(async () => {
+          const opened = await s.openBox('bench');
+          if (opened.length !== count) throw new Error('bad box');
+        });
+        await s.closeAll();
+        return t;
+      },
+      () =>
+        time(async () => {
+          const all = await idbReadAll(db);
           if (all.size !== count) throw new Error('bad db');
         }),
-      );
-    }
-    line(`opfs-open-${count}-entries-vs-indexeddb-read-all`, ours, peer);
+    );
+    lines.push(`opfs-open-${count}-mb-s ${(size / 1e6 / (a / 1000)).toFixed(0)} (${(size / 1e6).toFixed(2)} MB in ${a.toFixed(1)} ms; target 150 MB/s)`);
+    line(`opfs-open-${count}-entries-vs-indexeddb-read-all`, a, b);
+    backend.terminate();
+    db.close();
   }
+
+  // ---- CRC-32 ----
   {
     const bytes = new Uint8Array(64 * 1024 * 1024);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
-    let best = Infinity;
-    for (let r = 0; r < 5; r++) best = Math.min(best, await time(() => void crc32(bytes)));
-    const mbps = bytes.length / 1e6 / (best / 1000);
+    let whole = Infinity;
+    for (let r = 0; r < 5; r++) whole = Math.min(whole, await time(() => void crc32(bytes)));
+    const mbps = bytes.length / 1e6 / (whole / 1000);
     lines.push(`browser-crc32-throughput ${mbps.toFixed(0)} MB/s (target 1000 MB/s: ratio ${(mbps / 1000).toFixed(2)} of target)`);
+    const frames = Math.floor(bytes.length / 101);
+    let small = Infinity;
+    for (let r = 0; r < 5; r++) {
+      small = Math.min(
+        small,
+        await time(() => {
+          for (let i = 0, at = 0; i < frames; i++, at += 101) crc32(bytes, at, at + 100);
+        }),
+      );
+    }
+    lines.push(`browser-crc32-100-byte-frames-mb-s ${((frames * 100) / 1e6 / (small / 1000)).toFixed(0)} (${frames} frames)`);
   }
   return lines;
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as zlib from 'node:zlib';
 import { setLogSink } from '../src/app/core/log.ts';
-import { BinaryWriter, BoxStore, crc32, encodeFrame, type BoxBackend } from '../src/app/store/index.ts';
+import { BinaryWriter, BoxStore, crc32, encodeFrame, type BoxBackend, type BoxDurability } from '../src/app/store/index.ts';
 import { NodeBoxBackend } from '../src/app/store/node.ts';
 
 setLogSink(() => {});
@@ -16,8 +16,8 @@ const root = mkdtempSync(join(tmpdir(), 'box-bench-'));
 let dirCount = 0;
 const freshDir = (): string => join(root, `d${dirCount++}`);
 
-function line(name: string, ours: number, peer: number): void {
-  console.log(`${name} ratio ${(ours / peer).toFixed(2)} (ours ${ours.toFixed(1)} ms vs peer ${peer.toFixed(1)} ms)`);
+function line(name: string, ours: number, peer: number, note = ''): void {
+  console.log(`${name} ratio ${(ours / peer).toFixed(2)} (ours ${ours.toFixed(1)} ms vs peer ${peer.toFixed(1)} ms${note === '' ? '' : `; ${note}`})`);
 }
 
 async function time(run: () => Promise<void> | void): Promise<number> {
@@ -60,20 +60,21 @@ const value = (i: number): Record<string, unknown> => ({ nome: `Disciplina ${i}`
 const writer = new BinaryWriter();
 const frameOf = (key: string, v: unknown): Uint8Array => encodeFrame(writer, key, v, false);
 
-async function openBox(dir: string) {
-  const store = new BoxStore(new NodeBoxBackend(dir));
+async function openBox(dir: string, durability: BoxDurability = 'relaxed', fsync = false) {
+  const store = new BoxStore(new NodeBoxBackend(dir, { fsync }), { durability });
   return { store, box: await store.openBox<unknown>('bench') };
 }
 
-function sqlite(dir: string): Database.Database {
+/** WAL mode; `synchronous` NORMAL syncs at checkpoints only, FULL syncs the WAL at every commit. */
+function sqlite(dir: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Database.Database {
   const db = new Database(join(dir, 'bench.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.exec('CREATE TABLE IF NOT EXISTS kv (k TEXT PRIMARY KEY, v TEXT)');
   return db;
 }
 
-async function rawAppender(dir: string) {
+async function rawAppender(dir: string, sync = false) {
   await mkdir(dir, { recursive: true });
   const fh = await open(join(dir, 'raw.bin'), 'w');
   let position = 0;
@@ -82,6 +83,7 @@ async function rawAppender(dir: string) {
     append: async (bytes: Uint8Array) => {
       await fh.write(bytes, 0, bytes.length, position);
       position += bytes.length;
+      if (sync) await fh.datasync();
     },
   };
 }
@@ -90,24 +92,60 @@ const N = 5000;
 const keys = Array.from({ length: N }, (_, i) => `key_${i}`);
 const frames = keys.map((k, i) => frameOf(k, value(i)));
 
-// ---- single puts ----
-{
-  const ours = await best(3, () => openBox(freshDir()), async ({ box }) => {
-    for (let i = 0; i < N; i++) await box.put(keys[i], value(i));
-  }, ({ store }) => store.closeAll());
-  const raw = await best(3, () => rawAppender(freshDir()), async ({ append }) => {
-    for (const f of frames) await append(f);
-  }, ({ fh }) => fh.close());
-  const lite = await best(3, () => {
-    const dir = freshDir();
-    freshClean(dir);
-    const db = sqlite(dir);
-    return { db, stmt: db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)') };
-  }, ({ stmt }) => {
-    for (let i = 0; i < N; i++) stmt.run(keys[i], JSON.stringify(value(i)));
-  }, ({ db }) => void db.close());
-  line(`put-single-${N}-vs-raw-fs-append`, ours, raw);
-  line(`put-single-${N}-vs-sqlite-wal`, ours, lite);
+// ---- awaited single puts, the same sync setting on both sides ----
+// relaxed: ours (written, flushes grouped) against raw appends without a sync and SQLite WAL
+//          with synchronous = NORMAL (no sync per commit);
+// strict:  ours (fdatasync per put) against raw appends with fdatasync each and SQLite WAL
+//          with synchronous = FULL (the WAL synced at every commit).
+for (const [durability, synchronous, count] of [
+  ['relaxed', 'NORMAL', N],
+  ['strict', 'FULL', 500],
+] as const) {
+  const strict = durability === 'strict';
+  const [ours, raw] = await versus(
+    3,
+    async () => {
+      const { store, box } = await openBox(freshDir(), durability, true);
+      const t = await time(async () => {
+        for (let i = 0; i < count; i++) await box.put(keys[i], value(i));
+      });
+      await store.closeAll();
+      return t;
+    },
+    async () => {
+      const { fh, append } = await rawAppender(freshDir(), strict);
+      const t = await time(async () => {
+        for (let i = 0; i < count; i++) await append(frames[i]);
+      });
+      await fh.close();
+      return t;
+    },
+  );
+  const [ours2, lite] = await versus(
+    3,
+    async () => {
+      const { store, box } = await openBox(freshDir(), durability, true);
+      const t = await time(async () => {
+        for (let i = 0; i < count; i++) await box.put(keys[i], value(i));
+      });
+      await store.closeAll();
+      return t;
+    },
+    async () => {
+      const dir = freshDir();
+      freshClean(dir);
+      const db = sqlite(dir, synchronous);
+      const stmt = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
+      const t = await time(() => {
+        for (let i = 0; i < count; i++) stmt.run(keys[i], JSON.stringify(value(i)));
+      });
+      db.close();
+      return t;
+    },
+  );
+  const sync = strict ? 'fdatasync each' : 'no sync';
+  line(`put-${durability}-${count}-vs-raw-fs-append-${strict ? 'fdatasync' : 'nosync'}`, ours, raw, `raw appends with ${sync}`);
+  line(`put-${durability}-${count}-vs-sqlite-wal-synchronous-${synchronous.toLowerCase()}`, ours2, lite, `SQLite WAL, synchronous = ${synchronous}`);
 }
 
 // ---- batched puts (100 per call) ----
@@ -261,6 +299,8 @@ for (const count of [10_000, 100_000]) {
   const M = 1000;
   const appends = async (dir: string, round: number): Promise<number> => {
     const { store, box } = await openBox(dir);
+    // The 64 MiB box leaves garbage behind its opening: collect it, or it is timed as appends.
+    gc();
     const t = await time(async () => {
       for (let i = 0; i < M; i++) await box.put(`new_${round}_${i}`, value(i));
     });
@@ -293,6 +333,7 @@ for (const count of [10_000, 100_000]) {
   const cpu = async (bytes: Uint8Array): Promise<number> => {
     const store = new BoxStore(nullFile(bytes));
     const box = await store.openBox<unknown>('bench');
+    gc();
     const t = await time(async () => {
       for (let i = 0; i < 20_000; i++) await box.put(`new_${i}`, value(i));
     });

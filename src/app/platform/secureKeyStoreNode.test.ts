@@ -36,6 +36,8 @@ describe('the encrypted box "storage"', () => {
   it('holds no plaintext of a stored token, and reads it back after reopening', async () => {
     const token = `rt-${Buffer.from(crypto.getRandomValues(new Uint8Array(24))).toString('hex')}`;
     let { store, box } = await openStorage();
+    // The session's box flushes every put: a renewed refresh token must survive a power cut.
+    expect(box.durability).toBe('strict');
     await box.put('refreshToken', token);
     await box.put('session', { accessToken: token, expires: 1_700_000_000_000 });
     await store.closeAll();

@@ -29,9 +29,13 @@ class PrefetchedBoxFile implements BoxFile {
     return b === null ? this.inner.readAll() : Promise.resolve(b);
   }
 
-  write(position: number, bytes: Uint8Array): Promise<void> {
+  write(position: number, bytes: Uint8Array, durable?: boolean): Promise<void> {
     this.bytes = null;
-    return this.inner.write(position, bytes);
+    return this.inner.write(position, bytes, durable);
+  }
+
+  flush(): Promise<void> {
+    return this.inner.flush?.() ?? Promise.resolve();
   }
 
   truncate(length: number): Promise<void> {

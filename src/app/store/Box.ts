@@ -26,6 +26,20 @@ export interface BoxStats {
   pending: number;
 }
 
+/**
+ * When a put counts as done.
+ * - `relaxed`: once its bytes are in the box file. A killed process or tab loses nothing;
+ *   flushes to the disk are grouped — the first write after a flush starts a short timer, and
+ *   the flush then covers everything written meanwhile — and a flush also runs before close
+ *   and when the page is hidden. A power cut may lose the writes of the last few tens of ms.
+ *   Like SQLite's `synchronous = NORMAL` in WAL mode and IndexedDB's default durability.
+ * - `strict`: once its bytes are flushed to the disk (one flush per group of queued writes).
+ */
+export type BoxDurability = 'relaxed' | 'strict';
+
+/** How long after the first unflushed write a relaxed box flushes. */
+export const RELAXED_FLUSH_DELAY_MS = 25;
+
 /** Compaction runs after a write once superseded > 60 and superseded / entries > 0.15. */
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
@@ -61,7 +75,11 @@ interface CloseOp {
   kind: 'close';
   settle: Settle<void>;
 }
-type Op<T> = WriteOp<T> | ClearOp | CompactOp | CloseOp;
+interface FlushOp {
+  kind: 'flush';
+  settle: Settle<void>;
+}
+type Op<T> = WriteOp<T> | ClearOp | CompactOp | CloseOp | FlushOp;
 
 function toPairs<T>(entries: BoxEntries<T>): (readonly [BoxKey, T])[] {
   if (entries instanceof Map) return [...(entries as ReadonlyMap<BoxKey, T>)];
@@ -120,13 +138,19 @@ export class Box<T = unknown> {
   private closing: Promise<void> | null = null;
   /** Superseded count at the last failed automatic compaction (retried only 60 frames later). */
   private failedCompactionAt = -Infinity;
+  readonly durability: BoxDurability;
+  /** Bytes written (relaxed) and not flushed yet. */
+  private unflushed = false;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
-  private constructor(name: string, file: BoxFile, registry: TypeRegistry, cipher: BoxCipher | null) {
+  private constructor(name: string, file: BoxFile, registry: TypeRegistry, cipher: BoxCipher | null, durability: BoxDurability) {
     this.name = name;
     this.file = file;
     this.cipher = cipher;
     this.registry = registry;
     this.writer = new BinaryWriter(registry);
+    // A file that cannot flush on its own is written durable every time.
+    this.durability = typeof file.flush === 'function' ? durability : 'strict';
   }
 
   /**
@@ -139,12 +163,13 @@ export class Box<T = unknown> {
     opened: OpenedBoxFile,
     registry: TypeRegistry,
     cipher: BoxCipher | null,
+    durability: BoxDurability = 'relaxed',
   ): Promise<Box<T>> {
     const { file } = opened;
     if (opened.restored) log(BoxMessages.restoring);
     try {
       const bytes = await file.readAll();
-      const box = new Box<T>(name, file, registry, cipher);
+      const box = new Box<T>(name, file, registry, cipher, durability);
       const end = cipher === null ? box.index_(bytes) : await box.decipher(bytes);
       if (end.corrupt) {
         log(BoxMessages.recovering);
@@ -349,7 +374,16 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Waits for the queued work, closes the file and releases the lock. */
+  /**
+   * Makes every write acknowledged so far durable now (a relaxed box does it on its own within
+   * a few tens of ms; the store calls this when the page is hidden). Resolves when done.
+   */
+  flush(): Promise<void> {
+    if (this.closed) return this.closing ?? Promise.resolve();
+    return this.enqueue<void>((settle) => ({ kind: 'flush', settle }));
+  }
+
+  /** Waits for the queued work, flushes, closes the file and releases the lock. */
   close(): Promise<void> {
     if (this.closing !== null) return this.closing;
     this.closed = true;
@@ -471,8 +505,20 @@ export class Box<T = unknown> {
               op.settle.reject(error);
             }
             break;
+          case 'flush':
+            try {
+              await this.flushNow();
+              this.ops.shift();
+              op.settle.resolve();
+            } catch (error) {
+              this.ops.shift();
+              op.settle.reject(error);
+            }
+            break;
           case 'close':
             try {
+              this.cancelFlushTimer();
+              await this.flushNow().catch((error: unknown) => this.logFlushFailure(error));
               await this.file.close();
               this.ops.shift();
               op.settle.resolve();
@@ -532,8 +578,9 @@ export class Box<T = unknown> {
     }
 
     const start = this.writePosition;
+    const strict = this.durability === 'strict';
     try {
-      await this.file.write(start, bytes);
+      await this.file.write(start, bytes, strict);
     } catch (error) {
       // A partial write may have left bytes past `start`: cut them so the next frame lands
       // on a clean end (if this fails too, the next opening cuts them as a corrupt tail).
@@ -545,6 +592,7 @@ export class Box<T = unknown> {
     }
 
     this.writePosition = start + total;
+    if (!strict) this.noteUnflushed();
     let offset = start;
     group.forEach((op, i) => {
       const frames = frameLists[i];
@@ -567,6 +615,40 @@ export class Box<T = unknown> {
     for (const op of group) op.settle.resolve();
   }
 
+  /** A relaxed write is in the file: flush it, with whatever follows, a little later. */
+  private noteUnflushed(): void {
+    this.unflushed = true;
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      if (this.closed || !this.unflushed) return;
+      this.flush().catch((error: unknown) => this.logFlushFailure(error));
+    }, RELAXED_FLUSH_DELAY_MS);
+    // Under Node a pending flush must not keep the process alive (the kernel has the bytes).
+    (this.flushTimer as { unref?: () => void }).unref?.();
+  }
+
+  private cancelFlushTimer(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+  }
+
+  private async flushNow(): Promise<void> {
+    if (!this.unflushed || this.file.flush === undefined) return;
+    this.unflushed = false;
+    try {
+      await this.file.flush();
+    } catch (error) {
+      // Still in the file; the next flush tries again.
+      this.unflushed = true;
+      throw error;
+    }
+  }
+
+  private logFlushFailure(error: unknown): void {
+    log(`Could not flush box ${this.name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
   private needsCompaction(): boolean {
     const s = this.superseded;
     return (
@@ -581,6 +663,7 @@ export class Box<T = unknown> {
     const live = this.index.liveFrames();
     await this.file.compact(live.spans);
     this.writePosition = this.index.relocate(live.slots);
+    this.unflushed = false;
     this.superseded = 0;
     this.failedCompactionAt = -Infinity;
   }

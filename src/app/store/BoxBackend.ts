@@ -36,8 +36,18 @@ export interface FrameSpan {
 export interface BoxFile {
   /** The whole file. */
   readAll(): Promise<Uint8Array>;
-  /** Writes all of `bytes` at `position` (the end of the file) and makes them durable. */
-  write(position: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `bytes` at `position` (the end of the file). `durable` (the default): they are
+   * flushed to the disk before this resolves. `false`: they are in the file — the operating
+   * system has them, a killed process or tab loses nothing — and the next `flush` makes them
+   * survive a power cut too.
+   */
+  write(position: number, bytes: Uint8Array, durable?: boolean): Promise<void>;
+  /**
+   * Makes every byte written so far durable. A file without it is written durable every time
+   * (a wrapper that does not pass `durable` on gets the same).
+   */
+  flush?(): Promise<void>;
   truncate(length: number): Promise<void>;
   /**
    * Copies `frames` (sorted by offset) into the compaction file through 64000-byte buffers,

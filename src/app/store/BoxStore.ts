@@ -1,5 +1,5 @@
 import { log } from '../core/log.ts';
-import { Box } from './Box.ts';
+import { Box, type BoxDurability } from './Box.ts';
 import type { BoxBackend } from './BoxBackend.ts';
 import type { BoxCipher } from './BoxCipher.ts';
 import { BoxError } from './BoxError.ts';
@@ -11,6 +11,13 @@ import { TypeRegistry } from './TypeRegistry.ts';
 export interface OpenBoxOptions {
   /** Enciphers every value of the box (the box "storage"). */
   cipher?: BoxCipher;
+  /** When a put of this box counts as done; default: the store's. */
+  durability?: BoxDurability;
+}
+
+export interface BoxStoreOptions {
+  /** When a put counts as done, for every box opened without its own choice. Default relaxed. */
+  durability?: BoxDurability;
 }
 
 /**
@@ -24,8 +31,24 @@ export class BoxStore {
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
 
-  constructor(backend: BoxBackend) {
+  readonly durability: BoxDurability;
+  private readonly onHide = (): void => {
+    if (typeof document === 'undefined' || document.visibilityState === 'hidden') void this.flush();
+  };
+
+  constructor(backend: BoxBackend, options: BoxStoreOptions = {}) {
     this.backend = backend;
+    this.durability = options.durability ?? 'relaxed';
+    // A page being hidden may be the last thing it sees before its tab is discarded: flush.
+    if (typeof addEventListener === 'function' && typeof document !== 'undefined') {
+      addEventListener('pagehide', this.onHide);
+      document.addEventListener('visibilitychange', this.onHide);
+    }
+  }
+
+  /** Makes every acknowledged write of every open box durable now. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((b) => b.flush().catch(() => undefined)));
   }
 
   /**
@@ -60,7 +83,7 @@ export class BoxStore {
       // A box being closed still holds its lock; let it go first.
       if (open !== undefined) await open.whenClosed?.catch(() => undefined);
       const opened = await this.backend.openFile(n);
-      const box = await Box.load<unknown>(n, opened, this.registry, options.cipher ?? null);
+      const box = await Box.load<unknown>(n, opened, this.registry, options.cipher ?? null, options.durability ?? this.durability);
       this.boxes.set(n, box);
       return box;
     })();
@@ -87,6 +110,10 @@ export class BoxStore {
   async closeAll(): Promise<void> {
     const boxes = [...this.boxes.values()];
     this.boxes.clear();
+    if (typeof removeEventListener === 'function' && typeof document !== 'undefined') {
+      removeEventListener('pagehide', this.onHide);
+      document.removeEventListener('visibilitychange', this.onHide);
+    }
     await Promise.all(boxes.map((b) => b.close()));
   }
 

@@ -33,6 +33,10 @@ export class MemoryBoxFile implements BoxFile {
     this.bytes = next;
   }
 
+  async flush(): Promise<void> {
+    // Memory is as durable as it gets.
+  }
+
   async truncate(length: number): Promise<void> {
     const old = this.bytes;
     const next = new Uint8Array(length);

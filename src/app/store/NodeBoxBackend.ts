@@ -7,7 +7,8 @@ import { NodeFileLock } from './NodeFileLock.ts';
 
 export interface NodeBoxBackendOptions {
   /**
-   * fdatasync after every write. Off by default: an acknowledged write then survives the
+   * Whether a flush reaches the disk (fdatasync): after every write of a strict box, grouped
+   * for a relaxed one. Off by default (tests, tools): an acknowledged write then survives the
    * process being killed (the kernel has it) but not a power cut. Compactions always sync.
    */
   fsync?: boolean;

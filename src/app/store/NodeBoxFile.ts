@@ -44,12 +44,16 @@ export class NodeBoxFile implements BoxFile {
     return out;
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
+  async write(position: number, bytes: Uint8Array, durable = true): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
       done += bytesWritten;
     }
+    if (durable && this.fsync) await this.handle.datasync();
+  }
+
+  async flush(): Promise<void> {
     if (this.fsync) await this.handle.datasync();
   }
 

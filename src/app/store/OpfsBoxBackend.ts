@@ -49,7 +49,13 @@ export class OpfsBoxBackend implements BoxBackend {
 
   async openFile(name: string): Promise<OpenedBoxFile> {
     const response = await this.call({ op: 'open', directory: this.directory, name });
-    return { file: new OpfsBoxFile(this, name), restored: response.ok && response.result?.restored === true };
+    const result = response.ok ? response.result : undefined;
+    return { file: new OpfsBoxFile(this, name, result?.bytes ?? null), restored: result?.restored === true };
+  }
+
+  /** One round trip to the worker and back, doing nothing (benchmarks). */
+  async ping(): Promise<void> {
+    await this.call({ op: 'ping' });
   }
 
   async moveAside(name: string, targetFileName: string): Promise<void> {

@@ -5,24 +5,36 @@ import type { OpfsBoxBackend } from './OpfsBoxBackend.ts';
 export class OpfsBoxFile implements BoxFile {
   private readonly backend: OpfsBoxBackend;
   private readonly name: string;
+  /** The file's bytes as the opening read them, for the first readAll (which opening makes next). */
+  private opened: Uint8Array | null;
 
-  constructor(backend: OpfsBoxBackend, name: string) {
+  constructor(backend: OpfsBoxBackend, name: string, opened: Uint8Array | null = null) {
     this.backend = backend;
     this.name = name;
+    this.opened = opened;
   }
 
   async readAll(): Promise<Uint8Array> {
+    const first = this.opened;
+    this.opened = null;
+    if (first !== null) return first;
     const response = await this.backend.call({ op: 'read', name: this.name });
     return (response.ok ? response.result?.bytes : undefined) ?? new Uint8Array(0);
   }
 
-  async write(position: number, bytes: Uint8Array): Promise<void> {
+  async write(position: number, bytes: Uint8Array, durable = true): Promise<void> {
+    this.opened = null;
     // Transferred, not copied by the structured clone; the caller keeps its own bytes.
     const own = bytes.slice();
-    await this.backend.call({ op: 'write', name: this.name, position, bytes: own }, [own.buffer]);
+    await this.backend.call({ op: 'write', name: this.name, position, bytes: own, flush: durable }, [own.buffer]);
+  }
+
+  async flush(): Promise<void> {
+    await this.backend.call({ op: 'flush', name: this.name });
   }
 
   async truncate(length: number): Promise<void> {
+    this.opened = null;
     await this.backend.call({ op: 'truncate', name: this.name, length });
   }
 

@@ -1,14 +1,14 @@
 export { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
 export { BinaryReader } from './BinaryReader.ts';
 export { BinaryWriter, isPlainObject as isPlainObjectValue, typeNameOf } from './BinaryWriter.ts';
-export { Box, type BoxEntries, type BoxStats } from './Box.ts';
+export { Box, RELAXED_FLUSH_DELAY_MS, type BoxDurability, type BoxEntries, type BoxStats } from './Box.ts';
 export type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 export type { BoxCipher } from './BoxCipher.ts';
 export { BoxError, type BoxErrorCode } from './BoxError.ts';
 export { compareKeys, type BoxKey } from './BoxKey.ts';
 export { BoxLinks } from './BoxLinks.ts';
 export { BoxMessages } from './BoxMessages.ts';
-export { BoxStore, type OpenBoxOptions } from './BoxStore.ts';
+export { BoxStore, type BoxStoreOptions, type OpenBoxOptions } from './BoxStore.ts';
 export {
   BOX_EXTENSION,
   COMPACTION_BUFFER_SIZE,

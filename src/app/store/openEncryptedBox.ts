@@ -1,6 +1,6 @@
 import { log } from '../core/log.ts';
 import { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
-import type { Box } from './Box.ts';
+import type { Box, BoxDurability } from './Box.ts';
 import { BOX_EXTENSION, asideFileName } from './boxFiles.ts';
 import type { BoxStore } from './BoxStore.ts';
 import { openBoxOrMoveAside } from './openBoxOrMoveAside.ts';
@@ -24,7 +24,14 @@ export interface BoxKeyStore {
  *   new key. The two dated names match, so the pair can be inspected later
  *   (`npm run box -- dump FILE --key KEYFILE`).
  */
-export async function openEncryptedBox<T = unknown>(store: BoxStore, name: string, keys: BoxKeyStore, alias = name): Promise<Box<T>> {
+export async function openEncryptedBox<T = unknown>(
+  store: BoxStore,
+  name: string,
+  keys: BoxKeyStore,
+  alias = name,
+  // Strict unless told otherwise: this box holds the session (see the store README, Durability).
+  { durability = 'strict' }: { durability?: BoxDurability } = {},
+): Promise<Box<T>> {
   let key = await keys.getKey(alias);
   let fresh = false;
   if (key === null) {
@@ -34,13 +41,13 @@ export async function openEncryptedBox<T = unknown>(store: BoxStore, name: strin
     fresh = true;
     log(`Created a new encryption key for box ${name}.`);
   }
-  const { box } = await openBoxOrMoveAside<T>(store, name, { cipher: new AesGcmBoxCipher(key) }, async (aside) => {
+  const { box } = await openBoxOrMoveAside<T>(store, name, { cipher: new AesGcmBoxCipher(key), durability }, async (aside) => {
     if (!fresh) {
       await keys.moveKey(alias, aside.slice(0, -BOX_EXTENSION.length));
       key = await keys.createKey(alias);
       log(`Created a new encryption key for box ${name}.`);
     }
-    return { cipher: new AesGcmBoxCipher(key as CryptoKey) };
+    return { cipher: new AesGcmBoxCipher(key as CryptoKey), durability };
   });
   return box;
 }

@@ -4,7 +4,9 @@ import type { FrameSpan } from './BoxBackend.ts';
 export type OpfsRequest =
   | { id: number; op: 'open'; directory: string[]; name: string }
   | { id: number; op: 'read'; name: string }
-  | { id: number; op: 'write'; name: string; position: number; bytes: Uint8Array }
+  | { id: number; op: 'write'; name: string; position: number; bytes: Uint8Array; flush: boolean }
+  | { id: number; op: 'flush'; name: string }
+  | { id: number; op: 'ping' }
   | { id: number; op: 'truncate'; name: string; length: number }
   | { id: number; op: 'compact'; name: string; frames: FrameSpan[] }
   | { id: number; op: 'close'; name: string }

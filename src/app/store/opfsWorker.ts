@@ -35,9 +35,21 @@ class WorkerError extends Error {
   }
 }
 
-async function directoryOf(path: string[]): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of path) dir = await dir.getDirectoryHandle(part, { create: true });
+/** Directory handles by path: each lookup is a round trip to the browser, and opening needs it every time. */
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directoryOf(path: string[]): Promise<FileSystemDirectoryHandle> {
+  const id = path.join('/');
+  let dir = directories.get(id);
+  if (dir === undefined) {
+    dir = (async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of path) d = await d.getDirectoryHandle(part, { create: true });
+      return d;
+    })();
+    directories.set(id, dir);
+    dir.catch(() => directories.delete(id));
+  }
   return dir;
 }
 
@@ -90,19 +102,24 @@ function openBox(name: string): OpenBox & { access: FileSystemSyncAccessHandle }
   return box as OpenBox & { access: FileSystemSyncAccessHandle };
 }
 
-async function open(directory: string[], name: string): Promise<{ restored: boolean }> {
+/**
+ * Takes the lock, settles a left-over compaction file, opens the box file and reads it whole:
+ * the reply carries the bytes, so opening costs one round trip. A compaction file is rare, so
+ * it is looked up first (one lookup, usually "not found") and the box file then opened or
+ * created at once.
+ */
+async function open(directory: string[], name: string): Promise<{ restored: boolean; bytes: Uint8Array }> {
   if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
   const dir = await directoryOf(directory);
   const lock = await takeLock(dir, name);
   try {
     const boxName = boxFileName(name);
-    const compactionName = compactionFileName(name);
     let restored = false;
-    if ((await fileIfExists(dir, boxName)) !== null) {
-      await removeIfExists(dir, compactionName);
-    } else {
-      const left = await fileIfExists(dir, compactionName);
-      if (left !== null) {
+    const left = await fileIfExists(dir, compactionFileName(name));
+    if (left !== null) {
+      if ((await fileIfExists(dir, boxName)) !== null) {
+        await dir.removeEntry(compactionFileName(name));
+      } else {
         await (left as MovableHandle).move(boxName);
         restored = true;
       }
@@ -110,8 +127,11 @@ async function open(directory: string[], name: string): Promise<{ restored: bool
     const file = await dir.getFileHandle(boxName, { create: true });
     const access = await file.createSyncAccessHandle();
     boxes.set(name, { dir, access, lock });
-    return { restored };
+    return { restored, bytes: read(name) };
   } catch (error) {
+    const box = boxes.get(name);
+    boxes.delete(name);
+    box?.access?.close();
     await releaseLock(dir, name, lock);
     throw error;
   }
@@ -130,10 +150,15 @@ function read(name: string): Uint8Array {
   return bytes;
 }
 
-function write(name: string, position: number, bytes: Uint8Array): void {
+/**
+ * A write lands in the file at once; `flush` makes it durable. Without the flush the bytes are
+ * the operating system's all the same: a crashed or killed tab loses none of them, only a power
+ * cut may lose what was not flushed yet.
+ */
+function write(name: string, position: number, bytes: Uint8Array, flush: boolean): void {
   const { access } = openBox(name);
   writeAll(access, bytes, position);
-  access.flush();
+  if (flush) access.flush();
 }
 
 function truncate(name: string, length: number): void {
@@ -215,7 +240,12 @@ async function handle(request: OpfsRequest): Promise<OpfsResponse> {
     case 'read':
       return { id: request.id, ok: true, result: { bytes: read(request.name) } };
     case 'write':
-      write(request.name, request.position, request.bytes);
+      write(request.name, request.position, request.bytes, request.flush);
+      return { id: request.id, ok: true };
+    case 'flush':
+      openBox(request.name).access.flush();
+      return { id: request.id, ok: true };
+    case 'ping':
       return { id: request.id, ok: true };
     case 'truncate':
       truncate(request.name, request.length);

@@ -29,7 +29,7 @@ export class FailingBackend implements BoxBackend {
     const file = opened.file;
     const wrapped: BoxFile = {
       readAll: () => file.readAll(),
-      write: async (position, bytes) => {
+      write: async (position, bytes, durable) => {
         this.writes++;
         this.onWrite?.();
         this.onWrite = null;
@@ -42,8 +42,9 @@ export class FailingBackend implements BoxBackend {
         this.failNextWrite = null;
         if (mode === 'partial') await file.write(position, bytes.subarray(0, bytes.length >> 1));
         if (mode !== null) throw new Error('disk full');
-        await file.write(position, bytes);
+        await file.write(position, bytes, durable);
       },
+      flush: () => file.flush?.() ?? Promise.resolve(),
       truncate: async (length) => {
         if (this.failNextTruncate) {
           this.failNextTruncate = false;
