@@ -13,6 +13,9 @@ const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'eslint', '.', '--max-warnings', '0']],
   ['unit and integration tests', ['npx', 'vitest', 'run']],
+  // The store at CI's counts (`npm run crash -- --rounds 1000`, `npm run fuzz -- --cases 1000000` at full scale).
+  ['box store crash test', ['npx', 'tsx', 'tools/crash.ts', '--rounds', '50']],
+  ['box store fuzz test', ['npx', 'tsx', 'tools/fuzz.ts', '--cases', '20000']],
   ['test build', ['npx', 'vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test', '--emptyOutDir']],
   ['end-to-end journeys', ['npx', 'playwright', 'test']],
 ];
