@@ -2,7 +2,7 @@
 // SQLite in WAL mode), then the browser one (OPFS vs IndexedDB) in Chromium when it is found
 // (/usr/bin/chromium or CHROMIUM_PATH); without it that half prints one "skipped" line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ const root = path.dirname(here);
 
 // STORE_BENCH=node or =browser runs only that half.
 const only = process.env.STORE_BENCH;
-if (only !== 'browser') {
+if (only !== 'browser' && only !== 'corpus') {
   // --expose-gc: the bench collects garbage before the timings that ask for it.
   const node = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'store.node.ts')], { cwd: root, stdio: 'inherit' });
   if (node.status !== 0) process.exit(node.status ?? 1);
@@ -58,8 +58,17 @@ try {
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/store.browser.html`);
   await page.waitForFunction(() => document.getElementById('out')?.textContent === 'ready');
-  const lines = await page.evaluate(() => (window as unknown as { runBench: () => Promise<string[]> }).runBench());
-  for (const l of lines) console.log(l);
+  if (only === 'corpus') {
+    // STORE_BENCH=corpus: writes the OPFS-made box files of the fuzz test's corpus.
+    const files = await page.evaluate(() => (window as unknown as { corpus: () => Promise<Record<string, number[]>> }).corpus());
+    const dir = path.join(root, 'tools', 'fuzz-corpus');
+    mkdirSync(dir, { recursive: true });
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(path.join(dir, name), new Uint8Array(bytes));
+    console.log(`wrote ${Object.keys(files).join(', ')} to tools/fuzz-corpus/`);
+  } else {
+    const lines = await page.evaluate(() => (window as unknown as { runBench: () => Promise<string[]> }).runBench());
+    for (const l of lines) console.log(l);
+  }
 } finally {
   await context.close();
   server.close();

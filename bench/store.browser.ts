@@ -245,5 +245,39 @@ async function bench(): Promise<string[]> {
   return lines;
 }
 
+/**
+ * Box files written by the OPFS backend for the fuzz test's corpus (tools/fuzz-corpus/):
+ * puts of varied values, rewrites, deletions, a compaction, more writes after it.
+ */
+async function corpus(): Promise<Record<string, number[]>> {
+  const out: Record<string, number[]> = {};
+  for (const [name, rounds] of [
+    ['small', 1],
+    ['compacted', 3],
+  ] as const) {
+    const { store, box, directory } = await freshBox('relaxed');
+    for (let r = 0; r < rounds; r++) {
+      await box.putAll([
+        ['accessToken', `tok-${r}`],
+        ['currentProfile', r],
+        ['isLogged', true],
+        ['restaurant', { almoco: ['Arroz', 'Feijão'], nota: 4.5, quando: new Date(Date.UTC(2025, 2, r + 1)) }],
+        [r + 1, new Uint8Array([r, 1, 2])],
+        ['lista', [1, 'dois', null, [true]]],
+      ]);
+      for (let i = 0; i < 20; i++) await box.put(`k${i % 7}`, value(i + r));
+      await box.delete('isLogged');
+      if (r === 1) await box.compact();
+    }
+    await store.closeAll();
+    let dir = await navigator.storage.getDirectory();
+    dir = await dir.getDirectoryHandle(directory);
+    const file = await (await dir.getFileHandle('bench.box')).getFile();
+    out[`opfs-${name}.box`] = [...new Uint8Array(await file.arrayBuffer())];
+  }
+  return out;
+}
+
 (window as unknown as { runBench: () => Promise<string[]> }).runBench = bench;
+(window as unknown as { corpus: typeof corpus }).corpus = corpus;
 (document.getElementById('out') as HTMLElement).textContent = 'ready';

@@ -2,6 +2,7 @@ import { appNavigator } from '../core/Navigator.ts';
 import { registry } from '../core/Registry.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
+import { BoxStore } from '../store/BoxStore.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 
 /**
@@ -25,6 +26,8 @@ export function installDebugHooks(): void {
       save: (key: string, value: never) => registry.find(StorageService).save(key, value),
       flush: () => registry.find(StorageService).flush(),
     },
+    /** The app's box store (the store's crash journey opens boxes of its own in it). */
+    boxStore: () => registry.find(BoxStore),
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
     navigator: appNavigator,
     routesShown: () => [...shown],

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { appReady, expect, test } from './fixtures.ts';
+
+// The box store survives a crashed tab: the page's renderer is killed (CDP Page.crash, which
+// takes the box worker with it) in the middle of a burst of puts, the app is started again in
+// the same browser profile, and every put the page saw acknowledged is in its box — relaxed
+// (acknowledged once written) and strict (once flushed) alike. A persistent profile, so that
+// the boxes are real files (an incognito-like context keeps OPFS in memory).
+
+interface StoreHook {
+  boxStore(): {
+    openBox(name: string, options: { durability: string }): Promise<{ put(k: string, v: string): Promise<void>; toMap(): Map<string, string> }>;
+  };
+}
+
+const valueOf = (n: number): string => `v${n}:${'x'.repeat(n % 300)}`;
+
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await appReady(page);
+  return page;
+}
+
+for (const durability of ['relaxed', 'strict'] as const) {
+  test(`a renderer killed during a burst of ${durability} puts loses none it acknowledged`, async ({ playwright, campus }) => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(path.join(tmpdir(), 'store-crash-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const box = `crash-${durability}`;
+      const page = await openApp(context, campus.url);
+      const acked = new Set<number>();
+      await page.exposeFunction('storeAck', (n: number) => {
+        acked.add(n);
+      });
+      await page.evaluate(
+        async ({ box, durability }) => {
+          const w = window as unknown as { __vora: StoreHook; storeAck(n: number): Promise<void> };
+          const opened = await w.__vora.boxStore().openBox(box, { durability });
+          let n = 0;
+          // Bursts of puts, each acknowledged to the test the moment it resolves; runs until the tab dies.
+          void (async () => {
+            for (;;) {
+              const burst: Promise<void>[] = [];
+              for (let j = 0; j < 25; j++) {
+                const i = n++;
+                burst.push(opened.put(`k${i}`, `v${i}:${'x'.repeat(i % 300)}`).then(() => void w.storeAck(i)));
+              }
+              await Promise.all(burst);
+            }
+          })();
+        },
+        { box, durability },
+      );
+      await expect.poll(() => acked.size, { timeout: 60_000 }).toBeGreaterThan(400);
+
+      const crashed = page.waitForEvent('crash');
+      const cdp = await context.newCDPSession(page);
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      const seen = [...acked];
+
+      const again = await openApp(context, campus.url);
+      const stored = await again.evaluate(async ({ box, durability }) => {
+        const w = window as unknown as { __vora: StoreHook };
+        const opened = await w.__vora.boxStore().openBox(box, { durability });
+        return [...opened.toMap()];
+      }, { box, durability });
+      const map = new Map(stored);
+      const missing = seen.filter((n) => map.get(`k${n}`) !== valueOf(n));
+      expect(seen.length).toBeGreaterThan(400);
+      expect(missing, `${missing.length} of ${seen.length} acknowledged puts missing`).toEqual([]);
+      await again.screenshot({ path: `test-results/screens/store-crash-${durability}-reopened.png` });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
