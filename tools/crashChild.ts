@@ -10,6 +10,7 @@ import { setLogSink } from '../src/app/core/log.ts';
 import { BoxStore } from '../src/app/store/BoxStore.ts';
 import type { BoxDurability } from '../src/app/store/Box.ts';
 import { NodeBoxBackend } from '../src/app/store/NodeBoxBackend.ts';
+import { rng } from '../src/app/store/testSupport/random.ts';
 
 setLogSink(() => {});
 const [dir, durability, seedText, firstText] = process.argv.slice(2);
@@ -27,16 +28,6 @@ function say(line: string): void {
   }
 }
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = rng(Number(seedText));
 const store = new BoxStore(new NodeBoxBackend(dir, { fsync: true }), { durability: durability as BoxDurability });

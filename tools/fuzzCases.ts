@@ -20,6 +20,7 @@ import { crc32 } from '../src/app/store/crc32.ts';
 import { scanFrames } from '../src/app/store/frames.ts';
 import { MemoryBoxBackend } from '../src/app/store/MemoryBoxBackend.ts';
 import { Real } from '../src/app/store/Real.ts';
+import { rng } from '../src/app/store/testSupport/random.ts';
 
 /** The refusals the store documents (README, Errors): anything else thrown is a crash. */
 const DOCUMENTED = [
@@ -36,16 +37,6 @@ export function isDocumentedRefusal(error: unknown): boolean {
   return error instanceof BoxError && DOCUMENTED.some((re) => re.test(error.message));
 }
 
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A fixed key for the enciphered samples: the fuzz needs a box it can decipher. */
 const KEY_BYTES = new Uint8Array(32).map((_, i) => (i * 37 + 11) & 0xff);

@@ -496,41 +496,34 @@ export class Box<T = unknown> {
             await this.runClear(op);
             break;
           case 'compact':
-            try {
-              await this.compactNow();
-              this.ops.shift();
-              op.settle.resolve();
-            } catch (error) {
-              this.ops.shift();
-              op.settle.reject(error);
-            }
+            await this.runAlone(op, () => this.compactNow());
             break;
           case 'flush':
-            try {
-              await this.flushNow();
-              this.ops.shift();
-              op.settle.resolve();
-            } catch (error) {
-              this.ops.shift();
-              op.settle.reject(error);
-            }
+            await this.runAlone(op, () => this.flushNow());
             break;
           case 'close':
-            try {
+            await this.runAlone(op, async () => {
               this.cancelFlushTimer();
               await this.flushNow().catch((error: unknown) => this.logFlushFailure(error));
               await this.file.close();
-              this.ops.shift();
-              op.settle.resolve();
-            } catch (error) {
-              this.ops.shift();
-              op.settle.reject(error);
-            }
+            });
             break;
         }
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  /** Runs the operation at the head of the queue on its own and settles it with the outcome. */
+  private async runAlone(op: CompactOp | FlushOp | CloseOp, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+      this.ops.shift();
+      op.settle.resolve();
+    } catch (error) {
+      this.ops.shift();
+      op.settle.reject(error);
     }
   }
 

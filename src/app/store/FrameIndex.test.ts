@@ -3,18 +3,8 @@ import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { FrameIndex } from './FrameIndex.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
+import { rng } from './testSupport/random.ts';
 
-/** Small deterministic PRNG (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Texts and integers that look alike ("7" and 7 are different keys), non-ASCII texts (kept
 // decoded from the start), the empty text, and enough keys to grow and rehash the table.
