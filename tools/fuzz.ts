@@ -7,7 +7,8 @@
 // damage gets past them) and opens it, reading every value. It may open (for damage the
 // checksums catch: with exactly the entries before the damage, cut there) or refuse with one
 // of the store's documented messages. Anything else is a crash; a case that does not finish
-// within 10 s is a hang. Cases are numbered and replayable (`--case ID` prints one). The last
+// within 10 s is a hang. Cases are numbered and replayable (`--case ID` prints one; the
+// enciphered sample alone differs from run to run: its IVs are random). The last
 // line reads
 //   fuzz: C cases, D refused, K crashes, H hangs
 // and the exit status is 1 when K or H is not 0.

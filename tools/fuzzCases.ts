@@ -219,7 +219,9 @@ export function damage(samples: Sample[], id: number): { sample: Sample; bytes: 
       bytes.set(source.subarray(0, at));
       bytes.set(extra, at);
       bytes.set(source.subarray(at), at + extra.length);
+      // Inserted bytes that repeat the ones they push on damage nothing there yet.
       firstDamage = at;
+      while (firstDamage < source.length && bytes[firstDamage] === source[firstDamage]) firstDamage++;
       if (resealed) {
         // Grow the frame the bytes landed in, so that its length still covers it.
         const frameStart = bounds.filter((b) => b <= at).pop() ?? 0;
