@@ -37,24 +37,27 @@ for (const durability of ['relaxed', 'strict'] as const) {
     try {
       const box = `crash-${durability}`;
       const page = await openApp(context, campus.url);
+      // Ready before the burst: the kill must not wait behind the page's traffic.
+      const cdp = await context.newCDPSession(page);
       const acked = new Set<number>();
-      await page.exposeFunction('storeAck', (n: number) => {
-        acked.add(n);
+      page.on('console', (m) => {
+        const text = m.text();
+        if (text.startsWith('acked ')) for (const n of text.slice(6).split(',')) acked.add(Number(n));
       });
       await page.evaluate(
         async ({ box, durability }) => {
-          const w = window as unknown as { __vora: StoreHook; storeAck(n: number): Promise<void> };
+          const w = window as unknown as { __vora: StoreHook };
           const opened = await w.__vora.boxStore().openBox(box, { durability });
           let n = 0;
-          // Bursts of puts, each acknowledged to the test the moment it resolves; runs until the tab dies.
+          // Bursts of puts until the tab dies; each burst's puts are reported once all resolved.
           void (async () => {
             for (;;) {
-              const burst: Promise<void>[] = [];
+              const burst: Promise<number>[] = [];
               for (let j = 0; j < 25; j++) {
                 const i = n++;
-                burst.push(opened.put(`k${i}`, `v${i}:${'x'.repeat(i % 300)}`).then(() => void w.storeAck(i)));
+                burst.push(opened.put(`k${i}`, `v${i}:${'x'.repeat(i % 300)}`).then(() => i));
               }
-              await Promise.all(burst);
+              console.log(`acked ${(await Promise.all(burst)).join(',')}`);
             }
           })();
         },
@@ -63,7 +66,6 @@ for (const durability of ['relaxed', 'strict'] as const) {
       await expect.poll(() => acked.size, { timeout: 60_000 }).toBeGreaterThan(400);
 
       const crashed = page.waitForEvent('crash');
-      const cdp = await context.newCDPSession(page);
       void cdp.send('Page.crash').catch(() => undefined);
       await crashed;
       const seen = [...acked];
