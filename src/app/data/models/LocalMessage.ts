@@ -1,0 +1,62 @@
+import type { GmailMessage } from './GmailMessage.ts';
+import { messageBodyHtml } from './mailBody.ts';
+
+/** One official message as the screens show it. */
+export class LocalMessage {
+  id = '';
+  subject = '';
+  from = '';
+  /** The "To" header split at every ","; the parts keep their blanks. */
+  to: string[] = [];
+  snippet = '';
+  htmlBody: string | undefined;
+  /** Set when the message could not be read or its body decoded: the card shows its headers and says so. */
+  unreadable = false;
+
+  /**
+   * Reads a Gmail message. The id and snippet come first, so even a message without a
+   * payload can be opened and trashed; header names are compared exactly, a later header
+   * overwriting an earlier one. A body that cannot be decoded marks the message unreadable
+   * instead of failing it.
+   */
+  static fromMessage(message: GmailMessage): LocalMessage {
+    const m = new LocalMessage();
+    m.id = typeof message.id === 'string' ? message.id : '';
+    // Gmail sends the extract HTML-escaped; it is shown as text, so only the entities are decoded.
+    m.snippet = typeof message.snippet === 'string' ? decodeEntities(message.snippet) : '';
+    const payload = message.payload;
+    for (const h of payload?.headers ?? []) {
+      const value = typeof h.value === 'string' ? h.value : '';
+      if (h.name === 'Subject') m.subject = value;
+      else if (h.name === 'From') m.from = value;
+      else if (h.name === 'To') m.to = value.split(',');
+    }
+    try {
+      m.htmlBody = messageBodyHtml(payload);
+    } catch {
+      m.unreadable = true;
+    }
+    return m;
+  }
+
+  /** A message whose read failed: only its id is known. */
+  static unreadableOf(id: string): LocalMessage {
+    const m = new LocalMessage();
+    m.id = id;
+    m.unreadable = true;
+    return m;
+  }
+}
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** Decodes the character references of an HTML-escaped text; the result is shown as text, never parsed. */
+export function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (whole, ref: string) => {
+    if (ref[0] === '#') {
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+    }
+    return NAMED[ref.toLowerCase()] ?? whole;
+  });
+}
