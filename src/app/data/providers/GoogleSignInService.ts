@@ -138,7 +138,7 @@ export class GoogleSignInService {
   onSignIn(): void {
     const client = this.client;
     if (!client) return;
-    for (const service of this.services) this.registry.replace(service.type, service.build(client), { permanent: true });
+    for (const service of this.services) this.registry.replace(service.type, service.build(client, this), { permanent: true });
   }
 
   /**

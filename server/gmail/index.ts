@@ -1,0 +1,344 @@
+import express, { type Express, type Response } from 'express';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
+import { failable } from '../failable.ts';
+import { findAccount } from '../accounts.ts';
+import { googleApiGuard, googleError, type GoogleApiCaller } from '../google/index.ts';
+import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } from './fixtures.ts';
+
+/**
+ * Gmail API v1 for the methods the official-messages screen uses, at Google's own paths:
+ * labels (list, create), filters (create), messages (list, get in the full format, trash).
+ * State is per account and per campus. A filter applies to mail delivered after it, as in
+ * Gmail. Switches (area "gmail"): rateLimit (N: a 429 beyond N requests in flight),
+ * labelListStatus, labelCreateStatus, filterStatus, filterExists, listStatus, getStatus,
+ * getStatusFor (a message id), trashStatus.
+ */
+interface Label {
+  id: string;
+  name: string;
+  messageListVisibility?: string;
+  labelListVisibility?: string;
+  type: 'system' | 'user';
+}
+
+interface Filter {
+  id: string;
+  criteria: { query?: string };
+  action: { addLabelIds?: string[]; removeLabelIds?: string[] };
+}
+
+interface StoredMessage {
+  id: string;
+  threadId: string;
+  labelIds: string[];
+  fixture: MailFixture;
+  internalDate: string;
+}
+
+interface Mailbox {
+  labels: Label[];
+  filters: Filter[];
+  messages: StoredMessage[];
+}
+
+export interface GmailCampus {
+  boxes: Map<string, Mailbox>;
+  /** Requests by method id, for tests that count ("gmail.users.labels.create": 1). */
+  calls: Record<string, number>;
+  /** Every request the tracker path received (the hostile message's pixel and friends). */
+  trackerHits: string[];
+  inFlight: number;
+  nextId: number;
+}
+
+const state = new WeakMap<CampusContext, GmailCampus>();
+
+export function gmailOf(campus: CampusContext): GmailCampus {
+  let s = state.get(campus);
+  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, nextId: 0x18e1c2a4b5d6e7f8 % 1e12 }));
+  return s;
+}
+
+const SYSTEM_LABELS: Label[] = [
+  { id: 'INBOX', name: 'INBOX', messageListVisibility: 'hide', labelListVisibility: 'labelShow', type: 'system' },
+  { id: 'TRASH', name: 'TRASH', messageListVisibility: 'hide', labelListVisibility: 'labelHide', type: 'system' },
+  { id: 'SPAM', name: 'SPAM', messageListVisibility: 'hide', labelListVisibility: 'labelHide', type: 'system' },
+  { id: 'UNREAD', name: 'UNREAD', type: 'system' },
+  { id: 'SENT', name: 'SENT', messageListVisibility: 'hide', labelListVisibility: 'labelShow', type: 'system' },
+];
+
+function mailbox(campus: CampusContext, email: string): Mailbox {
+  const g = gmailOf(campus);
+  let box = g.boxes.get(email);
+  if (!box) g.boxes.set(email, (box = { labels: SYSTEM_LABELS.map((l) => ({ ...l })), filters: [], messages: [] }));
+  return box;
+}
+
+function newId(campus: CampusContext): string {
+  const g = gmailOf(campus);
+  g.nextId += 1 + (g.nextId % 7);
+  return `18e${g.nextId.toString(16).padStart(13, '0')}`;
+}
+
+/** Puts mail into an account's mailbox, applying its filters as Gmail does on arrival. */
+export function deliverMail(campus: CampusContext, email: string, fixtureName: string): string {
+  const fixture = mailFixtures(campus.origin)[fixtureName];
+  if (!fixture) throw new Error(`No mail fixture "${fixtureName}"`);
+  const box = mailbox(campus, email);
+  const id = newId(campus);
+  const labelIds = new Set(['INBOX', 'UNREAD']);
+  const text = `${fixture.subject}\n${fixture.plain}`.toLowerCase();
+  for (const f of box.filters) {
+    const phrase = /^"(.*)"$/.exec(f.criteria.query ?? '')?.[1] ?? f.criteria.query ?? '';
+    if (phrase && text.includes(phrase.toLowerCase())) {
+      for (const l of f.action.addLabelIds ?? []) labelIds.add(l);
+      for (const l of f.action.removeLabelIds ?? []) labelIds.delete(l);
+    }
+  }
+  box.messages.unshift({ id, threadId: id, labelIds: [...labelIds], fixture, internalDate: String(Date.parse(fixture.date)) });
+  return id;
+}
+
+/** Deletes a user label (and takes it off every message), as a user might in Gmail. */
+export function deleteLabel(campus: CampusContext, email: string, name: string): void {
+  const box = mailbox(campus, email);
+  const label = box.labels.find((l) => l.name === name && l.type === 'user');
+  if (!label) return;
+  box.labels = box.labels.filter((l) => l !== label);
+  for (const m of box.messages) m.labelIds = m.labelIds.filter((l) => l !== label.id);
+}
+
+function b64url(bytes: Buffer, unpadded = false): string {
+  const s = bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+  return unpadded ? s.replace(/=+$/, '') : s;
+}
+
+function bytesOf(part: MailPart): Buffer {
+  return Buffer.from(part.text ?? '', part.charset === 'ISO-8859-1' ? 'latin1' : 'utf8');
+}
+
+let attachmentCounter = 0;
+
+function partResource(part: MailPart, partId: string, top: MailFixture | null): Record<string, unknown> {
+  const headers: Array<{ name: string; value: string }> = [];
+  if (top) {
+    headers.push(
+      { name: 'Delivered-To', value: top.to[0]?.replace(/.*<|>.*/g, '') ?? '' },
+      { name: 'Received', value: 'by 2002:a05:6a10:8a4b:b0:5c1:2f3e:1a2b with SMTP id k11csp1234567pxc; ' + top.date },
+      { name: 'MIME-Version', value: '1.0' },
+      { name: 'Date', value: top.date },
+      { name: 'Message-ID', value: `<CAF${partId || 'x'}${top.subject.length}@mail.vora.edu.br>` },
+      { name: 'Subject', value: top.subject },
+      { name: 'From', value: top.from },
+      ...top.to.map((value) => ({ name: 'To', value })),
+    );
+  }
+  const boundary = `000000000000a1b2c3${partId.replace(/\./g, '')}`;
+  if (part.parts) headers.push({ name: 'Content-Type', value: `${part.mimeType}; boundary="${boundary}"` });
+  else if (part.attachmentSize !== undefined) headers.push({ name: 'Content-Type', value: `${part.mimeType}; name="${part.filename}"` }, { name: 'Content-Disposition', value: `attachment; filename="${part.filename}"` });
+  else {
+    headers.push({ name: 'Content-Type', value: `${part.mimeType}; charset="${part.charset ?? 'UTF-8'}"` });
+    headers.push({ name: 'Content-Transfer-Encoding', value: 'quoted-printable' });
+  }
+  let body: Record<string, unknown>;
+  if (part.parts) body = { size: 0 };
+  else if (part.attachmentSize !== undefined) body = { attachmentId: `ANGjdJ${(++attachmentCounter).toString(36)}xK2`, size: part.attachmentSize };
+  else if (part.rawData !== undefined) body = { size: part.rawData.length, data: part.rawData };
+  else {
+    const bytes = bytesOf(part);
+    body = { size: bytes.length, data: b64url(bytes, part.unpadded) };
+  }
+  return {
+    partId,
+    mimeType: part.mimeType,
+    filename: part.filename ?? '',
+    headers,
+    body,
+    ...(part.parts ? { parts: part.parts.map((p, i) => partResource(p, partId === '' ? String(i) : `${partId}.${i}`, null)) } : {}),
+  };
+}
+
+function escapeSnippet(text: string): string {
+  return text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 200)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function messageResource(m: StoredMessage): Record<string, unknown> {
+  return {
+    id: m.id,
+    threadId: m.threadId,
+    labelIds: m.labelIds,
+    snippet: escapeSnippet(m.fixture.plain),
+    ...(m.fixture.body ? { payload: partResource(m.fixture.body, '', m.fixture) } : {}),
+    sizeEstimate: 5321,
+    historyId: '123456',
+    internalDate: m.internalDate,
+  };
+}
+
+function json(res: Response, body: unknown): void {
+  res.status(200).setHeader('Content-Type', 'application/json; charset=UTF-8');
+  res.end(JSON.stringify(body));
+}
+
+const NOT_FOUND = (res: Response) => googleError(res, 404, 'NOT_FOUND', 'Requested entity was not found.', 'notFound');
+
+export function mount(app: Express, campus: CampusContext): void {
+  const router = express.Router({ mergeParams: true });
+  const g = () => gmailOf(campus);
+  const sw = () => switchesOf(campus, 'gmail');
+
+  // Rate limiting counts requests in flight, as a burst of parallel reads would hit it.
+  router.use((_req, res, next) => {
+    const limit = sw().rateLimit;
+    const state = g();
+    if (typeof limit === 'number' && state.inFlight >= limit) {
+      googleError(res, 429, 'RESOURCE_EXHAUSTED', 'User-rate limit exceeded.', 'rateLimitExceeded');
+      return;
+    }
+    state.inFlight++;
+    res.on('close', () => state.inFlight--);
+    next();
+  });
+
+  // The user in the path must be the token's own account (or "me").
+  router.param('userId', (req, res, next, userId: string) => {
+    const caller = res.locals.google as GoogleApiCaller;
+    const email = findAccount(caller.accountId)?.email;
+    if (userId !== 'me' && userId !== email) {
+      googleError(res, 403, 'PERMISSION_DENIED', `Delegation denied for ${email ?? caller.accountId}`, 'forbidden');
+      return;
+    }
+    res.locals.mailbox = mailbox(campus, email!);
+    const method = caller.methodId ?? `${req.method} ${req.path}`;
+    g().calls[method] = (g().calls[method] ?? 0) + 1;
+    next();
+  });
+
+  const forced = (name: string, res: Response): boolean => {
+    const status = sw()[name];
+    if (typeof status !== 'number') return false;
+    googleError(res, status, status === 404 ? 'NOT_FOUND' : status === 400 ? 'INVALID_ARGUMENT' : 'INTERNAL', status === 404 ? 'Requested entity was not found.' : 'Backend Error', status === 404 ? 'notFound' : 'backendError');
+    return true;
+  };
+  const box = (res: Response): Mailbox => res.locals.mailbox as Mailbox;
+
+  router.get('/users/:userId/labels', (_req, res) => {
+    if (forced('labelListStatus', res)) return;
+    json(res, { labels: box(res).labels.map((l) => ({ id: l.id, name: l.name, ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}), ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}), type: l.type })) });
+  });
+
+  router.post('/users/:userId/labels', express.json(), (req, res) => {
+    if (forced('labelCreateStatus', res)) return;
+    const b = req.body as Partial<Label>;
+    if (typeof b.name !== 'string' || b.name.trim() === '') {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid label name', 'invalidArgument');
+      return;
+    }
+    if (box(res).labels.some((l) => l.name.toLowerCase() === b.name!.toLowerCase())) {
+      googleError(res, 409, 'ALREADY_EXISTS', 'Label name exists or conflicts', 'duplicate');
+      return;
+    }
+    const label: Label = { id: `Label_${4725914362089731 + (g().nextId++ % 1_000_000)}`, name: b.name, messageListVisibility: b.messageListVisibility ?? 'show', labelListVisibility: b.labelListVisibility ?? 'labelShow', type: 'user' };
+    box(res).labels.push(label);
+    json(res, label);
+  });
+
+  router.post('/users/:userId/settings/filters', express.json(), (req, res) => {
+    if (forced('filterStatus', res)) return;
+    const b = req.body as Partial<Filter>;
+    const mb = box(res);
+    const same = (f: Filter) => JSON.stringify([f.criteria, f.action]) === JSON.stringify([b.criteria, b.action]);
+    if (sw().filterExists || mb.filters.some(same)) {
+      googleError(res, 400, 'FAILED_PRECONDITION', 'Filter already exists', 'failedPrecondition');
+      return;
+    }
+    const unknown = [...(b.action?.addLabelIds ?? []), ...(b.action?.removeLabelIds ?? [])].find((id) => !mb.labels.some((l) => l.id === id));
+    if (!b.criteria || !b.action || unknown !== undefined) {
+      googleError(res, 400, 'INVALID_ARGUMENT', unknown !== undefined ? `Invalid label: ${unknown}` : 'Filter doesn\'t have any criteria', 'invalidArgument');
+      return;
+    }
+    const filter: Filter = { id: `ANe1Bm${mb.filters.length}x9Q`, criteria: b.criteria, action: b.action };
+    mb.filters.push(filter);
+    json(res, filter);
+  });
+
+  router.get('/users/:userId/messages', (req, res) => {
+    if (forced('listStatus', res)) return;
+    const raw = req.query.labelIds;
+    const wanted = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map(String).filter((l) => l !== '');
+    const mb = box(res);
+    const unknown = wanted.find((id) => !mb.labels.some((l) => l.id === id));
+    if (unknown !== undefined) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid label: ${unknown}`, 'invalidArgument');
+      return;
+    }
+    const includeTrash = req.query.includeSpamTrash === 'true';
+    const max = Math.min(Number(req.query.maxResults ?? 100) || 100, 500);
+    const matching = mb.messages.filter((m) => wanted.every((l) => m.labelIds.includes(l)) && (includeTrash || !m.labelIds.some((l) => l === 'TRASH' || l === 'SPAM')));
+    const page = matching.slice(0, max);
+    json(res, {
+      ...(page.length > 0 ? { messages: page.map((m) => ({ id: m.id, threadId: m.threadId })) } : {}),
+      ...(matching.length > max ? { nextPageToken: '09876543210987654321' } : {}),
+      resultSizeEstimate: matching.length,
+    });
+  });
+
+  router.get('/users/:userId/messages/:id', (req, res) => {
+    if (forced('getStatus', res)) return;
+    if (sw().getStatusFor === req.params.id) {
+      googleError(res, 500, 'INTERNAL', 'Backend Error', 'backendError');
+      return;
+    }
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    json(res, messageResource(m));
+  });
+
+  router.post('/users/:userId/messages/:id/trash', (req, res) => {
+    if (forced('trashStatus', res)) return;
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    m.labelIds = ['TRASH', ...m.labelIds.filter((l) => l !== 'INBOX' && l !== 'TRASH')];
+    json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
+  });
+
+  app.use('/gmail/v1', failable(campus, 'gmail'), googleApiGuard(campus, 'gmail'), router);
+
+  // What the hostile message tries to reach: the journey checks nothing arrives before "Mostrar imagens".
+  app.use(TRACKER_PATH, (req, res) => {
+    gmailOf(campus).trackerHits.push(req.path);
+    res.set('Cache-Control', 'no-store');
+    if (req.path.endsWith('.gif')) res.type('image/gif').send(Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64'));
+    else res.status(204).end();
+  });
+
+  if (campus.testControl) {
+    app.post('/__campus/gmail/deliver', express.json(), (req, res) => {
+      const b = req.body as { email?: string; fixture?: string };
+      try {
+        res.json({ id: deliverMail(campus, b.email ?? '', b.fixture ?? '') });
+      } catch (e) {
+        res.status(400).json({ error: (e as Error).message });
+      }
+    });
+    app.post('/__campus/gmail/deleteLabel', express.json(), (req, res) => {
+      const b = req.body as { email?: string; name?: string };
+      deleteLabel(campus, b.email ?? '', b.name ?? '');
+      res.json({ ok: true });
+    });
+    app.get('/__campus/gmail/state', (_req, res) => {
+      const s = gmailOf(campus);
+      res.json({ calls: s.calls, trackerHits: s.trackerHits });
+    });
+  }
+}
+
+export { PHRASE };

@@ -1,0 +1,174 @@
+import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { settings } from '../../config/settings.ts';
+import type { GmailMessage } from '../models/GmailMessage.ts';
+import type { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { GoogleApiError, readGoogleJson } from './GoogleApiError.ts';
+import type { GoogleLink } from './googleLinkedServices.ts';
+import { StorageService } from './StorageService.ts';
+
+/** The phrase every official message carries; the filter looks for it exactly. */
+export const CDC_PHRASE = 'Zazadoz ur Irodudezoze 1.0';
+export const CDC_LABEL_NAME = 'CdC';
+export const CDC_ID_KEY = 'gmail_cdc_id';
+export const CDC_FILTER_KEY = 'gmail_has_cdc_filter';
+/** Whose mailbox the two keys above describe: after a change of account they are not used. */
+export const CDC_ACCOUNT_KEY = 'gmail_cdc_account';
+
+interface GmailLabel {
+  id?: string;
+  name?: string;
+}
+
+export interface GmailListAnswer {
+  messages?: Array<{ id?: string; threadId?: string }>;
+  nextPageToken?: string;
+  resultSizeEstimate?: number;
+}
+
+/** The Gmail label and filter that gather the official messages, and the calls that read them. */
+export class GMailService {
+  cdcLabelId: string | undefined;
+  private readonly storage: StorageService;
+
+  constructor(
+    private readonly client: AuthenticatedClient,
+    private readonly google: GoogleLink,
+    storage?: StorageService,
+  ) {
+    this.storage = storage ?? registry.find(StorageService);
+  }
+
+  /** The linked account's address: Gmail names the user by it. */
+  private get user(): string {
+    const email = this.google.currentAccount?.email;
+    if (!email) throw new Error('No Google account is linked');
+    return email;
+  }
+
+  private url(path: string, query: Array<[string, string]> = []): URL {
+    const u = new URL(`gmail/v1/users/${encodeURIComponent(this.user)}/${path}`, settings.googleApiHost.replace(/\/*$/, '/'));
+    for (const [k, v] of query) u.searchParams.append(k, v);
+    return u;
+  }
+
+  private async call<T>(method: 'GET' | 'POST', path: string, options: { query?: Array<[string, string]>; body?: unknown; signal?: AbortSignal } = {}): Promise<T | undefined> {
+    const url = this.url(path, options.query);
+    const headers: Record<string, string> = options.body === undefined ? {} : { 'content-type': 'application/json' };
+    const init: RequestInit = { signal: options.signal ?? null, headers };
+    const res = method === 'GET' ? await this.client.get(url, init) : await this.client.post(url, options.body === undefined ? null : JSON.stringify(options.body), init);
+    return readGoogleJson<T>(res);
+  }
+
+  /** The stored keys, when they belong to the account linked now. */
+  private storedFor(key: string): unknown {
+    return this.storage.read(CDC_ACCOUNT_KEY) === this.google.currentAccount?.email ? this.storage.read(key) : undefined;
+  }
+
+  private remember(key: string, value: string | boolean): void {
+    const owner = this.google.currentAccount?.email ?? '';
+    if (this.storage.read(CDC_ACCOUNT_KEY) !== owner) {
+      // Another account's keys: start over for this one.
+      void this.storage.delete(CDC_ID_KEY);
+      void this.storage.delete(CDC_FILTER_KEY);
+      this.storage.save(CDC_ACCOUNT_KEY, owner);
+    }
+    this.storage.save(key, value);
+  }
+
+  /** Makes sure the label and the filter exist: cheap once both are known. */
+  async createCdCLabel(signal?: AbortSignal): Promise<void> {
+    if (!(await this._checkIfCdCLabel(signal))) {
+      const made = await this.google._exec(() =>
+        this.call<GmailLabel>('POST', 'labels', { body: { name: CDC_LABEL_NAME, labelListVisibility: 'labelShow', messageListVisibility: 'show' }, signal }),
+      );
+      if (made?.name === CDC_LABEL_NAME && typeof made.id === 'string') {
+        this.cdcLabelId = made.id;
+        this.remember(CDC_ID_KEY, made.id);
+      }
+    }
+    await this._createCdCFilter(signal);
+  }
+
+  /** True when the label id is known afterwards, or the list could not be read; false when there is no such label. */
+  async _checkIfCdCLabel(signal?: AbortSignal): Promise<boolean> {
+    const stored = this.storedFor(CDC_ID_KEY);
+    if (typeof stored === 'string' && stored !== '') {
+      this.cdcLabelId = stored;
+      return true;
+    }
+    const answer = await this.google._exec(() => this.call<{ labels?: GmailLabel[] }>('GET', 'labels', { signal }));
+    // No label is created while the list cannot be read: it may well exist.
+    if (!answer) return true;
+    const label = (answer.labels ?? []).find((l) => l.name === CDC_LABEL_NAME && typeof l.id === 'string');
+    if (!label) return false;
+    this.cdcLabelId = label.id!;
+    this.remember(CDC_ID_KEY, label.id!);
+    return true;
+  }
+
+  /** Whether the filter is known to exist afterwards. Its failures show nothing: it is tried again next time. */
+  async _createCdCFilter(signal?: AbortSignal): Promise<boolean> {
+    if (this.storedFor(CDC_FILTER_KEY) === true) return true;
+    if (!this.cdcLabelId) return false;
+    try {
+      await this.call('POST', 'settings/filters', {
+        body: { criteria: { query: `"${CDC_PHRASE}"` }, action: { addLabelIds: [this.cdcLabelId], removeLabelIds: ['INBOX'] } },
+        signal,
+      });
+      this.remember(CDC_FILTER_KEY, true);
+      return true;
+    } catch (e) {
+      if (e instanceof GoogleApiError) {
+        const body = e.jsonBody;
+        if (body !== null) log(body);
+        if (apiMessage(e) === 'Filter already exists') {
+          this.remember(CDC_FILTER_KEY, true);
+          return true;
+        }
+      }
+      return false;
+    }
+  }
+
+  /**
+   * The first page of the label. A label id that Gmail no longer knows (deleted in Gmail,
+   * another account's) is forgotten, so the next bootstrap finds or makes the label again.
+   */
+  async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal): Promise<GmailListAnswer | null> {
+    return this.google._exec(async () => {
+      try {
+        return (await this.call<GmailListAnswer>('GET', 'messages', {
+          query: [['includeSpamTrash', 'false'], ...labelIds.map((id): [string, string] => ['labelIds', id]), ...(q ? [['q', q] as [string, string]] : [])],
+          signal,
+        })) ?? {};
+      } catch (e) {
+        if (e instanceof GoogleApiError && (e.status === 400 || e.status === 404) && this.cdcLabelId && labelIds.includes(this.cdcLabelId)) {
+          log(`CdC label ${this.cdcLabelId} refused by Gmail (${e.status}): looking for it again`);
+          this.cdcLabelId = undefined;
+          void this.storage.delete(CDC_ID_KEY);
+          void this.storage.delete(CDC_FILTER_KEY);
+        }
+        throw e;
+      }
+    });
+  }
+
+  /** One message in the full format, or null (the failure dialog has been shown). */
+  getMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.google._exec(async () => (await this.call<GmailMessage>('GET', `messages/${encodeURIComponent(id)}`, { signal })) ?? null);
+  }
+
+  /** Moves a message to the trash; the trashed message, or null. */
+  thrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.google._exec(async () => (await this.call<GmailMessage>('POST', `messages/${encodeURIComponent(id)}/trash`, { signal })) ?? null);
+  }
+}
+
+function apiMessage(e: GoogleApiError): string | undefined {
+  try {
+    return (JSON.parse(e.body) as { error?: { message?: string } }).error?.message;
+  } catch {
+    return undefined;
+  }
+}
