@@ -10,6 +10,8 @@ export { Routes, type RouteName } from './names.ts';
 // Each screen is its own chunk, loaded when its route is first shown.
 const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
 const WebViewPage = lazy(() => import('../modules/web_view/WebViewPage.tsx'));
+const CentralDeComunicacaoPage = lazy(() => import('../modules/central_de_comunicacao/CentralDeComunicacaoPage.tsx'));
+const MessagePage = lazy(() => import('../modules/central_de_comunicacao/MessagePage.tsx'));
 const HistoryPage = lazy(() => import('../modules/history/HistoryPage.tsx'));
 const StudyPlanPage = lazy(() => import('../modules/study_plan/StudyPlanPage.tsx'));
 const DashboardPage = lazy(() => import('../modules/dashboard/DashboardPage.tsx'));
@@ -55,8 +57,8 @@ export class AppPages {
     { name: Routes.BUSVORA, page: pending },
     { name: Routes.EAD, page: EadPage },
     { name: Routes.PAPERS, page: PapersPage },
-    { name: Routes.CENTRAL_DE_COMUNICACAO, page: pending },
-    { name: Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, page: pending },
+    { name: Routes.CENTRAL_DE_COMUNICACAO, page: CentralDeComunicacaoPage },
+    { name: Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, page: MessagePage },
     { name: Routes.BOTAO_SOS, page: BotaoSOSPage },
   ];
 }

@@ -1,20 +1,17 @@
 import { createContext, lazy, type ComponentType } from 'react';
 
 // The dashboard's tab pages, by their index in the bottom bar. Each is its own chunk, loaded
-// when its tab is first shown. A tab whose feature has not landed shows the under-construction
-// page; giving it its page is a change of one line here.
-const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
+// when its tab is first shown.
 const QuickAccessPage = lazy(() => import('../modules/quick_access/QuickAccessPage.tsx'));
 const ServicesPage = lazy(() => import('../modules/services/ServicesPage.tsx'));
 const NewsPage = lazy(() => import('../modules/news/NewsPage.tsx'));
-
-const pendingTab: ComponentType = UnderConstructionPage;
+const MessagesPage = lazy(() => import('../modules/central_de_comunicacao/CentralDeComunicacaoPage.tsx'));
 
 export const dashboardTabPages: readonly ComponentType[] = [
   /* 0 quick access */ QuickAccessPage,
   /* 1 services     */ ServicesPage,
   /* 2 news         */ NewsPage,
-  /* 3 messages     */ pendingTab,
+  /* 3 messages     */ MessagesPage,
   /* 4 settings     */ lazy(() => import('../modules/settings/SettingsPage.tsx')),
 ];
 

@@ -33,6 +33,17 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
+/** What a message screen is opened with: the message as the list read it. */
+export interface MessageArguments {
+  readonly id: string;
+  readonly subject: string;
+  readonly from: string;
+  readonly to: readonly string[];
+  readonly snippet: string;
+  readonly htmlBody: string | undefined;
+  readonly unreadable: boolean;
+}
+
 /** What the web view is opened with. */
 export interface WebViewArguments {
   url: string;
@@ -65,7 +76,7 @@ declare module '../core/Navigator.ts' {
     '/ead': undefined;
     '/papers': undefined;
     '/central_de_comunicacao': undefined;
-    '/central_de_comunicacao/message': undefined;
+    '/central_de_comunicacao/message': MessageArguments;
     '/botao_sos': undefined;
   }
 }

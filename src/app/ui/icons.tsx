@@ -54,6 +54,7 @@ const paths: Record<string, ReactNode> = {
     </>
   ),
   play: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  trash: <path d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10 11v5M14 11v5" />,
   person: (
     <>
       <circle cx="12" cy="8" r="4" />

@@ -1,0 +1,117 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
+import { deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
+import { linkTestAccount } from '../../../../server/google/testLink.ts';
+import { applySettings } from '../../config/settings.ts';
+import { freshStorage } from '../../data/testSupport.ts';
+import { AuthenticatedClient } from '../../data/providers/AuthenticatedClient.ts';
+import { GMailService } from '../../data/providers/GMailService.ts';
+import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
+import { CentralDeComunicacaoController, READS_IN_FLIGHT } from './CentralDeComunicacaoController.ts';
+
+const campus = withTestCampus();
+const ANA = { email: 'ana.souza@vora.edu.br', password: 'vora2026' };
+let token: string;
+let shown: string[];
+
+beforeAll(async () => {
+  applySettings({ googleApiHost: campus.url });
+  token = (await linkTestAccount(campus.url, ANA)).access_token;
+});
+beforeEach(() => {
+  gmailOf(campus.campus).boxes.clear();
+  gmailOf(campus.campus).calls = {};
+  shown = [];
+});
+afterEach(() => vi.useRealTimers());
+
+function gmail(): GMailService {
+  const { storage } = freshStorage();
+  const link = new GoogleSignInService({ prompts: { explainLink: async () => false, showFailure: (t) => shown.push(t) } });
+  link.currentAccount = { id: 'ana', email: ANA.email, displayName: null };
+  return new GMailService(new AuthenticatedClient({ Authorization: `Bearer ${token}` }), link, storage);
+}
+
+const calls = (id: string) => gmailOf(campus.campus).calls[id] ?? 0;
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+describe('the official messages list', () => {
+  it('reads each message once, a few at a time, and a refresh reads only the new ones', async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    for (let i = 0; i < 9; i++) deliverMail(campus.campus, ANA.email, i % 2 ? 'rematricula' : 'twoTo');
+    // More than a few reads at once would be refused by the rate limit.
+    campus.setSwitches('gmail', { rateLimit: READS_IN_FLIGHT + 1 });
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000 });
+    await c.fetchMessages();
+    // Newest first: the last delivered leads.
+    expect(c.messages?.map((s) => s.message?.subject)).toEqual(Array.from({ length: 9 }, (_, j) => ((8 - j) % 2 ? 'Rematrícula 2026/1' : 'Reunião do colegiado')));
+    expect(shown).toEqual([]);
+    expect(calls('gmail.users.messages.get')).toBe(9);
+    deliverMail(campus.campus, ANA.email, 'singleHtml');
+    await c.fetchMessages();
+    expect(calls('gmail.users.messages.get')).toBe(10);
+    expect(c.messages?.[0]?.message?.subject).toBe('Semana Universitária');
+    c.markClosed();
+  });
+
+  it('never lists without the label: with the label list down it shows no message and asks again next time', async () => {
+    campus.setSwitches('gmail', { labelListStatus: 503 });
+    const c = new CentralDeComunicacaoController({ gmail: gmail(), refreshMs: 60_000 });
+    await c.fetchMessages();
+    expect(c.messages).toEqual([]);
+    expect(calls('gmail.users.messages.list')).toBe(0);
+    campus.setSwitches('gmail', {});
+    await c.fetchMessages();
+    expect(calls('gmail.users.labels.create')).toBe(1);
+    expect(calls('gmail.users.messages.list')).toBe(1);
+    c.markClosed();
+  });
+
+  it('a read that fails becomes an unreadable card (tried again later), not a placeholder for ever', async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const bad = deliverMail(campus.campus, ANA.email, 'rematricula');
+    const undecodable = deliverMail(campus.campus, ANA.email, 'badBase64');
+    campus.setSwitches('gmail', { getStatusFor: bad });
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000 });
+    await c.fetchMessages();
+    const byId = new Map(c.messages!.map((s) => [s.id, s.message]));
+    expect(byId.get(bad)?.unreadable).toBe(true);
+    expect([byId.get(undecodable)?.unreadable, byId.get(undecodable)?.subject]).toEqual([true, 'Mensagem corrompida']);
+    campus.setSwitches('gmail', {});
+    await c.fetchMessages();
+    expect(c.messages!.find((s) => s.id === bad)?.message?.subject).toBe('Rematrícula 2026/1');
+    c.markClosed();
+  });
+
+  it('a screen closed during the bootstrap starts no timer and sends nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    campus.setSwitches('gmail', { slowMs: 200 });
+    const c = new CentralDeComunicacaoController({ gmail: gmail(), refreshMs: 1000 });
+    const ready = c.onReady();
+    c.markClosed();
+    await ready.catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
+    await settle();
+    expect(calls('gmail.users.messages.list')).toBe(0);
+  });
+
+  it('the 30 s refresh runs while shown and a tick during a refresh is skipped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const service = gmail();
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 30_000 });
+    await c.onReady();
+    await settle();
+    expect(calls('gmail.users.messages.list')).toBe(1);
+    vi.advanceTimersByTime(30_000);
+    c.tick();
+    await settle();
+    expect(calls('gmail.users.messages.list')).toBe(2);
+    c.markClosed();
+    c.onClose();
+    vi.advanceTimersByTime(90_000);
+    await settle();
+    expect(calls('gmail.users.messages.list')).toBe(2);
+  });
+});

@@ -1,0 +1,118 @@
+import { useState, type ReactNode } from 'react';
+import { appNavigator } from '../../core/Navigator.ts';
+import { ChildScope, useController, useUpdates } from '../../core/react.tsx';
+import { registry } from '../../core/Registry.ts';
+import type { LocalMessage } from '../../data/models/LocalMessage.ts';
+import { GMailService } from '../../data/providers/GMailService.ts';
+import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
+import { localText } from '../../i18n/localText.ts';
+import { Routes } from '../../routes/names.ts';
+import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
+import { customAppBar } from '../../ui/customAppBar.tsx';
+import { Skeleton } from '../../ui/Skeleton.tsx';
+import { CentralDeComunicacaoController, type MessageSlot } from './CentralDeComunicacaoController.ts';
+import { cdcTexts } from './cdcTexts.ts';
+import './cdc.css';
+
+export const CDC_TITLE = 'Zazadoz ur Irodudezoze';
+
+function messageWidget(message: LocalMessage): ReactNode {
+  return (
+    <>
+      <span className="cdc-subject">{message.subject}</span>
+      {message.unreadable ? <span className="cdc-snippet">{localText(cdcTexts.unreadable)}</span> : <span className="cdc-snippet">{message.snippet}...</span>}
+      <span className="cdc-line">from: {message.from}</span>
+      <span className="cdc-line">to: {message.to.join(', ')}</span>
+    </>
+  );
+}
+
+function MessageCard(props: { slot: MessageSlot }): ReactNode {
+  const m = props.slot.message;
+  if (!m) {
+    return (
+      <li className="cdc-card cdc-card-pending" aria-busy="true">
+        <Skeleton height={20} width={40} />
+        <Skeleton height={10} width={100} />
+        <Skeleton height={10} width={40} />
+        <Skeleton height={10} width={40} />
+      </li>
+    );
+  }
+  return (
+    <li className="cdc-card">
+      <button type="button" className="cdc-open" onClick={() => void appNavigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, m)}>
+        {messageWidget(m)}
+      </button>
+    </li>
+  );
+}
+
+function MessageList(props: { gmail: GMailService }): ReactNode {
+  const c = useController(CentralDeComunicacaoController, (_args, entry) => new CentralDeComunicacaoController({ gmail: props.gmail, entry }));
+  useUpdates(c);
+  if (c.messages === null) return <CustomProgressDisplay />;
+  if (c.messages.length === 0) return <p className="cdc-state">{localText(cdcTexts.empty)}</p>;
+  return (
+    <ul className="cdc-list">
+      {c.messages.map((slot) => (
+        <MessageCard key={slot.id} slot={slot} />
+      ))}
+    </ul>
+  );
+}
+
+/** No account linked yet (an anonymous visitor, a cancelled link): say why, and offer the link. */
+function NotLinked(props: { onLinked: () => void }): ReactNode {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="cdc-state">
+      <p>{localText(cdcTexts.notLinked)}</p>
+      <button
+        type="button"
+        className="btn btn-primary"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void GoogleSignInService._instance.signIn().then(() => {
+            setBusy(false);
+            props.onLinked();
+          });
+        }}
+      >
+        {localText(cdcTexts.link)}
+      </button>
+    </div>
+  );
+}
+
+/** The official messages: the list of the label's mail, refreshed while shown. */
+export function CentralDeComunicacaoPage(): ReactNode {
+  const [, relink] = useState(0);
+  const gmail = registry.tryFind(GMailService) ?? null;
+  return (
+    <div className="page cdc-page">
+      {customAppBar(CDC_TITLE)}
+      <div className="page-scroll">
+        {gmail ? (
+          // A new link brings a new service: the list starts over with it.
+          <ChildScope key={registryKey(gmail)}>
+            <MessageList gmail={gmail} />
+          </ChildScope>
+        ) : (
+          <NotLinked onLinked={() => relink((n) => n + 1)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+const keys = new WeakMap<object, number>();
+let nextKey = 0;
+function registryKey(o: object): number {
+  let k = keys.get(o);
+  if (k === undefined) keys.set(o, (k = nextKey++));
+  return k;
+}
+
+export default CentralDeComunicacaoPage;
