@@ -112,7 +112,7 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
           `<meta http-equiv="refresh" content="0;url=${tracker}/refresh">`,
           `<base href="${tracker}/">`,
           `<h1 class="x">Atualize seu cadastro</h1>`,
-          `<p>Olá! <b>Clique abaixo</b> para <a href="https://vora.test/cadastro">atualizar</a>.</p>`,
+          `<p>Olá! <b>Clique abaixo</b> para <a href="${origin}/atendimento">atualizar</a>.</p>`,
           `<script>try{parent.document.title='PWNED'}catch(e){};window.__mailScriptRan=1;fetch("${tracker}/script")</script>`,
           `<svg><script>fetch("${tracker}/svg")</script></svg>`,
           `<img src="x" onerror="fetch('${tracker}/onerror')">`,

@@ -82,6 +82,13 @@ describe('mail bodies are sanitised', () => {
     expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://tracker.test/p.gif', null, 'data:image/png;base64,iVBORw0KGgo=', 'https://cdn.test/b.png']);
   });
 
+  it('a fixed layer cannot lie over the message and take its taps', () => {
+    const out = clean('<div style="position: fixed; inset:0">x</div><style>.o{position:sticky;top:0} p{color:red}</style>').html;
+    expect(out).not.toMatch(/fixed|sticky/);
+    expect(out).toContain('position:static');
+    expect(out).toContain('p{color:red}');
+  });
+
   it('the frame document carries its own policy: nothing but inline styles, and images only once allowed', () => {
     const closed = mailDocument('<p>x</p>', { remoteImages: false });
     expect(closed).toContain("default-src 'none'; style-src 'unsafe-inline'; img-src data:;");

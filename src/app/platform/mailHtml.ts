@@ -14,7 +14,19 @@ export interface MailHtmlOptions {
 
 const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'audio', 'video', 'source', 'track', 'portal', 'script', 'noscript', 'template'];
 const LINK = /^(https?:|mailto:|tel:|#)/i;
-const IMAGE = /^(https:|cid:|data:image\/(png|gif|jpeg|webp);)/i;
+const IMAGE = /^(https:|http:|cid:|data:image\/(png|gif|jpeg|webp);)/i;
+const FIXED = /position\s*:\s*(fixed|sticky)/i;
+const FIXED_GLOBAL = /position\s*:\s*(fixed|sticky)/gi;
+const LOOPBACK = /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//i;
+
+/**
+ * Remote images load over https only; plain http only from this machine, where the demo
+ * campus runs (a phone never sees one).
+ */
+function remoteImage(src: string): 'https' | 'loopback' | null {
+  if (/^https:/i.test(src)) return 'https';
+  return LOOPBACK.test(src) ? 'loopback' : null;
+}
 
 export interface SanitizedMail {
   html: string;
@@ -40,14 +52,23 @@ export function sanitizeMailHtml(html: string, options: MailHtmlOptions, win: Wi
     if (el.tagName === 'IMG') {
       el.removeAttribute('srcset');
       const src = el.getAttribute('src')?.trim() ?? '';
-      if (!IMAGE.test(src)) el.removeAttribute('src');
-      else if (/^https:/i.test(src) && !options.remoteImages) {
+      const remote = remoteImage(src);
+      if (!IMAGE.test(src) || (/^http:/i.test(src) && remote === null)) el.removeAttribute('src');
+      else if (remote !== null && !options.remoteImages) {
         el.removeAttribute('src');
         el.setAttribute('data-blocked-src', src);
         blockedImages++;
       }
     }
     // Backgrounds and other URLs live in style attributes: the frame's CSP refuses them unless images are allowed.
+    // A fixed layer would lie over the message and take its taps (a fake button over a real link).
+    const style = el.getAttribute('style');
+    if (style && FIXED.test(style)) el.setAttribute('style', style.replace(FIXED_GLOBAL, 'position:static'));
+  });
+  purify.addHook('uponSanitizeElement', (node) => {
+    if ((node as Element).tagName === 'STYLE' && node.textContent && FIXED.test(node.textContent)) {
+      node.textContent = node.textContent.replace(FIXED_GLOBAL, 'position:static');
+    }
   });
   const clean = purify.sanitize(html, {
     USE_PROFILES: { html: true },
@@ -63,7 +84,8 @@ export function sanitizeMailHtml(html: string, options: MailHtmlOptions, win: Wi
 
 /** The whole document of the mail frame: its own CSP, no referrer, links opening outside. */
 export function mailDocument(sanitizedHtml: string, options: MailHtmlOptions): string {
-  const img = options.remoteImages ? "img-src data: https:" : 'img-src data:';
+  const loopback = typeof location !== 'undefined' && /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(location.hostname) ? ` http://${location.host}` : '';
+  const img = options.remoteImages ? `img-src data: https:${loopback}` : 'img-src data:';
   const csp = `default-src 'none'; style-src 'unsafe-inline'; ${img}; font-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; media-src 'none'; object-src 'none'`;
   return `<!doctype html><html><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${csp}">

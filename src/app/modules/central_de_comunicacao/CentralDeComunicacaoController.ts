@@ -5,6 +5,7 @@ import { registry } from '../../core/Registry.ts';
 import { watchShown } from '../../core/shown.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
+import { lastTrashed } from './MessageController.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
 export interface MessageSlot {
@@ -39,6 +40,8 @@ export class CentralDeComunicacaoController extends Controller {
   private refreshing = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopWatching: (() => void) | undefined;
+  private stopTrashWatch: (() => void) | undefined;
+  private lastFetch = 0;
   private readonly navigator: Navigator;
   private readonly entry: StackEntry | null;
   private readonly refreshMs: number;
@@ -64,16 +67,32 @@ export class CentralDeComunicacaoController extends Controller {
     void this.fetchMessages();
     this.timer = setInterval(() => this.tick(), this.refreshMs);
     if (this.entry) {
+      let coveredByScreen = false;
       this.stopWatching = watchShown(this.navigator, this.entry, (shown) => {
-        // Back on screen (a message trashed, a pushed screen closed): refresh at once.
-        if (shown) this.tick();
+        if (!shown) {
+          coveredByScreen = this.navigator.top !== undefined && this.navigator.top.kind !== 'dialog';
+          return;
+        }
+        // Back from another screen after a while away: catch up now rather than at the next
+        // tick. Not when a dialog closed: offline, that would only bring the dialog back.
+        if (coveredByScreen && Date.now() - this.lastFetch >= this.refreshMs) this.tick();
       });
     }
+    this.stopTrashWatch = lastTrashed.subscribe(() => this.drop(lastTrashed.value));
   }
 
   override onClose(): void {
     clearInterval(this.timer);
     this.stopWatching?.();
+    this.stopTrashWatch?.();
+  }
+
+  /** A message trashed from its screen leaves the list at once. */
+  private drop(id: string | null): void {
+    if (id === null || this.isClosed || !this.messages?.some((s) => s.id === id)) return;
+    this.cache.delete(id);
+    this.messages = this.messages.filter((s) => s.id !== id);
+    this.update();
   }
 
   private shown(): boolean {
@@ -93,6 +112,7 @@ export class CentralDeComunicacaoController extends Controller {
     if (!gmail || this.isClosed) return;
     const generation = ++this.generation;
     this.refreshing = true;
+    this.lastFetch = Date.now();
     try {
       if (!gmail.cdcLabelId) {
         // Without the label, a list would be the whole mailbox: show none, and find the label again.

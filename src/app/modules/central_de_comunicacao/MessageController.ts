@@ -2,11 +2,15 @@ import { Controller } from '../../core/Controller.ts';
 import { singleFlight } from '../../core/async.ts';
 import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
+import { Rx } from '../../core/Rx.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import type { MessageArguments } from '../../routes/names.ts';
 import { showToast } from '../../ui/toast.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
+
+/** The last message trashed from its screen: the list drops it at once instead of at its next refresh. */
+export const lastTrashed = new Rx<string | null>(null);
 
 /** One official message, and its trash action. */
 export class MessageController extends Controller {
@@ -41,6 +45,7 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
+      lastTrashed.value = this.message.id;
       if (this.entry) this.navigator.remove(this.entry);
       showToast(DELETED_TEXT, { durationMs: 4000 });
       return;
