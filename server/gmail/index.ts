@@ -55,7 +55,7 @@ const state = new WeakMap<CampusContext, GmailCampus>();
 
 export function gmailOf(campus: CampusContext): GmailCampus {
   let s = state.get(campus);
-  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, nextId: 0x18e1c2a4b5d6e7f8 % 1e12 }));
+  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, nextId: 0xa4b5d6e7f8 }));
   return s;
 }
 
