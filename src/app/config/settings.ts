@@ -139,6 +139,20 @@ export function defaultSettings(origin: string = here()): Settings {
   };
 }
 
+/**
+ * An address written for one site (a translation holds the international office's pages with
+ * the site's production host) moved onto the host a setting names: the setting's origin and
+ * path prefix, then the address's own path, query and fragment. An address that does not
+ * parse is returned as it is, for the caller to refuse.
+ */
+export function onHost(address: string, host: string): string {
+  const page = URL.parse(address);
+  const base = URL.parse(host);
+  if (!page || !base) return address;
+  const prefix = base.pathname.replace(/\/+$/, '');
+  return `${base.origin}${prefix}${page.pathname}${page.search}${page.hash}`;
+}
+
 /** The live settings. Mutated in place by `applySettings`, so importers always see the current values. */
 export const settings: Settings = defaultSettings();
 

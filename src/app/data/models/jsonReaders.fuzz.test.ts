@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../../../server/campus.ts';
 import { HistoryModel } from './HistoryModel.ts';
 import { isJsonObject, parseJson } from './json.ts';
+import { JsonTypeError } from './JsonTypeError.ts';
 import { ProfilesModel } from './ProfilesModel.ts';
 import { StudyPlanModel } from './StudyPlanModel.ts';
 import { rng } from '../testSupport.ts';
@@ -43,7 +44,7 @@ function damage(text: string, next: () => number): string {
 }
 
 describe.each(readers)('%s reads damaged answers without crashing', (_name, read, samples) => {
-  it('either reads a record or refuses with an Error, for thousands of damaged answers', () => {
+  it('either reads a record or refuses with its own error type, for thousands of damaged answers', () => {
     expect(samples.length).toBeGreaterThan(0);
     let read_ = 0;
     let refused = 0;
@@ -54,7 +55,8 @@ describe.each(readers)('%s reads damaged answers without crashing', (_name, read
       try {
         json = parseJson(text);
       } catch (e) {
-        expect(e, `seed ${seed}`).toBeInstanceOf(Error);
+        // The parser's own refusal; anything else (a TypeError, a RangeError) is a bug.
+        expect(e, `seed ${seed}`).toBeInstanceOf(SyntaxError);
         continue;
       }
       if (!isJsonObject(json)) continue;
@@ -62,7 +64,8 @@ describe.each(readers)('%s reads damaged answers without crashing', (_name, read
         read(json as never);
         read_++;
       } catch (e) {
-        expect(e, `seed ${seed}`).toBeInstanceOf(Error);
+        // Only the readers' own refusal counts: a TypeError from a bug fails the test.
+        expect(e, `seed ${seed}`).toBeInstanceOf(JsonTypeError);
         refused++;
       }
     }

@@ -33,6 +33,26 @@ describe('HTTPService.get', () => {
     await expect(http.get(url)).rejects.toThrow(TypeError);
   });
 
+  /** fetch as a browser reports failures: a bare TypeError that says nothing about why. */
+  const browserShaped = new HTTPService((input, init) =>
+    fetch(input, init).catch(() => {
+      throw new TypeError('Failed to fetch');
+    }),
+  );
+
+  it.each([
+    ['an address that does not parse', 'http://'],
+    ['an ftp address', 'ftp://127.0.0.1/arquivo'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a data address', 'data:text/plain,oi'],
+  ])('in a browser too, refuses %s before any request instead of reporting no connection', async (_label, url) => {
+    await expect(browserShaped.get(url)).rejects.toThrow(TypeError);
+  });
+
+  it('in a browser, a refused connection still reads as no connection', async () => {
+    expect(await browserShaped.get(`http://127.0.0.1:${await closedPort()}/`)).toBeNull();
+  });
+
   it('tells a socket failure from other fetch errors by its cause', () => {
     expect(isSocketFailure(Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } }))).toBe(true);
     expect(isSocketFailure(Object.assign(new TypeError('fetch failed'), { cause: { errors: [{ code: 'ECONNREFUSED' }, { code: 'EHOSTUNREACH' }] } }))).toBe(true);

@@ -17,8 +17,12 @@ export class HTTPService {
 
   /** `signal` lets a screen that closes drop its request; the abort is thrown, not "no response". */
   async get(url: string, signal?: AbortSignal): Promise<HttpResponse | null> {
-    // An unparsable address is the caller's fault, not the network's.
+    // An unparsable address or a scheme other than http(s) is the caller's fault, not the
+    // network's: refused here, before a browser's fetch could report it as "no connection".
     const target = new URL(url);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+      throw new TypeError(`HTTPService only speaks http and https, not ${target.protocol}`);
+    }
     try {
       const response = await this.fetchImpl(target, signal ? { method: 'GET', signal } : { method: 'GET' });
       return await HttpResponse.fromFetch(response);

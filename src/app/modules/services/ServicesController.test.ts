@@ -192,6 +192,22 @@ describe('opening a tile', () => {
     expect(appNavigator.currentScreen?.args).toEqual({ url, title, interrogation: true });
   });
 
+  it.each([
+    ['an origin', 'http://127.0.0.1:9/', 'pt', 'http://127.0.0.1:9/language/pt/'],
+    ['an origin with a path prefix', 'https://campus.example/internacional/', 'it', 'https://campus.example/internacional/language/it'],
+    ['an origin without a slash', 'https://intl.example', 'en', 'https://intl.example/'],
+  ])('the international address follows the host setting: %s', (_label, host, lang, url) => {
+    const before = settings.internationalHost;
+    applySettings({ internationalHost: host });
+    try {
+      changeLanguage(lang);
+      void catalogue().openEntry(entry(registry.find(ServicesController), 'internacional.svg'));
+      expect(appNavigator.arguments).toEqual(expect.objectContaining({ url }));
+    } finally {
+      applySettings({ internationalHost: before });
+    }
+  });
+
   it('the institutional repository opens the web view without its help button', () => {
     void catalogue().openEntry(entry(registry.find(ServicesController), 'repositorio_vora.svg'));
     expect(appNavigator.currentScreen?.args).toEqual({ url: `${settings.applicationsHost}/rivora/`, title: 'Repositório Institucional', interrogation: false });

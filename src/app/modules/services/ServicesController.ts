@@ -6,7 +6,7 @@ import { ProfileTypes, profileTypeText } from '../../data/models/ProfileTypes.ts
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
-import { settings } from '../../config/settings.ts';
+import { onHost, settings } from '../../config/settings.ts';
 import { Routes, type RouteName } from '../../routes/names.ts';
 
 /** One tile of the catalogue. Translated texts are looked up when the table is built. */
@@ -96,7 +96,7 @@ export class ServicesController extends Controller {
       { available_for: [ProfileTypes.grad, ProfileTypes.pos], icon: 'assets/icons/plano.svg', subtitle: tr('study_plan'), page: Routes.STUDY_PLAN, url: '', interrogation: false },
       { available_for: everyone, icon: 'assets/icons/radio.svg', subtitle: 'Radio Kiwano', page: Routes.RADIO, url: '', interrogation: false },
       { available_for: everyone, icon: 'assets/icons/ead.svg', subtitle: tr('EAD'), page: Routes.EAD, url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/icons/internacional.svg', subtitle: tr('international'), page: Routes.WEB_VIEW, url: tr('international_url'), interrogation: true },
+      { available_for: everyone, icon: 'assets/icons/internacional.svg', subtitle: tr('international'), page: Routes.WEB_VIEW, url: onHost(tr('international_url'), settings.internationalHost), interrogation: true },
       { available_for: everyone, icon: 'assets/icons/icon_telvo.svg', subtitle: tr('Telvo'), page: Routes.TELVO, url: '', interrogation: false },
       { available_for: [ProfileTypes.employee], icon: 'assets/icons/horarios.svg', subtitle: tr('ponto'), page: Routes.WEB_VIEW, url: `${apps}/ponto/login.jsf`, interrogation: false },
       { available_for: everyoneLogged, icon: 'assets/icons/pesquisas.svg', subtitle: tr('periodicos'), page: Routes.PAPERS, url: '', interrogation: false },
