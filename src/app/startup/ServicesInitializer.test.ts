@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,8 @@ import { setPlatformKind, type PlatformKind } from '../platform/platformInfo.ts'
 import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { NodeBoxBackend } from '../store/NodeBoxBackend.ts';
+import { BinaryWriter } from '../store/BinaryWriter.ts';
+import { encodeFrameFromParts, encodeKey } from '../store/frames.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
@@ -75,6 +77,50 @@ describe('start-up', () => {
     UserRepository.resetForTests();
     await ServicesInitializer.initServices(platform);
     expect(registry.find(StorageService).read('locale')).toBe('en');
+  });
+});
+
+describe('a record cache that no longer decodes', () => {
+  /** A frame whose checksum is right around a value the store cannot decode. */
+  function sealed(key: string, value: number[]): Uint8Array {
+    const writer = new BinaryWriter();
+    return encodeFrameFromParts(writer, encodeKey(writer, key), new Uint8Array(value));
+  }
+  const text = (s: string) => [4, s.length, 0, 0, 0, ...Buffer.from(s, 'latin1')];
+
+  it.each([
+    ['records', 'an unknown type tag', [13]],
+    ['records', 'a transcript whose first field holds a text', [32, 1, 0, ...text('x')]],
+    ['studyplan', 'an unknown type tag', [15, 1, 2, 3]],
+    ['studyplan', 'a study plan whose first field holds a boolean', [32 + 3, 1, 0, 3, 1]],
+  ])('%s.box with %s is set aside and the app starts with it empty', async (name, _label, value) => {
+    mkdirSync(path.join(dir, 'boxes'), { recursive: true });
+    const damaged = sealed('123', value);
+    writeFileSync(path.join(dir, 'boxes', `${name}.box`), damaged);
+    const cap = captureLog();
+    await ServicesInitializer.initServices(platform);
+    cap.stop();
+    expect(cap.lines).toContain('Services Initialized!');
+    const box = registry.find(BoxStore).box(name);
+    expect(box.length).toBe(0);
+    expect(cap.lines.some((l) => l.startsWith(`Box ${name} could not be read (`))).toBe(true);
+    const files = readdirSync(path.join(dir, 'boxes'));
+    const aside = files.filter((f) => f.startsWith(`${name}.unreadable-`));
+    expect(aside).toHaveLength(1);
+    // The old bytes are kept, not destroyed.
+    expect(new Uint8Array(readFileSync(path.join(dir, 'boxes', aside[0]!)))).toEqual(damaged);
+    // The cache fills again.
+    await box.put('123', null);
+    expect(box.containsKey('123')).toBe(true);
+  });
+
+  it('a record box that another holder has open is refused as before, nothing set aside', async () => {
+    // A record box held by someone else is refused as before: nothing is moved.
+    const other = new BoxStore(new NodeBoxBackend(path.join(dir, 'boxes')));
+    await other.openBox('records');
+    await expect(ServicesInitializer.initServices(platform)).rejects.toThrow(/already open/);
+    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.includes('unreadable'))).toEqual([]);
+    await other.closeAll();
   });
 });
 

@@ -13,6 +13,7 @@ import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
 import type { BoxBackend } from '../store/BoxBackend.ts';
 import { BoxStore } from '../store/BoxStore.ts';
+import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
 import { openEncryptedBox } from '../store/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
@@ -73,8 +74,11 @@ export class ServicesInitializer {
     log('starting services ...');
     const store = (appStore = new BoxStore(backend));
     registerRecordAdapters();
-    await store.openBox<HistoryModel>('records');
-    await store.openBox<StudyPlanModel>('studyplan');
+    // The two record boxes are caches of the university API: one that no longer decodes (an
+    // older app's records, bit rot behind a good checksum) is set aside and refills from the
+    // network, instead of stopping every start.
+    await openBoxOrMoveAside<HistoryModel>(store, 'records');
+    await openBoxOrMoveAside<StudyPlanModel>(store, 'studyplan');
     const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore(), STORAGE_KEY_ALIAS);
     // The store itself is what the record providers look the two typed boxes up in.
     registry.putPermanent(BoxStore, store);
