@@ -36,13 +36,23 @@ export function identityProviderOf(campus: CampusContext): IdentityProvider | un
  * under the realm paths, with its own sign-in page, the demo accounts, and the photo service.
  *
  * Switches of the area "oidc": `offline`, `status`, `slowMs` (every path, see failable);
- * `refuseRefresh` and `revokeGrantsOf` (see CampusStore); `userinfoStatus` (userinfo alone).
+ * `refuseRefresh` and `revokeGrantsOf` (see CampusStore); `userinfoStatus` (userinfo alone);
+ * `userinfoSub` (the userinfo answers about that other subject); `accessTokenTtl` (seconds,
+ * for access tokens issued from then on).
  */
 export async function mount(app: Express, campus: CampusContext): Promise<void> {
   const issuer = `${campus.origin}${REALM_PATH}`;
   const store = new CampusStore(campus);
   const provider = new Provider(issuer, await configuration(campus, store));
   provider.proxy = false;
+  // Native clients may by default come back to any port of a loopback host (RFC 8252); the
+  // campus knows the one address the app uses, so only that exact address is accepted.
+  provider.Client.prototype.redirectUriAllowed = function (this: { redirectUris?: string[] }, value: string) {
+    return this.redirectUris?.includes(value) === true;
+  };
+  provider.Client.prototype.postLogoutRedirectUriAllowed = function (this: { postLogoutRedirectUris?: string[] }, value: string) {
+    return this.postLogoutRedirectUris?.includes(value) === true;
+  };
   running.set(campus, { provider, store, issuer });
 
   const redirectTargets = [campus.origin, `${APP_SCHEME}:`];
@@ -58,9 +68,11 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   );
   router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res));
   // `userinfoStatus: 503` makes the userinfo endpoint alone fail, after a good token answer.
+  // `userinfoSub: "x"` answers a valid token with another person's identity (a mix-up).
   router.use(`${PROTOCOL_PATH}/userinfo`, (_req, res, next) => {
-    const status = switchesOf(campus, 'oidc').userinfoStatus;
+    const { userinfoStatus: status, userinfoSub: other } = switchesOf(campus, 'oidc');
     if (typeof status === 'number') res.status(status).json({ error: 'server_error', error_description: 'Userinfo unavailable' });
+    else if (typeof other === 'string') res.json({ sub: other, preferred_username: other });
     else next();
   });
   router.use(provider.callback());
@@ -175,7 +187,10 @@ async function configuration(campus: CampusContext, store: CampusStore): Promise
     clientBasedCORS: (_ctx, requestOrigin, client) =>
       requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
     ttl: {
-      AccessToken: 5 * 60,
+      AccessToken: () => {
+        const seconds = switchesOf(campus, 'oidc').accessTokenTtl;
+        return typeof seconds === 'number' && seconds > 0 ? seconds : 5 * 60;
+      },
       AuthorizationCode: 60,
       IdToken: 60 * 60,
       RefreshToken: 30 * 24 * 60 * 60,

@@ -111,6 +111,22 @@ describe('the demo campus identity provider', () => {
     expect(await res.text()).toContain('Não foi possível entrar');
   });
 
+  it('accepts only the exact redirect address, not another port or loopback name of this machine', async () => {
+    const here = new URL(campus.url);
+    const others = [
+      `http://${here.hostname}:${Number(here.port) + 1}/oauthredirect`,
+      `http://127.0.0.1:${here.port}/oauthredirect`,
+      `http://${here.hostname}/oauthredirect`,
+    ];
+    for (const redirect of others) {
+      const res = await fetch(authorizationUrl({ redirect_uri: redirect }).url, { redirect: 'manual' });
+      expect(res.status, redirect).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+    }
+    const ok = await fetch(authorizationUrl().url, { redirect: 'manual' });
+    expect(ok.status).toBe(303);
+  });
+
   it('"Cancelar" ends the sign-in with access_denied', async () => {
     const { params } = await signInByForm(authorizationUrl().url, `${campus.url}/oauthredirect`, ['cancel']);
     expect(params.get('error')).toBe('access_denied');

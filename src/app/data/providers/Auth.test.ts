@@ -11,6 +11,8 @@ import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts'
 import { WebIdentityClient } from '../../platform/oidc/WebIdentityClient.ts';
 import { MemoryBox } from '../../store/MemoryBox.ts';
 import { Auth } from './Auth.ts';
+import { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { GdiProvider } from './GdiProvider.ts';
 import { applySettings } from '../../config/settings.ts';
 
 
@@ -37,6 +39,7 @@ beforeAll(() => {
     identityHost: campus.url,
     redirectUri: `${campus.url}/oauthredirect`,
     photoBaseUrl: `${campus.url}/portal/fotos/`,
+    gdiHost: campus.url,
   });
 });
 
@@ -80,8 +83,8 @@ const recordingFetch: typeof fetch = (input, init) => {
   return fetch(input, init);
 };
 
-function makeAuth(signIn: BrowserSignIn = new ScriptedSignIn([])): { auth: Auth; client: WebIdentityClient } {
-  const client = new WebIdentityClient({ signIn, fetch: recordingFetch });
+function makeAuth(signIn: BrowserSignIn = new ScriptedSignIn([]), now?: () => number): { auth: Auth; client: WebIdentityClient } {
+  const client = new WebIdentityClient({ signIn, fetch: recordingFetch, ...(now ? { now } : {}) });
   const auth = new Auth({
     identityClient: client,
     httpClient: () => ({
@@ -177,6 +180,34 @@ describe('first use', () => {
     expect(await auth.authorize()).toBe(false);
     expect(logLines.find((l) => l.startsWith('ERRO NO getAuthorization: '))).toMatch(/state/);
     expect(requests).toEqual([]);
+  });
+
+  it('refuses an answer from which the provider’s `iss` was removed', async () => {
+    const signIn = new ScriptedSignIn([ana], (p) => p.delete('iss'));
+    const { auth } = makeAuth(signIn);
+    expect(await auth.authorize()).toBe(false);
+    expect(logLines.find((l) => l.startsWith('ERRO NO getAuthorization: '))).toMatch(/"iss"/);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['a device clock 10 minutes behind the provider: refused', 10 * 60_000, false],
+    ['a device clock 30 seconds behind: within the skew', 30_000, true],
+  ])('an ID token issued in the future, %s', async (_label, behindMs, accepted) => {
+    const { auth } = makeAuth(new ScriptedSignIn([ana]), () => Date.now() - behindMs);
+    expect(await auth.authorize()).toBe(accepted);
+    if (!accepted) {
+      expect(logLines).toContain('Erro no getAccess: Failed to get token: [error: null, description: The ID token was issued in the future]');
+      expect(box.entries.size).toBe(0);
+    }
+  });
+
+  it('refuses a userinfo answer about another subject than the ID token and stores no identity', async () => {
+    campus.setSwitches('oidc', { userinfoSub: 'bruno.lima' });
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(false);
+    expect(logLines).toContain('ERRO EM Authorize: The userinfo answer is about another subject than the ID token');
+    for (const k of IDENTITY_WRITES) expect(box.entries.has(k)).toBe(false);
   });
 
   it('refuses an ID token that does not carry the request nonce', async () => {
@@ -379,5 +410,53 @@ describe('storing a token answer', () => {
     const { auth } = makeAuth();
     registry.find(UserRepository).setIdvora('../admin?x=1');
     expect(auth._assemblePhotoUrl()).toBe(`${campus.url}/portal/fotos/..%2Fadmin%3Fx%3D1`);
+  });
+});
+
+describe('an access token that expires during the session', () => {
+  const groupsOf = async (auth: Auth) => new GdiProvider(auth.sessionClient).getGroups();
+
+  it('is renewed once it is due, and the call made then succeeds with the new token', async () => {
+    campus.setSwitches('oidc', { accessTokenTtl: 3 });
+    const auth = await signedIn([{ username: 'bruno.lima', password: 'vora2026' }]);
+    const first = stored('accessToken');
+    const groups = new GdiProvider(auth.sessionClient);
+    expect((await groups.getGroups())?.map((g) => g.gid)).toEqual(['30010', '50002']);
+    expect(requests).toEqual(['GET groups']);
+
+    await new Promise((r) => setTimeout(r, 3200));
+    requests = [];
+    logLines.length = 0;
+    expect((await groups.getGroups())?.map((g) => g.gid)).toEqual(['30010', '50002']);
+    expect(requests).toEqual(['token refresh_token', 'GET userinfo', 'GET groups']);
+    expect(logLines.slice(0, 2)).toEqual(['Access Token TokenResponse!!!!!!!!!', 'user info:']);
+    expect(stored('accessToken')).not.toBe(first);
+  });
+
+  it('a 401 renews once, and concurrent calls share that one renewal', async () => {
+    const auth = await signedIn([{ username: 'bruno.lima', password: 'vora2026' }]);
+    // The provider has forgotten the token the app still holds.
+    auth.authenticatedClient = new AuthenticatedClient({ Authorization: 'Bearer esquecido' }, {
+      send: (request) => {
+        requests.push(`${request.method} ${new URL(request.url).pathname.split('/').pop()}`);
+        return fetch(request);
+      },
+    });
+    const [a, b] = await Promise.all([groupsOf(auth), groupsOf(auth)]);
+    expect(a?.map((g) => g.gid)).toEqual(['30010', '50002']);
+    expect(b?.map((g) => g.gid)).toEqual(['30010', '50002']);
+    expect(requests.filter((r) => r === 'token refresh_token')).toHaveLength(1);
+    expect(requests.filter((r) => r === 'GET groups')).toHaveLength(4);
+  });
+
+  it('a renewal the provider refuses leaves the 401 answer, tries nothing more and forgets the refresh token', async () => {
+    const auth = await signedIn([{ username: 'bruno.lima', password: 'vora2026' }]);
+    auth.authenticatedClient = new AuthenticatedClient({ Authorization: 'Bearer esquecido' });
+    campus.setSwitches('oidc', { refuseRefresh: true });
+    const response = await auth.sessionClient!.send(new Request(`${campus.url}/vpa/v2/gdi/people/bruno.lima/groups`));
+    expect(response.status).toBe(401);
+    expect(requests).toEqual(['token refresh_token']);
+    expect(logLines.some((l) => l.startsWith('error on authorize: Failed to get token: [error: invalid_grant'))).toBe(true);
+    expect(stored('refreshToken')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
 import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts';
 import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
 import { settings } from '../../config/settings.ts';
+import { singleFlight } from '../../core/async.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
 
@@ -39,6 +40,16 @@ export class Auth {
   private readonly httpClient: (() => HttpSender) | undefined;
   /** The client carrying the current access token; none until the first stored sign-in of this run. */
   authenticatedClient: AuthenticatedClient | undefined;
+  /** When to renew the current access token, ahead of its expiry (epoch ms). */
+  private renewAt: number | null = null;
+  /** One renewal at a time, shared by every call that finds the token due. */
+  private readonly renewSession = singleFlight(() => this.renew());
+  /**
+   * What calls with the user's bearer token go through (the group lookup): the current
+   * client, with its access token renewed first when it is about to expire, and once more
+   * when the service answers 401 — then the call is sent again, once.
+   */
+  private readonly session: HttpSender = { send: (request) => this.sendInSession(request) };
 
   constructor(deps: AuthDependencies = {}) {
     this.userRepository = registry.find(UserRepository);
@@ -113,6 +124,40 @@ export class Auth {
     }
     if (!token) return false;
     return this._setInfo(token, null);
+  }
+
+  /** The renewing client over the current session; none until a sign-in of this run stored one. */
+  get sessionClient(): HttpSender | undefined {
+    return this.authenticatedClient ? this.session : undefined;
+  }
+
+  private async sendInSession(request: Request): Promise<Response> {
+    if (this.renewAt !== null && Date.now() >= this.renewAt) await this.renewSession();
+    const client = this.authenticatedClient;
+    if (!client) throw new Error('No signed-in session');
+    const again = request.clone();
+    const response = await client.send(request);
+    if (response.status !== 401) return response;
+    if (!(await this.renewSession()) || !this.authenticatedClient) return response;
+    await response.body?.cancel();
+    return this.authenticatedClient.send(again);
+  }
+
+  /**
+   * The silent renewal in the middle of a session, with the same requests and log lines as
+   * at start; true when a new access token is in place.
+   */
+  private async renew(): Promise<boolean> {
+    if (!this.userRepository.getRefreshToken()) return false;
+    try {
+      const token = await this._getNewAccessToken();
+      log(`Access Token ${describeResponse(token)}!!!!!!!!!`);
+      return token !== null && (await this._setInfo(token, null));
+    } catch (e) {
+      log(`error on authorize: ${errorText(e)}`);
+      this.forgetRefusedRefreshToken(e);
+      return false;
+    }
   }
 
   async getUserInfo(): Promise<Record<string, unknown>> {
@@ -202,12 +247,19 @@ export class Auth {
         throw new Error('The token response has no access token expiry');
       }
       repo.setAccessTokenExpiration(expiry.getTime());
+      // Ahead of the expiry by 30 s, or by half the lifetime of a short-lived token.
+      this.renewAt = expiry.getTime() - Math.min(30_000, Math.max(0, expiry.getTime() - Date.now()) / 2);
       repo.setRefreshToken(token.refreshToken ?? null);
       if (authorization) {
         repo.setCodeVerifier(authorization.codeVerifier);
         repo.setAuthorizationCode(authorization.authorizationCode);
       }
       const info = await this.getUserInfo();
+      // The userinfo must be about the person the ID token names, or it is someone else's.
+      const subject = token.idTokenSubject;
+      if (typeof subject === 'string' && info.sub !== subject) {
+        throw new Error('The userinfo answer is about another subject than the ID token');
+      }
       repo.setIdvora(optionalString(info, 'preferred_username'));
       repo.setFullName(optionalString(info, 'name') ?? '-');
       repo.setEmail(optionalString(info, 'email'));

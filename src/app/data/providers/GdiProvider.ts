@@ -17,8 +17,11 @@ export class GdiProvider {
   /** The last completed lookup's list; undefined before one completes or when it yielded nothing. */
   groups: Group[] | undefined;
 
-  /** `client` defaults to the signed-in user's authenticated client, if there is one. */
-  constructor(client: HttpSender | undefined = registry.tryFind(Auth)?.authenticatedClient) {
+  /**
+   * `client` defaults to the signed-in user's session, if there is one: it renews the access
+   * token as it expires and always carries the session of the latest sign-in.
+   */
+  constructor(client: HttpSender | undefined = registry.tryFind(Auth)?.sessionClient) {
     if (!client) return;
     this.api = new GdiApi(client, new PeopleResource(client, new UserRepository()));
   }

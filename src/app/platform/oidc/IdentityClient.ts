@@ -55,6 +55,8 @@ export interface TokenResponse {
   accessTokenExpirationDateTime: Date | null;
   idToken: string | null;
   tokenType: string | null;
+  /** The `sub` of the answer's checked ID token; absent when the answer carried none. */
+  idTokenSubject?: string | null;
 }
 
 export interface IdentityClient {

@@ -18,7 +18,12 @@ export interface WebIdentityClientOptions {
   fetch?: typeof fetch;
   /** A token request that takes longer than this counts as no network. */
   timeoutMs?: number;
+  /** The device clock in epoch milliseconds (tests set a clock that is off). */
+  now?: () => number;
 }
+
+/** How far an ID token's issue time may lie ahead of the device clock. */
+export const ID_TOKEN_CLOCK_SKEW_SECONDS = 60;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 const REALM_AUTH_SUFFIX = '/protocol/openid-connect/auth';
@@ -32,16 +37,23 @@ export class WebIdentityClient implements IdentityClient {
   private readonly signIn: BrowserSignIn;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
+  private readonly now: () => number;
 
   constructor(options: WebIdentityClientOptions) {
     this.signIn = options.signIn;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? 20_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The client as oauth4webapi checks tokens for it: on the device clock. */
+  private client(clientId: string): oauth.Client {
+    return { client_id: clientId, [oauth.clockSkew]: Math.round((this.now() - Date.now()) / 1000) };
   }
 
   async authorize(request: AuthorizationRequest): Promise<AuthorizationResponse> {
     const as = authorizationServer(request.serviceConfiguration);
-    const client: oauth.Client = { client_id: request.clientId };
+    const client = this.client(request.clientId);
     checkTransport(request.serviceConfiguration.authorizationEndpoint, request.allowInsecureConnections);
 
     const resumed = this.signIn.takeResumed();
@@ -75,7 +87,7 @@ export class WebIdentityClient implements IdentityClient {
 
   async token(request: TokenRequest): Promise<TokenResponse> {
     const as = authorizationServer(request.serviceConfiguration);
-    const client: oauth.Client = { client_id: request.clientId };
+    const client = this.client(request.clientId);
     const options = this.requestOptions(request);
     const refreshing = (request.grantType ?? (request.refreshToken ? 'refresh_token' : 'authorization_code')) === 'refresh_token';
     try {
@@ -89,7 +101,7 @@ export class WebIdentityClient implements IdentityClient {
           ...options,
           additionalParameters: extra,
         });
-        return toTokenResponse(await oauth.processRefreshTokenResponse(as, client, response));
+        return this.checked(await oauth.processRefreshTokenResponse(as, client, response));
       }
       if (!request.authorizationCode || !request.codeVerifier) throw tokenError(null, 'No authorization code');
       const response = await oauth.genericTokenEndpointRequest(
@@ -104,10 +116,23 @@ export class WebIdentityClient implements IdentityClient {
         requireIdToken: request.scopes.includes('openid'),
         expectedNonce: request.nonce ?? oauth.expectNoNonce,
       });
-      return toTokenResponse(result);
+      return this.checked(result);
     } catch (e) {
       throw asTokenError(e);
     }
+  }
+
+  /**
+   * The answer, once its ID token (if any) passed the checks oauth4webapi leaves to us: an
+   * ID token issued in the future beyond a small skew is refused (a replayed or forged
+   * token, or a provider whose clock is off).
+   */
+  private checked(r: oauth.TokenEndpointResponse): TokenResponse {
+    const claims = oauth.getValidatedIdTokenClaims(r);
+    if (claims && claims.iat > Math.floor(this.now() / 1000) + ID_TOKEN_CLOCK_SKEW_SECONDS) {
+      throw tokenError(null, 'The ID token was issued in the future');
+    }
+    return { ...toTokenResponse(r), idTokenSubject: claims?.sub ?? null };
   }
 
   private finishAuthorization(
@@ -169,6 +194,9 @@ function authorizationServer(config: ServiceConfiguration): oauth.AuthorizationS
     : auth.origin;
   return {
     issuer,
+    // The provider names itself in every authorization answer (RFC 9207): an answer
+    // without `iss` is refused, which stops a mix-up with another provider's answer.
+    authorization_response_iss_parameter_supported: true,
     authorization_endpoint: config.authorizationEndpoint,
     token_endpoint: config.tokenEndpoint,
     ...(config.endSessionEndpoint ? { end_session_endpoint: config.endSessionEndpoint } : {}),
