@@ -18,6 +18,8 @@ export interface Settings {
   applicationsHost: string;
   /** Shared password of the university API, sent in the query string of its requests. */
   apiPassword: string;
+  /** A request to the university API or a campus web service unanswered after this many ms counts as no connection. */
+  apiTimeoutMs: number;
   /** Identity-management host (group lookup). */
   gdiHost: string;
   /** Help desk's knowledge base origin. */
@@ -88,6 +90,11 @@ function env(name: string): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export function defaultSettings(origin: string = here()): Settings {
   return {
     identityHost: env('VITE_IDENTITY_HOST') ?? origin,
@@ -97,6 +104,7 @@ export function defaultSettings(origin: string = here()): Settings {
     photoBaseUrl: env('VITE_PHOTO_BASE_URL') ?? `${origin}/portal/fotos/`,
     applicationsHost: env('VITE_APPLICATIONS_HOST') ?? origin,
     apiPassword: env('VITE_API_PASSWORD') ?? 'demo-campus-api-password',
+    apiTimeoutMs: positive(env('VITE_API_TIMEOUT_MS'), 20_000),
     gdiHost: env('VITE_GDI_HOST') ?? origin,
     helpDeskHost: env('VITE_HELPDESK_HOST') ?? origin,
     restaurantHost: env('VITE_RESTAURANT_HOST') ?? origin,
@@ -171,8 +179,9 @@ export function isValidSetting(key: keyof Settings, value: string): boolean {
 }
 
 /**
- * Merges a partial override (config.json, a test) into the live settings. Unknown keys are
- * ignored; a value its setting refuses keeps the current one. Returns the refused keys.
+ * Merges a partial override (config.json, a test) into the live settings. Unknown keys, and
+ * values of another type than the setting's (or a number that is not positive), are ignored;
+ * a value its setting refuses keeps the current one. Returns the refused keys.
  */
 export function applySettings(override: unknown): string[] {
   const refused: string[] = [];
@@ -186,6 +195,8 @@ export function applySettings(override: unknown): string[] {
     } else if (typeof v === 'string' && typeof target[k] === 'string') {
       if (isValidSetting(k as keyof Settings, v)) target[k] = v;
       else refused.push(k);
+    } else if (typeof v === 'number' && Number.isFinite(v) && v > 0 && typeof target[k] === 'number') {
+      target[k] = v;
     }
   }
   return refused;

@@ -12,6 +12,7 @@ export const a11yLabels = {
   refresh: { pt: 'Atualizar', en: 'Refresh', it: 'Aggiorna', fr: 'Actualiser', es: 'Actualizar' },
   mainMenu: { pt: 'Menu principal', en: 'Main menu', it: 'Menu principale', fr: 'Menu principal', es: 'Menú principal' },
   loading: { pt: 'Carregando', en: 'Loading', it: 'Caricamento', fr: 'Chargement', es: 'Cargando' },
+  refreshing: { pt: 'Atualizando', en: 'Refreshing', it: 'Aggiornamento', fr: 'Actualisation', es: 'Actualizando' },
   next: { pt: 'Avançar', en: 'Next', it: 'Avanti', fr: 'Suivant', es: 'Siguiente' },
   introNavigation: { pt: 'Navegação da introdução', en: 'Introduction navigation', it: "Navigazione dell'introduzione", fr: "Navigation de l'introduction", es: 'Navegación de la introducción' },
   page: { pt: 'página', en: 'page', it: 'pagina', fr: 'page', es: 'página' },

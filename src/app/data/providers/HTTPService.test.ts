@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
+import { applySettings, settings } from '../../config/settings.ts';
 import { closedPort } from '../testSupport.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
 import { charsetOf, decodeBody } from './HttpResponse.ts';
@@ -20,6 +21,20 @@ describe('HTTPService.get', () => {
     campus.setSwitches('userdata', { offline: true });
     expect(await http.get(`${campus.url}/vpa/api/get_user_data`)).toBeNull();
     campus.reset();
+  });
+
+  it('yields nothing when the answer takes longer than the timeout setting', async () => {
+    const before = settings.apiTimeoutMs;
+    applySettings({ apiTimeoutMs: 300 });
+    try {
+      campus.setSwitches('userdata', { slowMs: 5000 });
+      const started = Date.now();
+      expect(await http.get(`${campus.url}/vpa/api/get_user_data`)).toBeNull();
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      applySettings({ apiTimeoutMs: before });
+    }
+    expect(settings.apiTimeoutMs).toBe(20_000);
   });
 
   it('yields nothing when nothing listens at the address', async () => {

@@ -1,3 +1,4 @@
+import { settings } from '../../config/settings.ts';
 import { HttpResponse } from './HttpResponse.ts';
 
 type Fetch = typeof fetch;
@@ -5,7 +6,8 @@ type Fetch = typeof fetch;
 /**
  * The one HTTP client for the university API and the campus web services. A request that
  * never got an answer at the socket level (no network, host not found, connection refused
- * or dropped) yields `null`; anything else that goes wrong is thrown to the caller.
+ * or dropped), or got none within the `apiTimeoutMs` setting, yields `null`; anything else
+ * that goes wrong is thrown to the caller.
  */
 export class HTTPService {
   private readonly fetchImpl: Fetch;
@@ -23,14 +25,21 @@ export class HTTPService {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       throw new TypeError(`HTTPService only speaks http and https, not ${target.protocol}`);
     }
+    // A server that never answers is no connection to the user; the body counts too.
+    const timeout = AbortSignal.timeout(settings.apiTimeoutMs);
     try {
-      const response = await this.fetchImpl(target, signal ? { method: 'GET', signal } : { method: 'GET' });
+      const response = await this.fetchImpl(target, { method: 'GET', signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
       return await HttpResponse.fromFetch(response);
     } catch (e) {
-      if (isSocketFailure(e)) return null;
+      // The caller's own abort is thrown; only the timeout reads as no connection.
+      if (isSocketFailure(e) || (timeout.aborted && !signal?.aborted && isAbort(e))) return null;
       throw e;
     }
   }
+}
+
+function isAbort(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError');
 }
 
 /** Node's error codes for failures below HTTP; TLS and protocol errors are not among them. */

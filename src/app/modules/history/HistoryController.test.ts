@@ -154,6 +154,37 @@ describe('fetchHistory', () => {
     expect(box.get('records_123')).toBe(cached);
   });
 
+  it('keeps the cached panels on screen, marked as refreshing, while a slow refresh runs', async () => {
+    const c = controller();
+    await c.fetchHistory(false);
+    const before = c.semesterPanels;
+    campus.setSwitches('history', { slowMs: 600 });
+    const running = c.refresh();
+    expect(c.isLoading).toBe(true);
+    expect(c.isRefreshing).toBe(true);
+    expect(c.semesterPanels).toBe(before);
+    await running;
+    expect(c.isRefreshing).toBe(false);
+    expect(c.semesterPanels).toHaveLength(9);
+  });
+
+  it('a first fetch with nothing on screen is loading, not refreshing', () => {
+    const c = controller();
+    expect(c.isLoading).toBe(true);
+    expect(c.isRefreshing).toBe(false);
+  });
+
+  it('an answer arriving after the screen closed changes nothing and redraws nothing', async () => {
+    const c = controller();
+    let redraws = 0;
+    c.listenUpdates(() => redraws++);
+    const running = c.fetchHistory(true);
+    c.markClosed();
+    await running;
+    expect(redraws).toBe(0);
+    expect(c.semesterPanels).toEqual([]);
+  });
+
   it('never piles up panels when two fetches overlap', async () => {
     const c = controller();
     await Promise.all([c.fetchHistory(true), c.fetchHistory(true)]);

@@ -55,6 +55,11 @@ export class HistoryController extends Controller {
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed(Routes.WEB_VIEW, { url, title }));
   }
 
+  /** A fetch is running while the panels of an earlier record are on screen. */
+  get isRefreshing(): boolean {
+    return this.isLoading && this.semesterPanels.length > 0;
+  }
+
   override onInit(): void {
     void this.fetchHistory(false);
   }
@@ -66,9 +71,14 @@ export class HistoryController extends Controller {
     return this.fetchHistory(true);
   }
 
+  /**
+   * Panels already on screen stay there while a fetch runs (the screen shows them with the
+   * refresh indicator): a slow university must not hide the transcript the student has.
+   */
   async fetchHistory(refresh: boolean): Promise<void> {
     this.isLoading = true;
     const record = await this.historyRepository.getHistory(this.userRepository.getRegistration(), refresh);
+    if (this.isClosed) return;
     const history = record.history;
     if (!history) {
       // A failed fetch. Panels on screen came from a good record that the box still holds:

@@ -74,7 +74,7 @@ function Panel(props: { controller: HistoryController; panel: SemesterPanel; ind
 
 function Body(props: { controller: HistoryController }): ReactNode {
   const c = props.controller;
-  if (c.isLoading) {
+  if (c.isLoading && !c.isRefreshing) {
     return (
       <div className="hs-center">
         <CustomProgressDisplay />
@@ -91,6 +91,7 @@ function Body(props: { controller: HistoryController }): ReactNode {
   }
   return (
     <div className="hs-panels">
+      {c.isRefreshing ? <div className="hs-refreshing" role="progressbar" aria-label={a11y('refreshing')} /> : null}
       {c.semesterPanels.map((panel, i) => (
         <Panel key={i} controller={c} panel={panel} index={i} />
       ))}
@@ -106,7 +107,13 @@ export function HistoryPage(): ReactNode {
   return (
     <div className="page hs-page">
       {customAppBar(tr('history'), [
-        <button key="refresh" type="button" className="appbar-icon" aria-label={a11y('refresh')} onClick={() => void c.refresh()}>
+        <button
+          key="refresh"
+          type="button"
+          className={c.isRefreshing ? 'appbar-icon hs-refresh is-spinning' : 'appbar-icon hs-refresh'}
+          aria-label={a11y('refresh')}
+          onClick={() => void c.refresh()}
+        >
           <Icon name="refresh" />
         </button>,
         <HelpButton key="help" onPress={() => c.goDocHis()} />,

@@ -64,3 +64,31 @@ test('an undecodable transcript and study-plan cache is set aside: the app start
   expect(files.filter((f) => /^records\.unreadable-.*\.box$/.test(f))).toHaveLength(1);
   expect(files.filter((f) => /^studyplan\.unreadable-.*\.box$/.test(f))).toHaveLength(1);
 });
+
+test('a slow refresh keeps the cached transcript on screen with the refresh indicator', async ({ page, campus }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.evaluate(() => {
+    const v = (window as unknown as { __vora: Vora }).__vora;
+    v.storage.save('registration', '123');
+    v.storage.save('currentProfile', 1);
+    void v.navigator.toNamed('/history');
+  });
+  await expectRoute(page, '/history');
+  const screen = page.locator('.screen[data-route="/history"]');
+  await expect(screen.locator('.hs-panel-title')).toHaveCount(9);
+
+  campus.setSwitches('history', { slowMs: 4000 });
+  await screen.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(screen.getByRole('progressbar', { name: 'Atualizando' })).toBeVisible();
+  await expect(screen.locator('.hs-panel-title')).toHaveCount(9);
+  await expect(screen.getByRole('progressbar', { name: 'Carregando' })).toHaveCount(0);
+  // The student can still open a semester while the refresh runs.
+  await screen.locator('.hs-panel-header').first().click();
+  await expect(screen.getByText('CÁLCULO DIFERENCIAL E INTEGRAL I', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/history-refreshing.png' });
+
+  await expect(screen.getByRole('progressbar', { name: 'Atualizando' })).toHaveCount(0, { timeout: 10_000 });
+  await expect(screen.locator('.hs-panel-title')).toHaveCount(9);
+});
