@@ -138,8 +138,10 @@ export class Auth {
     const again = request.clone();
     const response = await client.send(request);
     if (response.status !== 401) return response;
-    if (!(await this.renewSession()) || !this.authenticatedClient) return response;
-    await response.body?.cancel();
+    // A call that was refused while another one renewed needs no renewal of its own.
+    const renewed = this.authenticatedClient !== client || (await this.renewSession());
+    if (!renewed || !this.authenticatedClient) return response;
+    await response.body?.cancel().catch(() => undefined);
     return this.authenticatedClient.send(again);
   }
 
