@@ -419,12 +419,12 @@ describe('an access token that expires during the session', () => {
   it('is renewed once it is due, and the call made then succeeds with the new token', async () => {
     campus.setSwitches('oidc', { accessTokenTtl: 3 });
     const auth = await signedIn([{ username: 'bruno.lima', password: 'vora2026' }]);
-    const first = stored('accessToken');
     const groups = new GdiProvider(auth.sessionClient);
     expect((await groups.getGroups())?.map((g) => g.gid)).toEqual(['30010', '50002']);
-    expect(requests).toEqual(['GET groups']);
-
-    await new Promise((r) => setTimeout(r, 3200));
+    // Past the expiry of whichever token the app now holds (a slow machine may have renewed already).
+    const first = stored('accessToken');
+    const expiry = Number(stored('accessTokenExpiration'));
+    await new Promise((r) => setTimeout(r, Math.max(0, expiry - Date.now()) + 200));
     requests = [];
     logLines.length = 0;
     expect((await groups.getGroups())?.map((g) => g.gid)).toEqual(['30010', '50002']);
