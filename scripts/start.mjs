@@ -5,7 +5,8 @@ ensureDependencies();
 console.log('Building the app …');
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const { spawn } = await import('node:child_process');
-const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', cwd: ROOT, env: { HOST: '0.0.0.0', ...process.env } });
+// Loopback unless HOST says otherwise: the demo campus has test accounts and no TLS.
+const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', cwd: ROOT, env: process.env });
 const forward = (sig) => child.kill(sig);
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Routes, appPaths } from '../src/app/routes/names.ts';
-import { startCampus, type RunningCampus } from './campus.ts';
+import { createServer, type AddressInfo } from 'node:net';
+import { ROOT, startCampus, type RunningCampus } from './campus.ts';
 
 let running: RunningCampus;
 let appDir: string;
@@ -11,7 +12,7 @@ let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(path.join(tmpdir(), 'vora-app-'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-  running = await startCampus({ port: 0, appDir });
+  running = await startCampus({ port: 0, appDir, testControl: true });
 });
 afterAll(async () => {
   await running.close();
@@ -31,5 +32,111 @@ describe("the app's own paths", () => {
   it.each(['/nowhere', '/dashboard/extra', '/web_view.php'])('%s is not the app', async (p) => {
     const res = await fetch(running.url + p);
     expect(res.status).toBe(404);
+  });
+});
+
+describe('response headers', () => {
+  const csp = (res: Response) => res.headers.get('content-security-policy') ?? '';
+
+  it.each(['/', '/splash', '/dashboard', '/index.html'])('an app page %s cannot be framed or sniffed, sends no referrer and keeps its popups', async (p) => {
+    const res = await fetch(running.url + p);
+    expect(res.status).toBe(200);
+    expect(csp(res)).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+  });
+
+  it('the redirect page sends no referrer, cannot be framed, and sets no opener policy that would cut the popup off', async () => {
+    const res = await fetch(`${running.url}/oauthredirect?code=segredo&state=s`);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(csp(res)).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('cross-origin-opener-policy')).toBeNull();
+  });
+
+  it('requests, images and frames of the app go only to the hosts the campus configures', async () => {
+    const directives = Object.fromEntries(
+      csp(await fetch(running.url + '/')).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>;
+    for (const name of ['connect-src', 'img-src', 'frame-src']) {
+      expect(directives[name], name).toContain(running.url);
+      expect(directives[name], name).not.toContain('http:');
+      expect(directives[name], name).not.toContain('https:');
+    }
+    expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:']));
+  });
+
+  it.each(['/config.json', '/vpa/api/get_user_data'])('a stand-in answer %s is never sniffed', async (p) => {
+    expect((await fetch(running.url + p)).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('error pages', () => {
+  const leaks = (text: string) => [/\bat [\w.<>]+ \(/, /node_modules/, new RegExp(ROOT.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))].filter((r) => r.test(text));
+
+  it.each([
+    ['a test switch body that is not JSON', '/__campus/switches', 'application/json', '{"area":', 400],
+    ['an oversized sign-in form', '/auth/realms/master/login-actions/x/login', 'application/x-www-form-urlencoded', `username=${'a'.repeat(20_000)}`, 413],
+    ['an oversized Google consent form', '/google/signin/oauth/x/login', 'application/x-www-form-urlencoded', `username=${'a'.repeat(20_000)}`, 413],
+  ])('%s answers its status with a short page, no stack trace or path', async (_label, p, type, body, status) => {
+    const res = await fetch(running.url + p, { method: 'POST', headers: { 'content-type': type }, body });
+    const text = await res.text();
+    expect(res.status).toBe(status);
+    expect(leaks(text)).toEqual([]);
+    expect(text).toContain('lang="pt-BR"');
+  });
+});
+
+describe('the test switches', () => {
+  it.each([
+    ['another site’s Origin', { origin: 'http://evil.example' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a same-site but other-origin page', { 'sec-fetch-site': 'same-site' }],
+  ])('refuse %s and change nothing', async (_label, headers) => {
+    running.campus.offline = true;
+    const res = await fetch(`${running.url}/__campus/reset`, { method: 'POST', headers });
+    expect(res.status).toBe(403);
+    expect(running.campus.offline).toBe(true);
+    running.campus.offline = false;
+  });
+
+  it('take requests from this campus’s own pages and from tools on this machine', async () => {
+    for (const headers of [{ origin: running.url, 'sec-fetch-site': 'same-origin' }, {}] as Record<string, string>[]) {
+      running.campus.offline = true;
+      const res = await fetch(`${running.url}/__campus/reset`, { method: 'POST', headers });
+      expect(res.status).toBe(200);
+      expect(running.campus.offline).toBe(false);
+    }
+  });
+});
+
+describe('starting', () => {
+  it('answers a request sent while it is still starting', async () => {
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((r) => probe.close(() => r()));
+
+    let started = false;
+    const starting = startCampus({ port, appDir }).then((c) => {
+      started = true;
+      return c;
+    });
+    // Poll from the first moment the port takes connections.
+    let answer: { status: number; sentWhileStarting: boolean } | null = null;
+    while (answer === null) {
+      const sentWhileStarting = !started;
+      try {
+        const res = await fetch(`http://127.0.0.1:${port}/config.json`, { signal: AbortSignal.timeout(10_000) });
+        answer = { status: res.status, sentWhileStarting };
+      } catch (e) {
+        if ((e as { cause?: { code?: string } }).cause?.code !== 'ECONNREFUSED') throw e;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    }
+    const campus = await starting;
+    await campus.close();
+    expect(answer).toEqual({ status: 200, sentWhileStarting: true });
   });
 });

@@ -1,11 +1,12 @@
-import express, { type Express, type Response } from 'express';
+import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
+import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/routes/names.ts';
@@ -14,7 +15,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 export interface CampusOptions {
   port?: number;
-  /** Interface to listen on: loopback by default; `npm start` opens it to the network for phones. */
+  /** Interface to listen on: loopback unless given (`HOST=0.0.0.0 npm start` opens it to the network). */
   host?: string;
   /** The address phones reach the campus at, when it is not http://localhost:PORT (e.g. behind https). */
   publicUrl?: string;
@@ -42,7 +43,16 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
   app.disable('x-powered-by');
   app.set('trust proxy', false);
 
+  // Every answer: the declared type is the type (no sniffing a stand-in's text into script).
+  app.use((_req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    next();
+  });
+
   if (campus.testControl) {
+    // The switches turn the campus off for everyone: only this machine's own tools and pages
+    // may flip them, never a page of another site the browser happens to show.
+    app.use('/__campus', refuseCrossSite(campus));
     app.post('/__campus/switches', express.json(), (req, res) => {
       const body = req.body as { area?: string; switches?: Record<string, unknown>; offline?: boolean };
       if (typeof body.offline === 'boolean') campus.offline = body.offline;
@@ -63,8 +73,9 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
   for (const area of areas) await area.mount(app, campus);
 
   const index = path.join(appDir, 'index.html');
+  const csp = appCsp(campus);
   const pageHeaders = (res: Response, file: string): void => {
-    if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appCsp());
+    if (file.endsWith('.html')) appPageHeaders(res, csp, false);
   };
   app.use(buildFiles(appDir, pageHeaders));
   app.get(APP_ROUTES, (req, res, next) => {
@@ -72,9 +83,67 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
       res.status(503).type('text').send('The app is not built yet: run `npm run build`.');
       return;
     }
-    sendBuildFile(req, res, next, index, pageHeaders);
+    const redirectPage = req.path === REDIRECT_PATH;
+    sendBuildFile(req, res, next, index, (r, file) => appPageHeaders(r, csp, redirectPage && file === index));
   });
+  app.use(campusErrorHandler);
   return app;
+}
+
+/** The page the identity provider sends the browser back to, with the code in its address. */
+const REDIRECT_PATH = '/oauthredirect';
+
+/**
+ * The app's pages: never framed by another site; no Referer, so the authorization code in
+ * the redirect page's address never leaves with a request of that page. The sign-in popup
+ * must keep its opener (it posts the answer to it): the app's pages open popups that keep
+ * them, and the redirect page, which the popup reaches from the provider's page, sets no
+ * opener policy of its own (a policy that differs from the provider page's would cut it off).
+ */
+function appPageHeaders(res: Response, csp: string, redirectPage: boolean): void {
+  res.setHeader('Content-Security-Policy', csp);
+  res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  if (!redirectPage) res.setHeader('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+}
+
+/** Refuses a request a browser sent on behalf of another site (its Origin or Sec-Fetch-Site say so). */
+function refuseCrossSite(campus: CampusContext) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const site = req.get('sec-fetch-site');
+    const origin = req.get('origin');
+    const crossSite = (site !== undefined && site !== 'same-origin' && site !== 'none') || (origin !== undefined && origin !== campus.origin);
+    if (crossSite) {
+      res.status(403).type('text').send('Refused: the test switches take requests from this campus only.');
+      return;
+    }
+    next();
+  };
+}
+
+/**
+ * The last handler: a failure anywhere (a body that does not parse, one too large, a bug in
+ * a stand-in or a provider's route) answers with its status and a short page, never with a
+ * stack trace or a path of this machine; the details go to the campus's own console.
+ */
+function campusErrorHandler(err: unknown, req: Request, res: Response, next: NextFunction): void {
+  const status = errorStatus(err);
+  if (status >= 500) console.error(`Campus error on ${req.method} ${req.path}: ${err instanceof Error ? err.message : String(err)}`);
+  if (res.headersSent) {
+    next(err);
+    return;
+  }
+  res
+    .status(status)
+    .set('Cache-Control', 'no-store')
+    .set('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .type('html')
+    .send(errorPage(status >= 500 ? 'Erro no campus' : 'Pedido recusado', status >= 500 ? 'Algo deu errado. Tente novamente.' : `O pedido não pôde ser atendido (${status}).`));
+}
+
+function errorStatus(err: unknown): number {
+  const s = (err as { status?: unknown; statusCode?: unknown } | null)?.status ?? (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof s === 'number' && s >= 400 && s < 600 ? s : 500;
 }
 
 /** What the app reads at start: everything on this campus. */
@@ -114,20 +183,33 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
   };
 }
 
+/** The origins of every address the campus gives the app (where it may connect, frame, show images from). */
+function configuredOrigins(campus: CampusContext): string[] {
+  const origins = new Set<string>();
+  for (const value of Object.values(clientConfig(campus))) {
+    const url = typeof value === 'string' ? URL.parse(value) : null;
+    if (url && (url.protocol === 'http:' || url.protocol === 'https:')) origins.add(url.origin);
+  }
+  return [...origins].sort();
+}
+
 /**
- * The app's own pages: scripts only from itself, no inline script, frames only over http(s)
- * (the web view), mail bodies render in sandboxed srcdoc frames.
+ * The app's own pages: scripts only from itself, no inline script; requests, images and
+ * frames (the web view) only towards the hosts the settings name; mail bodies render in
+ * sandboxed srcdoc frames; no other site may frame the app.
  */
-function appCsp(): string {
+function appCsp(campus: CampusContext): string {
+  const hosts = configuredOrigins(campus).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: http: https:",
+    `img-src 'self' data: blob: ${hosts}`,
     "media-src 'self' http: https: blob:",
     "font-src 'self'",
-    "connect-src 'self' http: https:",
-    "frame-src 'self' http: https:",
+    `connect-src 'self' ${hosts}`,
+    `frame-src 'self' ${hosts}`,
+    "frame-ancestors 'none'",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -157,8 +239,16 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     offline: false,
     testControl: options.testControl ?? false,
   };
-  // The origin must be known before areas mount (the identity provider's issuer), so listen first.
+  // The origin must be known before the areas mount (it is the identity provider's issuer),
+  // so the port is taken first. The request handler is in place before that: a request that
+  // arrives while the areas mount waits for them instead of finding nobody to answer it.
   const server = createServer();
+  let app: Express | null = null;
+  const waiting: [IncomingMessage, ServerResponse][] = [];
+  server.on('request', (req, res) => {
+    if (app) app(req, res);
+    else waiting.push([req, res]);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -166,8 +256,15 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
   const { port } = server.address() as AddressInfo;
   campus.origin = options.publicUrl?.replace(/\/+$/, '') ?? `http://localhost:${port}`;
   campus.sitesOrigin = options.sitesUrl?.replace(/\/+$/, '') ?? otherLoopbackOrigin(campus.origin) ?? campus.origin;
-  const app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
-  server.on('request', app);
+  try {
+    app = await createCampusApp(campus, options.appDir ?? path.join(ROOT, 'dist'));
+  } catch (error) {
+    for (const [, res] of waiting.splice(0)) res.writeHead(503).end();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  }
+  for (const [req, res] of waiting.splice(0)) app(req, res);
   return {
     url: campus.origin,
     campus,
