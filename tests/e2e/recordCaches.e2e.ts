@@ -28,6 +28,17 @@ async function plantBoxes(page: Page, files: Record<string, number[]>): Promise<
   }, files);
 }
 
+/** Once the app is up: the undergraduate registration 123 chosen, and its transcript opened. */
+async function openTranscriptOf123(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const v = (window as unknown as { __vora: Vora }).__vora;
+    v.storage.save('registration', '123');
+    v.storage.save('currentProfile', 1);
+    void v.navigator.toNamed('/history');
+  });
+  await expectRoute(page, '/history');
+}
+
 async function boxFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -46,13 +57,7 @@ test('an undecodable transcript and study-plan cache is set aside: the app start
   expect(consoleLines.some((l) => l.startsWith('Box records could not be read ('))).toBe(true);
   expect(consoleLines.some((l) => l.startsWith('Box studyplan could not be read ('))).toBe(true);
 
-  await page.evaluate(() => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
-    v.storage.save('registration', '123');
-    v.storage.save('currentProfile', 1);
-    void v.navigator.toNamed('/history');
-  });
-  await expectRoute(page, '/history');
+  await openTranscriptOf123(page);
   await expect(page.locator('.screen[data-route="/history"] .hs-panel-title').first()).toHaveText('2020.1');
   await page.screenshot({ path: 'test-results/screens/damaged-cache-history.png' });
 
@@ -69,13 +74,7 @@ test('a slow refresh keeps the cached transcript on screen with the refresh indi
   await page.goto('/');
   await appReady(page);
   await expectRoute(page, '/login');
-  await page.evaluate(() => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
-    v.storage.save('registration', '123');
-    v.storage.save('currentProfile', 1);
-    void v.navigator.toNamed('/history');
-  });
-  await expectRoute(page, '/history');
+  await openTranscriptOf123(page);
   const screen = page.locator('.screen[data-route="/history"]');
   await expect(screen.locator('.hs-panel-title')).toHaveCount(9);
 
