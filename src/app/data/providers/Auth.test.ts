@@ -210,6 +210,14 @@ describe('first use', () => {
     for (const k of IDENTITY_WRITES) expect(box.entries.has(k)).toBe(false);
   });
 
+  it('refuses it in a silent renewal too, keeping the identity stored before', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { userinfoSub: 'bruno.lima' });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+    expect(logLines).toContain('ERRO EM Authorize: The userinfo answer is about another subject than the ID token');
+    expect(stored('idvora')).toBe('ana.souza');
+  });
+
   it('refuses an ID token that does not carry the request nonce', async () => {
     const client = new WebIdentityClient({ signIn: new ScriptedSignIn([ana]), fetch: recordingFetch });
     const auth = new Auth({ identityClient: client });
