@@ -202,7 +202,7 @@ describe('opening a tile', () => {
     try {
       changeLanguage(lang);
       void catalogue().openEntry(entry(registry.find(ServicesController), 'internacional.svg'));
-      expect(appNavigator.arguments).toEqual(expect.objectContaining({ url }));
+      expect(appNavigator.currentScreen?.args).toEqual(expect.objectContaining({ url }));
     } finally {
       applySettings({ internationalHost: before });
     }
