@@ -1,4 +1,4 @@
-import type { Express } from 'express';
+import type { Express, Request, Response } from 'express';
 import type { CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { encodePng } from './png.ts';
@@ -67,7 +67,7 @@ export function tilePng(z: number, x: number, y: number): Buffer {
 }
 
 export function mount(app: Express, campus: CampusContext): void {
-  app.get('/tiles/:z/:x/:file', failable(campus, 'tiles'), (req, res) => {
+  app.get('/tiles/:z/:x/:file', failable(campus, 'tiles'), (req: Request<{ z: string; x: string; file: string }>, res: Response) => {
     const m = /^(-?\d{1,9})\.png$/.exec(req.params.file);
     const z = Number(req.params.z);
     const x = Number(req.params.x);
