@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../../../../server/testCampus.ts';
+import { busRequestCount } from '../../../../server/bus/index.ts';
+import { delay } from '../../core/async.ts';
+import { captureLog } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
+import { busvoraRoutes } from '../../config/busvoraDeployment.ts';
+import { BusvoraApiClient } from '../../data/providers/BusvoraApiClient.ts';
+import { HTTPService } from '../../data/providers/HTTPService.ts';
+import { BusvoraRepository } from '../../data/repositories/BusvoraRepository.ts';
+import { LocationError, type GeoPosition, type LocationPermission, type LocationService, type PositionRequest, type WatchOptions } from '../../platform/location.ts';
+import { BusvoraController, CAMPUS_ZOOM, LOCATION_OFF_TOAST, POSITION_ZOOM, type PermissionDialogActions } from './BusvoraController.ts';
+
+const campus = withTestCampus();
+const NEAR_CAMPUS: GeoPosition = { latitude: -22.8601, longitude: -47.5118, accuracy: 8 };
+const TICK = 120;
+
+/**
+ * The device's location, scripted: a permission state that a position request may change,
+ * answers given at once or held back, and a count of the watches still open.
+ */
+class ScriptedLocation implements LocationService {
+  permissionState: LocationPermission = 'granted';
+  /** What the user answers the browser's own question with, when the state is not settled. */
+  browserAnswer: 'allow' | 'deny' = 'allow';
+  failWith: LocationError | null = null;
+  holdAnswers = false;
+  readonly held: (() => void)[] = [];
+  readonly requests: PositionRequest[] = [];
+  openWatches = 0;
+  watchesStarted = 0;
+  private readonly listeners = new Set<(p: GeoPosition) => void>();
+
+  async serviceEnabled(): Promise<boolean> {
+    return true;
+  }
+  async permission(): Promise<LocationPermission> {
+    return this.permissionState;
+  }
+  currentPosition(request: PositionRequest): Promise<GeoPosition> {
+    this.requests.push(request);
+    return new Promise((resolve, reject) => {
+      const answer = (): void => {
+        if (request.signal?.aborted) return reject(new LocationError('aborted', 'given up'));
+        if (this.failWith) return reject(this.failWith);
+        if (this.permissionState === 'denied') return reject(new LocationError('denied', 'User denied Geolocation'));
+        if (this.permissionState !== 'granted') {
+          if (this.browserAnswer === 'deny') {
+            if (this.permissionState === 'prompt') this.permissionState = 'denied';
+            return reject(new LocationError('denied', 'User denied Geolocation'));
+          }
+          if (this.permissionState === 'prompt') this.permissionState = 'granted';
+        }
+        resolve(NEAR_CAMPUS);
+      };
+      if (this.holdAnswers) this.held.push(answer);
+      else answer();
+    });
+  }
+  watchPosition(onPosition: (p: GeoPosition) => void, _options: WatchOptions) {
+    this.openWatches++;
+    this.watchesStarted++;
+    this.listeners.add(onPosition);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.openWatches--;
+      this.listeners.delete(onPosition);
+    };
+  }
+  move(p: GeoPosition): void {
+    for (const l of this.listeners) l(p);
+  }
+  release(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+}
+
+class RecordingMap {
+  readonly moves: { latitude: number; longitude: number; zoom: number }[] = [];
+  move(centre: { latitude: number; longitude: number }, zoom: number): void {
+    this.moves.push({ ...centre, zoom });
+  }
+}
+
+let location: ScriptedLocation;
+let dialogs: number;
+let dialogAnswer: 'confirm' | 'cancel';
+let toasts: string[];
+let shown: boolean;
+
+function makeController(): BusvoraController {
+  const repository = new BusvoraRepository(new BusvoraApiClient({ http: new HTTPService(), config: { applicationsHost: campus.url }, timeoutMs: 2_000 }));
+  const controller = new BusvoraController({
+    repository,
+    location,
+    pollIntervalMs: TICK,
+    isShown: () => shown,
+    showPermissionDialog: async (actions: PermissionDialogActions) => {
+      dialogs++;
+      await Promise.resolve();
+      if (dialogAnswer === 'confirm') actions.onConfirm();
+      else actions.onCancel();
+    },
+    showToast: (text) => toasts.push(text),
+  });
+  return registry.put(BusvoraController, controller);
+}
+
+/** Polls the stand-in answers during `ms` from now. */
+async function pollsDuring(ms: number): Promise<number> {
+  const before = busRequestCount(campus.campus);
+  await delay(ms);
+  return busRequestCount(campus.campus) - before;
+}
+
+beforeEach(() => {
+  registry.reset();
+  location = new ScriptedLocation();
+  dialogs = 0;
+  dialogAnswer = 'confirm';
+  toasts = [];
+  shown = true;
+});
+afterEach(() => registry.reset());
+
+describe('BusvoraController: opening the maps tab', () => {
+  it('with permission granted: no dialog, the user at once, the map on the user, the bus only after the first poll', async () => {
+    const c = makeController();
+    const map = new RecordingMap();
+    c.attachMap(map);
+    await c.onTabTap(1);
+    expect(dialogs).toBe(0);
+    expect(c.tabIndex.value).toBe(1);
+    expect([c.userKnown.value, c.currentUserLat.value, c.currentUserLong.value]).toEqual([true, NEAR_CAMPUS.latitude, NEAR_CAMPUS.longitude]);
+    expect(map.moves).toEqual([{ latitude: NEAR_CAMPUS.latitude, longitude: NEAR_CAMPUS.longitude, zoom: POSITION_ZOOM }]);
+    expect(location.requests[0]!.timeoutMs).toBeGreaterThan(0);
+    expect([c.busKnown.value, c.lastBusLat.value, c.lastBusLong.value]).toEqual([false, 0, 0]);
+
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    const first = c.lastBusLong.value;
+    expect(first).toBeLessThan(-47);
+    // The stream moves the user; the next polls move the bus.
+    location.move({ latitude: -22.862, longitude: -47.513, accuracy: 5 });
+    expect(c.currentUserLat.value).toBe(-22.862);
+    await expect.poll(() => c.lastBusLong.value, { timeout: 2_000 }).not.toBe(first);
+  });
+
+  it.each([
+    ['cancel', 'cancel', 'prompt'],
+    ['confirm, then the browser refuses', 'confirm', 'prompt'],
+    ['confirm in a browser that cannot tell, which then refuses', 'confirm', 'unknown'],
+  ] as const)('without permission: the dialog, then %s: back to the routes tab, and the next tap asks again', async (_n, answer, state) => {
+    location.permissionState = state;
+    location.browserAnswer = 'deny';
+    dialogAnswer = answer;
+    const c = makeController();
+    await c.onTabTap(1);
+    expect([dialogs, c.tabIndex.value, c.isTracking]).toEqual([1, 0, false]);
+    await c.onTabTap(1);
+    expect([dialogs, c.tabIndex.value, c.isTracking]).toEqual([2, 0, false]);
+  });
+
+  it.each(['prompt', 'unknown'] as const)('permission %s, confirmed and allowed by the browser: tracking starts', async (state) => {
+    location.permissionState = state;
+    const c = makeController();
+    await c.onTabTap(1);
+    expect([dialogs, c.tabIndex.value, c.isTracking, location.openWatches]).toEqual([1, 1, true, 1]);
+  });
+
+  it('a switched-off location service (position unavailable) gives the toast and the routes tab', async () => {
+    location.failWith = new LocationError('unavailable', 'Position unavailable');
+    const c = makeController();
+    await c.onTabTap(1);
+    expect(toasts).toEqual([LOCATION_OFF_TOAST]);
+    expect([c.tabIndex.value, c.isTracking]).toEqual([0, false]);
+  });
+
+  it('a slow first position still follows the bus, and the map goes to the user when the stream finds them', async () => {
+    location.failWith = new LocationError('timeout', 'Timeout expired');
+    const c = makeController();
+    const map = new RecordingMap();
+    c.attachMap(map);
+    await c.onTabTap(1);
+    expect([c.tabIndex.value, c.isTracking, c.userKnown.value]).toEqual([1, true, false]);
+    expect(map.moves).toEqual([]);
+    location.move(NEAR_CAMPUS);
+    expect(map.moves).toEqual([{ latitude: NEAR_CAMPUS.latitude, longitude: NEAR_CAMPUS.longitude, zoom: POSITION_ZOOM }]);
+  });
+});
+
+describe('BusvoraController: tracking cannot leak', () => {
+  it('three quick taps leave one watch and one timer', async () => {
+    const c = makeController();
+    await Promise.all([c.onTabTap(1), c.onTabTap(1), c.onTabTap(1)]);
+    expect(location.openWatches).toBe(1);
+    // Starts made directly, overlapping on a held first position, end the same way.
+    location.holdAnswers = true;
+    const starts = [c.handleLocationInformation(), c.handleLocationInformation(), c.handleLocationInformation()];
+    location.release();
+    await Promise.all(starts);
+    expect(location.openWatches).toBe(1);
+    const polls = await pollsDuring(TICK * 8 + TICK / 2);
+    expect(polls).toBeGreaterThanOrEqual(6);
+    expect(polls).toBeLessThanOrEqual(9);
+  });
+
+  it('a close while the first position is awaited starts nothing', async () => {
+    location.holdAnswers = true;
+    const c = makeController();
+    const tap = c.onTabTap(1);
+    await expect.poll(() => location.held.length).toBe(1);
+    registry.delete(BusvoraController);
+    location.release();
+    await tap;
+    expect([location.watchesStarted, c.isTracking]).toEqual([0, false]);
+    expect(await pollsDuring(TICK * 4)).toBe(0);
+  });
+
+  it('closing the screen stops the watch and the polls', async () => {
+    const c = makeController();
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    registry.delete(BusvoraController);
+    expect([location.openWatches, c.isTracking]).toEqual([0, false]);
+    expect(await pollsDuring(TICK * 4)).toBe(0);
+  });
+
+  it('skips a tick while the last poll is out, and polls not at all while the screen is not shown', async () => {
+    campus.setSwitches('bus', { slowMs: TICK * 4 });
+    const c = makeController();
+    await c.onTabTap(1);
+    // Over 16 ticks a poll taking 4 ticks leaves room for about 4, not 16.
+    const slow = await pollsDuring(TICK * 16);
+    expect(slow).toBeGreaterThanOrEqual(2);
+    expect(slow).toBeLessThanOrEqual(5);
+    campus.setSwitches('bus', {});
+    await delay(TICK * 5);
+    shown = false;
+    await delay(TICK);
+    expect(await pollsDuring(TICK * 5)).toBe(0);
+    shown = true;
+    expect(await pollsDuring(TICK * 3)).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: 'erro' }, /^Error -getLastPosition\n status code: 500/],
+    ['no connection', { offline: true }, /^error fetching last position: /],
+    ['no coordinates', { noCoordinates: true }, null],
+    ['an integer literal', { integerLiterals: true }, /^error fetching last position: JsonTypeError: "speed"/],
+  ])('after %s the bus stays where it was and polling goes on', async (_name, switches, line) => {
+    const c = makeController();
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    const [lat, long] = [c.lastBusLat.value, c.lastBusLong.value];
+    campus.setSwitches('bus', switches);
+    const log = captureLog();
+    try {
+      const polls = await pollsDuring(TICK * 4);
+      expect(polls).toBeGreaterThanOrEqual(2);
+      expect([c.lastBusLat.value, c.lastBusLong.value]).toEqual([lat, long]);
+      if (line) expect(log.lines.some((l) => line.test(l))).toBe(true);
+      expect(log.lines.some((l) => l.startsWith('Bus vora lat:'))).toBe(false);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('BusvoraController: the campus choice', () => {
+  it('entry 4 chosen before the map exists becomes the map\'s starting centre', () => {
+    const c = makeController();
+    expect(c.initialMapCenter()).toEqual(busvoraRoutes[0]!.centre);
+    c.onTapRoutes(4);
+    expect([c.selectedRouteIndex, c.mapCampusIndex, c.selectedImageFile]).toEqual([4, 4, 'campo_alegre.jpeg']);
+    expect(c.initialMapCenter()).toEqual(busvoraRoutes[4]!.centre);
+    expect(c.routeList.map((r) => r.selected)).toEqual([false, false, false, false, true, false]);
+    c.attachMap(new RecordingMap());
+    expect(c.pendingMapCenter).toBeNull();
+  });
+
+  it('an entry without a live map changes the picture only; tapping the selected entry re-centres', () => {
+    const c = makeController();
+    const map = new RecordingMap();
+    c.attachMap(map);
+    c.onTapRoutes(2);
+    expect([c.selectedRouteIndex, c.mapCampusIndex, c.selectedImageFile, map.moves.length]).toEqual([2, 0, 'santa_aurora_1.jpeg', 0]);
+    c.onTapRoutes(1);
+    c.onTapRoutes(1);
+    const centre = busvoraRoutes[1]!.centre;
+    expect(map.moves).toEqual([
+      { ...centre, zoom: CAMPUS_ZOOM },
+      { ...centre, zoom: CAMPUS_ZOOM },
+    ]);
+    expect(c.stopLists[c.mapCampusIndex]!.map((s) => s.label)).toEqual(['A', 'B', 'C | H', 'D', 'E | G', 'F', 'I', 'J', 'K']);
+  });
+
+  it('holds the six entries and their stop lists as deployed', () => {
+    const c = makeController();
+    expect(c.routeList.map((r) => r.label)).toEqual(busvoraRoutes.map((r) => r.label));
+    expect(c.stopLists.map((s) => s.length)).toEqual([12, 9, 0, 0, 13, 0]);
+    expect([0, 1, 2, 3, 4, 5].filter((i) => !c.hasLiveMap(i))).toEqual([2, 3, 5]);
+    expect(c.stopLists[0]!.map((s) => s.label).join('')).toBe('ABCDEFGHIJKL');
+  });
+
+  it('centres on the bus or the user only once their position is known', async () => {
+    const c = makeController();
+    const map = new RecordingMap();
+    c.attachMap(map);
+    c.centerOnBus();
+    c.centerOnUser();
+    expect(map.moves).toEqual([]);
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    c.centerOnBus();
+    expect(map.moves.at(-1)).toEqual({ latitude: c.lastBusLat.value, longitude: c.lastBusLong.value, zoom: POSITION_ZOOM });
+  });
+});

@@ -1,0 +1,359 @@
+import { Controller } from '../../core/Controller.ts';
+import { singleFlight } from '../../core/async.ts';
+import { log } from '../../core/log.ts';
+import { Rx, type Unsubscribe } from '../../core/Rx.ts';
+import { busvoraRoutes, type BusvoraRouteEntry } from '../../config/busvoraDeployment.ts';
+import type { BusvoraModel } from '../../data/models/BusvoraModel.ts';
+import { LatLngPoint, type LatLng } from '../../data/models/LatLngPoint.ts';
+import { RouteModel } from '../../data/models/RouteModel.ts';
+import { BusvoraRepository } from '../../data/repositories/BusvoraRepository.ts';
+import { tr } from '../../i18n/tr.ts';
+import { createLocationService, LocationError, type GeoPosition, type LocationService } from '../../platform/location.ts';
+import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
+import { openHelpArticle } from '../../ui/helpButtons.tsx';
+
+/** What the controller asks of the map on screen. */
+export interface BusvoraMapView {
+  move(centre: LatLng, zoom: number): void;
+}
+
+export interface PermissionDialogActions {
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+export interface BusvoraControllerOptions {
+  repository?: BusvoraRepository;
+  location?: LocationService;
+  routes?: readonly BusvoraRouteEntry[];
+  pollIntervalMs?: number;
+  positionTimeoutMs?: number;
+  /** Whether the screen is what the user sees; polls are skipped while it is not. */
+  isShown?: () => boolean;
+  /** Shows the location explanation; resolves when it closes. */
+  showPermissionDialog?: (actions: PermissionDialogActions) => Promise<void>;
+  showToast?: (text: string) => void;
+  openArticle?: (article: number, title: string) => unknown;
+}
+
+export const POLL_INTERVAL_MS = 5_000;
+export const POSITION_TIMEOUT_MS = 15_000;
+export const CAMPUS_ZOOM = 15.5;
+export const POSITION_ZOOM = 13;
+export const DISTANCE_FILTER_M = 15;
+export const BUSVORA_HELP_ARTICLE = 3259;
+export const LOCATION_OFF_TOAST = 'Ative o serviço de localização';
+export const MAPS_TAB = 1;
+
+/**
+ * The campus bus screen: the route pictures, and once the maps tab is opened, the user's
+ * position and the bus's, polled every five seconds until the screen closes.
+ *
+ * Tracking is started by generation: each start takes a new number, and after every await
+ * it goes on only while its number is still the latest and the screen is open. Two quick
+ * starts, or a close while the first position is awaited, therefore leave one watch and one
+ * timer, or none.
+ */
+export class BusvoraController extends Controller {
+  readonly repository: BusvoraRepository;
+  readonly location: LocationService;
+  readonly entries: readonly BusvoraRouteEntry[];
+  routeList: RouteModel[] = [];
+  selectedRouteIndex = 0;
+  selectedImageFile = '';
+  /** The entry whose stops the map shows. */
+  mapCampusIndex = 0;
+  /** Where the map starts when a campus was chosen before it was built. */
+  pendingMapCenter: LatLng | null = null;
+  stopLists: LatLngPoint[][] = [];
+  centres: LatLng[] = [];
+  /** The tab controller: the index of the tab shown. */
+  readonly tabIndex = new Rx(0);
+  mapController: BusvoraMapView | null = null;
+  hasPermission = false;
+  userAccepted = false;
+  readonly lastBusLat = new Rx(0.0);
+  readonly lastBusLong = new Rx(0.0);
+  readonly currentUserLat = new Rx(0.0);
+  readonly currentUserLong = new Rx(0.0);
+  /** No marker stands anywhere until its first position is known. */
+  readonly busKnown = new Rx(false);
+  readonly userKnown = new Rx(false);
+  lastReply: BusvoraModel | null = null;
+  /** Counts redraws, so the screen also sees one made before it listened. */
+  readonly revision = new Rx(0);
+
+  private positionSubscription: Unsubscribe | null = null;
+  private pollingTimer: ReturnType<typeof setInterval> | null = null;
+  private generation = 0;
+  /** The map goes to the user once, at the first position of a start. */
+  private centreOnNextUserFix = false;
+  private readonly pollIntervalMs: number;
+  private readonly positionTimeoutMs: number;
+  private readonly isShown: () => boolean;
+  private readonly showPermissionDialogImpl: (actions: PermissionDialogActions) => Promise<void>;
+  private readonly toast: (text: string) => void;
+  private readonly openArticle: (article: number, title: string) => unknown;
+
+  constructor(options: BusvoraControllerOptions = {}) {
+    super();
+    this.repository = options.repository ?? new BusvoraRepository();
+    this.location = options.location ?? createLocationService();
+    this.entries = options.routes ?? busvoraRoutes;
+    this.pollIntervalMs = options.pollIntervalMs ?? POLL_INTERVAL_MS;
+    this.positionTimeoutMs = options.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
+    this.isShown = options.isShown ?? (() => true);
+    this.showPermissionDialogImpl = options.showPermissionDialog ?? defaultPermissionDialog;
+    this.toast = options.showToast ?? ((text) => log(text));
+    this.openArticle = options.openArticle ?? ((article, title) => openHelpArticle(article, title));
+  }
+
+  override update(tags?: string[]): void {
+    this.revision.value++;
+    super.update(tags);
+  }
+
+  override onInit(): void {
+    this.loadCampi();
+  }
+
+  override onClose(): void {
+    this.generation++;
+    this.stopTracking();
+    this.mapController = null;
+  }
+
+  /** Whether tracking holds a watch or a timer (tests and the screen's state). */
+  get isTracking(): boolean {
+    return this.positionSubscription !== null || this.pollingTimer !== null;
+  }
+
+  loadCampi(): void {
+    this.routeList = this.entries.map((e, i) => new RouteModel(e.label, i === 0, e.imageFile));
+    this.stopLists = this.entries.map((e) => e.stops.map((s) => new LatLngPoint(s.label, { latitude: s.latitude, longitude: s.longitude })));
+    this.centres = this.entries.map((e) => e.centre);
+    this.selectedRouteIndex = 0;
+    this.selectedImageFile = this.routeList[0]?.imageFile ?? '';
+    this.update();
+  }
+
+  /** Whether the entry can be followed on the live map (the others are grey there). */
+  hasLiveMap(index: number): boolean {
+    return this.entries[index]?.live === true;
+  }
+
+  /** Where the map starts: the campus chosen before it existed, else the map's campus. */
+  initialMapCenter(): LatLng {
+    return this.pendingMapCenter ?? this.centres[this.mapCampusIndex] ?? { latitude: 0, longitude: 0 };
+  }
+
+  /** The map on screen registers here once built; a pending centre is then used up. */
+  attachMap(view: BusvoraMapView | null): void {
+    this.mapController = view;
+    if (view) this.pendingMapCenter = null;
+  }
+
+  switchTab(index: number): void {
+    this.tabIndex.value = index;
+  }
+
+  /** A tap on a tab: the tab shows at once; the maps tab then runs the location flow. */
+  async onTabTap(index: number): Promise<void> {
+    this.switchTab(index);
+    if (index !== MAPS_TAB) return;
+    await this.locationFlow();
+  }
+
+  /** One flow at a time: a tap while it runs (a dialog is up, a position awaited) joins it. */
+  private readonly locationFlow = singleFlight(async (): Promise<void> => {
+    if (!(await this.checkLocationService())) {
+      if (this.isClosed) return;
+      this.showToastFeedback();
+      this.switchTab(0);
+      return;
+    }
+    if (this.isClosed) return;
+    if (await this.hasLocationPermission()) {
+      if (this.isClosed) return;
+      await this.handleLocationInformation();
+      return;
+    }
+    if (this.isClosed) return;
+    await this.permissionDialog();
+    if (this.isClosed) return;
+    if (this.userAccepted && (await this.requestlocationPermissions())) {
+      if (this.isClosed) return;
+      await this.handleLocationInformation();
+      return;
+    }
+    if (!this.isClosed) this.switchTab(0);
+  });
+
+  /**
+   * Only a granted permission counts: "prompt" has not been asked yet, so the explanation
+   * comes before the browser's own question, and a browser that cannot say asks too.
+   */
+  async hasLocationPermission(): Promise<boolean> {
+    const state = await this.location.permission();
+    this.hasPermission = state === 'granted';
+    return this.hasPermission;
+  }
+
+  /**
+   * On the web, asking for one position is how the system is asked; its success decides
+   * where the browser cannot report a permission state.
+   */
+  async requestlocationPermissions(): Promise<boolean> {
+    let located = false;
+    try {
+      await this.location.currentPosition({ timeoutMs: this.positionTimeoutMs, maximumAgeMs: 10_000, signal: this.signal });
+      located = true;
+    } catch (e) {
+      if (e instanceof LocationError && e.code === 'unavailable' && !this.isClosed) this.showToastFeedback();
+      if (e instanceof LocationError && e.code !== 'aborted') log(`Error -requestlocationPermissions: ${e.code}: ${e.message}`);
+    }
+    if (this.isClosed) return false;
+    const granted = await this.hasLocationPermission();
+    return located || granted;
+  }
+
+  checkLocationService(): Promise<boolean> {
+    return this.location.serviceEnabled();
+  }
+
+  permissionDialog(): Promise<void> {
+    return this.showPermissionDialogImpl({ onConfirm: () => this.onConfirm(), onCancel: () => this.onCancel() });
+  }
+
+  onConfirm(): void {
+    this.userAccepted = true;
+  }
+
+  onCancel(): void {
+    this.userAccepted = false;
+    this.switchTab(0);
+  }
+
+  showToastFeedback(): void {
+    this.toast(LOCATION_OFF_TOAST);
+  }
+
+  /** Starts tracking: the user's position, its stream, and the bus poll every five seconds. */
+  async handleLocationInformation(): Promise<void> {
+    const generation = ++this.generation;
+    this.stopTracking();
+    let first: GeoPosition | null = null;
+    try {
+      first = await this.location.currentPosition({ timeoutMs: this.positionTimeoutMs, maximumAgeMs: 10_000, signal: this.signal });
+    } catch (e) {
+      if (this.isClosed || generation !== this.generation) return;
+      const code = e instanceof LocationError ? e.code : 'unavailable';
+      log(`Error -getCurrentPosition: ${e instanceof Error ? e.message : String(e)}`);
+      if (code === 'denied' || code === 'unsupported') {
+        this.hasPermission = false;
+        this.switchTab(0);
+        return;
+      }
+      if (code === 'unavailable') {
+        this.showToastFeedback();
+        this.switchTab(0);
+        return;
+      }
+      // A slow first fix (indoors): follow the bus anyway; the stream places the user later.
+    }
+    if (this.isClosed || generation !== this.generation) return;
+    this.centreOnNextUserFix = first === null;
+    if (first) this.setUserPosition(first);
+    this.positionSubscription = this.location.watchPosition((p) => this.setUserPosition(p), {
+      distanceFilterM: DISTANCE_FILTER_M,
+      onError: (e) => log(`Error -positionStream: ${e.code}: ${e.message}`),
+    });
+    this.pollingTimer = setInterval(() => void this.pollTick(), this.pollIntervalMs);
+    if (first) this.centerMapOnPosition(first.latitude, first.longitude);
+  }
+
+  private setUserPosition(p: GeoPosition): void {
+    if (this.isClosed) return;
+    this.currentUserLat.value = p.latitude;
+    this.currentUserLong.value = p.longitude;
+    this.userKnown.value = true;
+    if (this.centreOnNextUserFix) {
+      this.centreOnNextUserFix = false;
+      this.centerMapOnPosition(p.latitude, p.longitude);
+    }
+  }
+
+  private stopTracking(): void {
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+    if (this.pollingTimer !== null) clearInterval(this.pollingTimer);
+    this.pollingTimer = null;
+  }
+
+  /** A tick waits for nothing: behind another screen, or while the last poll is out, it skips. */
+  private async pollTick(): Promise<void> {
+    if (this.isClosed || this.poll.inFlight || !this.isShown()) return;
+    await this.poll();
+  }
+
+  private readonly poll = singleFlight(() => this.fetchLastKnownBusPosition());
+
+  /** One poll. A failed one leaves the bus where it was. */
+  async fetchLastKnownBusPosition(): Promise<void> {
+    const reply = await this.repository.getLastPosition(this.signal);
+    if (this.isClosed) return;
+    this.lastReply = reply;
+    const position = reply?.position;
+    if (!position) return;
+    log(`Bus vora lat:${position.latitude}`);
+    log(`Bus vora long:${position.longitude}`);
+    this.lastBusLat.value = position.latitude;
+    this.lastBusLong.value = position.longitude;
+    this.busKnown.value = true;
+  }
+
+  /** The campus choice, from either tab's list. */
+  onTapRoutes(index: number): void {
+    if (index < 0 || index >= this.routeList.length) return;
+    if (this.hasLiveMap(index)) {
+      this.mapCampusIndex = index;
+      const centre = this.centres[index]!;
+      if (this.mapController) this.mapController.move(centre, CAMPUS_ZOOM);
+      else this.pendingMapCenter = centre;
+    }
+    if (index !== this.selectedRouteIndex) {
+      this.routeList[this.selectedRouteIndex]!.selected = false;
+      this.routeList[index]!.selected = true;
+      this.selectedImageFile = this.routeList[index]!.imageFile;
+      this.selectedRouteIndex = index;
+    }
+    this.update();
+  }
+
+  centerOnUser(): void {
+    if (this.userKnown.value) this.centerMapOnPosition(this.currentUserLat.value, this.currentUserLong.value);
+  }
+
+  centerOnBus(): void {
+    if (this.busKnown.value) this.centerMapOnPosition(this.lastBusLat.value, this.lastBusLong.value);
+  }
+
+  centerMapOnPosition(latitude: number, longitude: number): void {
+    this.mapController?.move({ latitude, longitude }, POSITION_ZOOM);
+  }
+
+  goDocBus(): void {
+    void this.openArticle(BUSVORA_HELP_ARTICLE, 'BusVORA');
+  }
+}
+
+function defaultPermissionDialog(actions: PermissionDialogActions): Promise<void> {
+  return customAlertDialog(null, () => tr('location'), {
+    desc: () => tr('location_vr'),
+    onConfirm: actions.onConfirm,
+    onCancel: actions.onCancel,
+    btnCancelText: 'Cancelar',
+    dismissOnTouchOutside: false,
+    dismissOnBackKeyPress: false,
+  }).show();
+}
