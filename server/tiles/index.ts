@@ -32,20 +32,24 @@ function blockHash(bx: number, by: number): number {
 export function drawTile(z: number, x: number, y: number): Uint8Array {
   const metresPerPixel = EARTH / (TILE_SIZE * 2 ** z);
   const px = new Uint8Array(TILE_SIZE * TILE_SIZE * 3);
+  // Zoomed out, side streets and single parks would be noise: only avenues and park quarters.
+  const far = metresPerPixel > 6;
+  const block = far ? BLOCK_M * AVENUE_EVERY : BLOCK_M;
+  const every = far ? 1 : AVENUE_EVERY;
   // Streets stay at least a pixel wide when zoomed out, so the grid never vanishes.
   const streetM = Math.max(STREET_M, metresPerPixel * 1.2);
   for (let j = 0; j < TILE_SIZE; j++) {
     const my = (y * TILE_SIZE + j) * metresPerPixel;
-    const by = Math.floor(my / BLOCK_M);
-    const iny = my - by * BLOCK_M;
+    const by = Math.floor(my / block);
+    const iny = my - by * block;
     for (let i = 0; i < TILE_SIZE; i++) {
       const mx = (x * TILE_SIZE + i) * metresPerPixel;
-      const bx = Math.floor(mx / BLOCK_M);
-      const inx = mx - bx * BLOCK_M;
+      const bx = Math.floor(mx / block);
+      const inx = mx - bx * block;
       let colour = blockHash(bx, by) % 9 === 0 ? PARK : LAND;
       const onX = inx < streetM;
       const onY = iny < streetM;
-      if (onX || onY) colour = (onX && bx % AVENUE_EVERY === 0) || (onY && by % AVENUE_EVERY === 0) ? AVENUE : STREET;
+      if (onX || onY) colour = (onX && bx % every === 0) || (onY && by % every === 0) ? AVENUE : STREET;
       px.set(colour, (j * TILE_SIZE + i) * 3);
     }
   }

@@ -2,6 +2,7 @@ import { animatedLogo, appIcon, logo, miniLogo } from './brand.ts';
 import { icons, repositoryLogo } from './icons.ts';
 import { kiwanoLogo, linkBadges, periodicalsBadge, socialIcons, telvoLogo, telvoStaffPortraits } from './extras.ts';
 import { campus, kiwano, underConstruction } from './illustrations.ts';
+import { routePictures } from './busRoutes.ts';
 
 /** A vector asset written as it is drawn. Paths are relative to public/. */
 export interface VectorAsset {
@@ -43,4 +44,5 @@ export const bitmaps: BitmapAsset[] = [
   { path: 'assets/icons/icon-512.png', width: 512, height: 512, svg: () => appIcon(512, 'any') },
   { path: 'assets/icons/maskable-512.png', width: 512, height: 512, svg: () => appIcon(512, 'maskable'), transparent: false },
   { path: 'assets/icons/apple-touch-icon-180.png', width: 180, height: 180, svg: () => appIcon(180, 'apple'), transparent: false },
+  ...routePictures,
 ];

@@ -44,14 +44,14 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const b of wanted) {
       const svg = b.svg();
-      write(join(sourceDir, b.path.replace(/\.(png|jpg)$/, '.svg')), svg);
+      write(join(sourceDir, b.path.replace(/\.(png|jpe?g)$/, '.svg')), svg);
       await page.setViewportSize({ width: b.width, height: b.height });
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
       );
       const out = join(publicDir, b.path);
       const clip = { x: 0, y: 0, width: b.width, height: b.height };
-      if (b.path.endsWith('.jpg')) {
+      if (/\.jpe?g$/.test(b.path)) {
         write(out, await page.screenshot({ type: 'jpeg', quality: b.quality ?? 82, clip }));
       } else {
         write(out, await page.screenshot({ type: 'png', omitBackground: b.transparent !== false, clip }));

@@ -61,8 +61,18 @@ export interface Settings {
   radioStreamUrl: string;
   /** The streaming server's Icecast-style status document, which names the song now playing. */
   radioStatusUrl: string;
-  /** Map tiles; `{z}/{x}/{y}` are filled in by the map. */
+  /**
+   * Map tiles; `{z}/{x}/{y}` (and `{s}`, a subdomain a–c, if present) are filled in by the map.
+   * A deployment on OpenStreetMap's tiles sets "https://tile.openstreetmap.org/{z}/{x}/{y}.png"
+   * and the attribution "© OpenStreetMap contributors".
+   */
   tileUrl: string;
+  /** Shown on the map, as plain text. */
+  tileAttribution: string;
+  /**
+   * The User-Agent tile requests should carry. A browser cannot set it (tiles are images and
+   * the header is the browser's own); it is kept for a native shell.
+   */
   tileUserAgent: string;
   /** Cloud project options (no service of it is used beyond initialisation). */
   firebase: {
@@ -131,6 +141,7 @@ export function defaultSettings(origin: string = here()): Settings {
     radioStreamUrl: env('VITE_RADIO_STREAM_URL') ?? `${origin}/radio/live`,
     radioStatusUrl: env('VITE_RADIO_STATUS_URL') ?? `${origin}/radio/status-json.xsl`,
     tileUrl: env('VITE_TILE_URL') ?? `${origin}/tiles/{z}/{x}/{y}.png`,
+    tileAttribution: env('VITE_TILE_ATTRIBUTION') ?? 'Mapa de demonstração do campus',
     tileUserAgent: env('VITE_TILE_USER_AGENT') ?? 'VORA Ondari',
     firebase: {
       apiKey: env('VITE_FIREBASE_API_KEY') ?? 'demo-firebase-api-key',

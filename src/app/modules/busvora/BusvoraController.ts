@@ -79,6 +79,10 @@ export class BusvoraController extends Controller {
   /** No marker stands anywhere until its first position is known. */
   readonly busKnown = new Rx(false);
   readonly userKnown = new Rx(false);
+  /** Tracking runs (a watch and a timer exist); the map says it is looking for the bus. */
+  readonly tracking = new Rx(false);
+  /** The last poll brought no position: the bus marker shows where it was last seen. */
+  readonly busStale = new Rx(false);
   lastReply: BusvoraModel | null = null;
   /** Counts redraws, so the screen also sees one made before it listened. */
   readonly revision = new Rx(0);
@@ -269,6 +273,7 @@ export class BusvoraController extends Controller {
       onError: (e) => log(`Error -positionStream: ${e.code}: ${e.message}`),
     });
     this.pollingTimer = setInterval(() => void this.pollTick(), this.pollIntervalMs);
+    this.tracking.value = true;
     if (first) this.centerMapOnPosition(first.latitude, first.longitude);
   }
 
@@ -288,6 +293,7 @@ export class BusvoraController extends Controller {
     this.positionSubscription = null;
     if (this.pollingTimer !== null) clearInterval(this.pollingTimer);
     this.pollingTimer = null;
+    this.tracking.value = false;
   }
 
   /** A tick waits for nothing: behind another screen, or while the last poll is out, it skips. */
@@ -304,6 +310,7 @@ export class BusvoraController extends Controller {
     if (this.isClosed) return;
     this.lastReply = reply;
     const position = reply?.position;
+    this.busStale.value = !position;
     if (!position) return;
     log(`Bus vora lat:${position.latitude}`);
     log(`Bus vora long:${position.longitude}`);

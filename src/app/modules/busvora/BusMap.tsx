@@ -1,0 +1,133 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { settings } from '../../config/settings.ts';
+import type { LatLng } from '../../data/models/LatLngPoint.ts';
+import { localText } from '../../i18n/localText.ts';
+import { CAMPUS_ZOOM, type BusvoraController, type BusvoraMapView } from './BusvoraController.ts';
+import { busvoraIcons, iconSvg } from './busvoraIcons.ts';
+import { busvoraTexts } from './busvoraTexts.ts';
+
+export const MARKER_SIZE = 30;
+export const STOP_RADIUS = 20;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function markerIcon(path: string, colour: string, label: string, className: string): L.DivIcon {
+  return L.divIcon({
+    className: `bv-marker ${className}`,
+    html: `<span role="img" aria-label="${escapeHtml(label)}">${iconSvg(path, colour, MARKER_SIZE)}</span>`,
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    // The pin's tip and the bus's middle stand on the position.
+    iconAnchor: className === 'bv-user' ? [MARKER_SIZE / 2, MARKER_SIZE] : [MARKER_SIZE / 2, MARKER_SIZE / 2],
+  });
+}
+
+function stopIcon(label: string): L.DivIcon {
+  return L.divIcon({
+    className: 'bv-stop',
+    html: `<span role="img" aria-label="${escapeHtml(`${localText(busvoraTexts.stop)} ${label}`)}"><span aria-hidden="true">${escapeHtml(label)}</span></span>`,
+    iconSize: [STOP_RADIUS * 2, STOP_RADIUS * 2],
+    iconAnchor: [STOP_RADIUS, STOP_RADIUS],
+  });
+}
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+/**
+ * The live map: tiles from the tile setting, the stops of the map's campus, the user's pin
+ * and the bus. A marker appears with its first position, never before.
+ */
+export function BusMap(props: { controller: BusvoraController }): ReactNode {
+  const c = props.controller;
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = host.current!;
+    const map = L.map(el, {
+      center: toLeaflet(c.initialMapCenter()),
+      zoom: CAMPUS_ZOOM,
+      zoomSnap: 0.5,
+      zoomDelta: 0.5,
+      zoomControl: false,
+      attributionControl: true,
+      keyboard: true,
+    });
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(settings.tileUrl, {
+      attribution: escapeHtml(settings.tileAttribution),
+      maxZoom: 19,
+      subdomains: 'abc',
+    }).addTo(map);
+    el.setAttribute('role', 'region');
+    el.setAttribute('aria-label', localText(busvoraTexts.map));
+
+    const view: BusvoraMapView = { move: (centre, zoom) => map.setView(toLeaflet(centre), zoom) };
+    c.attachMap(view);
+
+    const stops = L.layerGroup().addTo(map);
+    let shownCampus = -1;
+    const drawStops = (): void => {
+      if (shownCampus === c.mapCampusIndex) return;
+      shownCampus = c.mapCampusIndex;
+      stops.clearLayers();
+      for (const stop of c.stopLists[c.mapCampusIndex] ?? []) {
+        L.marker(toLeaflet(stop.latLng), { icon: stopIcon(stop.label), interactive: false, keyboard: false }).addTo(stops);
+      }
+    };
+
+    let bus: L.Marker | null = null;
+    let user: L.Marker | null = null;
+    const placeBus = (): void => {
+      if (!c.busKnown.value) return;
+      const at: L.LatLngExpression = [c.lastBusLat.value, c.lastBusLong.value];
+      if (bus) bus.setLatLng(at);
+      else
+        bus = L.marker(at, {
+          icon: markerIcon(busvoraIcons.bus, '#1d324e', localText(busvoraTexts.bus), 'bv-bus'),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: 1000,
+        }).addTo(map);
+    };
+    const placeUser = (): void => {
+      if (!c.userKnown.value) return;
+      const at: L.LatLngExpression = [c.currentUserLat.value, c.currentUserLong.value];
+      if (user) user.setLatLng(at);
+      else
+        user = L.marker(at, {
+          icon: markerIcon(busvoraIcons.pin, '#1d324e', localText(busvoraTexts.you), 'bv-user'),
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: 500,
+        }).addTo(map);
+    };
+    drawStops();
+    placeBus();
+    placeUser();
+
+    // A map laid out while its tab was hidden has no size: measure again when it shows.
+    const ro = new ResizeObserver(() => map.invalidateSize());
+    ro.observe(el);
+
+    const unsubscribe = [
+      c.revision.subscribe(drawStops),
+      c.lastBusLat.subscribe(placeBus),
+      c.lastBusLong.subscribe(placeBus),
+      c.busKnown.subscribe(placeBus),
+      c.currentUserLat.subscribe(placeUser),
+      c.currentUserLong.subscribe(placeUser),
+      c.userKnown.subscribe(placeUser),
+    ];
+    return () => {
+      for (const u of unsubscribe) u();
+      ro.disconnect();
+      if (c.mapController === view) c.attachMap(null);
+      map.remove();
+    };
+  }, [c]);
+
+  return <div ref={host} className="bv-map" />;
+}

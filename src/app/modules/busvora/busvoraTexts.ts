@@ -1,0 +1,35 @@
+import type { LocalText } from '../../i18n/localText.ts';
+
+/** The bus screen's own texts: accessible names, map states. */
+export const busvoraTexts = {
+  map: { pt: 'Mapa do campus', en: 'Campus map', it: 'Mappa del campus', fr: 'Plan du campus', es: 'Mapa del campus' },
+  bus: { pt: 'Ônibus', en: 'Bus', it: 'Autobus', fr: 'Bus', es: 'Autobús' },
+  you: { pt: 'Você está aqui', en: 'You are here', it: 'Sei qui', fr: 'Vous êtes ici', es: 'Estás aquí' },
+  stop: { pt: 'Parada', en: 'Stop', it: 'Fermata', fr: 'Arrêt', es: 'Parada' },
+  menu: { pt: 'Opções do mapa', en: 'Map options', it: 'Opzioni della mappa', fr: 'Options du plan', es: 'Opciones del mapa' },
+  centreOnBus: { pt: 'Centralizar no ônibus', en: 'Centre on the bus', it: "Centra sull'autobus", fr: 'Centrer sur le bus', es: 'Centrar en el autobús' },
+  centreOnUser: { pt: 'Centralizar em mim', en: 'Centre on me', it: 'Centra su di me', fr: 'Centrer sur moi', es: 'Centrar en mí' },
+  lookingForBus: {
+    pt: 'Procurando o ônibus…',
+    en: 'Looking for the bus…',
+    it: "Ricerca dell'autobus…",
+    fr: 'Recherche du bus…',
+    es: 'Buscando el autobús…',
+  },
+  busStale: {
+    pt: 'Sem atualização do ônibus: mostrando a última posição',
+    en: 'No bus update: showing its last position',
+    it: "Nessun aggiornamento dell'autobus: ultima posizione",
+    fr: 'Pas de mise à jour du bus : dernière position',
+    es: 'Sin actualización del autobús: última posición',
+  },
+  noLiveMap: { pt: 'sem mapa ao vivo', en: 'no live map', it: 'nessuna mappa dal vivo', fr: 'pas de plan en direct', es: 'sin mapa en vivo' },
+  picture: {
+    pt: 'Mapa da rota, ampliável com + e −:',
+    en: 'Route map, zoom with + and −:',
+    it: 'Mappa del percorso, ingrandibile con + e −:',
+    fr: "Plan de l'itinéraire, zoom avec + et − :",
+    es: 'Mapa de la ruta, ampliable con + y −:',
+  },
+  routeList: { pt: 'Rotas do BusVORA', en: 'BusVORA routes', it: 'Percorsi del BusVORA', fr: 'Itinéraires du BusVORA', es: 'Rutas del BusVORA' },
+} satisfies Record<string, LocalText>;

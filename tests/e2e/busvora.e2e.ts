@@ -1,0 +1,329 @@
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { busvoraRoutes } from '../../src/app/config/busvoraDeployment.ts';
+import { busRequestCount } from '../../server/bus/index.ts';
+import { test, expect, expectRoute, appReady, type CampusHandle } from './fixtures.ts';
+
+type Vora = {
+  storage: { save(k: string, v: unknown): void };
+  navigator: { toNamed(n: string, a?: unknown): Promise<unknown> };
+};
+
+const GRAD = 1;
+const VALE_RICO = busvoraRoutes[0]!;
+const CAMPO_ALEGRE = busvoraRoutes[4]!;
+/** Beside stop B of the first campus. */
+const NEAR_CAMPUS = { latitude: -22.8583, longitude: -47.5128 };
+
+/**
+ * Counts the watches the page holds open: every watchPosition the app starts and every
+ * clearWatch it makes, seen from inside the page.
+ */
+async function countWatches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const w = window as unknown as { __watches: { open: number; started: number } };
+    w.__watches = { open: 0, started: 0 };
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    geo.watchPosition = (ok, fail, options) => {
+      w.__watches.open++;
+      w.__watches.started++;
+      return watch(ok, fail, options);
+    };
+    geo.clearWatch = (id) => {
+      w.__watches.open--;
+      clear(id);
+    };
+  });
+}
+
+const watches = (page: Page) => page.evaluate(() => (window as unknown as { __watches: { open: number; started: number } }).__watches);
+
+async function openBusvora(page: Page): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.evaluate((p) => {
+    const v = (window as unknown as { __vora: Vora }).__vora;
+    v.storage.save('registration', '123');
+    v.storage.save('currentProfile', p);
+    void v.navigator.toNamed('/busvora');
+  }, GRAD);
+  await expectRoute(page, '/busvora');
+  await expect(page.getByRole('heading', { name: 'BusVORA' })).toBeVisible();
+}
+
+const screen = (page: Page) => page.locator('.screen[data-route="/busvora"]');
+const tab = (page: Page, name: 'Rotas' | 'Mapas') => page.getByRole('tab', { name });
+const mapsPanel = (page: Page) => screen(page).locator('#bv-tabpanel-1');
+const routesPanel = (page: Page) => screen(page).locator('#bv-tabpanel-0');
+const stops = (page: Page) => mapsPanel(page).getByRole('img', { name: /^Parada / });
+const busMarker = (page: Page) => mapsPanel(page).getByRole('img', { name: 'Ônibus', exact: true });
+const userPin = (page: Page) => mapsPanel(page).getByRole('img', { name: 'Você está aqui' });
+const picture = (page: Page) => routesPanel(page).locator('.bv-picture img');
+
+/** Opens a tab's sliding panel and taps an entry of its list. */
+async function chooseRoute(page: Page, panel: ReturnType<typeof routesPanel>, label: string): Promise<void> {
+  const bar = panel.getByRole('button', { name: 'Arraste para cima e escolha a rota' });
+  if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
+  await panel.getByRole('button', { name: label, exact: true }).click();
+}
+
+/** How far the stops' middle lies from the map's middle, in pixels, and their spread. */
+async function stopsAroundCentre(page: Page): Promise<{ offset: number; spread: number }> {
+  const map = await mapsPanel(page).locator('.bv-map').boundingBox();
+  const boxes = await stops(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })));
+  const xs = boxes.map((b) => b.x);
+  const ys = boxes.map((b) => b.y);
+  const mid = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+  return {
+    offset: Math.hypot(mid.x - (map!.x + map!.width / 2), mid.y - (map!.y + map!.height / 2)),
+    spread: Math.max(...xs) - Math.min(...xs),
+  };
+}
+
+function pollsAt(campus: CampusHandle): number {
+  return busRequestCount(campus.running.campus);
+}
+
+const busLines = (lines: string[]) => lines.filter((l) => l.startsWith('Bus vora lat:'));
+
+test.beforeEach(({ campus }) => campus.reset());
+
+test.describe('with location allowed, near the campus', () => {
+  test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });
+
+  test('the maps tab shows the user and the 12 stops at once, the bus after the first poll, then moving', async ({ page, campus, consoleLines }) => {
+    await openBusvora(page);
+    await expect(picture(page)).toHaveAttribute('src', /rotas_busvora\/vale_rico_1\.jpeg$/);
+    await page.screenshot({ path: 'test-results/screens/busvora-routes.png' });
+    const before = pollsAt(campus);
+    await tab(page, 'Mapas').click();
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(userPin(page)).toBeVisible();
+    await expect(stops(page)).toHaveCount(12);
+    expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+      VALE_RICO.stops.map((s) => `Parada ${s.label}`),
+    );
+    await expect(busMarker(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Opções do mapa' })).toBeVisible();
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('Procurando o ônibus…');
+    expect(pollsAt(campus)).toBe(before);
+
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('');
+    await expect.poll(() => new Set(busLines(consoleLines)).size, { timeout: 12_000 }).toBeGreaterThanOrEqual(2);
+    // Tiles came from the campus and the attribution is shown.
+    await expect(mapsPanel(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(mapsPanel(page).locator('.leaflet-control-attribution')).toHaveText('Mapa de demonstração do campus');
+    await page.screenshot({ path: 'test-results/screens/busvora-map.png' });
+
+    // The floating menu centres on the bus, then on the user.
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    await page.getByRole('button', { name: 'Centralizar no ônibus' }).click();
+    const mapBox = (await mapsPanel(page).locator('.bv-map').boundingBox())!;
+    const busBox = (await busMarker(page).boundingBox())!;
+    expect(Math.abs(busBox.x + busBox.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(40);
+    await page.getByRole('button', { name: 'Centralizar em mim' }).click();
+    await page.screenshot({ path: 'test-results/screens/busvora-menu.png' });
+  });
+
+  test('three quick taps poll every 5 s, and leaving the screen stops the polls and the watch', async ({ page, campus }) => {
+    await countWatches(page);
+    await openBusvora(page);
+    const maps = tab(page, 'Mapas');
+    await maps.click();
+    await maps.click();
+    await maps.click();
+    await expect(userPin(page)).toBeVisible();
+    const start = pollsAt(campus);
+    await page.waitForTimeout(15_500);
+    const polls = pollsAt(campus) - start;
+    expect(polls).toBeGreaterThanOrEqual(2);
+    expect(polls).toBeLessThanOrEqual(4);
+    expect((await watches(page)).open).toBe(1);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectRoute(page, '/login');
+    const left = pollsAt(campus);
+    await page.waitForTimeout(6_000);
+    expect(pollsAt(campus)).toBe(left);
+    expect((await watches(page)).open).toBe(0);
+  });
+
+  test('a 500, no connection, no coordinates or an integer literal: the bus stays, the line is logged, polling goes on', async ({ page, campus, consoleLines }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    const where = await busMarker(page).boundingBox();
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ status: 500, body: 'rastreador fora do ar' }, /^Error -getLastPosition\n status code: 500 \n body response: rastreador fora do ar$/],
+      [{ offline: true }, /^error fetching last position: /],
+      [{ integerLiterals: true }, /^error fetching last position: JsonTypeError: "speed": expected a real/],
+      [{ noCoordinates: true }, null as unknown as RegExp],
+    ];
+    for (const [switches, line] of cases) {
+      campus.setSwitches('bus', switches);
+      const polls = pollsAt(campus);
+      const logged = consoleLines.length;
+      await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
+      await page.waitForTimeout(300);
+      if (line) expect(consoleLines.slice(logged).some((l) => line.test(l))).toBe(true);
+      expect(busLines(consoleLines.slice(logged))).toEqual([]);
+      expect(await busMarker(page).boundingBox()).toEqual(where);
+    }
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('Sem atualização do ônibus: mostrando a última posição');
+    await page.screenshot({ path: 'test-results/screens/busvora-stale.png' });
+    campus.setSwitches('bus', {});
+    const logged = consoleLines.length;
+    await expect.poll(() => busLines(consoleLines.slice(logged)).length, { timeout: 7_000 }).toBeGreaterThan(0);
+  });
+
+  test('tapping the selected entry on the maps tab brings the map back to the campus', async ({ page }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(userPin(page)).toBeVisible();
+    // Tracking went to the user at zoom 13: the stops huddle together.
+    const near = await stopsAroundCentre(page);
+    await chooseRoute(page, mapsPanel(page), VALE_RICO.label);
+    await expect.poll(async () => (await stopsAroundCentre(page)).spread).toBeGreaterThan(near.spread * 4);
+    expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
+  });
+});
+
+test.describe('without location permission', () => {
+  test('the explanation first; cancel or a refusal goes back to the routes tab, and the next tap asks again', async ({ page }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Localização' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Vale Rico');
+    await page.screenshot({ path: 'test-results/screens/busvora-permission.png' });
+    // Neither the back key nor a tap outside closes it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+
+    await tab(page, 'Mapas').click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    // The browser refuses: this context never grants geolocation.
+    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+    await expect(dialog).toHaveCount(0);
+    await expect(userPin(page)).toHaveCount(0);
+
+    await tab(page, 'Mapas').click();
+    await expect(dialog).toBeVisible();
+  });
+
+  test('entry 4 chosen before the map exists is where it starts; entry 2 then changes only the picture', async ({ page }) => {
+    await openBusvora(page);
+    await chooseRoute(page, routesPanel(page), CAMPO_ALEGRE.label);
+    await expect(picture(page)).toHaveAttribute('src', /campo_alegre\.jpeg$/);
+    await chooseRoute(page, routesPanel(page), 'Santa Aurora - Rota 1');
+    await expect(picture(page)).toHaveAttribute('src', /santa_aurora_1\.jpeg$/);
+    await page.screenshot({ path: 'test-results/screens/busvora-panel.png' });
+    await page.keyboard.press('Escape');
+
+    await tab(page, 'Mapas').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+    await tab(page, 'Mapas').click();
+    // The map was built behind the dialog, on Campo Alegre with its 13 stops.
+    await expect(stops(page)).toHaveCount(13);
+    expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
+  });
+});
+
+test.describe('by keyboard, with location allowed', () => {
+  test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });
+
+  async function axeClean(page: Page): Promise<void> {
+    const result = await new AxeBuilder({ page }).include('.screen[data-route="/busvora"]').analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
+
+  test('both tabs work by keyboard, with accessible names and no axe violation', async ({ page }) => {
+    await openBusvora(page);
+    const scale = () => routesPanel(page).locator('.bv-picture').getAttribute('data-scale').then(Number);
+    await expect.poll(scale).toBe(1);
+    await axeClean(page);
+
+    // The picture zooms with + and −, between 0.8 × fit and 1.8 × cover.
+    await routesPanel(page).locator('.bv-picture').focus();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('+');
+    const most = await scale();
+    await page.keyboard.press('+');
+    expect(await scale()).toBe(most);
+    expect(most).toBeGreaterThan(1.8);
+    for (let i = 0; i < 20; i++) await page.keyboard.press('-');
+    expect(await scale()).toBe(0.8);
+    await page.keyboard.press('0');
+    expect(await scale()).toBe(1);
+    // The wheel zooms too.
+    const box = (await routesPanel(page).locator('.bv-picture').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(scale).toBeGreaterThan(1);
+
+    // The panel opens from its bar, its entries are reached by Tab, Escape closes it.
+    const bar = routesPanel(page).getByRole('button', { name: 'Arraste para cima e escolha a rota' });
+    await bar.focus();
+    await page.keyboard.press('Enter');
+    await expect(bar).toHaveAttribute('aria-expanded', 'true');
+    await axeClean(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(routesPanel(page).getByRole('button', { name: 'Vale Rico - Rota 2' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(picture(page)).toHaveAttribute('src', /vale_rico_2\.jpeg$/);
+    await expect(routesPanel(page).getByRole('button', { name: 'Vale Rico - Rota 2' })).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Escape');
+    await expect(bar).toHaveAttribute('aria-expanded', 'false');
+
+    // Tabs: the arrows move between them, Enter opens the map.
+    await tab(page, 'Rotas').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(page, 'Mapas')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
+    await expect(stops(page)).toHaveCount(9);
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    const menu = page.getByRole('button', { name: 'Opções do mapa' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: 'Centralizar no ônibus' })).toBeEnabled();
+    await axeClean(page);
+
+    // On the maps tab the entries without a live map are grey and do nothing.
+    const mapBar = mapsPanel(page).getByRole('button', { name: 'Arraste para cima e escolha a rota' });
+    await mapBar.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(mapBar).toHaveAttribute('aria-expanded', 'true');
+    const grey = mapsPanel(page).getByRole('button', { name: 'Serra Azul' });
+    await expect(grey).toHaveAttribute('aria-disabled', 'true');
+    await grey.click({ force: true });
+    await expect(stops(page)).toHaveCount(9);
+    await expect(mapsPanel(page).getByRole('button', { name: 'Vale Rico - Rota 2' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: 'test-results/screens/busvora-map-panel.png' });
+    await axeClean(page);
+    await mapsPanel(page).getByRole('button', { name: CAMPO_ALEGRE.label }).click();
+    await expect(stops(page)).toHaveCount(13);
+  });
+
+  test('the centre buttons are off until their position is known', async ({ page, campus }) => {
+    campus.setSwitches('bus', { noCoordinates: true });
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    await expect(page.getByRole('button', { name: 'Centralizar em mim' })).toBeEnabled();
+    const polls = pollsAt(campus);
+    await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
+    await expect(page.getByRole('button', { name: 'Centralizar no ônibus' })).toBeDisabled();
+    await expect(busMarker(page)).toHaveCount(0);
+  });
+});
