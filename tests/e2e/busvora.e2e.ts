@@ -64,7 +64,7 @@ const userPin = (page: Page) => mapsPanel(page).getByRole('img', { name: 'Você 
 const picture = (page: Page) => routesPanel(page).locator('.bv-picture img');
 
 /** Opens a tab's sliding panel and taps an entry of its list. */
-async function chooseRoute(page: Page, panel: ReturnType<typeof routesPanel>, label: string): Promise<void> {
+async function chooseRoute(panel: ReturnType<typeof routesPanel>, label: string): Promise<void> {
   const bar = panel.getByRole('button', { name: 'Arraste para cima e escolha a rota' });
   if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
   await panel.getByRole('button', { name: label, exact: true }).click();
@@ -187,7 +187,7 @@ test.describe('with location allowed, near the campus', () => {
     await expect(userPin(page)).toBeVisible();
     // Tracking went to the user at zoom 13: the stops huddle together.
     const near = await stopsAroundCentre(page);
-    await chooseRoute(page, mapsPanel(page), VALE_RICO.label);
+    await chooseRoute(mapsPanel(page), VALE_RICO.label);
     await expect.poll(async () => (await stopsAroundCentre(page)).spread).toBeGreaterThan(near.spread * 4);
     expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
   });
@@ -221,9 +221,9 @@ test.describe('without location permission', () => {
 
   test('entry 4 chosen before the map exists is where it starts; entry 2 then changes only the picture', async ({ page }) => {
     await openBusvora(page);
-    await chooseRoute(page, routesPanel(page), CAMPO_ALEGRE.label);
+    await chooseRoute(routesPanel(page), CAMPO_ALEGRE.label);
     await expect(picture(page)).toHaveAttribute('src', /campo_alegre\.jpeg$/);
-    await chooseRoute(page, routesPanel(page), 'Santa Aurora - Rota 1');
+    await chooseRoute(routesPanel(page), 'Santa Aurora - Rota 1');
     await expect(picture(page)).toHaveAttribute('src', /santa_aurora_1\.jpeg$/);
     await page.screenshot({ path: 'test-results/screens/busvora-panel.png' });
     await page.keyboard.press('Escape');
@@ -325,5 +325,28 @@ test.describe('by keyboard, with location allowed', () => {
     await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
     await expect(page.getByRole('button', { name: 'Centralizar no ônibus' })).toBeDisabled();
     await expect(busMarker(page)).toHaveCount(0);
+  });
+});
+
+test.describe('with the location service off', () => {
+  test.use({ permissions: ['geolocation'] });
+
+  test('the toast asks to switch it on and the routes tab comes back', async ({ page }) => {
+    // The browser says "position unavailable", as it does with the device's location off.
+    await page.addInitScript(() => {
+      const unavailable = (fail?: PositionErrorCallback | null) =>
+        setTimeout(() => fail?.({ code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50);
+      navigator.geolocation.getCurrentPosition = (_ok, fail) => void unavailable(fail);
+      navigator.geolocation.watchPosition = (_ok, fail) => {
+        unavailable(fail);
+        return 1;
+      };
+    });
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(page.getByText('Ative o serviço de localização')).toBeVisible();
+    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/busvora-location-off.png' });
   });
 });

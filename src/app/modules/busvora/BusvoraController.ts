@@ -11,6 +11,7 @@ import { tr } from '../../i18n/tr.ts';
 import { createLocationService, LocationError, type GeoPosition, type LocationService } from '../../platform/location.ts';
 import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
 import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { showToast } from '../../ui/toast.ts';
 
 /** What the controller asks of the map on screen. */
 export interface BusvoraMapView {
@@ -44,6 +45,8 @@ export const DISTANCE_FILTER_M = 15;
 export const BUSVORA_HELP_ARTICLE = 3259;
 export const LOCATION_OFF_TOAST = 'Ative o serviço de localização';
 export const MAPS_TAB = 1;
+/** A long toast: the user has to go and switch the location service on. */
+export const LONG_TOAST_MS = 5_000;
 
 /**
  * The campus bus screen: the route pictures, and once the maps tab is opened, the user's
@@ -108,7 +111,7 @@ export class BusvoraController extends Controller {
     this.positionTimeoutMs = options.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
     this.isShown = options.isShown ?? (() => true);
     this.showPermissionDialogImpl = options.showPermissionDialog ?? defaultPermissionDialog;
-    this.toast = options.showToast ?? ((text) => log(text));
+    this.toast = options.showToast ?? ((text) => void showToast(text, { durationMs: LONG_TOAST_MS }));
     this.openArticle = options.openArticle ?? ((article, title) => openHelpArticle(article, title));
   }
 
