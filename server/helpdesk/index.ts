@@ -42,6 +42,11 @@ const articles: Record<string, { title: string; body: string; links: string[] }>
     body: 'Assista às playlists da Telvo no aplicativo; os vídeos abrem no YouTube.',
     links: ['236'],
   },
+  '3259': {
+    title: 'BusVORA: o ônibus do campus',
+    body: 'Na aba Rotas, veja o mapa de cada rota; na aba Mapas, acompanhe o ônibus de Vale Rico e de Campo Alegre em tempo real. A posição do ônibus é atualizada a cada 5 segundos e a sua localização só é usada enquanto a tela está aberta.',
+    links: ['236'],
+  },
   '3262': {
     title: 'Situações de matrícula',
     body: 'Aprovado, reprovado por nota, reprovado por frequência, trancado e dispensado.',

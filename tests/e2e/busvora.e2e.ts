@@ -153,6 +153,21 @@ test.describe('with location allowed, near the campus', () => {
     expect((await watches(page)).open).toBe(0);
   });
 
+  test('behind the help article the polls pause, and they come back with the screen', async ({ page, campus }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    await page.getByRole('button', { name: 'Ajuda' }).click();
+    await expectRoute(page, '/web_view');
+    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'BusVORA: o ônibus do campus' })).toBeVisible();
+    const behind = pollsAt(campus);
+    await page.waitForTimeout(6_000);
+    expect(pollsAt(campus)).toBe(behind);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expectRoute(page, '/busvora');
+    await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(behind);
+  });
+
   test('a 500, no connection, no coordinates or an integer literal: the bus stays, the line is logged, polling goes on', async ({ page, campus, consoleLines }) => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
