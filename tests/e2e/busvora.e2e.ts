@@ -253,7 +253,7 @@ test.describe('without location permission', () => {
   });
 });
 
-test.describe('by keyboard, with location allowed', () => {
+test.describe('by keyboard and by touch, with location allowed', () => {
   test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });
 
   async function axeClean(page: Page): Promise<void> {
@@ -328,6 +328,51 @@ test.describe('by keyboard, with location allowed', () => {
     await axeClean(page);
     await mapsPanel(page).getByRole('button', { name: CAMPO_ALEGRE.label }).click();
     await expect(stops(page)).toHaveCount(13);
+  });
+
+  test('the panel follows a drag and the picture a pinch', async ({ page }) => {
+    await openBusvora(page);
+    const panel = routesPanel(page).locator('.bv-panel');
+    const bar = routesPanel(page).getByRole('button', { name: 'Arraste para cima e escolha a rota' });
+    const barBox = (await bar.boundingBox())!;
+    const x = barBox.x + barBox.width / 2;
+    const y = barBox.y + barBox.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 150, { steps: 10 });
+    // Under the finger the panel has grown by the drag, and the picture is dimmed behind it.
+    expect((await panel.boundingBox())!.height).toBeCloseTo(75 + 150, -1);
+    await page.mouse.move(x, y - 320, { steps: 10 });
+    await page.mouse.up();
+    await expect(bar).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(async () => (await panel.boundingBox())!.height).toBe(500);
+    const open = (await bar.boundingBox())!;
+    await page.mouse.move(x, open.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(x, open.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(bar).toHaveAttribute('aria-expanded', 'false');
+    await expect.poll(async () => (await panel.boundingBox())!.height).toBe(75);
+
+    // Two fingers moving apart zoom the picture in.
+    const scale = () => routesPanel(page).locator('.bv-picture').getAttribute('data-scale').then(Number);
+    await expect.poll(scale).toBe(1);
+    const pic = (await routesPanel(page).locator('.bv-picture').boundingBox())!;
+    const cx = pic.x + pic.width / 2;
+    const cy = pic.y + pic.height / 3;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [
+          { x: cx - spread, y: cy, id: 1 },
+          { x: cx + spread, y: cy, id: 2 },
+        ],
+      });
+    await touch('touchStart', 30);
+    for (let spread = 40; spread <= 120; spread += 10) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(scale).toBeGreaterThan(1.5);
   });
 
   test('the centre buttons are off until their position is known', async ({ page, campus }) => {

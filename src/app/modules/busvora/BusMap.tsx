@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import type { Rx } from '../../core/Rx.ts';
 import { settings } from '../../config/settings.ts';
 import type { LatLng } from '../../data/models/LatLngPoint.ts';
 import { localText } from '../../i18n/localText.ts';
@@ -78,32 +79,18 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
       }
     };
 
-    let bus: L.Marker | null = null;
-    let user: L.Marker | null = null;
-    const placeBus = (): void => {
-      if (!c.busKnown.value) return;
-      const at: L.LatLngExpression = [c.lastBusLat.value, c.lastBusLong.value];
-      if (bus) bus.setLatLng(at);
-      else
-        bus = L.marker(at, {
-          icon: markerIcon(busvoraIcons.bus, '#1d324e', localText(busvoraTexts.bus), 'bv-bus'),
-          interactive: false,
-          keyboard: false,
-          zIndexOffset: 1000,
-        }).addTo(map);
+    /** A marker that follows a position, placed with the position's first value. */
+    const follower = (known: Rx<boolean>, lat: Rx<number>, long: Rx<number>, icon: L.DivIcon, zIndexOffset: number) => {
+      let marker: L.Marker | null = null;
+      return (): void => {
+        if (!known.value) return;
+        const at: L.LatLngExpression = [lat.value, long.value];
+        if (marker) marker.setLatLng(at);
+        else marker = L.marker(at, { icon, interactive: false, keyboard: false, zIndexOffset }).addTo(map);
+      };
     };
-    const placeUser = (): void => {
-      if (!c.userKnown.value) return;
-      const at: L.LatLngExpression = [c.currentUserLat.value, c.currentUserLong.value];
-      if (user) user.setLatLng(at);
-      else
-        user = L.marker(at, {
-          icon: markerIcon(busvoraIcons.pin, '#1d324e', localText(busvoraTexts.you), 'bv-user'),
-          interactive: false,
-          keyboard: false,
-          zIndexOffset: 500,
-        }).addTo(map);
-    };
+    const placeBus = follower(c.busKnown, c.lastBusLat, c.lastBusLong, markerIcon(busvoraIcons.bus, '#1d324e', localText(busvoraTexts.bus), 'bv-bus'), 1000);
+    const placeUser = follower(c.userKnown, c.currentUserLat, c.currentUserLong, markerIcon(busvoraIcons.pin, '#1d324e', localText(busvoraTexts.you), 'bv-user'), 500);
     drawStops();
     placeBus();
     placeUser();
