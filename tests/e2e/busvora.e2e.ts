@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { busvoraRoutes } from '../../src/app/config/busvoraDeployment.ts';
 import { busRequestCount } from '../../server/bus/index.ts';
-import { test, expect, expectRoute, appReady, type CampusHandle } from './fixtures.ts';
+import { test, expect, expectRoute, appReady, openDashboard, type CampusHandle } from './fixtures.ts';
 
 type Vora = {
   storage: { save(k: string, v: unknown): void };
@@ -206,6 +206,17 @@ test.describe('with location allowed, near the campus', () => {
     await expect.poll(async () => (await stopsAroundCentre(page)).spread).toBeGreaterThan(near.spread * 4);
     expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
   });
+});
+
+test('the services catalogue opens the bus, and the back arrow returns to it', async ({ page }) => {
+  await openDashboard(page, { currentProfile: GRAD, registration: '123', busvora_service: true });
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços', exact: true }).click();
+  await page.locator('.svc-grid').getByRole('button', { name: 'BusVORA' }).click();
+  await expectRoute(page, '/busvora');
+  await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expectRoute(page, '/dashboard');
+  await expect(page.locator('.svc-grid').getByRole('button', { name: 'BusVORA' })).toBeVisible();
 });
 
 test.describe('without location permission', () => {
