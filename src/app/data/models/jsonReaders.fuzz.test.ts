@@ -2,6 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../../../../server/campus.ts';
+import { busReply } from '../../../../server/bus/index.ts';
+import { BusvoraModel } from './BusvoraModel.ts';
 import { HistoryModel } from './HistoryModel.ts';
 import { isJsonObject, parseJson } from './json.ts';
 import { JsonTypeError } from './JsonTypeError.ts';
@@ -21,6 +23,7 @@ const readers: Array<[string, (json: never) => unknown, string[]]> = [
   ['ProfilesModel', ProfilesModel.fromJson as (json: never) => unknown, fixtures('server/university/fixtures/userdata')],
   ['HistoryModel', HistoryModel.fromJson as (json: never) => unknown, fixtures('server/academic/fixtures/history')],
   ['StudyPlanModel', StudyPlanModel.fromJson as (json: never) => unknown, fixtures('server/academic/fixtures/studyplan')],
+  ['BusvoraModel', BusvoraModel.fromJson as (json: never) => unknown, [busReply(1_800_000_000_000), busReply(1_800_000_123_000, { stopped: true })]],
 ];
 
 const SPICE = ['7', '7.0', '-1', '1e309', 'null', 'true', '"x"', '[]', '{}', '[{}]', '"\\u0000"', '9007199254740993'];
