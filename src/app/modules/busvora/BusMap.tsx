@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useUpdates } from '../../core/react.tsx';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { Rx } from '../../core/Rx.ts';
@@ -44,6 +45,9 @@ const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 export function BusMap(props: { controller: BusvoraController }): ReactNode {
   const c = props.controller;
   const host = useRef<HTMLDivElement>(null);
+  const drawStopsRef = useRef<(() => void) | null>(null);
+  useUpdates(c);
+  const campusIndex = c.mapCampusIndex;
 
   useEffect(() => {
     const el = host.current!;
@@ -91,6 +95,7 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
     };
     const placeBus = follower(c.busKnown, c.lastBusLat, c.lastBusLong, markerIcon(busvoraIcons.bus, '#1d324e', localText(busvoraTexts.bus), 'bv-bus'), 1000);
     const placeUser = follower(c.userKnown, c.currentUserLat, c.currentUserLong, markerIcon(busvoraIcons.pin, '#1d324e', localText(busvoraTexts.you), 'bv-user'), 500);
+    drawStopsRef.current = drawStops;
     drawStops();
     placeBus();
     placeUser();
@@ -100,7 +105,6 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
     ro.observe(el);
 
     const unsubscribe = [
-      c.revision.subscribe(drawStops),
       c.lastBusLat.subscribe(placeBus),
       c.lastBusLong.subscribe(placeBus),
       c.busKnown.subscribe(placeBus),
@@ -110,11 +114,15 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
     ];
     return () => {
       for (const u of unsubscribe) u();
+      drawStopsRef.current = null;
       ro.disconnect();
       if (c.mapController === view) c.attachMap(null);
       map.remove();
     };
   }, [c]);
+
+  // The map's campus changed: its stops follow.
+  useEffect(() => drawStopsRef.current?.(), [campusIndex]);
 
   return <div ref={host} className="bv-map" />;
 }

@@ -87,8 +87,6 @@ export class BusvoraController extends Controller {
   /** The last poll brought no position: the bus marker shows where it was last seen. */
   readonly busStale = new Rx(false);
   lastReply: BusvoraModel | null = null;
-  /** Counts redraws, so the screen also sees one made before it listened. */
-  readonly revision = new Rx(0);
 
   private positionSubscription: Unsubscribe | null = null;
   private pollingTimer: ReturnType<typeof setInterval> | null = null;
@@ -113,11 +111,6 @@ export class BusvoraController extends Controller {
     this.showPermissionDialogImpl = options.showPermissionDialog ?? defaultPermissionDialog;
     this.toast = options.showToast ?? ((text) => void showToast(text, { durationMs: LONG_TOAST_MS }));
     this.openArticle = options.openArticle ?? ((article, title) => openHelpArticle(article, title));
-  }
-
-  override update(tags?: string[]): void {
-    this.revision.value++;
-    super.update(tags);
   }
 
   override onInit(): void {

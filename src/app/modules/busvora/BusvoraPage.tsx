@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
-import { useController, useRx } from '../../core/react.tsx';
+import { useController, useRx, useUpdates } from '../../core/react.tsx';
 import { isShown } from '../../core/shown.ts';
 import { BUSVORA_IMAGE_DIR } from '../../config/busvoraDeployment.ts';
 import { localText } from '../../i18n/localText.ts';
@@ -138,7 +138,8 @@ export function BusvoraPage(): ReactNode {
     BusvoraController,
     (_args, entry) => new BusvoraController({ isShown: () => (entry ? isShown(appNavigator, entry) : true) }),
   );
-  useRx(c.revision);
+  // An update made before the page subscribed still redraws it.
+  useUpdates(c);
   const tab = useRx(c.tabIndex);
   // The map is built the first time its tab shows, and then kept.
   const [mapBuilt, setMapBuilt] = useState(false);
