@@ -225,6 +225,8 @@ describe('BusvoraController: tracking cannot leak', () => {
     await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
     registry.delete(BusvoraController);
     expect([location.openWatches, c.isTracking]).toEqual([0, false]);
+    // A request already on its way when the screen closed may still reach the campus.
+    await delay(TICK / 2);
     expect(await pollsDuring(TICK * 4)).toBe(0);
   });
 
