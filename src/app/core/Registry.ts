@@ -31,6 +31,16 @@ export class Registry {
     return this.put(type, instance, { permanent: true });
   }
 
+  /**
+   * The registered instance of `type`, or the one `make` builds, registered now. Unlike
+   * `put`, nothing is built when one is there (a service whose construction has effects).
+   */
+  putIfAbsent<T>(type: Type<T>, make: () => T, options: { permanent?: boolean } = {}): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    return this.put(type, make(), options);
+  }
+
   /** Swaps the registered instance (closing the old one). */
   replace<T>(type: Type<T>, instance: T, options: { permanent?: boolean } = {}): T {
     const existing = this.entries.get(type);

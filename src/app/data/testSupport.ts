@@ -4,7 +4,6 @@ import { registry } from '../core/Registry.ts';
 import { MemoryBox, type KeyValueBox } from '../store/MemoryBox.ts';
 import { HTTPService } from './providers/HTTPService.ts';
 import { StorageService } from './providers/StorageService.ts';
-import { UserRepository } from './repositories/UserRepository.ts';
 
 /**
  * What a test starts from: an empty registry and a storage service over an in-memory box
@@ -12,7 +11,6 @@ import { UserRepository } from './repositories/UserRepository.ts';
  */
 export function freshStorage<B extends KeyValueBox = MemoryBox>(box: B = new MemoryBox() as unknown as B): { storage: StorageService; box: B } {
   registry.reset();
-  UserRepository.resetForTests();
   const storage = registry.put(StorageService, new StorageService(box));
   return { storage, box };
 }

@@ -16,6 +16,7 @@ import { encodeFrameFromParts, encodeKey } from '../store/frames.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
+import { Auth } from '../data/providers/Auth.ts';
 
 let dir: string;
 let platform: StartupPlatform;
@@ -23,7 +24,6 @@ let platform: StartupPlatform;
 beforeEach(() => {
   setLogSink(() => {});
   registry.reset();
-  UserRepository.resetForTests();
   dir = mkdtempSync(path.join(tmpdir(), 'vora-start-'));
   platform = {
     boxBackend: () => new NodeBoxBackend(path.join(dir, 'boxes')),
@@ -54,10 +54,11 @@ describe('start-up', () => {
       'Creating User Repo',
       'Services Initialized!',
     ]);
-    for (const type of [StorageService, HTTPService, UserRepository, RadioController, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
+    for (const type of [StorageService, HTTPService, UserRepository, Auth, RadioController, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
     // Route removal never takes the permanent services.
     expect(registry.delete(HTTPService)).toBe(false);
     expect(registry.delete(UserRepository)).toBe(false);
+    expect(registry.delete(Auth)).toBe(false);
     expect(registry.delete(RadioController)).toBe(false);
     // The radio is only prepared: it plays nothing.
     expect(registry.find(RadioController).isPlaying.value).toBe(false);
@@ -74,7 +75,6 @@ describe('start-up', () => {
     await registry.find(StorageService).flush();
     await registry.find(BoxStore).closeAll();
     registry.reset();
-    UserRepository.resetForTests();
     await ServicesInitializer.initServices(platform);
     expect(registry.find(StorageService).read('locale')).toBe('en');
   });

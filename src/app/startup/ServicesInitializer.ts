@@ -3,6 +3,7 @@ import { registry } from '../core/Registry.ts';
 import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
 import type { HistoryModel } from '../data/models/HistoryModel.ts';
 import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
+import { Auth } from '../data/providers/Auth.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
@@ -86,6 +87,8 @@ export class ServicesInitializer {
     registry.put(StorageService, new StorageService(storageBox));
     registry.putPermanent(HTTPService, new HTTPService());
     registry.putPermanent(UserRepository, new UserRepository());
+    // The account: the entry screens (splash, sign-in) find it here instead of building it.
+    registry.putPermanent(Auth, new Auth());
     // Only prepares the player: nothing plays, and nothing is downloaded, before the first tap.
     registry.putPermanent(RadioController, new RadioController());
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
-import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { setPlatformKind } from '../platform/platformInfo.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
 import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
@@ -47,7 +46,6 @@ let platform: StartupPlatform;
 beforeEach(() => {
   setLogSink(() => {});
   registry.reset();
-  UserRepository.resetForTests();
   dir = mkdtempSync(path.join(tmpdir(), 'vora-prefetch-'));
   backend = new CountingBackend(new NodeBoxBackend(path.join(dir, 'boxes')));
   keys = new FileSecureKeyStore(path.join(dir, 'keys'));
@@ -66,7 +64,6 @@ afterEach(async () => {
 async function restart(): Promise<void> {
   await registry.find(BoxStore).closeAll();
   registry.reset();
-  UserRepository.resetForTests();
   backend.calls.length = 0;
 }
 
@@ -125,7 +122,6 @@ describe('start-up prepared ahead', () => {
     await expect(ServicesInitializer.initServices(prepared)).rejects.toThrow('key store unavailable');
     expect(backend.calls.filter((c) => c.startsWith('close')).sort()).toEqual(['close records', 'close storage', 'close studyplan']);
     registry.reset();
-    UserRepository.resetForTests();
     await expect(ServicesInitializer.initServices(await ServicesInitializer.prepare(platform))).resolves.toBeUndefined();
   });
 

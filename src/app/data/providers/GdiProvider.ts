@@ -26,9 +26,9 @@ export class GdiProvider {
     this.api = new GdiApi(client, new PeopleResource(client, new UserRepository()));
   }
 
-  /** Registers a new provider unless one is there, and returns the registered one. */
+  /** The registered provider, or a new one registered now. */
   static register(): GdiProvider {
-    return registry.putPermanent(GdiProvider, new GdiProvider());
+    return registry.putIfAbsent(GdiProvider, () => new GdiProvider(), { permanent: true });
   }
 
   async getGroups(): Promise<Group[] | undefined> {

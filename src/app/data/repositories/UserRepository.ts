@@ -8,20 +8,13 @@ import type { ProfilesModel } from '../models/ProfilesModel.ts';
 
 /** The face screens use for who the user is and the session; all state lives in the box. */
 export class UserRepository {
-  private static storageService: StorageService | undefined;
   readonly userInformationProvider: UserInformationProvider;
   readonly authInformationProvider: AuthInformationProvider;
 
-  constructor() {
-    const storage = (UserRepository.storageService ??= registry.find(StorageService));
+  constructor(storage: StorageService = registry.find(StorageService)) {
     this.userInformationProvider = new UserInformationProvider(storage);
     this.authInformationProvider = new AuthInformationProvider(storage);
     log('Creating User Repo');
-  }
-
-  /** Forgets the storage service looked up earlier (tests start a fresh store). */
-  static resetForTests(): void {
-    UserRepository.storageService = undefined;
   }
 
   // Session keys.

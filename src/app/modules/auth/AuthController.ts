@@ -18,8 +18,7 @@ export class AuthController extends Controller {
   constructor(private readonly failureDialog: ScreenComponent) {
     super();
     this.userRepository = registry.find(UserRepository);
-    // Keeps the Auth that the splash screen registered, when there is one.
-    this.auth = registry.putPermanent(Auth, new Auth());
+    this.auth = registry.find(Auth);
   }
 
   override async onInit(): Promise<void> {

@@ -1,5 +1,4 @@
 import { Controller } from '../../core/Controller.ts';
-import { registry } from '../../core/Registry.ts';
 import { Rx } from '../../core/Rx.ts';
 import type { Group } from '../../data/models/Group.ts';
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
@@ -22,8 +21,8 @@ export class DashboardController extends Controller {
   groupLookup: Promise<Group[] | undefined> | undefined;
 
   override onInit(): void {
-    // The first provider of the run stays; the one made here is dropped when one is registered.
-    const provider = registry.putPermanent(GdiProvider, new GdiProvider());
+    // The first provider of the run stays: it keeps the groups looked up before.
+    const provider = GdiProvider.register();
     this.groupLookup = provider.getGroups();
   }
 

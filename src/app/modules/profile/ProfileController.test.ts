@@ -30,7 +30,6 @@ beforeAll(() => {
 });
 beforeEach(() => {
   registry.reset();
-  UserRepository.resetForTests();
   box = new MemoryBox();
   http = new CountingHTTPService();
   registry.put(StorageService, new StorageService(box));

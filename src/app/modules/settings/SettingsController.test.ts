@@ -128,7 +128,6 @@ const keys = () => [...box.entries.keys()].sort();
 beforeEach(async () => {
   setLogSink(() => {});
   registry.reset();
-  UserRepository.resetForTests();
   journal = [];
   notices = 0;
   box = new JournalBox();

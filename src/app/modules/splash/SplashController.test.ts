@@ -14,7 +14,6 @@ const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => 
 beforeEach(() => {
   setLogSink(() => {});
   registry.reset();
-  UserRepository.resetForTests();
   registry.putPermanent(StorageService, new StorageService(new MemoryBox()));
   registry.putPermanent(UserRepository, new UserRepository());
   appNavigator.setRoutes(routes, null);

@@ -28,8 +28,7 @@ export class SplashController extends Controller {
 
   constructor(private readonly screenHeight: () => number = frameHeight) {
     super();
-    // The first Auth registered stays; a later entry screen finds this one.
-    this.auth = registry.putPermanent(Auth, new Auth());
+    this.auth = registry.find(Auth);
     this.userRepository = registry.find(UserRepository);
   }
 
