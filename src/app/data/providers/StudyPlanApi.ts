@@ -1,9 +1,7 @@
-import { log } from '../../core/log.ts';
 import { settings } from '../../config/settings.ts';
 import { StudyPlanModel } from '../models/StudyPlanModel.ts';
-import { isJsonObject, parseJson } from '../models/json.ts';
 import type { HTTPService } from './HTTPService.ts';
-import { errorText, redactSecret } from './UserDataApi.ts';
+import { UniversityApiClient, type UniversityApiSettings, type UniversityEndpoint } from './UniversityApiClient.ts';
 
 export const STUDY_PLAN_PATH = '/vpa/api/get_studyplan';
 
@@ -13,42 +11,36 @@ export const STUDY_PLAN_PATH = '/vpa/api/get_studyplan';
  */
 export const STUDY_PLAN_SEMESTER = '20222';
 
-interface ApiSettings {
-  applicationsHost: string;
-  apiPassword: string;
-}
+const STUDY_PLAN: UniversityEndpoint<StudyPlanModel | null> = {
+  path: STUDY_PLAN_PATH,
+  what: 'the study plan',
+  read: (json) => StudyPlanModel.fromJson(json),
+  failed: () => null,
+  statusLine: (status) => `StudyPlan api failed.\n Status Code: ${status}`,
+  errorLine: (error) => `error -getStudyPlan: ${error}`,
+};
 
 /** Client of the university API's study-plan endpoint; a failure yields nothing. */
 export class StudyPlanApi {
-  constructor(
-    private readonly http: HTTPService,
-    private readonly config: ApiSettings = settings,
-  ) {}
+  private readonly api: UniversityApiClient;
+
+  constructor(http: HTTPService, config: UniversityApiSettings = settings) {
+    this.api = new UniversityApiClient(http, config);
+  }
+
+  private params(registration: string): Array<[string, string]> {
+    return [
+      ['matricula', registration],
+      ['anosemestre', STUDY_PLAN_SEMESTER],
+    ];
+  }
 
   /** The request's address. It carries the API password: never log it as it stands. */
   studyPlanUrl(registration: string): string {
-    const query = new URLSearchParams([
-      ['matricula', registration],
-      ['anosemestre', STUDY_PLAN_SEMESTER],
-      ['password', this.config.apiPassword],
-    ]);
-    return `${this.config.applicationsHost}${STUDY_PLAN_PATH}?${query.toString()}`;
+    return this.api.url(STUDY_PLAN_PATH, this.params(registration));
   }
 
-  async getStudyPlan(registration: string): Promise<StudyPlanModel | null> {
-    try {
-      const response = await this.http.get(this.studyPlanUrl(registration));
-      if (!response) return null;
-      if (response.status !== 200) {
-        log(`StudyPlan api failed.\n Status Code: ${response.status}`);
-        return null;
-      }
-      const json = parseJson(response.body);
-      if (!isJsonObject(json)) throw new TypeError('the study plan is not a JSON object');
-      return StudyPlanModel.fromJson(json);
-    } catch (e) {
-      log(redactSecret(`error -getStudyPlan: ${errorText(e)}`, this.config.apiPassword));
-      return null;
-    }
+  getStudyPlan(registration: string): Promise<StudyPlanModel | null> {
+    return this.api.get(STUDY_PLAN, this.params(registration));
   }
 }
