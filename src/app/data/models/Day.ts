@@ -1,20 +1,7 @@
 import { DisciplinasPlanoEstudos } from './DisciplinasPlanoEstudos.ts';
-import { readRecordList, type JsonObject } from './json.ts';
+import { defineRecord, field } from './record.ts';
 
-export class Day {
-  disciplinas?: DisciplinasPlanoEstudos[];
-
-  constructor(init: Partial<Day> = {}) {
-    this.disciplinas = init.disciplinas;
-  }
-
-  static fromJson(json: JsonObject): Day {
-    return new Day({ disciplinas: readRecordList(json, 'disciplinas', DisciplinasPlanoEstudos.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.disciplinas) json.disciplinas = this.disciplinas.map((d) => d.toJson());
-    return json;
-  }
-}
+export const Day = defineRecord('Day', 6, {
+  disciplinas: field.list(DisciplinasPlanoEstudos, 'disciplinas', 0),
+});
+export type Day = InstanceType<typeof Day>;

@@ -1,5 +1,6 @@
 import type { BinaryReader, BinaryWriter } from '../../../store/index.ts';
 import { BoxError, Real, TypeAdapter } from '../../../store/index.ts';
+import type { FieldKind as RecordFieldKind, RecordType } from '../record.ts';
 
 /** A field's stored type: text, integer, a nested record, or a list of nested records. */
 export type FieldKind =
@@ -128,5 +129,39 @@ export abstract class RecordFieldsAdapter<T extends object> extends TypeAdapter<
       init[field.property] = v;
     }
     return new this.type(init as Partial<T>);
+  }
+}
+
+/**
+ * The adapter a record's field table yields: its type id, name and numbered fields, in
+ * index order, from the one table that also gives the class and its JSON.
+ */
+export abstract class RecordTableAdapter<T extends object> extends RecordFieldsAdapter<T> {
+  readonly typeId: number;
+  readonly typeName: string;
+  readonly type: RecordType<T>;
+  readonly fields: readonly FieldSpec[];
+
+  constructor(type: RecordType<T>) {
+    super();
+    this.type = type;
+    this.typeId = type.typeId;
+    this.typeName = type.typeName;
+    this.fields = Object.entries(type.fields)
+      .map(([property, f]): FieldSpec => ({ index: f.index, property, type: storedKind(f.kind) }))
+      .sort((a, b) => a.index - b.index);
+  }
+}
+
+function storedKind(kind: RecordFieldKind): FieldKind {
+  switch (kind.kind) {
+    case 'text':
+      return text;
+    case 'int':
+      return int;
+    case 'record':
+      return record(kind.type, kind.type.typeName);
+    case 'list':
+      return listOf(kind.type, kind.type.typeName);
   }
 }
