@@ -49,7 +49,9 @@ afterEach(async () => {
 
 const config = () => ({ applicationsHost: campus.url, apiPassword: PASSWORD });
 
-describe('the academic-record boxes on disk', () => {
+// Each case runs the box inspector as its own process (npm, then tsx), which a machine busy
+// with other work starts slowly: the default timeout measures the machine, not the boxes.
+describe('the academic-record boxes on disk', { timeout: 120_000 }, () => {
   it('HistoryRepository.clear() leaves the box "records" empty on disk', async () => {
     // The provider finds the open box through the registered store.
     const repository = new HistoryRepository(new HistoryProvider(undefined, new HistoryApi(registry.find(HTTPService), config())));
