@@ -57,7 +57,8 @@ test.describe('snack bar', () => {
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('.toast')).toHaveCount(0);
 
-    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.toast('Some sozinho', 300));
+    // Long enough to be seen on a busy machine, short enough to leave within the wait.
+    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.toast('Some sozinho', 2000));
     await expect(region).toContainText('Some sozinho');
     await expect(page.locator('.toast')).toHaveCount(0);
     // The region stays for the next message.
