@@ -6,7 +6,7 @@ import { Routes, appPaths } from '../src/app/routes/names.ts';
 import { createServer, type AddressInfo } from 'node:net';
 import { ROOT, startCampus, type RunningCampus } from './campus.ts';
 
-let running: RunningCampus | undefined;
+let running: RunningCampus;
 let appDir: string;
 
 beforeAll(async () => {
@@ -24,14 +24,14 @@ describe("the app's own paths", () => {
   it('a reload or deep link on any route, the not-found screen or the sign-in return gets the app', async () => {
     expect(appPaths).toEqual(expect.arrayContaining([...Object.values(Routes), '/not_found', '/oauthredirect']));
     for (const p of ['/', ...appPaths]) {
-      const res = await fetch(running!.url + p);
+      const res = await fetch(running.url + p);
       expect(res.status, p).toBe(200);
       expect(await res.text(), p).toContain('<title>app</title>');
     }
   });
 
   it.each(['/nowhere', '/dashboard/extra', '/web_view.php'])('%s is not the app', async (p) => {
-    const res = await fetch(running!.url + p);
+    const res = await fetch(running.url + p);
     expect(res.status).toBe(404);
   });
 });
