@@ -15,6 +15,7 @@ import { BinaryWriter } from '../store/BinaryWriter.ts';
 import { encodeFrameFromParts, encodeKey } from '../store/frames.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
+import { openRecordBox } from '../data/providers/RecordBox.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
 import { Auth } from '../data/providers/Auth.ts';
 
@@ -90,9 +91,7 @@ describe('a record cache that no longer decodes', () => {
 
   it.each([
     ['records', 'an unknown type tag', [13]],
-    ['records', 'a transcript whose first field holds a text', [32, 1, 0, ...text('x')]],
     ['studyplan', 'an unknown type tag', [15, 1, 2, 3]],
-    ['studyplan', 'a study plan whose first field holds a boolean', [32 + 3, 1, 0, 3, 1]],
   ])('%s.box with %s is set aside and the app starts with it empty', async (name, _label, value) => {
     mkdirSync(path.join(dir, 'boxes'), { recursive: true });
     const damaged = sealed('123', value);
@@ -112,6 +111,24 @@ describe('a record cache that no longer decodes', () => {
     // The cache fills again.
     await box.put('123', null);
     expect(box.containsKey('123')).toBe(true);
+  });
+
+  // A field of the wrong type is found when the value is first read: the box opens, and the
+  // record is a cache miss that the next fetch replaces.
+  it.each([
+    ['records', 'a transcript whose first field holds a text', [32, 1, 0, ...text('x')]],
+    ['studyplan', 'a study plan whose first field holds a boolean', [32 + 3, 1, 0, 3, 1]],
+  ])('%s.box with %s opens, and the damaged record reads as absent', async (name, _label, value) => {
+    mkdirSync(path.join(dir, 'boxes'), { recursive: true });
+    writeFileSync(path.join(dir, 'boxes', `${name}.box`), sealed('123', value));
+    await ServicesInitializer.initServices(platform);
+    const cap = captureLog();
+    const records = openRecordBox<unknown>(name);
+    expect(records.get('123')).toBeUndefined();
+    cap.stop();
+    expect(cap.lines.some((l) => l.startsWith(`Box ${name}: the record 123 could not be read`))).toBe(true);
+    await records.put('123', null);
+    expect(records.get('123')).toBeNull();
   });
 
   it('a record box that another holder has open is refused as before, nothing set aside', async () => {

@@ -24,7 +24,7 @@ const inMemory = new Map<string, RecordBox<unknown>>();
  */
 export function openRecordBox<T>(name: string): RecordBox<T> {
   const store = registry.tryFind(BoxStore);
-  if (store?.isBoxOpen(name)) return store.box<T>(name);
+  if (store?.isBoxOpen(name)) return readingSafely(name, store.box<T>(name));
   let fallback = inMemory.get(name);
   if (fallback === undefined) {
     log(`Box ${name} is not open; its records are kept in memory for this run.`);
@@ -32,4 +32,24 @@ export function openRecordBox<T>(name: string): RecordBox<T> {
     inMemory.set(name, fallback);
   }
   return fallback as RecordBox<T>;
+}
+
+/**
+ * A cached record that no longer decodes (an app update, bit rot: values are decoded when
+ * first read) is a cache miss, not a failure: the screen fetches it again and the new answer
+ * replaces it.
+ */
+function readingSafely<T>(name: string, box: RecordBox<T>): RecordBox<T> {
+  return {
+    get: (key) => {
+      try {
+        return box.get(key);
+      } catch (e) {
+        log(`Box ${name}: the record ${key} could not be read (${e instanceof Error ? e.message : String(e)}); it is fetched again`);
+        return undefined;
+      }
+    },
+    put: (key, value) => box.put(key, value),
+    clear: () => box.clear(),
+  };
 }
