@@ -2,6 +2,7 @@ import type { Express } from 'express';
 import type { CampusContext } from './CampusContext.ts';
 import * as academic from './academic/index.ts';
 import * as bus from './bus/index.ts';
+import * as calendar from './calendar/index.ts';
 import * as gmail from './gmail/index.ts';
 import * as google from './google/index.ts';
 import * as helpdesk from './helpdesk/index.ts';
@@ -19,4 +20,4 @@ export interface Area {
 }
 
 /** Every stand-in service of the campus, mounted in this order. Add a line per area. */
-export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant, news, radio, gmail, bus, tiles];
+export const areas: Area[] = [helpdesk, oidc, google, university, academic, sites, youtube, restaurant, news, radio, calendar, gmail, bus, tiles];

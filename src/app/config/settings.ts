@@ -52,6 +52,8 @@ export interface Settings {
   googleClientId: string;
   /** Root of Google's APIs ("calendar/v3/…", "gmail/v1/…" are appended). */
   googleApiHost: string;
+  /** What Google Calendar appends to the ids of group (secondary) calendars. */
+  googleGroupCalendarSuffix: string;
   /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
   youtubeApiHost: string;
   youtubeWebHost: string;
@@ -134,6 +136,7 @@ export function defaultSettings(origin: string = here()): Settings {
     googleRevocationEndpoint: env('VITE_GOOGLE_REVOCATION_ENDPOINT') ?? `${origin}/google/revoke`,
     googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'vora-ondari-google',
     googleApiHost: env('VITE_GOOGLE_API_HOST') ?? origin,
+    googleGroupCalendarSuffix: env('VITE_GOOGLE_GROUP_CALENDAR_SUFFIX') ?? '@group.calendar.google.com',
     youtubeApiHost: env('VITE_YOUTUBE_API_HOST') ?? origin,
     youtubeWebHost: env('VITE_YOUTUBE_WEB_HOST') ?? 'https://www.youtube.com',
     youtubeApiKey: env('VITE_YOUTUBE_API_KEY') ?? 'demo-youtube-key',

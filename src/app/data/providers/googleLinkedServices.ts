@@ -1,6 +1,7 @@
 import type { Type } from '../../core/Registry.ts';
 import type { GoogleAccount } from '../../platform/google/GoogleSignIn.ts';
 import type { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { CalendarService } from './CalendarService.ts';
 import { GMailService } from './GMailService.ts';
 
 /** What a linked service needs of the link: the account, and the one failure handling of Google calls. */
@@ -22,5 +23,6 @@ export interface LinkedGoogleService<T = unknown> {
  * and find nothing before the first link.
  */
 export const googleLinkedServices: readonly LinkedGoogleService[] = [
+  { type: CalendarService, build: (client, link) => new CalendarService(client, link) },
   { type: GMailService, build: (client, link) => new GMailService(client, link) },
 ];

@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import express, { type Express, type Request, type Response } from 'express';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
+import { failable } from '../failable.ts';
+import { findAccount } from '../accounts.ts';
+import { googleApiGuard, googleError, type GoogleApiCaller } from '../google/index.ts';
+import { calendarFixtures, GROUP_SUFFIX, TZ, type CalendarEntry, type CalendarEvent } from './fixtures.ts';
+
+/**
+ * Google Calendar API v3 for the methods the agenda uses: the calendar list, creating a
+ * calendar, and listing, inserting, patching and deleting events, with paging, state per
+ * account and Google's refusals. Switches (area "calendar"): listStatus, eventsStatus,
+ * eventsStatusFor (a calendar id), createCalendarStatus, createEventStatus.
+ */
+interface Account {
+  calendars: CalendarEntry[];
+  events: Map<string, CalendarEvent[]>;
+  deleted: Set<string>;
+}
+
+export interface CalendarCampus {
+  accounts: Map<string, Account>;
+  /** Requests by discovery method id ("calendar.calendars.insert": 1). */
+  calls: Record<string, number>;
+  /** Every body the app sent to insert or patch, in order. */
+  writes: Array<{ method: string; calendarId: string; eventId?: string; body: unknown }>;
+}
+
+const state = new WeakMap<CampusContext, CalendarCampus>();
+
+export function calendarOf(campus: CampusContext): CalendarCampus {
+  let s = state.get(campus);
+  if (!s) state.set(campus, (s = { accounts: new Map(), calls: {}, writes: [] }));
+  return s;
+}
+
+function account(campus: CampusContext, email: string): Account {
+  const s = calendarOf(campus);
+  let a = s.accounts.get(email);
+  if (!a) {
+    const f = calendarFixtures(email);
+    a = { calendars: f.calendars, events: new Map(Object.entries(f.events)), deleted: new Set() };
+    s.accounts.set(email, a);
+  }
+  return a;
+}
+
+const COLORS: Record<string, string> = {
+  '1': '#ac725e', '2': '#d06b64', '3': '#f83a22', '4': '#fa573c', '5': '#ff7537', '6': '#ffad46', '7': '#42d692', '8': '#16a765',
+  '9': '#7bd148', '10': '#b3dc6c', '11': '#fbe983', '12': '#fad165', '13': '#92e1c0', '14': '#9fe1e7', '15': '#9fc6e7', '16': '#4986e7',
+  '17': '#9a9cff', '18': '#b99aff', '19': '#c2c2c2', '20': '#cabdbf', '21': '#cca6ac', '22': '#f691b2', '23': '#cd74e6', '24': '#a47ae2',
+};
+const ROLE_RANK = { freeBusyReader: 0, reader: 1, writer: 2, owner: 3 } as const;
+
+function json(res: Response, body: unknown, status = 200): void {
+  res.status(status).setHeader('Content-Type', 'application/json; charset=UTF-8');
+  res.end(JSON.stringify(body));
+}
+
+/** A page of `items` from `pageToken` (an offset), with the next token when more remain. */
+function page<T>(req: Request, items: T[], defaultMax: number, limit: number): { items: T[]; nextPageToken?: string } {
+  const max = Math.min(Math.max(1, Number(req.query.maxResults ?? defaultMax) || defaultMax), limit);
+  const from = typeof req.query.pageToken === 'string' ? Number.parseInt(Buffer.from(req.query.pageToken, 'base64url').toString(), 10) || 0 : 0;
+  const slice = items.slice(from, from + max);
+  return from + max < items.length ? { items: slice, nextPageToken: Buffer.from(String(from + max)).toString('base64url') } : { items: slice };
+}
+
+const newEventId = (): string => {
+  // base32hex, as Google's generated event ids are.
+  const alphabet = '0123456789abcdefghijklmnopqrstuv';
+  return [...randomBytes(26)].map((b) => alphabet[b % 32]).join('');
+};
+
+function validTimes(start: CalendarEvent['start'], end: CalendarEvent['end']): string | null {
+  if (!start || !end) return 'Missing end time.';
+  const kind = (t: NonNullable<CalendarEvent['start']>) => (t.dateTime ? 'dateTime' : t.date ? 'date' : null);
+  if (!kind(start) || kind(start) !== kind(end)) return 'Invalid start time.';
+  for (const t of [start, end]) if (t.dateTime && !/[zZ]|[+-]\d\d:\d\d$/.test(t.dateTime) && !t.timeZone) return 'Missing time zone definition for start time.';
+  const ms = (t: NonNullable<CalendarEvent['start']>) => Date.parse(t.dateTime ?? `${t.date}T00:00:00Z`);
+  if (Number.isNaN(ms(start)) || Number.isNaN(ms(end))) return 'Invalid start time.';
+  return ms(end) < ms(start) ? 'The specified time range is empty.' : null;
+}
+
+export function mount(app: Express, campus: CampusContext): void {
+  const router = express.Router();
+  const sw = () => switchesOf(campus, 'calendar');
+
+  router.use((req, res, next) => {
+    const caller = res.locals.google as GoogleApiCaller;
+    const email = findAccount(caller.accountId)?.email ?? caller.accountId;
+    res.locals.account = account(campus, email);
+    res.locals.email = email;
+    const method = caller.methodId ?? `${req.method} ${req.path}`;
+    calendarOf(campus).calls[method] = (calendarOf(campus).calls[method] ?? 0) + 1;
+    next();
+  });
+  const acc = (res: Response): Account => res.locals.account as Account;
+  const forced = (name: string, res: Response): boolean => {
+    const status = sw()[name];
+    if (typeof status !== 'number') return false;
+    googleError(res, status, status === 404 ? 'NOT_FOUND' : 'INTERNAL', status === 404 ? 'Not Found' : 'Backend Error', status === 404 ? 'notFound' : 'backendError');
+    return true;
+  };
+  const calendar = (res: Response, id: string): CalendarEntry | undefined => acc(res).calendars.find((c) => c.id === id);
+  const notFound = (res: Response) => googleError(res, 404, 'NOT_FOUND', 'Not Found', 'notFound');
+  const needsWriter = (res: Response, c: CalendarEntry): boolean => {
+    if (ROLE_RANK[c.accessRole] >= ROLE_RANK.writer) return false;
+    googleError(res, 403, 'PERMISSION_DENIED', 'You need to have writer access to this calendar.', 'requiredAccessLevel');
+    return true;
+  };
+
+  router.get('/users/me/calendarList', (req, res) => {
+    if (forced('listStatus', res)) return;
+    const min = ROLE_RANK[(req.query.minAccessRole as keyof typeof ROLE_RANK) ?? 'freeBusyReader'] ?? 0;
+    const entries = acc(res).calendars.filter((c) => ROLE_RANK[c.accessRole] >= min);
+    const p = page(req, entries, 100, 250);
+    json(res, {
+      kind: 'calendar#calendarList',
+      etag: '"p33g9nmvcjg8t80o"',
+      ...(p.nextPageToken ? { nextPageToken: p.nextPageToken } : { nextSyncToken: 'CPDAlvWDx70CEPDAlvWDx70CGAU=' }),
+      items: p.items.map((c) => ({
+        kind: 'calendar#calendarListEntry',
+        etag: `"${c.id.length}"`,
+        id: c.id,
+        summary: c.summary,
+        ...(c.description ? { description: c.description } : {}),
+        ...(c.location ? { location: c.location } : {}),
+        timeZone: c.timeZone,
+        colorId: c.colorId,
+        backgroundColor: COLORS[c.colorId] ?? '#9fc6e7',
+        foregroundColor: '#000000',
+        selected: true,
+        accessRole: c.accessRole,
+        defaultReminders: [],
+        ...(c.primary ? { primary: true } : {}),
+      })),
+    });
+  });
+
+  router.post('/calendars', express.json(), (req, res) => {
+    if (forced('createCalendarStatus', res)) return;
+    const b = req.body as Partial<CalendarEntry>;
+    if (typeof b.summary !== 'string' || b.summary === '') {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Missing title.', 'required');
+      return;
+    }
+    const id = `c_${randomBytes(32).toString('hex')}${GROUP_SUFFIX}`;
+    const entry: CalendarEntry = { id, summary: b.summary, ...(b.description ? { description: b.description } : {}), ...(b.location ? { location: b.location } : {}), timeZone: b.timeZone ?? TZ, colorId: '16', accessRole: 'owner' };
+    acc(res).calendars.push(entry);
+    acc(res).events.set(id, []);
+    json(res, { kind: 'calendar#calendar', etag: '"new"', id, summary: entry.summary, description: entry.description, location: entry.location, timeZone: entry.timeZone });
+  });
+
+  router.get('/calendars/:calendarId/events', (req, res) => {
+    if (forced('eventsStatus', res)) return;
+    if (sw().eventsStatusFor === req.params.calendarId) {
+      googleError(res, 500, 'INTERNAL', 'Backend Error', 'backendError');
+      return;
+    }
+    const c = calendar(res, req.params.calendarId);
+    if (!c || c.accessRole === 'freeBusyReader') return notFound(res);
+    const items = (acc(res).events.get(c.id) ?? []).filter((e) => req.query.showDeleted === 'true' || e.status !== 'cancelled');
+    const p = page(req, items, 250, 2500);
+    json(res, {
+      kind: 'calendar#events',
+      etag: '"events"',
+      summary: c.summary,
+      updated: new Date().toISOString(),
+      timeZone: c.timeZone,
+      accessRole: c.accessRole,
+      defaultReminders: [],
+      ...(p.nextPageToken ? { nextPageToken: p.nextPageToken } : { nextSyncToken: 'CKi3p6SDx70CEKi3p6SDx70CGAU=' }),
+      items: p.items.map((e) => ({ kind: 'calendar#event', etag: `"${e.id}"`, htmlLink: `https://www.google.com/calendar/event?eid=${e.id}`, iCalUID: `${e.id}@google.com`, sequence: 0, eventType: 'default', ...e })),
+    });
+  });
+
+  router.post('/calendars/:calendarId/events', express.json(), (req, res) => {
+    if (forced('createEventStatus', res)) return;
+    const c = calendar(res, req.params.calendarId);
+    if (!c) return notFound(res);
+    if (needsWriter(res, c)) return;
+    const b = req.body as CalendarEvent;
+    const problem = validTimes(b.start, b.end);
+    if (problem) {
+      googleError(res, 400, 'INVALID_ARGUMENT', problem, problem.startsWith('The specified') ? 'timeRangeEmpty' : 'required');
+      return;
+    }
+    calendarOf(campus).writes.push({ method: 'insert', calendarId: c.id, body: b });
+    const now = new Date().toISOString();
+    // `created` and `updated` are the server's: what the app sends there is ignored.
+    const event: CalendarEvent = { ...b, id: newEventId(), status: 'confirmed', created: now, updated: now, creator: { email: res.locals.email as string, self: true } as CalendarEvent['creator'], organizer: { email: c.id, displayName: c.summary } };
+    acc(res).events.get(c.id)!.push(event);
+    json(res, { kind: 'calendar#event', ...event });
+  });
+
+  router.patch('/calendars/:calendarId/events/:eventId', express.json(), (req, res) => {
+    const c = calendar(res, req.params.calendarId);
+    if (!c) return notFound(res);
+    if (needsWriter(res, c)) return;
+    const list = acc(res).events.get(c.id)!;
+    const i = list.findIndex((e) => e.id === req.params.eventId && e.status !== 'cancelled');
+    if (i < 0) return notFound(res);
+    const b = req.body as CalendarEvent;
+    const merged: CalendarEvent = { ...list[i]!, ...b, id: list[i]!.id, updated: new Date().toISOString(), created: list[i]!.created };
+    const problem = validTimes(merged.start, merged.end);
+    if (problem) {
+      googleError(res, 400, 'INVALID_ARGUMENT', problem, problem.startsWith('The specified') ? 'timeRangeEmpty' : 'required');
+      return;
+    }
+    calendarOf(campus).writes.push({ method: 'patch', calendarId: c.id, eventId: req.params.eventId, body: b });
+    list[i] = merged;
+    json(res, { kind: 'calendar#event', ...merged });
+  });
+
+  router.delete('/calendars/:calendarId/events/:eventId', (req, res) => {
+    const c = calendar(res, req.params.calendarId);
+    if (!c) return notFound(res);
+    if (needsWriter(res, c)) return;
+    const key = `${c.id}/${req.params.eventId}`;
+    if (acc(res).deleted.has(key)) {
+      googleError(res, 410, 'GONE', 'Resource has been deleted', 'deleted');
+      return;
+    }
+    const list = acc(res).events.get(c.id)!;
+    const i = list.findIndex((e) => e.id === req.params.eventId);
+    if (i < 0) return notFound(res);
+    list.splice(i, 1);
+    acc(res).deleted.add(key);
+    res.status(204).end();
+  });
+
+  app.use('/calendar/v3', failable(campus, 'calendar'), googleApiGuard(campus, 'calendar'), router);
+}

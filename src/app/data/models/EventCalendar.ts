@@ -1,0 +1,42 @@
+/** The parts of Calendar API resources the agenda reads and writes. */
+export interface CalendarListEntry {
+  id?: string;
+  summary?: string;
+  location?: string;
+  colorId?: string;
+  accessRole?: string;
+  primary?: boolean;
+}
+
+export interface EventDateTime {
+  dateTime?: string;
+  date?: string;
+  timeZone?: string;
+}
+
+export interface CalendarApiEvent {
+  id?: string;
+  status?: string;
+  summary?: string;
+  description?: string;
+  location?: string;
+  colorId?: string;
+  creator?: { email?: string; displayName?: string };
+  start?: EventDateTime;
+  end?: EventDateTime;
+  recurrence?: string[];
+  recurringEventId?: string;
+  originalStartTime?: EventDateTime;
+  reminders?: { useDefault?: boolean; overrides?: Array<{ method?: string; minutes?: number }> };
+  created?: string;
+}
+
+/** One agenda entry: an event with the calendar of the user's list that holds it. */
+export class EventCalendar {
+  constructor(
+    readonly calendar: CalendarListEntry,
+    readonly event: CalendarApiEvent,
+    /** Whether the event's own colour applies (else its calendar's). */
+    readonly hasEventColor: boolean,
+  ) {}
+}

@@ -1,0 +1,123 @@
+import { settings } from '../../config/settings.ts';
+import type { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { readGoogleJson } from './GoogleApiError.ts';
+import type { GoogleLink } from './googleLinkedServices.ts';
+import type { CalendarApiEvent, CalendarListEntry, EventCalendar } from '../models/EventCalendar.ts';
+
+export const AGENDA_SUMMARY = 'Agenda Ondari';
+export const AGENDA_DESCRIPTION = 'Calendário utilizado pelo aplicativo VORA Ondari\nAlterar este calendário via Google Calendar pode resultar em bugs no seu aplicativo';
+/** The marker in the location field by which the agenda calendar is recognised. */
+export const AGENDA_MARKER = 'ondariagenda';
+/** Pages followed at most per list: a marker or an event past the first page is not lost, and a loop cannot run away. */
+export const MAX_PAGES = 10;
+
+/** The Calendar API's published palettes: event colours "1"–"11" and calendar colours "1"–"24". */
+export const event_colors: ReadonlyMap<string, string> = new Map(
+  ['#a4bdfc', '#7ae7bf', '#dbadff', '#ff887c', '#fbd75b', '#ffb878', '#46d6db', '#e1e1e1', '#5484ed', '#51b749', '#dc2127'].map((c, i) => [String(i + 1), c]),
+);
+export const calendar_colors: ReadonlyMap<string, string> = new Map(
+  [
+    '#ac725e', '#d06b64', '#f83a22', '#fa573c', '#ff7537', '#ffad46', '#42d692', '#16a765', '#7bd148', '#b3dc6c', '#fbe983', '#fad165',
+    '#92e1c0', '#9fe1e7', '#9fc6e7', '#4986e7', '#9a9cff', '#b99aff', '#c2c2c2', '#cabdbf', '#cca6ac', '#f691b2', '#cd74e6', '#a47ae2',
+  ].map((c, i) => [String(i + 1), c]),
+);
+
+interface ListAnswer<T> {
+  items?: T[];
+  nextPageToken?: string;
+}
+
+/** The agenda's Google Calendar: the user's calendars, the agenda calendar, and its events. */
+export class CalendarService {
+  mobileCalendarId: string | undefined;
+
+  constructor(
+    private readonly client: AuthenticatedClient,
+    private readonly google: GoogleLink,
+  ) {}
+
+  private url(path: string, query: Array<[string, string]> = []): URL {
+    const u = new URL(`calendar/v3/${path}`, settings.googleApiHost.replace(/\/*$/, '/'));
+    for (const [k, v] of query) u.searchParams.append(k, v);
+    return u;
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: URL, body?: unknown, signal?: AbortSignal): Promise<T | undefined> {
+    const init: RequestInit = { signal: signal ?? null, headers: body === undefined ? {} : { 'content-type': 'application/json' } };
+    const payload = body === undefined ? null : JSON.stringify(body);
+    const res =
+      method === 'GET' ? await this.client.get(url, init) : method === 'POST' ? await this.client.post(url, payload, init) : method === 'PATCH' ? await this.client.patch(url, payload, init) : await this.client.delete(url, init);
+    return readGoogleJson<T>(res);
+  }
+
+  /** Every page of a list (up to MAX_PAGES), its items in order. */
+  private async all<T>(path: string, query: Array<[string, string]>, signal?: AbortSignal): Promise<T[]> {
+    const items: T[] = [];
+    let token: string | undefined;
+    for (let n = 0; n < MAX_PAGES; n++) {
+      const answer = await this.send<ListAnswer<T>>('GET', this.url(path, token ? [...query, ['pageToken', token]] : query), undefined, signal);
+      items.push(...(answer?.items ?? []));
+      token = answer?.nextPageToken;
+      if (!token) break;
+    }
+    return items;
+  }
+
+  /** Creates the agenda calendar unless its id is known. Silent: a failure leaves the id absent. */
+  async createMobileCalendar(signal?: AbortSignal): Promise<void> {
+    if (this.mobileCalendarId) return;
+    try {
+      const made = await this.send<{ id?: string }>('POST', this.url('calendars'), { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER }, signal);
+      this.mobileCalendarId = typeof made?.id === 'string' ? made.id : undefined;
+    } catch {
+      this.mobileCalendarId = undefined;
+    }
+  }
+
+  /** The user's calendars (reader and up, every page), or null (the failure dialog has been shown). */
+  getCalendarList(signal?: AbortSignal): Promise<CalendarListEntry[] | null> {
+    return this.google._exec(() => this.all<CalendarListEntry>('users/me/calendarList', [['minAccessRole', 'reader'], ['showDeleted', 'false'], ['showHidden', 'false']], signal));
+  }
+
+  /** One calendar's events (every page; recurring events as their series), or null. */
+  getEvents(calendarId: string, signal?: AbortSignal): Promise<CalendarApiEvent[] | null> {
+    return this.google._exec(() =>
+      this.all<CalendarApiEvent>(`calendars/${encodeURIComponent(calendarId)}/events`, [['showDeleted', 'false'], ['showHiddenInvitations', 'false'], ['singleEvents', 'false']], signal),
+    );
+  }
+
+  /** Inserts into the agenda calendar; nothing at all while its id is unknown. */
+  async createEvent(event: CalendarApiEvent, signal?: AbortSignal): Promise<CalendarApiEvent | null> {
+    const calendarId = this.mobileCalendarId;
+    if (!calendarId) return null;
+    return this.google._exec(async () => (await this.send<CalendarApiEvent>('POST', this.url(`calendars/${encodeURIComponent(calendarId)}/events`), event, signal)) ?? null);
+  }
+
+  /** Patches the event of the given event's id in the agenda calendar. */
+  async patchEvent(event: CalendarApiEvent, signal?: AbortSignal): Promise<CalendarApiEvent | null> {
+    const calendarId = this.mobileCalendarId;
+    if (!calendarId || !event.id) return null;
+    return this.google._exec(async () => (await this.send<CalendarApiEvent>('PATCH', this.url(`calendars/${encodeURIComponent(calendarId)}/events/${encodeURIComponent(event.id!)}`), event, signal)) ?? null);
+  }
+
+  /** Deletes from the agenda calendar. Without an id nothing is sent: the failure is said as "something went wrong". */
+  async deleteEvent(eventId: string, signal?: AbortSignal): Promise<boolean> {
+    const calendarId = this.mobileCalendarId;
+    const done = await this.google._exec(async () => {
+      if (!calendarId || !eventId) throw new Error('No agenda calendar or event to delete');
+      await this.send('DELETE', this.url(`calendars/${encodeURIComponent(calendarId)}/events/${encodeURIComponent(eventId)}`), undefined, signal);
+      return true;
+    });
+    return done === true;
+  }
+
+  /** The entry's colour: its own event colour, else its calendar's; undefined when the palette has no such id. */
+  static getEventColor(entry: EventCalendar): string | undefined {
+    return entry.hasEventColor ? event_colors.get(entry.event.colorId ?? '') : calendar_colors.get(entry.calendar.colorId ?? '');
+  }
+
+  /** Whether a calendar-list entry is a group calendar (or the agenda), i.e. one the agenda shows. */
+  static isShown(entry: CalendarListEntry): boolean {
+    return !!entry.id && (entry.id.endsWith(settings.googleGroupCalendarSuffix) || entry.location === AGENDA_MARKER);
+  }
+}

@@ -1,0 +1,79 @@
+import { Controller } from '../../core/Controller.ts';
+import { registry } from '../../core/Registry.ts';
+import { EventCalendar } from '../../data/models/EventCalendar.ts';
+import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarService.ts';
+import { tr } from '../../i18n/tr.ts';
+import { openHelpArticle } from '../../ui/helpButtons.tsx';
+
+/**
+ * The agenda: the events of the user's group calendars and of the agenda calendar, loaded
+ * calendar by calendar. The agenda calendar is created only after a list that was read and
+ * holds no marker, so an outage never adds another calendar to the user's account.
+ */
+export class CalendarPageController extends Controller {
+  /** By event id, in load order; the first calendar that lists an id wins. */
+  events = new Map<string, EventCalendar>();
+  isLoading = true;
+  /** The calendar list could not be read (the failure dialog has been shown). */
+  failed = false;
+  private generation = 0;
+
+  constructor(readonly calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null) {
+    super();
+  }
+
+  override async onReady(): Promise<void> {
+    const found = await this.getEvents();
+    if (this.isClosed) return;
+    if (found === false) await this.calendarService?.createMobileCalendar(this.signal);
+    if (!this.isClosed) this.update();
+  }
+
+  /**
+   * (Re)loads the agenda. Resolves whether the list held the agenda calendar: true or false
+   * once the list was read, null when it was not (or a newer load took over).
+   */
+  async getEvents(): Promise<boolean | null> {
+    const service = this.calendarService;
+    if (!service) return null;
+    const generation = ++this.generation;
+    const current = () => !this.isClosed && generation === this.generation;
+    this.isLoading = true;
+    this.failed = false;
+    this.events = new Map();
+    this.update();
+    const list = await service.getCalendarList(this.signal);
+    if (!current()) return null;
+    if (!list) {
+      this.isLoading = false;
+      this.failed = true;
+      this.update();
+      return null;
+    }
+    let marker = false;
+    for (const entry of list) {
+      if (!entry.id) continue;
+      const isAgenda = entry.location === AGENDA_MARKER;
+      if (isAgenda) {
+        service.mobileCalendarId = entry.id;
+        marker = true;
+      }
+      if (!CalendarService.isShown(entry)) continue;
+      const items = await service.getEvents(entry.id, this.signal);
+      if (!current()) return null;
+      for (const event of items ?? []) {
+        if (!event.id || this.events.has(event.id)) continue;
+        // A group calendar's events show in its colour: the calendar palette under its own id.
+        this.events.set(event.id, new EventCalendar(entry, event, isAgenda && event.colorId !== undefined));
+      }
+      this.update();
+    }
+    this.isLoading = false;
+    this.update();
+    return marker;
+  }
+
+  goDocAgenda(): Promise<unknown> {
+    return openHelpArticle(3262, tr('tasks'));
+  }
+}
