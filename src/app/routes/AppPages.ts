@@ -31,6 +31,7 @@ const ContatoPage = lazy(() => import('../modules/telvo/ContatoPage.tsx'));
 const RestaurantPage = lazy(() => import('../modules/restaurant/RestaurantPage.tsx'));
 const RadioPage = lazy(() => import('../modules/radio/RadioPage.tsx'));
 const BusvoraPage = lazy(() => import('../modules/busvora/BusvoraPage.tsx'));
+const CalendarPage = lazy(() => import('../modules/calendar/CalendarPage.tsx'));
 
 /** Features that have not landed yet show the under-construction screen. */
 const pending: ComponentType = UnderConstructionPage;
@@ -54,7 +55,7 @@ export class AppPages {
     { name: Routes.EQUIPE, page: EquipePage },
     { name: Routes.CONTATO, page: ContatoPage },
     { name: Routes.TELVO, page: TelvoPage },
-    { name: Routes.CALENDAR, page: pending },
+    { name: Routes.CALENDAR, page: CalendarPage },
     { name: Routes.BUSVORA, page: BusvoraPage },
     { name: Routes.EAD, page: EadPage },
     { name: Routes.PAPERS, page: PapersPage },

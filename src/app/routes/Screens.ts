@@ -7,4 +7,6 @@ import { lazy } from 'react';
 export const Screens = {
   ProfilePage: lazy(() => import('../modules/profile/ProfilePage.tsx')),
   AboutPage: lazy(() => import('../modules/settings/AboutPage.tsx')),
+  EventPage: lazy(() => import('../modules/calendar/EventPage.tsx')),
+  CreateEventPage: lazy(() => import('../modules/calendar/CreateEventPage.tsx')),
 } as const;

@@ -61,6 +61,16 @@ const paths: Record<string, ReactNode> = {
       <path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6" />
     </>
   ),
+  edit: <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />,
+  add: <path d="M12 5v14M5 12h14" />,
+  calendar: (
+    <>
+      <rect x="4" y="5" width="16" height="15" rx="2" />
+      <path d="M4 10h16M8 3v4M16 3v4" />
+    </>
+  ),
+  notes: <path d="M5 6h14M5 10h14M5 14h10M5 18h7" />,
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
 };
 
 export type IconName = keyof typeof paths;

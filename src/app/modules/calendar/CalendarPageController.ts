@@ -1,7 +1,9 @@
+import { singleFlight } from '../../core/async.ts';
 import { Controller } from '../../core/Controller.ts';
 import { registry } from '../../core/Registry.ts';
 import { EventCalendar } from '../../data/models/EventCalendar.ts';
 import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarService.ts';
+import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpButtons.tsx';
 
@@ -18,9 +20,23 @@ export class CalendarPageController extends Controller {
   failed = false;
   private generation = 0;
 
-  constructor(readonly calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null) {
+  /** Null while no Google account is linked: the screen offers the link. */
+  calendarService: CalendarService | null;
+
+  constructor(calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null) {
     super();
+    this.calendarService = calendarService;
+    if (!calendarService) this.isLoading = false;
   }
+
+  /** Links the Google account (one attempt for every tap), then loads the agenda. */
+  readonly link = singleFlight(async (): Promise<void> => {
+    await GoogleSignInService._instance.signIn();
+    if (this.isClosed) return;
+    this.calendarService = registry.tryFind(CalendarService) ?? null;
+    if (this.calendarService) await this.onReady();
+    else this.update();
+  });
 
   override async onReady(): Promise<void> {
     const found = await this.getEvents();
