@@ -113,7 +113,8 @@ export function CalendarPage(): ReactNode {
         )}
         {c.isLoading ? (
           <div className="cal-loading" role="status">
-            {`${tr('tlv_loading')}...`}
+            {/* The catalogue's text already ends in dots in some languages: one ellipsis, not two. */}
+            {`${tr('tlv_loading').replace(/[.…]+$/, '')}...`}
           </div>
         ) : null}
       </main>
