@@ -7,6 +7,7 @@ import { Registry } from '../../core/Registry.ts';
 import { AGENDA_MARKER, CalendarService, calendar_colors, event_colors } from '../../data/providers/CalendarService.ts';
 import type { GoogleFailureTitle } from '../../data/providers/googleFailures.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
+import { googleLinkedServices } from '../../data/providers/googleLinkedServices.ts';
 import { campusGoogleSignIn } from '../../platform/google/testSupport.ts';
 import { CalendarPageController } from './CalendarPageController.ts';
 
@@ -32,6 +33,8 @@ async function linkedService(): Promise<CalendarService> {
   const link = new GoogleSignInService({
     googleSignIn: campusGoogleSignIn(campus.url, GoogleSignInService.scopes),
     registry,
+    // The agenda's own entry of the app's list (the others need the app's storage).
+    services: googleLinkedServices.filter((s) => s.type === CalendarService),
     prompts: {
       explainLink: async (go) => (go(), true),
       showFailure: (title) => failures.push(title),
