@@ -159,6 +159,7 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     apiPassword: campus.apiPassword,
     gdiHost: o,
     helpDeskHost: sites,
+    portalHost: sites,
     restaurantHost: o,
     pergamumUrl: `${sites}/pergamum/catalogo/mobile/index.php`,
     libraryContactUrl: `${sites}/biblioteca/contato/`,

@@ -94,3 +94,32 @@ test('the SOS screen is its bar and an empty body', async ({ page }) => {
   await expect(page.locator('[data-route="/botao_sos"] .sos-placeholder')).toBeEmpty();
   await expect(page.locator('[data-route="/botao_sos"]').getByRole('button', { name: 'Ajuda' })).toHaveCount(0);
 });
+test('no tile of the catalogue opens a missing page, for any profile', async ({ page }) => {
+  test.setTimeout(120_000);
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && r.request().resourceType() === 'document') missing.push(r.url());
+  });
+  for (const profile of [0, 1, 2, 3, 4, 5]) {
+    await openDashboard(page, { currentProfile: profile, busvora_service: true });
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
+    const tiles = page.locator('.svc-grid').getByRole('button');
+    await expect(tiles.first()).toBeVisible();
+    const names = await tiles.allTextContents();
+    for (const name of names) {
+      await page.locator('.svc-grid').getByRole('button', { name, exact: true }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length)).toBeGreaterThan(1);
+      const route = await page.evaluate(() => {
+        const s = (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack();
+        return s[s.length - 1]!.name;
+      });
+      if (route === '/web_view') {
+        await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('body')).not.toContainText('Cannot GET');
+        await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('h1').first()).toBeVisible();
+      }
+      await page.evaluate(() => (window as unknown as { __vora: { navigator: { platformBack(): boolean } } }).__vora.navigator.platformBack());
+      await expectRoute(page, '/dashboard');
+    }
+  }
+  expect(missing).toEqual([]);
+});

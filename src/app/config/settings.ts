@@ -20,6 +20,8 @@ export interface Settings {
   apiPassword: string;
   /** A request to the university API or a campus web service unanswered after this many ms counts as no connection. */
   apiTimeoutMs: number;
+  /** The university's web portal: the pages the catalogue opens (help centre, time clock, repository). */
+  portalHost: string;
   /** Identity-management host (group lookup). */
   gdiHost: string;
   /** Help desk's knowledge base origin. */
@@ -117,6 +119,7 @@ export function defaultSettings(origin: string = here()): Settings {
     applicationsHost: env('VITE_APPLICATIONS_HOST') ?? origin,
     apiPassword: env('VITE_API_PASSWORD') ?? 'demo-campus-api-password',
     apiTimeoutMs: positive(env('VITE_API_TIMEOUT_MS'), 20_000),
+    portalHost: env('VITE_PORTAL_HOST') ?? env('VITE_APPLICATIONS_HOST') ?? origin,
     gdiHost: env('VITE_GDI_HOST') ?? origin,
     helpDeskHost: env('VITE_HELPDESK_HOST') ?? origin,
     restaurantHost: env('VITE_RESTAURANT_HOST') ?? origin,

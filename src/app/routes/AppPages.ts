@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import type { RouteDefinition } from '../core/Navigator.ts';
 import { DashboardBinding } from '../modules/dashboard/DashboardBinding.ts';
 import { Routes } from './names.ts';
@@ -33,8 +33,6 @@ const RadioPage = lazy(() => import('../modules/radio/RadioPage.tsx'));
 const BusvoraPage = lazy(() => import('../modules/busvora/BusvoraPage.tsx'));
 const CalendarPage = lazy(() => import('../modules/calendar/CalendarPage.tsx'));
 
-/** Features that have not landed yet show the under-construction screen. */
-const pending: ComponentType = UnderConstructionPage;
 
 export class AppPages {
   static readonly pages: readonly RouteDefinition[] = [

@@ -19,7 +19,7 @@ const campus = withTestCampus();
 let notices: number;
 
 beforeAll(() => {
-  applySettings({ gdiHost: campus.url, identityHost: campus.url, applicationsHost: 'https://apps.vora.test' });
+  applySettings({ gdiHost: campus.url, identityHost: campus.url, applicationsHost: 'https://apps.vora.test', portalHost: 'https://apps.vora.test' });
 });
 beforeEach(() => {
   freshStorage();

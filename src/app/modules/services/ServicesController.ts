@@ -86,7 +86,8 @@ export class ServicesController extends Controller {
   /** The whole catalogue, in display order, with today's language. */
   static buildTable(): ServiceEntry[] {
     const { everyone, everyoneLogged } = ServicesController;
-    const apps = settings.applicationsHost;
+    // Web pages, not the API: in the demo they live on the outside sites' origin.
+    const apps = settings.portalHost;
     return [
       { available_for: everyone, icon: 'assets/icons/atendimento.svg', subtitle: tr('help_center'), page: Routes.WEB_VIEW, url: `${apps}/atendimento`, interrogation: true },
       { available_for: everyone, icon: 'assets/icons/bandejao.svg', subtitle: tr('restaurant'), page: Routes.RESTAURANT, url: '', interrogation: false },
