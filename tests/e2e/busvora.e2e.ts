@@ -200,8 +200,17 @@ test.describe('with location allowed, near the campus', () => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
     await expect(userPin(page)).toBeVisible();
-    // Tracking went to the user at zoom 13: the stops huddle together.
-    const near = await stopsAroundCentre(page);
+    // Tracking goes to the user at zoom 13, where the stops huddle together: measure once the
+    // map has stopped moving (a busy machine draws the move over several frames).
+    let near = await stopsAroundCentre(page);
+    await expect
+      .poll(async () => {
+        const before = near;
+        await page.waitForTimeout(300);
+        near = await stopsAroundCentre(page);
+        return Math.abs(near.spread - before.spread) < 1 && near.spread < 200;
+      }, { timeout: 10_000 })
+      .toBe(true);
     await chooseRoute(mapsPanel(page), VALE_RICO.label);
     await expect.poll(async () => (await stopsAroundCentre(page)).spread).toBeGreaterThan(near.spread * 4);
     expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
