@@ -1,22 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../core/Navigator.ts';
-import { applySettings, defaultSettings } from '../../config/settings.ts';
-import { fallbackLocale, setLocale } from '../../i18n/tr.ts';
+import { lastOpened, startOnHub } from '../../ui/linkHubTestSupport.ts';
 import { CLASSROOM, EadController, MOODLE } from './EadController.ts';
 import type { StoreApp } from '../../platform/storeLauncher.ts';
 
-/** Where the last navigation went, as the web view would receive it. */
-function lastOpened(): { name: string | undefined; args: unknown } {
-  const top = appNavigator.currentScreen!;
-  return { name: top.name, args: top.args };
-}
-
-beforeEach(() => {
-  applySettings(defaultSettings('https://ondari.vora.test'));
-  setLocale(fallbackLocale);
-  appNavigator.setRoutes([{ name: '/web_view', page: 'web' }, { name: '/library', page: 'lib' }], 'nf');
-  void appNavigator.offAllNamed('/library');
-});
+beforeEach(startOnHub);
 
 describe('distance learning', () => {
   it('opens each platform in the store with both of its identifiers', () => {

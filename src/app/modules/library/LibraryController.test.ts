@@ -1,21 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../core/Navigator.ts';
-import { applySettings, defaultSettings } from '../../config/settings.ts';
-import { changeLanguage, fallbackLocale, setLocale } from '../../i18n/tr.ts';
+import { lastOpened, startOnHub } from '../../ui/linkHubTestSupport.ts';
+import { applySettings } from '../../config/settings.ts';
+import { changeLanguage } from '../../i18n/tr.ts';
 import { LibraryController } from './LibraryController.ts';
 
-/** Where the last navigation went, as the web view would receive it. */
-function lastOpened(): { name: string | undefined; args: unknown } {
-  const top = appNavigator.currentScreen!;
-  return { name: top.name, args: top.args };
-}
-
-beforeEach(() => {
-  applySettings(defaultSettings('https://ondari.vora.test'));
-  setLocale(fallbackLocale);
-  appNavigator.setRoutes([{ name: '/web_view', page: 'web' }, { name: '/library', page: 'lib' }], 'nf');
-  void appNavigator.offAllNamed('/library');
-});
+beforeEach(startOnHub);
 
 describe('library hub', () => {
   it('opens each of its five modules with its own address and title, titles in the language of the moment', () => {

@@ -1,21 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appNavigator } from '../../core/Navigator.ts';
-import { applySettings, defaultSettings, isValidSetting, settings } from '../../config/settings.ts';
-import { fallbackLocale, setLocale } from '../../i18n/tr.ts';
+import { lastOpened, startOnHub } from '../../ui/linkHubTestSupport.ts';
+import { applySettings, isValidSetting, settings } from '../../config/settings.ts';
 import { PapersController, capesSignInUrl } from './PapersController.ts';
 
-/** Where the last navigation went, as the web view would receive it. */
-function lastOpened(): { name: string | undefined; args: unknown } {
-  const top = appNavigator.currentScreen!;
-  return { name: top.name, args: top.args };
-}
-
-beforeEach(() => {
-  applySettings(defaultSettings('https://ondari.vora.test'));
-  setLocale(fallbackLocale);
-  appNavigator.setRoutes([{ name: '/web_view', page: 'web' }, { name: '/library', page: 'lib' }], 'nf');
-  void appNavigator.offAllNamed('/library');
-});
+beforeEach(startOnHub);
 
 describe('periodicals', () => {
   it('signs in at the portal with the keys in order, pds_handle empty and the return address as it stands', () => {
