@@ -43,15 +43,13 @@ test.describe('the first showing of the home page', () => {
     await page.getByText('Não tenho idVORA').click();
     await expectRoute(page, '/dashboard');
     await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
-    // The home page introduces its customise button, and may then ask for the Google link over
-    // itself (whether an anonymous visitor is asked is still open: the journeys of the link
-    // cover it); with both closed, the dashboard is alone.
-    const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
-    await page.addLocatorHandler(explanation, async () => {
-      await explanation.getByRole('button', { name: 'Cancelar' }).click();
-    });
+    // The home page introduces its customise button, then asks for the Google link over itself
+    // (an anonymous visitor too); with both closed, the dashboard is alone.
     await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('.driver-popover')).toHaveCount(0);
+    const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
+    await explanation.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(explanation).toHaveCount(0);
     const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
     expect(await stack()).toEqual(['/dashboard']);
     // Nothing lies below the dashboard: the back action is not taken by the app.

@@ -18,6 +18,13 @@ export function showCoachMark(target: Element, description: string): CoachMark {
   let settle: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (settle = resolve));
   const d: Driver = driver({
+    // The library reports `onDestroyed` only once its opening animation has finished, so a mark
+    // closed during its first 400 ms would never settle (and whatever waits on it, never run):
+    // every way out passes through here, and the teardown is finished by hand.
+    onDestroyStarted: () => {
+      d.destroy();
+      settle();
+    },
     onDestroyed: () => settle(),
     allowClose: true,
     overlayClickBehavior: 'close',
