@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { calendarOf } from '../../server/calendar/index.ts';
-import { DEMO_PASSWORD, expect, expectRoute, openDashboard, test, type CampusHandle } from './fixtures.ts';
+import { expect, expectRoute, linkGoogleFromHome, openDashboard, test, type CampusHandle } from './fixtures.ts';
 
 // The agenda needs the Google link: these journeys make it through the explanation themselves.
 test.use({ quietHome: false });
@@ -23,19 +23,7 @@ async function linkAndOpenAgenda(page: Page, campus: CampusHandle): Promise<void
   calendarState(campus).calls = {};
   calendarState(campus).writes.length = 0;
   await openDashboard(page, ANA);
-  const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
-  await expect(explanation).toBeVisible();
-  const popupOpened = page.waitForEvent('popup');
-  await explanation.getByRole('button', { name: 'OK' }).click();
-  const popup = await popupOpened;
-  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'Avançar' }).click();
-  const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: 'Permitir' }).click();
-  await closed;
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { currentAccount: { email: string } | null } } }).__vora.google().currentAccount?.email ?? null))
-    .toBe('ana.souza@vora.edu.br');
+  await linkGoogleFromHome(page, ANA.email);
   await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
 }

@@ -156,3 +156,23 @@ export async function openDashboard(page: Page, seed: Record<string, unknown> = 
   }, seed);
   await expectRoute(page, '/dashboard');
 }
+
+/**
+ * Home's Google explanation, OK, and the campus Google's pages in the popup: the password,
+ * then the consent unless this account gave it before; done once the app holds `email`'s link.
+ */
+export async function linkGoogleFromHome(page: Page, email: string): Promise<void> {
+  const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
+  await expect(explanation).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await explanation.getByRole('button', { name: 'OK' }).click();
+  const popup = await popupOpened;
+  const closed = popup.waitForEvent('close');
+  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: 'Avançar' }).click();
+  await Promise.race([closed, popup.getByRole('button', { name: 'Permitir' }).click().catch(() => undefined)]);
+  await closed;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { currentAccount: { email: string } | null } } }).__vora.google().currentAccount?.email ?? null))
+    .toBe(email);
+}

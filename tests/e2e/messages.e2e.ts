@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
-import { DEMO_PASSWORD, expect, expectRoute, openDashboard, test, type CampusHandle } from './fixtures.ts';
+import { expect, expectRoute, linkGoogleFromHome, openDashboard, test, type CampusHandle } from './fixtures.ts';
 
 // The link is part of these journeys: nothing declines it for them.
 test.use({ quietHome: false });
@@ -16,17 +16,7 @@ async function linkAndOpenMessages(page: Page, campus: CampusHandle): Promise<vo
   gmail(campus).calls = {};
   gmail(campus).trackerHits.length = 0;
   await openDashboard(page, ANA);
-  const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
-  await expect(explanation).toBeVisible();
-  const popupOpened = page.waitForEvent('popup');
-  await explanation.getByRole('button', { name: 'OK' }).click();
-  const popup = await popupOpened;
-  const closed = popup.waitForEvent('close');
-  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'Avançar' }).click();
-  // The campus Google remembers an earlier consent of this account: then it asks none.
-  await Promise.race([closed, popup.getByRole('button', { name: 'Permitir' }).click().catch(() => undefined)]);
-  await closed;
+  await linkGoogleFromHome(page, EMAIL);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens' }).click();
 }
 
