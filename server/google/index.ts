@@ -1,9 +1,10 @@
 import express, { type Express, type Request, type Response } from 'express';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { exportJWK, generateKeyPair } from 'jose';
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
+import { abortInteraction, checkPassword, currentInteraction } from '../oidc/interactions.ts';
 import { demoAccounts, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from '../oidc/CampusStore.ts';
 import { pageCsp } from '../oidc/pages.ts';
@@ -90,7 +91,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   router.get(`${INTERACTION_PATH}/:uid`, (req, res) => void showInteraction(provider, req, res));
   router.post(`${INTERACTION_PATH}/:uid/login`, form, (req, res) => void submitLogin(provider, req, res));
   router.post(`${INTERACTION_PATH}/:uid/consent`, (req, res) => void submitConsent(campus, provider, req, res));
-  router.post(`${INTERACTION_PATH}/:uid/abort`, (req, res) => void abortInteraction(provider, req, res));
+  router.post(`${INTERACTION_PATH}/:uid/abort`, (req, res) => void abortInteraction(provider, req, res, 'The user denied access', expired));
   router.use(provider.callback());
   app.use(GOOGLE_PATH, router);
   if (campus.testControl) {
@@ -228,15 +229,6 @@ function actions(uid: string): { login: string; consent: string; abort: string }
   return { login: `${base}/login`, consent: `${base}/consent`, abort: `${base}/abort` };
 }
 
-async function currentInteraction(provider: Provider, req: Request, res: Response) {
-  try {
-    const interaction = await provider.interactionDetails(req, res);
-    return interaction.uid === req.params.uid ? interaction : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function expired(res: Response): void {
   res.status(400).type('html').send(googleErrorPage('Sessão expirada', 'Volte ao aplicativo e tente novamente.'));
 }
@@ -314,21 +306,6 @@ async function submitConsent(campus: CampusContext, provider: Provider, req: Req
   await provider.interactionFinished(req, res, { consent: { grantId } }, { mergeWithLastSubmission: true });
 }
 
-async function abortInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
-  const interaction = await currentInteraction(provider, req, res);
-  if (!interaction) return expired(res);
-  await provider.interactionFinished(
-    req,
-    res,
-    { error: 'access_denied', error_description: 'The user denied access' },
-    { mergeWithLastSubmission: false },
-  );
-}
-
 function checkCredentials(email: string, password: string): DemoAccount | undefined {
-  const account = accountByEmail(email);
-  const expected = Buffer.from(account?.password ?? randomBytes(16).toString('hex'));
-  const given = Buffer.from(password);
-  const same = expected.length === given.length && timingSafeEqual(expected, given);
-  return account && same ? account : undefined;
+  return checkPassword(accountByEmail(email), password);
 }

@@ -1,9 +1,10 @@
 import express, { type Express, type Request, type Response } from 'express';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import { exportJWK, generateKeyPair } from 'jose';
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
+import { abortInteraction, checkPassword, currentInteraction } from './interactions.ts';
 import { findAccount, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from './CampusStore.ts';
 import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageCsp } from './pages.ts';
@@ -66,7 +67,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   router.post('/login-actions/:uid/login', express.urlencoded({ extended: false, limit: '8kb' }), (req, res) =>
     void submitLogin(provider, req, res),
   );
-  router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res));
+  router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res, 'End-User aborted interaction', expired));
   // `userinfoStatus: 503` makes the userinfo endpoint alone fail, after a good token answer.
   // `userinfoSub: "x"` answers a valid token with another person's identity (a mix-up).
   router.use(`${PROTOCOL_PATH}/userinfo`, (_req, res, next) => {
@@ -206,17 +207,6 @@ function actionPaths(uid: string): { action: string; abortAction: string } {
   return { action: `${base}/login`, abortAction: `${base}/abort` };
 }
 
-/** The interaction the browser's cookie names, checked against the one in the address. */
-async function currentInteraction(provider: Provider, req: Request, res: Response) {
-  try {
-    const interaction = await provider.interactionDetails(req, res);
-    if (interaction.uid !== req.params.uid) return undefined;
-    return interaction;
-  } catch {
-    return undefined;
-  }
-}
-
 function expired(res: Response): void {
   res
     .status(400)
@@ -268,24 +258,8 @@ async function submitLogin(provider: Provider, req: Request, res: Response): Pro
   );
 }
 
-async function abortInteraction(provider: Provider, req: Request, res: Response): Promise<void> {
-  const interaction = await currentInteraction(provider, req, res);
-  if (!interaction) return expired(res);
-  await provider.interactionFinished(
-    req,
-    res,
-    { error: 'access_denied', error_description: 'End-User aborted interaction' },
-    { mergeWithLastSubmission: false },
-  );
-}
-
 function checkCredentials(login: string, password: string): DemoAccount | undefined {
-  const account = findAccount(login);
-  // Compare in constant time and the same way whether or not the login exists.
-  const expected = Buffer.from(account?.password ?? randomBytes(16).toString('hex'));
-  const given = Buffer.from(password);
-  const same = expected.length === given.length && timingSafeEqual(expected, given);
-  return account && same ? account : undefined;
+  return checkPassword(findAccount(login), password);
 }
 
 /** A grant with the scope the app asks for ("openid"); an earlier one of the same account is reused. */
