@@ -3,6 +3,8 @@ import { freshStorage } from '../../data/testSupport.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { setLogSink } from '../../core/log.ts';
 import type { MemoryBox } from '../../store/MemoryBox.ts';
+import { registry } from '../../core/Registry.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { IntroController } from './IntroController.ts';
 
 let box: MemoryBox;
@@ -11,17 +13,20 @@ const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => 
 beforeEach(() => {
   setLogSink(() => {});
   ({ box } = freshStorage());
-  appNavigator.setRoutes(['/intro', '/login', '/dashboard'].map((name) => ({ name, page: null })), null);
+  registry.put(UserRepository, new UserRepository());
+  appNavigator.setRoutes(['/intro', '/login', '/dashboard', '/choose_profile'].map((name) => ({ name, page: null })), null);
   void appNavigator.offAllNamed('/intro');
 });
 afterEach(() => setLogSink(null));
 
 it.each([
-  ['signed in', true, '/dashboard'],
-  ['signed out', false, '/login'],
-  ['never signed in', undefined, '/login'],
-])('done when %s leads to %s', (_n, isLogged, route) => {
+  ['signed in as a student', true, 1, '/dashboard'],
+  ['signed in, no profile chosen yet', true, undefined, '/choose_profile'],
+  ['signed out', false, 1, '/login'],
+  ['never signed in', undefined, undefined, '/login'],
+])('done when %s leads to %s', (_n, isLogged, profile, route) => {
   if (isLogged !== undefined) box.entries.set('isLogged', isLogged);
+  if (profile !== undefined) box.entries.set('currentProfile', profile);
   new IntroController().navigateNext();
   expect(stack()).toEqual([route]);
   expect(box.entries.get('hasSeenIntro')).toBe(true);

@@ -3,6 +3,8 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { Rx } from '../../core/Rx.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
+import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
+import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { Routes } from '../../routes/names.ts';
 
 /** The two-page presentation of the app. */
@@ -17,10 +19,15 @@ export class IntroController extends Controller {
     this.storage = registry.find(StorageService);
   }
 
-  /** The done action: remembers the introduction was seen and goes on as signed in or not. */
+  /**
+   * The done action: remembers the introduction was seen and goes on as signed in or not. A
+   * session whose profile was never chosen goes to the choice, as at start-up: the dashboard
+   * would run it as an anonymous user.
+   */
   navigateNext(): void {
     this.storage.save('hasSeenIntro', true);
-    const isLogged = this.storage.read('isLogged') === true;
-    void appNavigator.offAllNamed(isLogged ? Routes.DASHBOARD : Routes.LOGIN);
+    if (this.storage.read('isLogged') !== true) return void appNavigator.offAllNamed(Routes.LOGIN);
+    const chosen = registry.find(UserRepository).getCurrentProfile() !== ProfileTypes.anonymous;
+    void appNavigator.offAllNamed(chosen ? Routes.DASHBOARD : Routes.CHOOSE_PROFILE);
   }
 }
