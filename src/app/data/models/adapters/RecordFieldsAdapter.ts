@@ -1,6 +1,6 @@
 import type { BinaryReader, BinaryWriter } from '../../../store/index.ts';
 import { BoxError, Real, TypeAdapter } from '../../../store/index.ts';
-import type { FieldKind as RecordFieldKind, RecordType } from '../record.ts';
+import type { StoredFieldKind as RecordFieldKind, RecordType } from '../record.ts';
 
 /** A field's stored type: text, integer, a nested record, or a list of nested records. */
 export type FieldKind =
