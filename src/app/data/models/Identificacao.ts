@@ -1,30 +1,9 @@
-import { readText, writeScalar, type JsonObject } from './json.ts';
+import { defineJsonRecord, field } from './record.ts';
 
 /** Who an undergraduate registration belongs to. */
-export class Identificacao {
-  idvora?: string;
-  nome?: string;
-  nomesocial?: string;
-
-  constructor(init: Partial<Identificacao> = {}) {
-    this.idvora = init.idvora;
-    this.nome = init.nome;
-    this.nomesocial = init.nomesocial;
-  }
-
-  static fromJson(json: JsonObject): Identificacao {
-    return new Identificacao({
-      idvora: readText(json, 'idvora'),
-      nome: readText(json, 'nome'),
-      nomesocial: readText(json, 'nomesocial'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      idvora: writeScalar(this.idvora),
-      nome: writeScalar(this.nome),
-      nomesocial: writeScalar(this.nomesocial),
-    };
-  }
-}
+export const Identificacao = defineJsonRecord('Identificacao', {
+  idvora: field.text('idvora'),
+  nome: field.text('nome'),
+  nomesocial: field.text('nomesocial'),
+});
+export type Identificacao = InstanceType<typeof Identificacao>;
