@@ -1,21 +1,8 @@
 import { Alunos } from './Alunos.ts';
-import { readRecordList, type JsonObject } from './json.ts';
+import { defineJsonRecord, field } from './record.ts';
 
 /** The graduate part of the user-data record. */
-export class Pos {
-  alunos?: Alunos[];
-
-  constructor(init: Partial<Pos> = {}) {
-    this.alunos = init.alunos;
-  }
-
-  static fromJson(json: JsonObject): Pos {
-    return new Pos({ alunos: readRecordList(json, 'alunos', Alunos.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.alunos) json.alunos = this.alunos.map((a) => a.toJson());
-    return json;
-  }
-}
+export const Pos = defineJsonRecord('Pos', {
+  alunos: field.list(Alunos, 'alunos'),
+});
+export type Pos = InstanceType<typeof Pos>;
