@@ -1,21 +1,8 @@
 import { Vinculacao } from './Vinculacao.ts';
-import { readRecord, type JsonObject } from './json.ts';
+import { defineJsonRecord, field } from './record.ts';
 
 /** One entry of the bond list. */
-export class InnerObject {
-  vinculacao?: Vinculacao;
-
-  constructor(init: Partial<InnerObject> = {}) {
-    this.vinculacao = init.vinculacao;
-  }
-
-  static fromJson(json: JsonObject): InnerObject {
-    return new InnerObject({ vinculacao: readRecord(json, 'vinculacao', Vinculacao.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.vinculacao) json.vinculacao = this.vinculacao.toJson();
-    return json;
-  }
-}
+export const InnerObject = defineJsonRecord('InnerObject', {
+  vinculacao: field.record(Vinculacao, 'vinculacao'),
+});
+export type InnerObject = InstanceType<typeof InnerObject>;

@@ -1,20 +1,8 @@
 import { OuterObject } from './OuterObject.ts';
-import { readRecordList, type JsonObject } from './json.ts';
+import { defineJsonRecord, field } from './record.ts';
 
-export class Objects {
-  object?: OuterObject[];
-
-  constructor(init: Partial<Objects> = {}) {
-    this.object = init.object;
-  }
-
-  static fromJson(json: JsonObject): Objects {
-    return new Objects({ object: readRecordList(json, 'object', OuterObject.fromJson) });
-  }
-
-  toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.object) json.object = this.object.map((o) => o.toJson());
-    return json;
-  }
-}
+/** The list of levels of the bond service's answer: the person first, then the bonds. */
+export const Objects = defineJsonRecord('Objects', {
+  object: field.list(OuterObject, 'object'),
+});
+export type Objects = InstanceType<typeof Objects>;
