@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { busPositionAt } from '../../../../server/bus/index.ts';
 import { BusvoraModel } from '../models/BusvoraModel.ts';
-import { parseJson, type JsonObject } from '../models/json.ts';
+import { parseJson, stringifyJson, type JsonObject } from '../models/json.ts';
 import { countingHttp, logged } from '../testSupport.ts';
 import { BusvoraApiClient } from './BusvoraApiClient.ts';
 import { HTTPService } from './HTTPService.ts';
@@ -33,6 +33,14 @@ describe('BusvoraModel.fromJson', () => {
     expect(again).toEqual(model);
     expect(again.position).toEqual({ latitude: -22, longitude: -47.5 });
     expect(new BusvoraModel({ latitude: 1 }).position).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing', {}, '{}'],
+    ['one coordinate', { latitude: -22 }, '{"latitude":-22.0}'],
+    ['a speed of zero and a timestamp', { speed: 0, timestamp: 't' }, '{"speed":0.0,"timestamp":"t"}'],
+  ])('writes only the fields it has: %s', (_name, init, written) => {
+    expect(stringifyJson(new BusvoraModel(init).toJson())).toBe(written);
   });
 });
 
