@@ -16,8 +16,6 @@ import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { installDebugHooks } from './app/startup/debugHooks.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
-import { GoogleSignInService } from './app/data/providers/GoogleSignInService.ts';
-import { googlePrompts } from './app/ui/googlePrompts.tsx';
 
 export async function main(): Promise<void> {
   // The store's worker, box files and key get going while the settings load. Not in the
@@ -34,7 +32,6 @@ export async function main(): Promise<void> {
   await requestPortrait();
   setLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());
 
-  GoogleSignInService.setPrompts(googlePrompts());
   appNavigator.setRoutes(AppPages.pages, NotFoundPage);
   installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });
   installDebugHooks();

@@ -18,6 +18,8 @@ import { RadioController } from '../data/controllers/RadioController.ts';
 import { openRecordBox } from '../data/providers/RecordBox.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
 import { Auth } from '../data/providers/Auth.ts';
+import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
+import { YoutubeService } from '../data/providers/YoutubeService.ts';
 
 let dir: string;
 let platform: StartupPlatform;
@@ -55,12 +57,16 @@ describe('start-up', () => {
       'Creating User Repo',
       'Services Initialized!',
     ]);
-    for (const type of [StorageService, HTTPService, UserRepository, Auth, RadioController, BoxStore]) expect(registry.isRegistered(type)).toBe(true);
+    for (const type of [StorageService, HTTPService, UserRepository, Auth, RadioController, GoogleSignInService, YoutubeService, BoxStore]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
     // Route removal never takes the permanent services.
     expect(registry.delete(HTTPService)).toBe(false);
     expect(registry.delete(UserRepository)).toBe(false);
     expect(registry.delete(Auth)).toBe(false);
     expect(registry.delete(RadioController)).toBe(false);
+    expect(registry.delete(GoogleSignInService)).toBe(false);
+    expect(registry.delete(YoutubeService)).toBe(false);
     // The radio is only prepared: it plays nothing.
     expect(registry.find(RadioController).isPlaying.value).toBe(false);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([

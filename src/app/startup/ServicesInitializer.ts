@@ -8,6 +8,9 @@ import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
+import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
+import { YoutubeService } from '../data/providers/YoutubeService.ts';
+import { googlePrompts } from '../ui/googlePrompts.tsx';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
@@ -91,6 +94,10 @@ export class ServicesInitializer {
     registry.putPermanent(Auth, new Auth());
     // Only prepares the player: nothing plays, and nothing is downloaded, before the first tap.
     registry.putPermanent(RadioController, new RadioController());
+    // The Google account link, with the screens' dialogs, and the TV channel's client: the
+    // screens that use them find them here. Building either sends nothing.
+    registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: googlePrompts() }), { permanent: true });
+    registry.putIfAbsent(YoutubeService, () => new YoutubeService(), { permanent: true });
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);
     log('Services Initialized!');
   }

@@ -33,7 +33,7 @@ export function installDebugHooks(): void {
     routesShown: () => [...shown],
     changeLanguage,
     registry,
-    google: () => GoogleSignInService._instance,
+    google: () => registry.find(GoogleSignInService),
     ui: () => import('./uiGallery.tsx').then((m) => m.uiGallery),
   };
 }

@@ -10,7 +10,7 @@ import { googleLinkedServices, type LinkedGoogleService } from './googleLinkedSe
 import { StorageService } from './StorageService.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 
-/** What the link shows the user; the screen layer provides it (`ui/googlePrompts`). */
+/** What the link shows the user; start-up gives it the screen layer's (`ui/googlePrompts`). */
 export interface GoogleSignInPrompts {
   /**
    * The explanation before the interactive link ("google_sync" / "google_sync_t"), with "OK"
@@ -22,7 +22,7 @@ export interface GoogleSignInPrompts {
   showFailure(title: GoogleFailureTitle): void;
 }
 
-/** Until the screens provide theirs: nothing can be shown, so nothing is asked. */
+/** Without the screens' dialogs (a link made outside the app's start-up): nothing can be shown, so nothing is asked. */
 const silentPrompts: GoogleSignInPrompts = {
   explainLink: async () => false,
   showFailure: (title) => log(`Google failure (no dialog): ${title}`),
@@ -51,31 +51,18 @@ export class GoogleSignInService {
     'https://www.googleapis.com/auth/gmail.settings.basic',
   ];
 
-  private static instance: GoogleSignInService | null = null;
-  private static prompts: GoogleSignInPrompts = silentPrompts;
-
-  /** The one instance of the process, created on first use. */
-  static get _instance(): GoogleSignInService {
-    return (GoogleSignInService.instance ??= new GoogleSignInService());
-  }
-
-  /** The screen layer's dialogs, set once at start-up. */
-  static setPrompts(prompts: GoogleSignInPrompts): void {
-    GoogleSignInService.prompts = prompts;
-  }
-
   currentAccount: GoogleAccount | null = null;
   client: AuthenticatedClient | null = null;
 
   private facility: GoogleSignIn | undefined;
-  private readonly ownPrompts: GoogleSignInPrompts | undefined;
+  private readonly prompts: GoogleSignInPrompts;
   private readonly registry: Registry;
   private readonly services: readonly LinkedGoogleService[];
   private readonly httpClient: (() => HttpSender) | undefined;
 
   constructor(deps: GoogleSignInServiceDependencies = {}) {
     this.facility = deps.googleSignIn;
-    this.ownPrompts = deps.prompts;
+    this.prompts = deps.prompts ?? silentPrompts;
     this.registry = deps.registry ?? appRegistry;
     this.services = deps.services ?? googleLinkedServices;
     this.httpClient = deps.httpClient;
@@ -84,10 +71,6 @@ export class GoogleSignInService {
   /** The platform's sign-in, over the app's storage box (made on first use: the box opens at start-up). */
   get googleSignIn(): GoogleSignIn {
     return (this.facility ??= createGoogleSignIn(this.registry.find(StorageService), GoogleSignInService.scopes));
-  }
-
-  private get prompts(): GoogleSignInPrompts {
-    return this.ownPrompts ?? GoogleSignInService.prompts;
   }
 
   /**

@@ -16,13 +16,6 @@ export class YoutubeAnswerError extends Error {
  * would only cost a CORS preflight.
  */
 export class YoutubeService {
-  private static current: YoutubeService | undefined;
-
-  /** The process's one instance, made on first use. */
-  static get instance(): YoutubeService {
-    return (YoutubeService.current ??= new YoutubeService());
-  }
-
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
   /** Every section's first playlist, in channel order; sections without playlists are skipped. */

@@ -1,4 +1,5 @@
 import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
 import { GoogleSignInService } from '../providers/GoogleSignInService.ts';
 import { QuickAccessProvider } from '../providers/QuickAccessProvider.ts';
 import { HistoryRepository } from './HistoryRepository.ts';
@@ -43,7 +44,7 @@ export class SignOut {
   }
 
   async run(): Promise<void> {
-    const google = this.googleAccount !== undefined ? this.googleAccount : GoogleSignInService._instance;
+    const google = this.googleAccount !== undefined ? this.googleAccount : registry.tryFind(GoogleSignInService);
     try {
       await google?.signOut();
     } catch (e) {

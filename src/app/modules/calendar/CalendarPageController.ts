@@ -31,7 +31,7 @@ export class CalendarPageController extends Controller {
 
   /** Links the Google account (one attempt for every tap), then loads the agenda. */
   readonly link = singleFlight(async (): Promise<void> => {
-    await GoogleSignInService._instance.signIn();
+    await registry.find(GoogleSignInService).signIn();
     if (this.isClosed) return;
     this.calendarService = registry.tryFind(CalendarService) ?? null;
     if (this.calendarService) await this.onReady();

@@ -74,7 +74,7 @@ function NotLinked(props: { onLinked: () => void }): ReactNode {
         disabled={busy}
         onClick={() => {
           setBusy(true);
-          void GoogleSignInService._instance.signIn().then(() => {
+          void registry.find(GoogleSignInService).signIn().then(() => {
             setBusy(false);
             props.onLinked();
           });

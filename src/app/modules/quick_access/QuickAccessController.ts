@@ -93,7 +93,7 @@ export class QuickAccessController extends Controller {
     super();
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.repository = options.repository ?? new QuickAccessRepository(new QuickAccessProvider());
-    this.google = options.google ?? GoogleSignInService._instance;
+    this.google = options.google ?? registry.find(GoogleSignInService);
     this.isShown = options.isShown ?? (() => true);
     this.navigator = options.navigator ?? appNavigator;
     this.now = options.now ?? Date.now;

@@ -106,13 +106,13 @@ describe('the sort', () => {
     [[5, 5, 1, 9], [9, 5, 5, 1]],
     [[2], [2]],
   ])('%j → newest first %j', (dates, expected) => {
-    const c = new TelvoController(dates.map((d, i) => new Playlist(`p${i}`, `t${i}`, '', d)));
+    const c = new TelvoController(dates.map((d, i) => new Playlist(`p${i}`, `t${i}`, '', d)), new YoutubeService());
     c.quickSortPlaylist(0, c.playlists.length - 1);
     expect(c.playlists.map((p) => p.date)).toEqual(expected);
   });
 
   it('equal dates end in the order of these exact steps, not kept stable', () => {
-    const c = new TelvoController([['x', 5], ['y', 7], ['z', 7]].map(([id, d]) => new Playlist(id as string, '', '', d as number)));
+    const c = new TelvoController([['x', 5], ['y', 7], ['z', 7]].map(([id, d]) => new Playlist(id as string, '', '', d as number)), new YoutubeService());
     c.quickSortPlaylist(0, 2);
     expect(c.playlists.map((p) => p.id)).toEqual(['z', 'y', 'x']);
   });

@@ -1,5 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { log } from '../../core/log.ts';
+import { registry } from '../../core/Registry.ts';
 import { Playlist } from '../../data/models/Playlist.ts';
 import { YoutubeService } from '../../data/providers/YoutubeService.ts';
 
@@ -13,7 +14,7 @@ export class TelvoController extends Controller {
 
   constructor(
     readonly playlists: Playlist[] = [],
-    private readonly youtube: YoutubeService = YoutubeService.instance,
+    private readonly youtube: YoutubeService = registry.find(YoutubeService),
     private readonly now: () => number = Date.now,
   ) {
     super();
