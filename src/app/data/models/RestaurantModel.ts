@@ -16,31 +16,29 @@ export const restaurantFieldElements = {
 
 export type RestaurantField = keyof typeof restaurantFieldElements;
 
+/** The base of a record of texts, one per name, each '' until set. */
+function textRecord<K extends string>(names: readonly K[]) {
+  return class {
+    constructor(init: Partial<Record<K, string>> = {}) {
+      const self = this as unknown as Record<K, string>;
+      for (const name of names) self[name] = init[name] ?? '';
+    }
+  } as new (init?: Partial<Record<K, string>>) => Record<K, string>;
+}
+
+const restaurantFields = Object.keys(restaurantFieldElements) as RestaurantField[];
+
 /**
  * One meal of the restaurant's menu, read from one "node" element. Every field is the inner
  * text of its element, untrimmed. The meal type is required but never consulted: position in
  * the document decides the meal (first lunch, second dinner).
  */
-export class RestaurantModel {
-  name = '';
-  mealType = '';
-  mainDish = '';
-  garnish = '';
-  sideDish = '';
-  salad1 = '';
-  salad2 = '';
-  dessert = '';
-  juice = '';
-  observations = '';
-
-  constructor(init: Partial<Record<RestaurantField, string>> = {}) {
-    Object.assign(this, init);
-  }
-
+export class RestaurantModel extends textRecord(restaurantFields) {
   /** Fills the ten fields from a meal element's direct children; a missing child throws. */
   static fromXml(element: XmlElement): RestaurantModel {
     const meal = new RestaurantModel();
-    for (const [field, elementName] of Object.entries(restaurantFieldElements) as [RestaurantField, string][]) {
+    for (const field of restaurantFields) {
+      const elementName = restaurantFieldElements[field];
       const child = firstChildElement(element, elementName);
       if (!child) throw new XmlError(`The meal has no "${elementName}" element.`);
       meal[field] = child.textContent ?? '';
