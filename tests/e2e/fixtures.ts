@@ -22,8 +22,8 @@ interface Fixtures {
   consoleLines: string[];
   /**
    * The home page asks for the Google link and introduces its customise button; journeys about
-   * something else decline the one and close the other whenever they are in the way. Journeys
-   * about them set this to false.
+   * something else decline the one from the start (the app then never shows its explanation)
+   * and close the other whenever it is in the way. Journeys about them set this to false.
    */
   quietHome: boolean;
   quietHomeHandlers: void;
@@ -68,9 +68,8 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
     if (quietHome) {
       // In whichever language the journey has switched to.
       const any = (key: string) => Object.values(International.keys).map((t) => escape(t[key] ?? key)).join('|');
-      const each = (key: string) => new RegExp(`^(${any(key)})$`);
-      await page.addLocatorHandler(page.getByRole('alertdialog', { name: each('google_sync') }), async (dialog) => {
-        await dialog.locator('.btn-cancel').click();
+      await page.addInitScript(() => {
+        (window as unknown as { __voraDeclineGoogle: boolean }).__voraDeclineGoogle = true;
       });
       await page.addLocatorHandler(page.locator('.driver-popover', { hasText: new RegExp(any('showcase_btn')) }), async (mark) => {
         await mark.locator('.driver-popover-close-btn').click();

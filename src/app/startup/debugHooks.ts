@@ -4,6 +4,7 @@ import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { changeLanguage } from '../i18n/tr.ts';
+import { googlePrompts } from '../ui/googlePrompts.tsx';
 
 /**
  * End-to-end tests look at the store and the stack through `window.__vora`. Only builds made
@@ -11,7 +12,14 @@ import { changeLanguage } from '../i18n/tr.ts';
  */
 export function installDebugHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  const w = window as unknown as { __vora?: unknown };
+  const w = window as unknown as { __vora?: unknown; __voraDeclineGoogle?: boolean };
+  if (w.__voraDeclineGoogle) {
+    // A journey that is not about the Google link declines it before the app starts: its
+    // explanation would otherwise open at a moment of its own and take one of the journey's taps.
+    const shown = googlePrompts();
+    const decline = new GoogleSignInService({ prompts: { explainLink: async () => false, showFailure: (t) => shown.showFailure(t) } });
+    registry.replace(GoogleSignInService, decline, { permanent: true });
+  }
   // Every route the stack has shown, in order, so a test can see screens that pass quickly.
   const shown: string[] = [];
   const note = (): void => {
