@@ -71,7 +71,10 @@ async function removeIfExists(dir: FileSystemDirectoryHandle, name: string): Pro
 }
 
 async function takeLock(dir: FileSystemDirectoryHandle, name: string): Promise<FileSystemSyncAccessHandle> {
-  const handle = await dir.getFileHandle(lockFileName(name), { create: true });
+  return lockWith(await dir.getFileHandle(lockFileName(name), { create: true }), name);
+}
+
+async function lockWith(handle: FileSystemFileHandle, name: string): Promise<FileSystemSyncAccessHandle> {
   try {
     return await handle.createSyncAccessHandle();
   } catch (error) {
@@ -82,9 +85,12 @@ async function takeLock(dir: FileSystemDirectoryHandle, name: string): Promise<F
   }
 }
 
-async function releaseLock(dir: FileSystemDirectoryHandle, name: string, lock: FileSystemSyncAccessHandle): Promise<void> {
+/**
+ * Lets the lock go. The lock file itself stays: it is the handle on it that locks, and the
+ * next opening then finds the file instead of creating it.
+ */
+function releaseLock(lock: FileSystemSyncAccessHandle): void {
   lock.close();
-  await removeIfExists(dir, lockFileName(name)).catch(() => undefined);
 }
 
 function writeAll(access: FileSystemSyncAccessHandle, bytes: Uint8Array, position: number): void {
@@ -104,35 +110,52 @@ function openBox(name: string): OpenBox & { access: FileSystemSyncAccessHandle }
 
 /**
  * Takes the lock, settles a left-over compaction file, opens the box file and reads it whole:
- * the reply carries the bytes, so opening costs one round trip. A compaction file is rare, so
- * it is looked up first (one lookup, usually "not found") and the box file then opened or
- * created at once.
+ * the reply carries the bytes, so opening costs one round trip. Each step that asks the
+ * browser costs a round trip to it, so the steps that can overlap do: the handles of the lock
+ * and of the box file are looked up together (a handle names a path and decides nothing), and
+ * once the lock is held, the box file is opened while the compaction file is looked for. A
+ * compaction file is rare; when there is one, or no box file, the box file is opened again the
+ * long way.
  */
 async function open(directory: string[], name: string): Promise<{ restored: boolean; bytes: Uint8Array }> {
   if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
   const dir = await directoryOf(directory);
-  const lock = await takeLock(dir, name);
+  const boxName = boxFileName(name);
+  const [lockHandle, boxHandle] = await Promise.all([
+    dir.getFileHandle(lockFileName(name), { create: true }),
+    fileIfExists(dir, boxName),
+  ]);
+  const lock = await lockWith(lockHandle, name);
+  let access: FileSystemSyncAccessHandle | null = null;
   try {
-    const boxName = boxFileName(name);
+    const [left, early] = await Promise.allSettled([
+      fileIfExists(dir, compactionFileName(name)),
+      boxHandle === null ? Promise.resolve(null) : boxHandle.createSyncAccessHandle(),
+    ]);
+    if (early.status === 'fulfilled') access = early.value;
+    if (left.status === 'rejected') throw left.reason;
     let restored = false;
-    const left = await fileIfExists(dir, compactionFileName(name));
-    if (left !== null) {
+    if (left.value !== null) {
+      // Settle the compaction file with the box file closed (a move must not meet an open handle).
+      access?.close();
+      access = null;
       if ((await fileIfExists(dir, boxName)) !== null) {
         await dir.removeEntry(compactionFileName(name));
       } else {
-        await (left as MovableHandle).move(boxName);
+        await (left.value as MovableHandle).move(boxName);
         restored = true;
       }
     }
-    const file = await dir.getFileHandle(boxName, { create: true });
-    const access = await file.createSyncAccessHandle();
+    if (access === null) {
+      const file = await dir.getFileHandle(boxName, { create: true });
+      access = await file.createSyncAccessHandle();
+    }
     boxes.set(name, { dir, access, lock });
     return { restored, bytes: read(name) };
   } catch (error) {
-    const box = boxes.get(name);
     boxes.delete(name);
-    box?.access?.close();
-    await releaseLock(dir, name, lock);
+    access?.close();
+    releaseLock(lock);
     throw error;
   }
 }
@@ -215,7 +238,7 @@ async function close(name: string): Promise<void> {
   try {
     box.access?.close();
   } finally {
-    await releaseLock(box.dir, name, box.lock);
+    releaseLock(box.lock);
   }
 }
 
@@ -229,7 +252,7 @@ async function moveAside(directory: string[], name: string, targetName: string):
     if (file === null) throw new WorkerError('ENOENT', `No box file for ${name}`);
     await (file as MovableHandle).move(targetName);
   } finally {
-    await releaseLock(dir, name, lock);
+    releaseLock(lock);
   }
 }
 
