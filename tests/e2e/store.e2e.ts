@@ -57,8 +57,8 @@ test('opening settles what a compaction left behind, and a closed box opens agai
     }
     const store = (window as unknown as { __vora: { boxStore(): { openBox(name: string): Promise<HookBox> } } }).__vora.boxStore();
     const root = await navigator.storage.getDirectory();
-    const bytesOf = async (name: string): Promise<Uint8Array> => new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
-    const writeFile = async (name: string, bytes: Uint8Array): Promise<void> => {
+    const bytesOf = async (name: string): Promise<Uint8Array<ArrayBuffer>> => new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
+    const writeFile = async (name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
       const w = await (await root.getFileHandle(name, { create: true })).createWritable();
       await w.write(bytes);
       await w.close();
@@ -69,7 +69,7 @@ test('opening settles what a compaction left behind, and a closed box opens agai
       return out.sort();
     };
     // Two box files made by the store itself.
-    const made: Record<string, Uint8Array> = {};
+    const made: Record<string, Uint8Array<ArrayBuffer>> = {};
     for (const [name, entries] of [
       ['made-a', { a: 1, b: 'x' }],
       ['made-b', { c: 3 }],

@@ -1,6 +1,13 @@
 import type { BoxFile, FrameSpan } from './BoxBackend.ts';
 import type { OpfsBoxBackend } from './OpfsBoxBackend.ts';
 
+/**
+ * Writes up to this size go to the worker copied by the message itself; larger ones are
+ * transferred. Receiving a transferred buffer costs both threads more than copying a frame or
+ * a small batch (an awaited put of a ~100-byte frame took about 100 µs longer transferred).
+ */
+const COPY_LIMIT = 64 * 1024;
+
 /** One open box file of an OpfsBoxBackend: each call is one message to the worker. */
 export class OpfsBoxFile implements BoxFile {
   private readonly backend: OpfsBoxBackend;
@@ -24,6 +31,12 @@ export class OpfsBoxFile implements BoxFile {
 
   async write(position: number, bytes: Uint8Array, durable = true): Promise<void> {
     this.opened = null;
+    if (bytes.length <= COPY_LIMIT) {
+      // The message copies a view's whole buffer: send exactly the bytes, copied now.
+      const exact = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+      await this.backend.call({ op: 'write', name: this.name, position, bytes: exact, flush: durable });
+      return;
+    }
     // Transferred, not copied by the structured clone; the caller keeps its own bytes.
     const own = bytes.slice();
     await this.backend.call({ op: 'write', name: this.name, position, bytes: own, flush: durable }, [own.buffer]);

@@ -256,10 +256,12 @@ async function moveAside(directory: string[], name: string, targetName: string):
   }
 }
 
-async function handle(request: OpfsRequest): Promise<OpfsResponse> {
+/**
+ * The requests that are done at once (the file operations of a sync access handle are
+ * synchronous): their answer goes out in the same task. Null for the others.
+ */
+function handleNow(request: OpfsRequest): OpfsResponse | null {
   switch (request.op) {
-    case 'open':
-      return { id: request.id, ok: true, result: await open(request.directory, request.name) };
     case 'read':
       return { id: request.id, ok: true, result: { bytes: read(request.name) } };
     case 'write':
@@ -273,6 +275,15 @@ async function handle(request: OpfsRequest): Promise<OpfsResponse> {
     case 'truncate':
       truncate(request.name, request.length);
       return { id: request.id, ok: true };
+    default:
+      return null;
+  }
+}
+
+async function handleLater(request: OpfsRequest): Promise<OpfsResponse> {
+  switch (request.op) {
+    case 'open':
+      return { id: request.id, ok: true, result: await open(request.directory, request.name) };
     case 'compact':
       await compact(request.name, request.frames);
       return { id: request.id, ok: true };
@@ -282,24 +293,35 @@ async function handle(request: OpfsRequest): Promise<OpfsResponse> {
     case 'moveAside':
       await moveAside(request.directory, request.name, request.target);
       return { id: request.id, ok: true };
+    default:
+      throw new Error(`Unknown request ${(request as { op?: unknown }).op as string}.`);
   }
+}
+
+function reply(response: OpfsResponse): void {
+  const bytes = response.ok ? response.result?.bytes : undefined;
+  scope.postMessage(response, bytes === undefined ? [] : [bytes.buffer]);
+}
+
+function fail(request: OpfsRequest, error: unknown): void {
+  const e = error as Partial<OpfsErrorInfo>;
+  const info: OpfsErrorInfo = {
+    name: typeof e.name === 'string' ? e.name : 'Error',
+    message: typeof e.message === 'string' ? e.message : String(error),
+  };
+  if (typeof e.code === 'string') info.code = e.code;
+  scope.postMessage({ id: request.id, ok: false, error: info } satisfies OpfsResponse);
 }
 
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const request = event.data;
-  handle(request).then(
-    (response) => {
-      const bytes = response.ok ? response.result?.bytes : undefined;
-      scope.postMessage(response, bytes === undefined ? [] : [bytes.buffer]);
-    },
-    (error: unknown) => {
-      const e = error as Partial<OpfsErrorInfo>;
-      const info: OpfsErrorInfo = {
-        name: typeof e.name === 'string' ? e.name : 'Error',
-        message: typeof e.message === 'string' ? e.message : String(error),
-      };
-      if (typeof e.code === 'string') info.code = e.code;
-      scope.postMessage({ id: request.id, ok: false, error: info } satisfies OpfsResponse);
-    },
-  );
+  let now: OpfsResponse | null;
+  try {
+    now = handleNow(request);
+  } catch (error) {
+    fail(request, error);
+    return;
+  }
+  if (now !== null) reply(now);
+  else handleLater(request).then(reply, (error: unknown) => fail(request, error));
 };
