@@ -29,16 +29,26 @@ export interface BoxStats {
 /**
  * When a put counts as done.
  * - `relaxed`: once its bytes are in the box file. A killed process or tab loses nothing;
- *   flushes to the disk are grouped — the first write after a flush starts a short timer, and
- *   the flush then covers everything written meanwhile — and a flush also runs before close
- *   and when the page is hidden. A power cut may lose the writes of the last few tens of ms.
+ *   flushes to the disk are grouped and wait for a quiet moment — one flush covers everything
+ *   written since the last — and a flush also runs before close and when the page is hidden.
+ *   A power cut may lose the writes of the last moments (at most ~100 ms of them).
  *   Like SQLite's `synchronous = NORMAL` in WAL mode and IndexedDB's default durability.
  * - `strict`: once its bytes are flushed to the disk (one flush per group of queued writes).
  */
 export type BoxDurability = 'relaxed' | 'strict';
 
-/** How long after the first unflushed write a relaxed box flushes. */
+/*
+ * When a relaxed box flushes. A flush makes the file's writer wait (in the browser the box
+ * worker does nothing else until the disk answers, often milliseconds), so it waits for a
+ * moment without writes; flushes come at most every 25 ms; and a steady stream of writes,
+ * which never leaves such a moment, is flushed every 100 ms all the same.
+ */
+/** A flush waits until no write came for this long… */
+export const RELAXED_FLUSH_IDLE_MS = 5;
+/** …and comes no sooner than this after the previous flush… */
 export const RELAXED_FLUSH_DELAY_MS = 25;
+/** …but at the latest this long after the first write it covers. */
+export const RELAXED_FLUSH_MAX_DELAY_MS = 100;
 
 /** Compaction runs after a write once superseded > 60 and superseded / entries > 0.15. */
 const COMPACT_MIN_SUPERSEDED = 60;
@@ -142,6 +152,10 @@ export class Box<T = unknown> {
   /** Bytes written (relaxed) and not flushed yet. */
   private unflushed = false;
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** performance.now() of the first write not flushed yet, of the latest write, of the latest flush. */
+  private unflushedSince = 0;
+  private lastWriteAt = 0;
+  private lastFlushAt = -Infinity;
 
   private constructor(name: string, file: BoxFile, registry: TypeRegistry, cipher: BoxCipher | null, durability: BoxDurability) {
     this.name = name;
@@ -608,15 +622,32 @@ export class Box<T = unknown> {
     for (const op of group) op.settle.resolve();
   }
 
-  /** A relaxed write is in the file: flush it, with whatever follows, a little later. */
+  /** A relaxed write is in the file: flush it, with whatever follows, at the next quiet moment. */
   private noteUnflushed(): void {
-    this.unflushed = true;
-    if (this.flushTimer !== null) return;
+    const now = performance.now();
+    this.lastWriteAt = now;
+    if (!this.unflushed) {
+      this.unflushed = true;
+      this.unflushedSince = now;
+    }
+    if (this.flushTimer === null) this.armFlushTimer(now);
+  }
+
+  /** When the flush of what is written so far is due (see RELAXED_FLUSH_IDLE_MS). */
+  private flushDueAt(): number {
+    const quiet = Math.max(this.lastWriteAt + RELAXED_FLUSH_IDLE_MS, this.lastFlushAt + RELAXED_FLUSH_DELAY_MS);
+    return Math.min(quiet, this.unflushedSince + RELAXED_FLUSH_MAX_DELAY_MS);
+  }
+
+  private armFlushTimer(now: number): void {
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       if (this.closed || !this.unflushed) return;
-      this.flush().catch((error: unknown) => this.logFlushFailure(error));
-    }, RELAXED_FLUSH_DELAY_MS);
+      const at = performance.now();
+      // Written to since the timer was set: wait for the quiet moment (timers may fire a little early).
+      if (at < this.flushDueAt() - 1) this.armFlushTimer(at);
+      else this.flush().catch((error: unknown) => this.logFlushFailure(error));
+    }, Math.max(0, this.flushDueAt() - now));
     // Under Node a pending flush must not keep the process alive (the kernel has the bytes).
     (this.flushTimer as { unref?: () => void }).unref?.();
   }
@@ -629,6 +660,7 @@ export class Box<T = unknown> {
   private async flushNow(): Promise<void> {
     if (!this.unflushed || this.file.flush === undefined) return;
     this.unflushed = false;
+    this.lastFlushAt = performance.now();
     try {
       await this.file.flush();
     } catch (error) {

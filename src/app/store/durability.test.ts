@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../core/log.ts';
-import { RELAXED_FLUSH_DELAY_MS } from './Box.ts';
+import { RELAXED_FLUSH_DELAY_MS, RELAXED_FLUSH_IDLE_MS, RELAXED_FLUSH_MAX_DELAY_MS } from './Box.ts';
 import type { BoxBackend, BoxFile, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
 import { scanFrames } from './frames.ts';
@@ -77,6 +77,52 @@ describe('durability', () => {
     await sleep(RELAXED_FLUSH_DELAY_MS * 2);
     expect(backend.events.filter((e) => e === 'flush')).toHaveLength(1);
     await box.close();
+  });
+
+  it('relaxed: a flush waits for a quiet moment, comes at most every 25 ms, and a steady stream is flushed all the same', async () => {
+    // Each row: when the puts are made (ms), and how many flushes may cover them at most. For
+    // every row: no two flushes closer than the grouping delay, and every write covered by a
+    // flush within the longest delay (plus the quiet moment).
+    const schedules: [string, number[], number][] = [
+      ['one burst', [0, 0, 1, 2], 1],
+      ['a steady stream, a put every 2 ms', Array.from({ length: 200 }, (_, i) => i * 2), Math.ceil(400 / RELAXED_FLUSH_MAX_DELAY_MS) + 1],
+      ['bursts 10 ms apart', [0, 1, 10, 11, 20, 21, 30, 60], 4],
+      ['a put every 6 ms (each gap a quiet moment)', Array.from({ length: 30 }, (_, i) => i * 6), Math.ceil(174 / RELAXED_FLUSH_DELAY_MS) + 1],
+    ];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      for (const [name, times, most] of schedules) {
+        const backend = new RecordingBackend();
+        const box = await new BoxStore(backend).openBox<number>('misc');
+        const start = performance.now();
+        const flushes: number[] = [];
+        const writes: number[] = [];
+        let seen = 0;
+        const step = async (): Promise<void> => {
+          await vi.advanceTimersByTimeAsync(1);
+          const count = backend.events.filter((e) => e === 'flush').length;
+          for (; seen < count; seen++) flushes.push(performance.now() - start);
+        };
+        for (const [i, t] of times.entries()) {
+          while (performance.now() - start < t) await step();
+          await box.put(`k${i}`, i);
+          writes.push(performance.now() - start);
+        }
+        for (let ms = 0; ms < RELAXED_FLUSH_MAX_DELAY_MS * 2; ms++) await step();
+
+        const what = `${name}: flushes at ${flushes.join(', ')} ms`;
+        expect(backend.durableBytes, what).toBe(box.stats().fileLength);
+        expect(flushes.length, what).toBeLessThanOrEqual(most);
+        for (let i = 1; i < flushes.length; i++) expect(flushes[i] - flushes[i - 1], what).toBeGreaterThanOrEqual(RELAXED_FLUSH_DELAY_MS - 1);
+        for (const at of writes) {
+          const covered = flushes.find((f) => f >= at) ?? Infinity;
+          expect(covered - at, `${what}; the write at ${at} ms`).toBeLessThanOrEqual(RELAXED_FLUSH_MAX_DELAY_MS + RELAXED_FLUSH_IDLE_MS);
+        }
+        await box.close();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('relaxed: close flushes what was written before it closes the file', async () => {
