@@ -25,17 +25,21 @@ function hashInteger(key: number): number {
 
 const EMPTY_TABLE = 64;
 
-/** How many frames the length fields chain through (an upper bound on the keys; no checks). */
-function countFrames(bytes: Uint8Array): number {
+/**
+ * About how many frames `bytes` holds, judged from the first ones: walking every length field
+ * first would cost one more pass over the whole file, and a wrong guess only means growing.
+ */
+function estimateFrames(bytes: Uint8Array): number {
   let n = 0;
   let pos = 0;
-  while (bytes.length - pos >= 4) {
+  while (n < 64 && bytes.length - pos >= 4) {
     const length = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
     if (length < FRAME_OVERHEAD) break;
     n++;
     pos += length;
   }
-  return n;
+  if (pos >= bytes.length || n === 0) return n;
+  return Math.ceil((bytes.length / pos) * n * 1.125);
 }
 const FIRST_SLOTS = 32;
 
@@ -197,7 +201,7 @@ export class FrameIndex<T> {
     const words = WORD_CRC ? wordsOf(bytes.buffer) : null;
     const base = bytes.byteOffset;
     this.src = bytes;
-    this.reserve(countFrames(bytes));
+    this.reserve(estimateFrames(bytes));
     let superseded = 0;
     let pos = 0;
     let corrupt = false;

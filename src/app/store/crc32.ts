@@ -100,6 +100,27 @@ export function crc32Words(
       t[256 + ((d >>> 16) & 0xff)] ^
       t[d >>> 24];
   }
+  // The rest of a frame (up to 15 bytes): whole words first, bytes only for the last 0–3.
+  if (i + 8 <= end) {
+    const j = (base + i) >>> 2;
+    const a = words[j] ^ crc;
+    const b = words[j + 1];
+    crc =
+      t[1792 + (a & 0xff)] ^
+      t[1536 + ((a >>> 8) & 0xff)] ^
+      t[1280 + ((a >>> 16) & 0xff)] ^
+      t[1024 + (a >>> 24)] ^
+      t[768 + (b & 0xff)] ^
+      t[512 + ((b >>> 8) & 0xff)] ^
+      t[256 + ((b >>> 16) & 0xff)] ^
+      t[b >>> 24];
+    i += 8;
+  }
+  if (i + 4 <= end) {
+    const a = words[(base + i) >>> 2] ^ crc;
+    crc = t[768 + (a & 0xff)] ^ t[512 + ((a >>> 8) & 0xff)] ^ t[256 + ((a >>> 16) & 0xff)] ^ t[a >>> 24];
+    i += 4;
+  }
   for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return ~crc >>> 0;
 }
