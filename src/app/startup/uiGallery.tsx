@@ -17,11 +17,11 @@ export const uiGallery = {
   sheet: (label: string) => showBottomSheet<string>(SheetContent, { label }),
   marquee: (text: string, width: number, params: Omit<MarqueeProps, 'children'> = {}) =>
     void appNavigator.push(() => (
-      <div className="gallery" style={{ padding: 16 }}>
+      <main className="gallery" style={{ padding: 16 }}>
         <div style={{ width }} data-testid="marquee-box">
           <Marquee {...params}>{text}</Marquee>
         </div>
-      </div>
+      </main>
     )),
 };
 

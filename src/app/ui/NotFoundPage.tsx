@@ -13,12 +13,12 @@ export function NotFoundPage(): ReactNode {
           <div className="appbar-actions" />
         </div>
       </header>
-      <div className="not-found-body">
+      <main className="not-found-body">
         <p>Esta tela não existe no VORA Ondari.</p>
         <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed(Routes.DASHBOARD)}>
           Ir para o início
         </button>
-      </div>
+      </main>
     </div>
   );
 }

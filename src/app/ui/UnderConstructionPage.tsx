@@ -16,9 +16,9 @@ export function UnderConstructionPage(): ReactNode {
           <div className="appbar-actions" />
         </div>
       </header>
-      <div className="under-construction-body">
+      <main className="under-construction-body">
         <img src="/assets/images/em_construcao.png" alt="Em construção" />
-      </div>
+      </main>
     </div>
   );
 }

@@ -148,7 +148,7 @@ export function BusvoraPage(): ReactNode {
   return (
     <div className="page bv-page">
       {customAppBar('BusVORA', [<HelpButton key="help" onPress={() => c.goDocBus()} />], <Tabs controller={c} />)}
-      <div className="bv-body">
+      <main className="bv-body">
         <section id={panelId(0)} className="bv-tabpanel" role="tabpanel" aria-labelledby={tabId(0)} hidden={tab !== 0}>
           <RoutePicture src={`${import.meta.env.BASE_URL}${BUSVORA_IMAGE_DIR}${c.selectedImageFile}`} label={`${localText(busvoraTexts.picture)} ${selected?.label ?? ''}`} />
           <SlidingPanel label={tr('drag_route_selection')}>
@@ -163,7 +163,7 @@ export function BusvoraPage(): ReactNode {
             <RouteList controller={c} forMap />
           </SlidingPanel>
         </section>
-      </div>
+      </main>
     </div>
   );
 }

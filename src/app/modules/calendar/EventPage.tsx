@@ -6,6 +6,7 @@ import { CalendarService } from '../../data/providers/CalendarService.ts';
 import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
 import { Screens } from '../../routes/Screens.ts';
+import { readableTextOn } from '../../ui/contrast.ts';
 import { BackArrow } from '../../ui/customAppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { eventTime, longDayText, plainDescription, titleDayText } from './agendaDates.ts';
@@ -32,7 +33,8 @@ export function EventPage(): ReactNode {
   const description = plainDescription(event.description);
   return (
     <div className="page cal-event-page">
-      <header className="appbar" style={color ? { background: color } : undefined}>
+      {/* The bar takes the calendar's colour, which is data: its title and icons take whichever text colour reads on it. */}
+      <header className={color ? 'appbar cal-tinted-bar' : 'appbar'} style={color ? { background: color, color: readableTextOn(color) } : undefined}>
         <div className="appbar-row">
           <div className="appbar-lead">
             <BackArrow />

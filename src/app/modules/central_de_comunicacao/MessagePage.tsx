@@ -45,10 +45,10 @@ export function MessagePage(): ReactNode {
           <Icon name="trash" />
         </button>,
       ])}
-      <div className="cdc-message">
+      <main className="cdc-message">
         <h2 className="cdc-message-subject">{m.subject}</h2>
         {m.unreadable ? <p className="cdc-state">{localText(cdcTexts.unreadable)}</p> : <MailFrame html={m.htmlBody ?? ''} remoteImages={c.remoteImages} onShowImages={() => c.showImages()} />}
-      </div>
+      </main>
     </div>
   );
 }

@@ -12,7 +12,7 @@ export function EadPage(): ReactNode {
     <div className="page">
       <div className="page-scroll">
         {customSliverAppBar('EAD - Ensino a distância', [<HelpButton key="help" onPress={() => void c.goDocEad()} />])}
-        <div className="hub-column">
+        <main className="hub-column">
           <p className="hub-lead">Escolha uma das platarformas:</p>
           <button type="button" className="hub-logo" onClick={() => c.goStoreClassroom()} aria-label="Google Classroom">
             <img src={icon('classroom')} alt="" width={150} height={150} />
@@ -27,7 +27,7 @@ export function EadPage(): ReactNode {
           <span className="hub-title" aria-hidden="true">
             Moodle
           </span>
-        </div>
+        </main>
       </div>
     </div>
   );

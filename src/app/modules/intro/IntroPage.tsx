@@ -8,7 +8,7 @@ import { IntroController } from './IntroController.ts';
 import './intro.css';
 import { a11y } from '../../ui/a11yLabels.ts';
 
-const ACCENT = '#367BFF';
+const ACCENT = '#2A6AE0';
 
 function MaterialIcon(props: { svg: string; size: number; label?: string }): ReactNode {
   const paths = [...props.svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]!);
@@ -93,8 +93,9 @@ export function IntroPage(): ReactNode {
 
   return (
     <main className="intro" style={{ ['--accent' as string]: ACCENT }}>
+      {/* Each page scrolls on its own and takes the focus, so a keyboard can read a page that is taller than the screen. */}
       <div className="intro-pager" ref={pager} aria-roledescription="carrossel">
-        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="1 / 2" inert={page !== 0}>
+        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="1 / 2" inert={page !== 0} tabIndex={0}>
           <div className="intro-page-scroll">
             <img className="intro-logo" src="/assets/images/logo.png" alt="VORA" height={175} />
             <h1 className="intro-title">{tr('welcome_intro')}</h1>
@@ -103,7 +104,7 @@ export function IntroPage(): ReactNode {
             <p className="intro-body intro-gap-20 intro-accent">{tr('body_intro_2')}</p>
           </div>
         </section>
-        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="2 / 2" inert={page !== 1}>
+        <section className="intro-page" aria-roledescription={a11y('page')} aria-label="2 / 2" inert={page !== 1} tabIndex={0}>
           <div className="intro-page-scroll">
             <h1 className="intro-headline">{tr('intro2_start')}</h1>
             <ul className="intro-features">

@@ -12,7 +12,7 @@ export function PapersPage(): ReactNode {
     <div className="page">
       <div className="page-scroll">
         {customSliverAppBar(tr('periodicos'), [<HelpButton key="help" onPress={() => void c.goDocPap()} />])}
-        <div className="hub-column">
+        <main className="hub-column">
           <p className="hub-lead">{tr('library_menu')}</p>
           <button type="button" className="hub-logo" onClick={() => void c.goPapers()} aria-label="CAPES">
             <img src={`${import.meta.env.BASE_URL}assets/logos/capes_logo.png`} alt="" width={150} height={150} />
@@ -20,7 +20,7 @@ export function PapersPage(): ReactNode {
           <span className="hub-title" aria-hidden="true">
             CAPES
           </span>
-        </div>
+        </main>
       </div>
     </div>
   );

@@ -49,7 +49,7 @@ function Header(props: { title: string }): ReactNode {
 
 function SignedIn({ c }: { c: ProfileController }): ReactNode {
   return (
-    <div className="page-scroll">
+    <main className="page-scroll">
       <div className="pf-scroll">
         <div className="pf-column">
           <Photo url={c.photoUrl} name={c.fullName} />
@@ -75,18 +75,18 @@ function SignedIn({ c }: { c: ProfileController }): ReactNode {
           </section>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
 function Anonymous(): ReactNode {
   return (
-    <div className="pf-anonymous">
+    <main className="pf-anonymous">
       <p>{tr('settings_anonymous_d')}</p>
       <button type="button" className="pf-login" onClick={() => void appNavigator.toNamed(Routes.LOGIN)}>
         Login
       </button>
-    </div>
+    </main>
   );
 }
 

@@ -26,14 +26,14 @@ export function AboutPage(): ReactNode {
   return (
     <div className="page st-page">
       {customAppBar(tr('settings_about_t'))}
-      <div className="page-scroll">
+      <main className="page-scroll">
         <img className="st-about-logo" src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="VORA Ondari" />
         <div className="st-list">
           {aboutCard('home', tr('settings_about_v_name_t'), c.versionName)}
           {aboutCard('update', tr('settings_about_v_code_t'), c.versionCode)}
           {aboutCard('phone', tr('settings_about_run_on_t'), c.deviceModel)}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

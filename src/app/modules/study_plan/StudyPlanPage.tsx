@@ -32,7 +32,7 @@ function ClassItem(props: { item: DisciplinasPlanoEstudos }): ReactNode {
   ];
   return (
     <li className="sp-class">
-      <h3 className="sp-class-name">{c.nome ?? DASH}</h3>
+      <h2 className="sp-class-name">{c.nome ?? DASH}</h2>
       {lines.map(([label, value]) => (
         <p key={label} className="sp-line">
           <span className="sp-label">{label}:</span> <span className="sp-value">{value}</span>
@@ -97,16 +97,9 @@ function DayTabs(props: { days: readonly StudyPlanDay[] }): ReactNode {
       <LoopingTabStrip labels={days.map((d) => d.day)} selected={index} onSelect={setSelected} tabId={tabId} panelId={panelId} />
       <div className="sp-pages" ref={pages}>
         {days.map((d, i) => (
-          <section
-            key={i}
-            id={panelId(i)}
-            className="sp-page"
-            role="tabpanel"
-            aria-labelledby={tabId(i)}
-            aria-hidden={i !== index}
-            inert={i !== index}
-          >
-            <div className="sp-card">
+          <section key={i} className="sp-page" inert={i !== index}>
+            {/* The panel is the card that scrolls, so a keyboard can reach it and scroll the day's classes. */}
+            <div className="sp-card" id={panelId(i)} role="tabpanel" aria-labelledby={tabId(i)} aria-hidden={i !== index} tabIndex={i === index ? 0 : -1}>
               <ul className="sp-classes">
                 {d.subjects.map((item, j) => (
                   <ClassItem key={j} item={item} />

@@ -38,14 +38,14 @@ export function ContatoPage(): ReactNode {
   const t = telvoChannel;
   return (
     <div className="page tlv-page">
-      <div className="page-scroll">
+      <main className="page-scroll">
         <AppBarTelvo />
         <div className="tlv-contacts">
           <Contact icon="phone" label={tr('tlv_contact_phone')} value={t.phoneLocal} link={`tel:${t.phoneInternational}`} more="(desativado)" isRow />
           <Contact icon="mail" label={tr('tlv_contact_email')} value={t.email} link={`mailto:${t.email}`} />
           <Contact icon="place" label={tr('tlv_contact_address')} value={t.address} link={t.mapUrl} more={t.addressMore} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import './telvo.css';
 export function EquipePage(): ReactNode {
   return (
     <div className="page tlv-page">
-      <div className="page-scroll">
+      <main className="page-scroll">
         <AppBarTelvo />
         <div className="tlv-static">
           <h2 className="tlv-team-heading">{tr('tlv_team_0')}</h2>
@@ -22,7 +22,7 @@ export function EquipePage(): ReactNode {
             ))}
           </ul>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import './telvo.css';
 export function HistoriaPage(): ReactNode {
   return (
     <div className="page tlv-page">
-      <div className="page-scroll">
+      <main className="page-scroll">
         <AppBarTelvo />
         <div className="tlv-static">
           <img className="tlv-logo" src={`${import.meta.env.BASE_URL}assets/images/logo_telvo.svg`} alt="Telvo" width={180} height={180} />
@@ -19,7 +19,7 @@ export function HistoriaPage(): ReactNode {
             {tr('tlv_history_more')}
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -139,7 +139,7 @@ export function TelvoPage(): ReactNode {
   ];
   return (
     <div className="page tlv-page">
-      <div className="page-scroll">
+      <main className="page-scroll">
         <AppBarTelvo />
         <img className="tlv-logo" src={asset('assets/images/logo_telvo.svg')} alt="Telvo" width={180} height={180} />
         {c.playlists.map(playlistCard)}
@@ -152,7 +152,7 @@ export function TelvoPage(): ReactNode {
             </a>
           ))}
         </div>
-      </div>
+      </main>
     </div>
   );
 }
