@@ -1,8 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 import { otherLoopbackOrigin, startCampus, ROOT, type RunningCampus } from '../../server/campus.ts';
 import type { Switches } from '../../server/CampusContext.ts';
 import { International } from '../../src/app/i18n/International.ts';
+import { AxeWatch, describeFindings } from './axeWatch.ts';
 
 const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -27,6 +29,13 @@ interface Fixtures {
    */
   quietHome: boolean;
   quietHomeHandlers: void;
+  /**
+   * Every screen a journey shows is scanned with axe as it settles, and the journey fails on
+   * what breaks the rules (tests/e2e/a11yExceptions.ts lists what the palette forces). A
+   * journey that shows a broken page on purpose sets this to false.
+   */
+  axe: boolean;
+  axeWatch: void;
 }
 
 export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
@@ -76,6 +85,21 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
       });
     }
     await use();
+  }, { auto: true }],
+  axe: [true, { option: true }],
+  axeWatch: [async ({ page, campusServer, axe }, use, testInfo) => {
+    if (!axe) return use();
+    const watch = await AxeWatch.attach(page, new URL(campusServer.url).origin);
+    await use();
+    // A journey that already failed says why itself; the scan of its last screen would only add noise.
+    if (testInfo.status !== testInfo.expectedStatus) return watch.close();
+    const findings = await watch.finish();
+    // A survey of the whole suite writes what it finds to a file instead of failing.
+    if (process.env.VORA_AXE_SURVEY) {
+      if (findings.length > 0) appendFileSync(process.env.VORA_AXE_SURVEY, `${describeFindings(findings)}\n`);
+      return;
+    }
+    if (findings.length > 0) throw new Error(describeFindings(findings));
   }, { auto: true }],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
