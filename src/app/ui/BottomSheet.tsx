@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useRef, type ComponentType, type ReactNode } from 'react';
 import { appNavigator, type Navigator } from '../core/Navigator.ts';
 import type { DialogHostProps } from '../core/react.tsx';
+import { useModalDialog } from './useModalDialog.ts';
 import { useSwipeDown } from './useSwipeDown.ts';
 import './widgets.css';
 
@@ -38,10 +39,7 @@ export function showBottomSheet<R = unknown>(
 /** Draws a bottom-sheet entry: slides up from the bottom edge; a drag down on its handle closes it. */
 function BottomSheetHost({ entry, navigator }: DialogHostProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (el && !el.open) el.showModal();
-  }, []);
+  useModalDialog(ref);
   const dismissible = entry.dialog?.dismissOnTouchOutside !== false;
   const swipe = useSwipeDown(() => {
     if (dismissible) navigator.remove(entry);

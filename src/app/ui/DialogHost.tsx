@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useRef, type ComponentType, type ReactNode } from 'react';
 import type { DialogHostProps } from '../core/react.tsx';
+import { useModalDialog } from './useModalDialog.ts';
 
 /**
  * A dialog entry drawn as a modal <dialog>: the rest of the app is inert behind it, the
@@ -12,10 +13,7 @@ import type { DialogHostProps } from '../core/react.tsx';
  */
 export function DialogHost({ entry, navigator }: DialogHostProps): ReactNode {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (el && !el.open) el.showModal();
-  }, []);
+  useModalDialog(ref);
   const Page = entry.page as ComponentType;
   return (
     <dialog

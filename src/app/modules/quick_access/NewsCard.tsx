@@ -38,6 +38,8 @@ export function NewsCard(props: { onOpen: (url: string) => void }): ReactNode {
   const viewport = useRef<HTMLDivElement>(null);
   const [api, setApi] = useState<EmblaCarouselType | null>(null);
   const [touching, setTouching] = useState(false);
+  // A keyboard inside the carousel holds it still, as a finger does.
+  const [focusWithin, setFocusWithin] = useState(false);
   const [selected, setSelected] = useState(0);
   const shown = useIsShown();
   const reduced = usePrefersReducedMotion();
@@ -58,10 +60,10 @@ export function NewsCard(props: { onOpen: (url: string) => void }): ReactNode {
   }, [count]);
 
   useEffect(() => {
-    if (!api || !shown || touching || reduced || count < 2) return;
+    if (!api || !shown || touching || focusWithin || reduced || count < 2) return;
     const timer = setInterval(() => api.scrollNext(), NEWS_AUTOPLAY_MS);
     return () => clearInterval(timer);
-  }, [api, shown, touching, reduced, count, selected]);
+  }, [api, shown, touching, focusWithin, reduced, count, selected]);
 
   const open = (item: NewsModel): void => {
     if (item.url) props.onOpen(item.url);
@@ -86,6 +88,11 @@ export function NewsCard(props: { onOpen: (url: string) => void }): ReactNode {
           onPointerUp={() => setTouching(false)}
           onPointerCancel={() => setTouching(false)}
           onPointerLeave={() => setTouching(false)}
+          // Embla slides the story Tab reaches into view by itself.
+          onFocus={() => setFocusWithin(true)}
+          onBlur={(e) => {
+            if (!e.currentTarget.contains(e.relatedTarget)) setFocusWithin(false);
+          }}
         >
           <div className="qa-news-track">
             {c.news.map((item, i) => (
