@@ -1,13 +1,12 @@
 import express, { type Express, type Request, type Response } from 'express';
-import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import { exportJWK, generateKeyPair } from 'jose';
-import { randomBytes, randomUUID } from 'node:crypto';
+import Provider, { type Configuration } from 'oidc-provider';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
-import { abortInteraction, checkPassword, currentInteraction } from '../oidc/interactions.ts';
+import { abortInteraction, checkPassword, currentInteraction, postedCredentials } from '../oidc/interactions.ts';
 import { demoAccounts, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from '../oidc/CampusStore.ts';
-import { pageCsp } from '../oidc/pages.ts';
+import { baseConfiguration, switchedAccessTokenTtl } from '../oidc/configuration.ts';
+import { pageHeaders } from '../oidc/pages.ts';
 import { API_SCOPES, GOOGLE_APIS_RESOURCE } from './scopes.ts';
 import { googleConsentPage, googleErrorPage, googleSignInPage } from './pages.ts';
 
@@ -83,10 +82,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
     if (req.method === 'POST') google.stats.tokenRequests++;
     next();
   });
-  router.use(INTERACTION_PATH, (_req, res, next) => {
-    res.set('Cache-Control', 'no-store').set('Content-Security-Policy', pageCsp([campus.origin]));
-    next();
-  });
+  router.use(INTERACTION_PATH, pageHeaders([campus.origin]));
   const form = express.urlencoded({ extended: false, limit: '8kb' });
   router.get(`${INTERACTION_PATH}/:uid`, (req, res) => void showInteraction(provider, req, res));
   router.post(`${INTERACTION_PATH}/:uid/login`, form, (req, res) => void submitLogin(provider, req, res));
@@ -104,54 +100,27 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
 }
 
 async function configuration(campus: CampusContext, store: CampusStore, offlineGrants: Set<string>): Promise<Configuration> {
-  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const jwk = { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' };
   return {
-    adapter: store.adapterClass(),
-    clients: [
-      {
-        client_id: GOOGLE_CLIENT_ID,
-        client_name: 'VORA Ondari',
-        application_type: 'web',
-        token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code', 'refresh_token'],
-        response_types: ['code'],
-        redirect_uris: [`${campus.origin}/oauthredirect`],
-      },
-    ],
-    jwks: { keys: [jwk] },
-    cookies: {
-      keys: [randomBytes(32).toString('base64url')],
+    ...(await baseConfiguration({
+      store,
+      client: { client_id: GOOGLE_CLIENT_ID, application_type: 'web', redirect_uris: [`${campus.origin}/oauthredirect`] },
       // The idVORA provider on the same origin uses the default names: these must differ.
-      names: { session: '_g_session', interaction: '_g_interaction', resume: '_g_interaction_resume' },
-      long: { httpOnly: true, sameSite: 'lax', secure: false },
-      short: { httpOnly: true, sameSite: 'lax', secure: false },
-    },
-    claims: {
-      acr: null,
-      sid: null,
-      auth_time: null,
-      iss: null,
-      openid: ['sub'],
-      email: ['email', 'email_verified', 'hd'],
-      profile: ['name'],
-    },
+      cookieNames: { session: '_g_session', interaction: '_g_interaction', resume: '_g_interaction_resume' },
+      claims: { openid: ['sub'], email: ['email', 'email_verified', 'hd'], profile: ['name'] },
+      account: accountById,
+      accountClaims: (account) => ({
+        sub: account.login,
+        email: account.email,
+        email_verified: true,
+        hd: account.email.split('@')[1],
+        ...(account.name !== undefined ? { name: account.name } : {}),
+      }),
+      errorPage: (message) => googleErrorPage('Erro de autorização', message),
+      accessTokenTtl: () => accessTokenTtl(campus),
+      grantTtl: 180 * 24 * 60 * 60,
+    })),
     scopes: ['openid', 'email', 'profile'],
     extraParams: ['access_type', 'include_granted_scopes'],
-    findAccount: (_ctx, sub) => {
-      const account = accountById(sub);
-      if (!account) return undefined;
-      return {
-        accountId: account.login,
-        claims: () => ({
-          sub: account.login,
-          email: account.email,
-          email_verified: true,
-          hd: account.email.split('@')[1],
-          ...(account.name !== undefined ? { name: account.name } : {}),
-        }),
-      };
-    },
     // Google's tokens outlive the browser session. Each authorization notes on its grant whether
     // it asked for offline access; its code then brings a refresh token or not.
     expiresWithSession: (ctx, code) => {
@@ -167,8 +136,6 @@ async function configuration(campus: CampusContext, store: CampusStore, offlineG
     revokeGrantPolicy: () => true,
     // Google keeps one refresh token for the life of the grant.
     rotateRefreshToken: false,
-    responseTypes: ['code'],
-    pkce: { required: () => true },
     routes: {
       authorization: GOOGLE_ROUTES.authorization,
       token: GOOGLE_ROUTES.token,
@@ -200,28 +167,12 @@ async function configuration(campus: CampusContext, store: CampusStore, offlineG
         },
       },
     },
-    renderError: (ctx: KoaContextWithOIDC, out) => {
-      ctx.type = 'html';
-      ctx.body = googleErrorPage('Erro de autorização', out.error_description ?? out.error);
-    },
-    clientBasedCORS: (_ctx, requestOrigin, client) =>
-      requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
-    ttl: {
-      AccessToken: () => accessTokenTtl(campus),
-      AuthorizationCode: 60,
-      IdToken: 60 * 60,
-      RefreshToken: 180 * 24 * 60 * 60,
-      Interaction: 60 * 60,
-      Session: 14 * 24 * 60 * 60,
-      Grant: 180 * 24 * 60 * 60,
-    },
   };
 }
 
 /** An hour, as Google's; `accessTokenTtl` (seconds) shortens the tokens issued from then on. */
 function accessTokenTtl(campus: CampusContext): number {
-  const ttl = switchesOf(campus, 'google').accessTokenTtl;
-  return typeof ttl === 'number' && ttl > 0 ? ttl : 60 * 60;
+  return switchedAccessTokenTtl(campus, 'google', 60 * 60);
 }
 
 function actions(uid: string): { login: string; consent: string; abort: string } {
@@ -264,9 +215,7 @@ async function showInteraction(provider: Provider, req: Request, res: Response):
 async function submitLogin(provider: Provider, req: Request, res: Response): Promise<void> {
   const interaction = await currentInteraction(provider, req, res);
   if (!interaction || interaction.prompt.name !== 'login') return expired(res);
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const email = typeof body.email === 'string' ? body.email.trim() : '';
-  const password = typeof body.password === 'string' ? body.password : '';
+  const { name: email, password } = postedCredentials(req, 'email');
   const account = checkCredentials(email, password);
   if (!account) {
     const a = actions(interaction.uid);

@@ -1,13 +1,12 @@
 import express, { type Express, type Request, type Response } from 'express';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import { exportJWK, generateKeyPair } from 'jose';
-import { randomBytes, randomUUID } from 'node:crypto';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
-import { abortInteraction, checkPassword, currentInteraction } from './interactions.ts';
+import { abortInteraction, checkPassword, currentInteraction, postedCredentials } from './interactions.ts';
 import { findAccount, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from './CampusStore.ts';
-import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageCsp } from './pages.ts';
+import { baseConfiguration, switchedAccessTokenTtl } from './configuration.ts';
+import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageHeaders } from './pages.ts';
 
 /** The realm the app's endpoints live under; the issuer carries it too. */
 export const REALM_PATH = '/auth/realms/master';
@@ -59,10 +58,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   const redirectTargets = [campus.origin, `${APP_SCHEME}:`];
   const router = express.Router();
   router.use(failable(campus, 'oidc'));
-  router.use('/login-actions', (_req, res, next) => {
-    res.set('Cache-Control', 'no-store').set('Content-Security-Policy', pageCsp(redirectTargets));
-    next();
-  });
+  router.use('/login-actions', pageHeaders(redirectTargets));
   router.get('/login-actions/:uid', (req, res) => void showInteraction(provider, req, res));
   router.post('/login-actions/:uid/login', express.urlencoded({ extended: false, limit: '8kb' }), (req, res) =>
     void submitLogin(provider, req, res),
@@ -94,9 +90,6 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
 }
 
 async function configuration(campus: CampusContext, store: CampusStore): Promise<Configuration> {
-  // Fresh signing keys every start: nothing secret lives in the repository.
-  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const jwk = { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' };
   const origin = new URL(campus.origin);
   // A phone app is a native client; the provider lets a native client use an http redirect
   // only on a loopback host, so a campus on another host registers the app as a web client.
@@ -104,51 +97,29 @@ async function configuration(campus: CampusContext, store: CampusStore): Promise
   const redirectUris = [`${campus.origin}/oauthredirect`, ...(native ? [`${APP_SCHEME}:/oauthredirect`] : [])];
 
   return {
-    adapter: store.adapterClass(),
-    clients: [
-      {
+    ...(await baseConfiguration({
+      store,
+      client: {
         client_id: CLIENT_ID,
-        client_name: 'VORA Ondari',
         application_type: native ? 'native' : 'web',
-        token_endpoint_auth_method: 'none',
-        grant_types: ['authorization_code', 'refresh_token'],
-        response_types: ['code'],
         redirect_uris: redirectUris,
         post_logout_redirect_uris: [`${campus.origin}/splash`],
       },
-    ],
-    jwks: { keys: [jwk] },
-    cookies: {
-      keys: [randomBytes(32).toString('base64url')],
-      // The demo campus runs over plain http on localhost.
-      long: { httpOnly: true, sameSite: 'lax', secure: false },
-      short: { httpOnly: true, sameSite: 'lax', secure: false },
-    },
-    claims: {
-      acr: null,
-      sid: null,
-      auth_time: null,
-      iss: null,
-      openid: ['sub', 'preferred_username', 'name', 'email'],
-    },
-    findAccount: (_ctx, sub) => {
-      const account = findAccount(sub);
-      if (!account) return undefined;
-      return {
-        accountId: account.login,
-        claims: () => ({
-          sub: account.login,
-          preferred_username: account.login,
-          ...(account.name !== undefined ? { name: account.name } : {}),
-          email: account.email,
-        }),
-      };
-    },
+      claims: { openid: ['sub', 'preferred_username', 'name', 'email'] },
+      account: findAccount,
+      accountClaims: (account) => ({
+        sub: account.login,
+        preferred_username: account.login,
+        ...(account.name !== undefined ? { name: account.name } : {}),
+        email: account.email,
+      }),
+      errorPage: (message) => errorPage('Não foi possível entrar', message),
+      accessTokenTtl: () => switchedAccessTokenTtl(campus, 'oidc', 5 * 60),
+      grantTtl: 30 * 24 * 60 * 60,
+    })),
     // The app asks for "openid" alone and still needs to renew: a public client with the
     // refresh grant gets a refresh token without offline_access (rotated on every use).
     issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),
-    responseTypes: ['code'],
-    pkce: { required: () => true },
     routes: {
       authorization: `${PROTOCOL_PATH}/auth`,
       token: `${PROTOCOL_PATH}/token`,
@@ -180,24 +151,6 @@ async function configuration(campus: CampusContext, store: CampusStore): Promise
           ctx.body = loggedOutPage();
         },
       },
-    },
-    renderError: (ctx, out) => {
-      ctx.type = 'html';
-      ctx.body = errorPage('Não foi possível entrar', out.error_description ?? out.error);
-    },
-    clientBasedCORS: (_ctx, requestOrigin, client) =>
-      requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
-    ttl: {
-      AccessToken: () => {
-        const seconds = switchesOf(campus, 'oidc').accessTokenTtl;
-        return typeof seconds === 'number' && seconds > 0 ? seconds : 5 * 60;
-      },
-      AuthorizationCode: 60,
-      IdToken: 60 * 60,
-      RefreshToken: 30 * 24 * 60 * 60,
-      Interaction: 60 * 60,
-      Session: 14 * 24 * 60 * 60,
-      Grant: 30 * 24 * 60 * 60,
     },
   };
 }
@@ -231,9 +184,7 @@ async function showInteraction(provider: Provider, req: Request, res: Response):
 async function submitLogin(provider: Provider, req: Request, res: Response): Promise<void> {
   const interaction = await currentInteraction(provider, req, res);
   if (!interaction || interaction.prompt.name !== 'login') return expired(res);
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const username = typeof body.username === 'string' ? body.username.trim() : '';
-  const password = typeof body.password === 'string' ? body.password : '';
+  const { name: username, password } = postedCredentials(req, 'username');
   const account = checkCredentials(username, password);
   if (!account) {
     res

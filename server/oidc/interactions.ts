@@ -26,6 +26,13 @@ export async function abortInteraction(
   await provider.interactionFinished(req, res, { error: 'access_denied', error_description: description }, { mergeWithLastSubmission: false });
 }
 
+/** What the sign-in form posted: the `field` naming the person (trimmed), and the password as typed. */
+export function postedCredentials(req: Request, field: string): { name: string; password: string } {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const name = body[field];
+  return { name: typeof name === 'string' ? name.trim() : '', password: typeof body.password === 'string' ? body.password : '' };
+}
+
 /**
  * The account whose password `password` is. Compared in constant time, and the same way
  * whether or not the account exists, so timing tells nothing about who has one.

@@ -1,3 +1,5 @@
+import type { RequestHandler } from 'express';
+
 /** The identity provider's own pages (sign-in, errors, sign-out), in Portuguese, phone sized. */
 
 export function escapeHtml(text: string): string {
@@ -11,6 +13,14 @@ export function escapeHtml(text: string): string {
 export function pageCsp(formTargets: readonly string[] = []): string {
   const targets = ["'self'", ...formTargets].join(' ');
   return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action ${targets}; frame-ancestors 'none'; base-uri 'none'`;
+}
+
+/** The headers of every interaction page: never cached, and under `pageCsp`. */
+export function pageHeaders(formTargets: readonly string[]): RequestHandler {
+  return (_req, res, next) => {
+    res.set('Cache-Control', 'no-store').set('Content-Security-Policy', pageCsp(formTargets));
+    next();
+  };
 }
 
 const STYLE = `
