@@ -1,37 +1,23 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { withTestCampus } from '../../../../server/testCampus.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteLabel, deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
-import { linkTestAccount } from '../../../../server/google/testLink.ts';
 import { captureLog } from '../../core/log.ts';
-import { applySettings } from '../../config/settings.ts';
 import { freshStorage } from '../testSupport.ts';
-import { AuthenticatedClient } from './AuthenticatedClient.ts';
-import { CDC_ACCOUNT_KEY, CDC_FILTER_KEY, CDC_ID_KEY, GMailService } from './GMailService.ts';
-import { GoogleSignInService } from './GoogleSignInService.ts';
+import { CDC_ACCOUNT_KEY, CDC_FILTER_KEY, CDC_ID_KEY, type GMailService } from './GMailService.ts';
+import { ANA, gmailService, withCampusGmail } from './gmailTestSupport.ts';
 import type { StorageService } from './StorageService.ts';
 
-const campus = withTestCampus();
-const ANA = { email: 'ana.souza@vora.edu.br', password: 'vora2026' };
-let token: string;
+const linked = withCampusGmail();
+const { campus } = linked;
 let storage: StorageService;
 let shown: string[];
 
-beforeAll(async () => {
-  applySettings({ googleApiHost: campus.url });
-  token = (await linkTestAccount(campus.url, ANA)).access_token;
-});
-
 beforeEach(() => {
-  gmailOf(campus.campus).boxes.clear();
-  gmailOf(campus.campus).calls = {};
   storage = freshStorage().storage;
   shown = [];
 });
 
 function service(email = ANA.email): GMailService {
-  const link = new GoogleSignInService({ prompts: { explainLink: async () => false, showFailure: (t) => shown.push(t) } });
-  link.currentAccount = { id: 'ana', email, displayName: null };
-  return new GMailService(new AuthenticatedClient({ Authorization: `Bearer ${token}` }), link, storage);
+  return gmailService(linked.token, storage, shown, email);
 }
 
 const calls = () => gmailOf(campus.campus).calls;
@@ -122,9 +108,7 @@ describe('messages', () => {
   });
 
   it('a bad token is refused by Gmail and shown as a failed request', async () => {
-    const link = new GoogleSignInService({ prompts: { explainLink: async () => false, showFailure: (t) => shown.push(t) } });
-    link.currentAccount = { id: 'ana', email: ANA.email, displayName: null };
-    const gmail = new GMailService(new AuthenticatedClient({ Authorization: 'Bearer not-a-token' }), link, storage);
+    const gmail = gmailService('not-a-token', storage, shown);
     expect(await gmail.listMessages(['INBOX'])).toBeNull();
     expect(shown).toEqual(['request_error']);
   });

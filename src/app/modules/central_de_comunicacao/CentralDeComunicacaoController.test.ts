@@ -1,35 +1,21 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTestCampus } from '../../../../server/testCampus.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
-import { linkTestAccount } from '../../../../server/google/testLink.ts';
-import { applySettings } from '../../config/settings.ts';
 import { freshStorage } from '../../data/testSupport.ts';
-import { AuthenticatedClient } from '../../data/providers/AuthenticatedClient.ts';
-import { GMailService } from '../../data/providers/GMailService.ts';
-import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
+import type { GMailService } from '../../data/providers/GMailService.ts';
+import { ANA, gmailService, withCampusGmail } from '../../data/providers/gmailTestSupport.ts';
 import { CentralDeComunicacaoController, READS_IN_FLIGHT } from './CentralDeComunicacaoController.ts';
 
-const campus = withTestCampus();
-const ANA = { email: 'ana.souza@vora.edu.br', password: 'vora2026' };
-let token: string;
+const linked = withCampusGmail();
+const { campus } = linked;
 let shown: string[];
 
-beforeAll(async () => {
-  applySettings({ googleApiHost: campus.url });
-  token = (await linkTestAccount(campus.url, ANA)).access_token;
-});
 beforeEach(() => {
-  gmailOf(campus.campus).boxes.clear();
-  gmailOf(campus.campus).calls = {};
   shown = [];
 });
 afterEach(() => vi.useRealTimers());
 
 function gmail(): GMailService {
-  const { storage } = freshStorage();
-  const link = new GoogleSignInService({ prompts: { explainLink: async () => false, showFailure: (t) => shown.push(t) } });
-  link.currentAccount = { id: 'ana', email: ANA.email, displayName: null };
-  return new GMailService(new AuthenticatedClient({ Authorization: `Bearer ${token}` }), link, storage);
+  return gmailService(linked.token, freshStorage().storage, shown);
 }
 
 const calls = (id: string) => gmailOf(campus.campus).calls[id] ?? 0;
