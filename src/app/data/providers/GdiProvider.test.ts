@@ -1,11 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
-import { freshStorage } from '../testSupport.ts';
-import { issueAccessToken } from '../../../../server/university/accessToken.ts';
-import { captureLog } from '../../core/log.ts';
+import { freshStorage, logged } from '../testSupport.ts';
 import { registry } from '../../core/Registry.ts';
-import { Auth } from './Auth.ts';
-import { AuthenticatedClient } from './AuthenticatedClient.ts';
+import { signInAtCampus } from './authTestSupport.ts';
 import { applySettings } from '../../config/settings.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { GdiProvider } from './GdiProvider.ts';
@@ -20,28 +17,9 @@ beforeEach(() => {
   registry.put(UserRepository, new UserRepository());
 });
 
-/** What sign-in leaves behind: the login name stored and `Auth` holding a client with the token. */
-async function signIn(login: string): Promise<void> {
-  registry.find(UserRepository).setIdvora(login);
-  const auth = new Auth({
-    identityClient: {
-      authorize: () => Promise.reject(new Error('no browser here')),
-      token: () => Promise.reject(new Error('no browser here')),
-    },
-  });
-  auth.authenticatedClient = new AuthenticatedClient({ Authorization: `Bearer ${await issueAccessToken(campus.campus, login)}` });
-  registry.putPermanent(Auth, auth);
-}
+const signIn = (login: string) => signInAtCampus(campus, login);
 
-async function lookup(provider: GdiProvider) {
-  const log = captureLog();
-  try {
-    const result = await provider.getGroups();
-    return { result, lines: log.lines };
-  } finally {
-    log.stop();
-  }
-}
+const lookup = (provider: GdiProvider) => logged(() => provider.getGroups());
 
 describe('GdiProvider.getGroups', () => {
   it('reads the signed-in user’s groups and keeps them', async () => {

@@ -1,7 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../../data/testSupport.ts';
-import { issueAccessToken } from '../../../../server/university/accessToken.ts';
 import { captureLog } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
@@ -10,8 +9,7 @@ import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { changeLanguage, setLocale, fallbackLocale } from '../../i18n/tr.ts';
-import { Auth } from '../../data/providers/Auth.ts';
-import { AuthenticatedClient } from '../../data/providers/AuthenticatedClient.ts';
+import { signInAtCampus } from '../../data/providers/authTestSupport.ts';
 import { applySettings, settings } from '../../config/settings.ts';
 import { ServicesController, type GroupSource } from './ServicesController.ts';
 
@@ -131,17 +129,7 @@ describe('the group rule', () => {
 });
 
 describe('a group lookup still under way', () => {
-  async function signIn(login: string): Promise<void> {
-    registry.find(UserRepository).setIdvora(login);
-    const auth = new Auth({
-      identityClient: {
-        authorize: () => Promise.reject(new Error('no browser here')),
-        token: () => Promise.reject(new Error('no browser here')),
-      },
-    });
-    auth.authenticatedClient = new AuthenticatedClient({ Authorization: `Bearer ${await issueAccessToken(campus.campus, login)}` });
-    registry.putPermanent(Auth, auth);
-  }
+  const signIn = (login: string) => signInAtCampus(campus, login);
 
   /** What the dashboard does when it opens: register the provider and start the lookup, unawaited. */
   function startLookup(): Promise<unknown> {
