@@ -61,6 +61,17 @@ const SESSION = ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVe
 const IDENTITY = ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'currentProfile'];
 const ACADEMIC = ['course', 'year_adimission', 'sem_adimission', 'cr', 'chCursada', 'chTotal'];
 const SUMMARY = ['situacaoAluno', 'chTotal', 'chCursada'];
+/**
+ * What a sign-out does after the Google session, in order: the summary, the user's data (session,
+ * identity, academic keys), the academic data once more on its own, both boxes emptied, then the
+ * splash alone.
+ */
+const SIGN_OUT_STEPS = [
+  ...[...SUMMARY, ...SESSION, ...IDENTITY, ...ACADEMIC, ...ACADEMIC].map((k) => `delete ${k}`),
+  'cleared studyplan',
+  'cleared records',
+  'stack /splash',
+];
 /** Keys that no sign-out or change of registration may touch. */
 const KEPT = {
   locale: 'en',
@@ -158,17 +169,7 @@ describe('SettingsController sign-out', () => {
     const c = makeController();
     await c.onLogout();
 
-    expect(journal).toEqual([
-      'google signed out',
-      ...SUMMARY.map((k) => `delete ${k}`),
-      ...SESSION.map((k) => `delete ${k}`),
-      ...IDENTITY.map((k) => `delete ${k}`),
-      ...ACADEMIC.map((k) => `delete ${k}`),
-      ...ACADEMIC.map((k) => `delete ${k}`),
-      'cleared studyplan',
-      'cleared records',
-      'stack /splash',
-    ]);
+    expect(journal).toEqual(['google signed out', ...SIGN_OUT_STEPS]);
     expect(keys()).toEqual(Object.keys(KEPT).sort());
     expect(records.entries.size + studyplan.entries.size).toBe(0);
   });
@@ -182,16 +183,7 @@ describe('SettingsController sign-out', () => {
 
     await c.onLogout();
     expect(lines).toContain('Error -googleSignOut: network down');
-    expect(journal).toEqual([
-      ...SUMMARY.map((k) => `delete ${k}`),
-      ...SESSION.map((k) => `delete ${k}`),
-      ...IDENTITY.map((k) => `delete ${k}`),
-      ...ACADEMIC.map((k) => `delete ${k}`),
-      ...ACADEMIC.map((k) => `delete ${k}`),
-      'cleared studyplan',
-      'cleared records',
-      'stack /splash',
-    ]);
+    expect(journal).toEqual(SIGN_OUT_STEPS);
     expect(keys()).toEqual(Object.keys(KEPT).sort());
   });
 
