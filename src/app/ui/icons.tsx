@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, SVGProps } from 'react';
 
 /** Small line icons drawn for the app (24-unit grid, stroke follows the text colour). */
 const paths: Record<string, ReactNode> = {
@@ -76,23 +76,44 @@ const paths: Record<string, ReactNode> = {
 export type IconName = keyof typeof paths;
 
 export function Icon(props: { name: IconName; size?: number; label?: string; color?: string }): ReactNode {
-  const size = props.size ?? 24;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <IconSvg
+      size={props.size ?? 24}
+      label={props.label}
       fill="none"
       stroke={props.color ?? 'currentColor'}
       strokeWidth="2"
       strokeLinecap="round"
       strokeLinejoin="round"
-      role={props.label ? 'img' : undefined}
-      aria-label={props.label}
-      aria-hidden={props.label ? undefined : true}
-      focusable="false"
     >
       {paths[props.name]}
+    </IconSvg>
+  );
+}
+
+/**
+ * The frame every icon of the app is drawn in: a 24-unit square that assistive technology
+ * reads as an image by its label, or skips when it has none (the control around it is named).
+ */
+export function IconSvg(
+  props: { size: number; label?: string | undefined; children: ReactNode } & Pick<
+    SVGProps<SVGSVGElement>,
+    'fill' | 'stroke' | 'strokeWidth' | 'strokeLinecap' | 'strokeLinejoin'
+  >,
+): ReactNode {
+  const { size, label, children, ...paint } = props;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      {...paint}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      focusable="false"
+    >
+      {children}
     </svg>
   );
 }

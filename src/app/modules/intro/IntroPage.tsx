@@ -7,26 +7,18 @@ import { tr } from '../../i18n/tr.ts';
 import { IntroController } from './IntroController.ts';
 import './intro.css';
 import { a11y } from '../../ui/a11yLabels.ts';
+import { IconSvg } from '../../ui/icons.tsx';
 
 const ACCENT = '#2A6AE0';
 
 function MaterialIcon(props: { svg: string; size: number; label?: string }): ReactNode {
   const paths = [...props.svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]!);
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      focusable="false"
-      role={props.label ? 'img' : undefined}
-      aria-label={props.label}
-      aria-hidden={props.label ? undefined : true}
-    >
+    <IconSvg size={props.size} label={props.label} fill="currentColor">
       {paths.map((d, i) => (
         <path key={i} d={d} />
       ))}
-    </svg>
+    </IconSvg>
   );
 }
 
