@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useIsShown } from '../core/react.tsx';
 import { localText } from '../i18n/localText.ts';
 import './storyViewer.css';
+import { IconSvg } from './icons.tsx';
 
 export interface StoryViewerProps {
   count: number;
@@ -107,9 +108,9 @@ export function StoryViewer(props: StoryViewerProps): ReactNode {
         aria-label={localText(held ? texts.resume : texts.pause)}
         onClick={() => setHeld((h) => !h)}
       >
-        <svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+        <IconSvg size={20} fill="currentColor">
           <path d={held ? 'M8 5v14l11-7z' : 'M6 19h4V5H6v14zm8-14v14h4V5h-4z'} />
-        </svg>
+        </IconSvg>
       </button>
     </section>
   );

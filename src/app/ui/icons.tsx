@@ -98,7 +98,7 @@ export function Icon(props: { name: IconName; size?: number; label?: string; col
 export function IconSvg(
   props: { size: number; label?: string | undefined; children: ReactNode } & Pick<
     SVGProps<SVGSVGElement>,
-    'fill' | 'stroke' | 'strokeWidth' | 'strokeLinecap' | 'strokeLinejoin'
+    'className' | 'fill' | 'stroke' | 'strokeWidth' | 'strokeLinecap' | 'strokeLinejoin'
   >,
 ): ReactNode {
   const { size, label, children, ...paint } = props;

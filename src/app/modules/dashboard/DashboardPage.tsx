@@ -5,6 +5,7 @@ import { dashboardTabPages, DashboardTabsContext } from '../../routes/DashboardT
 import { DashboardController } from './DashboardController.ts';
 import './dashboard.css';
 import { a11y } from '../../ui/a11yLabels.ts';
+import { IconSvg } from '../../ui/icons.tsx';
 
 interface BarItem {
   /** A translation key, or a fixed text when `literal`. */
@@ -70,9 +71,9 @@ function BottomBar({ c }: { c: DashboardController }): ReactNode {
             onClick={() => c.bottomNavTap(i)}
           >
             <span className="dash-marker">
-              <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+              <IconSvg size={24} fill="currentColor">
                 <path d={item.icon} />
-              </svg>
+              </IconSvg>
             </span>
             <span className="dash-label">{label}</span>
           </button>

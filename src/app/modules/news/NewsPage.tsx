@@ -10,6 +10,7 @@ import { DashboardTabsContext, MESSAGES_TAB } from '../../routes/DashboardTabs.t
 import { StoryViewer } from '../../ui/StoryViewer.tsx';
 import { newsTexts } from './newsTexts.ts';
 import './news.css';
+import { IconSvg } from '../../ui/icons.tsx';
 
 function Story({ item }: { item: NewsModel }): ReactNode {
   return (
@@ -59,9 +60,9 @@ export function NewsPage(): ReactNode {
         onComplete={onComplete}
       />
       <button type="button" className="news-open" aria-label={localText(newsTexts.openStory)} onClick={() => c.openNews()}>
-        <svg width="28" height="28" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+        <IconSvg size={28} fill="currentColor">
           <path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-        </svg>
+        </IconSvg>
       </button>
     </div>
   );

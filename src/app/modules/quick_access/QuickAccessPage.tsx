@@ -15,6 +15,7 @@ import { quickAccessTexts } from './quickAccessTexts.ts';
 import { historyWidget, needLoginFeatureWidget, restaurantWidget, studyPlanWidget } from './QuickAccessCards.tsx';
 import { QUICK_ACCESS_SHOWCASE_KEY, QuickAccessController, type CardEntry } from './QuickAccessController.ts';
 import './quick_access.css';
+import { IconSvg } from '../../ui/icons.tsx';
 
 function cardContent(c: QuickAccessController, card: CardEntry): ReactNode {
   const w = card.widget;
@@ -170,9 +171,9 @@ export function QuickAccessPage(): ReactNode {
         )}
       </UpdateBuilder>
       <button ref={fab} type="button" className="qa-fab" aria-label={tr('customize')} onClick={openSheet}>
-        <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+        <IconSvg size={24} fill="currentColor">
           <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-        </svg>
+        </IconSvg>
       </button>
     </div>
   );

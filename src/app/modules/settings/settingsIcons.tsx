@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IconSvg } from '../../ui/icons.tsx';
 
 /** Filled icons on a 24-unit grid, in the Material style the rest of the app's bars use. */
 const paths = {
@@ -26,8 +27,8 @@ export type SettingsIconName = keyof typeof paths;
 export function SettingsIcon(props: { name: SettingsIconName; size?: number }): ReactNode {
   const size = props.size ?? 36;
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false" className="st-icon">
+    <IconSvg size={size} fill="currentColor" className="st-icon">
       <path d={paths[props.name]} />
-    </svg>
+    </IconSvg>
   );
 }
