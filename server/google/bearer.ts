@@ -118,29 +118,13 @@ export function googleApiGuard(campus: CampusContext, api?: GoogleApi) {
     const realm = `Bearer realm="${google.issuer}"`;
     const token = bearer(req.get('authorization'));
     if (!token) {
-      res.set('WWW-Authenticate', realm);
-      googleError(
-        res,
-        401,
-        'UNAUTHENTICATED',
-        'Request is missing required authentication credential. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
-        'required',
-        { detail: 'Login Required.', location: 'Authorization', locationType: 'header' },
-      );
+      unauthenticated(res, realm, 'Request is missing required authentication credential.', 'required', 'Login Required.');
       return;
     }
     const found = await google.provider.AccessToken.find(token).catch(() => undefined);
     const valid = found && !found.isExpired && audienceOf(found.aud).includes(GOOGLE_APIS_RESOURCE) && found.accountId;
     if (!found || !valid) {
-      res.set('WWW-Authenticate', `${realm}, error="invalid_token"`);
-      googleError(
-        res,
-        401,
-        'UNAUTHENTICATED',
-        'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
-        'authError',
-        { detail: 'Invalid Credentials', location: 'Authorization', locationType: 'header' },
-      );
+      unauthenticated(res, `${realm}, error="invalid_token"`, 'Request had invalid authentication credentials.', 'authError', 'Invalid Credentials');
       return;
     }
     const scopes = new Set((found.scope ?? '').split(' ').filter(Boolean));
@@ -157,6 +141,19 @@ export function googleApiGuard(campus: CampusContext, api?: GoogleApi) {
     google.stats.apiCalls.push({ accountId: caller.accountId, method: req.method, path: `${req.baseUrl}${req.path}` });
     next();
   };
+}
+
+/** Google's 401: the challenge in `WWW-Authenticate`, and the Authorization header named as what failed. */
+function unauthenticated(res: Response, challenge: string, problem: string, reason: string, detail: string): void {
+  res.set('WWW-Authenticate', challenge);
+  googleError(
+    res,
+    401,
+    'UNAUTHENTICATED',
+    `${problem} Expected OAuth 2 access token, login cookie or other valid authentication credential.`,
+    reason,
+    { detail, location: 'Authorization', locationType: 'header' },
+  );
 }
 
 function audienceOf(aud: unknown): string[] {
