@@ -40,6 +40,16 @@ function newStore(): BoxStore {
   return store;
 }
 
+/** One frame of a box file around `body`: its whole length first, its checksum last (little-endian). */
+function rawFrame(body: readonly number[]): Uint8Array {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
 describe('box inspector', () => {
   it('dumps the live entries, records by field name, bytes as arrays and dates as ISO texts', async () => {
     const store = newStore();
@@ -142,11 +152,7 @@ describe('box inspector', () => {
     ['a frame with an unknown key kind', [2, 0x61, 0], 'Unsupported key type. Frame might be corrupted.'],
     ['a value tag nobody registered', [1, 1, 0x61, 60], 'Cannot read, unknown typeId: 60. Did you forget to register an adapter?'],
   ])("gives the store's own message and exit status 2 for %s", async (_name, body, message) => {
-    const bytes = new Uint8Array(body.length + 8);
-    const view = new DataView(bytes.buffer);
-    view.setUint32(0, bytes.length, true);
-    bytes.set(body, 4);
-    view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    const bytes = rawFrame(body);
     writeFileSync(join(dir, 'bad.box'), bytes);
     for (const command of ['dump', 'verify', 'compact']) {
       const result = await run(command, join(dir, 'bad.box'));
@@ -159,11 +165,7 @@ describe('box inspector', () => {
   it('refuses, rather than prints, a value that stops short of its frame (an enciphered box read without its key)', async () => {
     // Key "a", then tag 0 (null) and two bytes no clear value leaves behind.
     const body = [1, 1, 0x61, 0, 0xaa, 0xbb];
-    const bytes = new Uint8Array(body.length + 8);
-    const view = new DataView(bytes.buffer);
-    view.setUint32(0, bytes.length, true);
-    bytes.set(body, 4);
-    view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+    const bytes = rawFrame(body);
     writeFileSync(join(dir, 'short.box'), bytes);
     const result = await run('dump', join(dir, 'short.box'));
     expect(result.status).toBe(2);
