@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import express from 'express';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { withTestCampus } from '../testCampus.ts';
 import { signInByForm } from '../oidc/formSignIn.ts';
+import { pkceRequest } from '../oidc/pkceRequest.ts';
 import { googleByForm } from './googleByForm.ts';
 import { CALENDAR_SCOPE, GMAIL_SCOPE, GMAIL_SETTINGS_BASIC_SCOPE, GOOGLE_CLIENT_ID, googleApiGuard, googleOf } from './index.ts';
 
@@ -20,9 +20,7 @@ beforeAll(() => {
 });
 
 function authorizationUrl(extra: Record<string, string> = {}): { url: URL; verifier: string } {
-  const verifier = randomBytes(32).toString('base64url');
-  const url = new URL(`${g}/o/oauth2/v2/auth`);
-  const params: Record<string, string> = {
+  return pkceRequest(`${g}/o/oauth2/v2/auth`, {
     client_id: GOOGLE_CLIENT_ID,
     redirect_uri: redirect,
     response_type: 'code',
@@ -30,12 +28,8 @@ function authorizationUrl(extra: Record<string, string> = {}): { url: URL; verif
     access_type: 'offline',
     state: 'st',
     nonce: 'nn',
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
     ...extra,
-  };
-  for (const [k, v] of Object.entries(params)) if (v !== '') url.searchParams.set(k, v);
-  return { url, verifier };
+  });
 }
 
 async function token(body: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -133,9 +127,7 @@ describe('the campus Google', () => {
     expect(names.length).toBeGreaterThan(0);
     expect(names.every((n) => n.startsWith('_g_'))).toBe(true);
     // An idVORA sign-in in the same browser still works and leaves the Google session alone.
-    const verifier = randomBytes(32).toString('base64url');
-    const idvora = new URL(`${campus.url}/auth/realms/master/protocol/openid-connect/auth`);
-    for (const [k, v] of Object.entries({
+    const { url: idvora } = pkceRequest(`${campus.url}/auth/realms/master/protocol/openid-connect/auth`, {
       client_id: 'ririvedidi-dozozo',
       redirect_uri: redirect,
       response_type: 'code',
@@ -143,11 +135,7 @@ describe('the campus Google', () => {
       prompt: 'login',
       state: 's',
       nonce: 'n',
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-    })) {
-      idvora.searchParams.set(k, v);
-    }
+    });
     const signedIn = await signInByForm(idvora, redirect, [{ username: 'ana.souza', password: 'vora2026' }], jar);
     expect(signedIn.params.get('code')).toBeTruthy();
     expect((await link({}, jar, [])).pages).toEqual([]);

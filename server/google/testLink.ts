@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { pkceRequest } from '../oidc/pkceRequest.ts';
 import { googleByForm } from './googleByForm.ts';
 import { CALENDAR_SCOPE, GMAIL_SCOPE, GMAIL_SETTINGS_BASIC_SCOPE, GOOGLE_CLIENT_ID } from './index.ts';
 
@@ -12,19 +13,14 @@ export async function linkTestAccount(
   scopes: readonly string[] = [CALENDAR_SCOPE, GMAIL_SCOPE, GMAIL_SETTINGS_BASIC_SCOPE],
 ): Promise<{ access_token: string; refresh_token?: string }> {
   const redirect = `${campusUrl}/oauthredirect`;
-  const verifier = randomBytes(32).toString('base64url');
-  const url = new URL(`${campusUrl}/google/o/oauth2/v2/auth`);
-  const params: Record<string, string> = {
+  const { url, verifier } = pkceRequest(`${campusUrl}/google/o/oauth2/v2/auth`, {
     client_id: GOOGLE_CLIENT_ID,
     redirect_uri: redirect,
     response_type: 'code',
     scope: ['openid', 'email', ...scopes].join(' '),
     access_type: 'offline',
     state: randomBytes(8).toString('hex'),
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-  };
-  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  });
   const { params: back } = await googleByForm(url, redirect, [account, 'allow']);
   const code = back.get('code');
   if (!code) throw new Error(`The campus Google gave no code: ${back.toString()}`);

@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { withTestCampus } from '../testCampus.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signInByForm } from './formSignIn.ts';
+import { pkceRequest } from './pkceRequest.ts';
 
 const campus = withTestCampus();
 let realm: string;
@@ -11,9 +12,7 @@ beforeAll(() => {
 });
 
 function authorizationUrl(extra: Record<string, string> = {}): { url: URL; verifier: string } {
-  const verifier = randomBytes(32).toString('base64url');
-  const url = new URL(`${realm}/protocol/openid-connect/auth`);
-  const params: Record<string, string> = {
+  return pkceRequest(`${realm}/protocol/openid-connect/auth`, {
     client_id: 'ririvedidi-dozozo',
     redirect_uri: `${campus.url}/oauthredirect`,
     response_type: 'code',
@@ -21,12 +20,8 @@ function authorizationUrl(extra: Record<string, string> = {}): { url: URL; verif
     prompt: 'login',
     state: 's1',
     nonce: 'n1',
-    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
     ...extra,
-  };
-  for (const [k, v] of Object.entries(params)) if (v !== '') url.searchParams.set(k, v);
-  return { url, verifier };
+  });
 }
 
 async function exchange(code: string, verifier: string): Promise<Response> {
