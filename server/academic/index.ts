@@ -1,10 +1,9 @@
-import type { Express, Response } from 'express';
-import { readFileSync, readdirSync } from 'node:fs';
+import type { Express } from 'express';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { timingSafeEqual } from 'node:crypto';
 import type { CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
+import { apiPasswordAccepted, loadRecordFiles, sendJsonBytes } from '../university/apiConventions.ts';
 
 /**
  * The university API's transcript and study-plan endpoints, authorised by the shared API
@@ -24,18 +23,10 @@ export const PLAN_SEMESTER = '20222';
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const STAFF_FILE = '_staff';
 
-/**
- * The records as files, sent byte for byte: a JSON round trip would be harmless for these
- * integer fields, but the files stay exactly what a test or a reader of the fixtures sees.
- */
+/** The records of `folder` by registration; the staff plan's file stands for the empty one. */
 function loadRecords(folder: string): Map<string, Buffer> {
-  const dir = path.join(FIXTURES, folder);
   const records = new Map<string, Buffer>();
-  for (const file of readdirSync(dir)) {
-    if (!file.endsWith('.json')) continue;
-    const stem = file.slice(0, -'.json'.length);
-    records.set(stem === STAFF_FILE ? '' : stem, readFileSync(path.join(dir, file)));
-  }
+  for (const [stem, bytes] of loadRecordFiles(path.join(FIXTURES, folder))) records.set(stem === STAFF_FILE ? '' : stem, bytes);
   return records;
 }
 
@@ -44,7 +35,7 @@ export function mount(app: Express, campus: CampusContext): void {
   const plans = loadRecords('studyplan');
 
   app.get(HISTORY_PATH, failable(campus, 'history'), (req, res) => {
-    if (!authorised(campus, req.query.password, res)) return;
+    if (!apiPasswordAccepted(campus, req.query.password, res)) return;
     const matricula = req.query.matricula;
     if (typeof matricula !== 'string' || matricula === '') {
       res.status(400).json({ erro: 'Parâmetro matricula ausente.' });
@@ -55,11 +46,11 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(404).json({ erro: `Histórico da matrícula ${matricula} não encontrado.` });
       return;
     }
-    sendJson(res, record);
+    sendJsonBytes(res, record);
   });
 
   app.get(STUDY_PLAN_PATH, failable(campus, 'studyplan'), (req, res) => {
-    if (!authorised(campus, req.query.password, res)) return;
+    if (!apiPasswordAccepted(campus, req.query.password, res)) return;
     const { matricula, anosemestre } = req.query;
     // The empty registration is a real request (a staff profile), a missing one is not.
     if (typeof matricula !== 'string') {
@@ -75,24 +66,6 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(404).json({ erro: `Plano de estudos de ${matricula || 'servidor'} em ${anosemestre} não encontrado.` });
       return;
     }
-    sendJson(res, record);
+    sendJsonBytes(res, record);
   });
-}
-
-function authorised(campus: CampusContext, given: unknown, res: Response): boolean {
-  if (typeof given === 'string' && sameSecret(given, campus.apiPassword)) return true;
-  res.status(401).json({ erro: 'Senha da API inválida.' });
-  return false;
-}
-
-function sendJson(res: Response, bytes: Buffer): void {
-  // setHeader, not set(): express would rewrite the type.
-  res.status(200).setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.send(bytes);
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }

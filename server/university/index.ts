@@ -1,10 +1,10 @@
 import type { Express, Request, Response } from 'express';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { timingSafeEqual } from 'node:crypto';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
+import { apiPasswordAccepted, loadRecordFiles, sendJsonBytes } from './apiConventions.ts';
 
 /**
  * The university API's user-data endpoint and the identity-management group lookup.
@@ -22,19 +22,6 @@ export const USERINFO_PATH = '/auth/realms/master/protocol/openid-connect/userin
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
-/**
- * The records as files, sent byte for byte: a JSON round trip here would turn `10.0` into
- * `10`, which the app rightly refuses for a real field.
- */
-function loadUserData(): Map<string, Buffer> {
-  const dir = path.join(FIXTURES, 'userdata');
-  const records = new Map<string, Buffer>();
-  for (const file of readdirSync(dir)) {
-    if (file.endsWith('.json')) records.set(file.slice(0, -'.json'.length), readFileSync(path.join(dir, file)));
-  }
-  return records;
-}
-
 interface Group {
   gid?: string;
   descricao?: string;
@@ -45,16 +32,13 @@ function loadGroups(): Record<string, Group[] | null> {
 }
 
 export function mount(app: Express, campus: CampusContext): void {
-  const userData = loadUserData();
+  const userData = loadRecordFiles(path.join(FIXTURES, 'userdata'));
   const groups = loadGroups();
 
   app.get(USER_DATA_PATH, failable(campus, 'userdata'), (req, res) => {
     const idvora = typeof req.query.idvora === 'string' ? req.query.idvora : '';
     const password = typeof req.query.password === 'string' ? req.query.password : '';
-    if (!sameSecret(password, campus.apiPassword)) {
-      res.status(401).json({ erro: 'Senha da API inválida.' });
-      return;
-    }
+    if (!apiPasswordAccepted(campus, password, res)) return;
     if (idvora === '') {
       res.status(400).json({ erro: 'Parâmetro idvora ausente.' });
       return;
@@ -64,10 +48,7 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(404).json({ erro: `Usuário ${idvora} não encontrado.` });
       return;
     }
-    const type = switchesOf(campus, 'userdata').omitCharset === true ? 'application/json' : 'application/json; charset=utf-8';
-    // setHeader, not set(): express would add a charset to a bare JSON type.
-    res.status(200).setHeader('Content-Type', type);
-    res.send(record);
+    sendJsonBytes(res, record, switchesOf(campus, 'userdata').omitCharset === true ? 'application/json' : undefined);
   });
 
   app.get(`${GDI_PREFIX}/people/:login/groups`, failable(campus, 'gdi'), async (req: Request<{ login: string }>, res: Response) => {
@@ -113,10 +94,4 @@ async function subjectOf(campus: CampusContext, token: string): Promise<string |
   if (!res.ok) throw new Error(`userinfo answered ${res.status}`);
   const info = (await res.json()) as { sub?: unknown };
   return typeof info.sub === 'string' && info.sub !== '' ? info.sub : null;
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
