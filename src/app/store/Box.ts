@@ -100,10 +100,13 @@ function toPairs<T>(entries: BoxEntries<T>): (readonly [BoxKey, T])[] {
 }
 
 /** A top-level tag that names no type: the error opening has always raised for it. */
+function isReadableTag(tag: number, registry: TypeRegistry): boolean {
+  if (tag <= ValueTag.links || (tag >= ValueTag.dateNoZone && tag <= ValueTag.date)) return true;
+  return tag >= ValueTag.firstRecord && registry.isRegistered(tag - ValueTag.firstRecord);
+}
+
 function checkTopTag(tag: number, registry: TypeRegistry): void {
-  if (tag <= ValueTag.links || (tag >= ValueTag.dateNoZone && tag <= ValueTag.date)) return;
-  if (tag >= ValueTag.firstRecord && registry.isRegistered(tag - ValueTag.firstRecord)) return;
-  throw new BoxError('unknown-type-id', BoxMessages.unknownTypeIdRead(tag));
+  if (!isReadableTag(tag, registry)) throw new BoxError('unknown-type-id', BoxMessages.unknownTypeIdRead(tag));
 }
 
 /**
@@ -201,7 +204,9 @@ export class Box<T = unknown> {
   /** Indexes the frames of a clear box, leaving every value in `bytes` until it is read. */
   private index_(bytes: Uint8Array): { validEnd: number; corrupt: boolean } {
     const registry = this.registry;
-    const loaded = this.index.load(bytes, (tag) => checkTopTag(tag, registry));
+    const readable = new Uint8Array(256);
+    for (let tag = 0; tag < 256; tag++) readable[tag] = isReadableTag(tag, registry) ? 1 : 0;
+    const loaded = this.index.load(bytes, (tag) => checkTopTag(tag, registry), readable);
     this.superseded = loaded.superseded;
     if (this.index.source !== null) this.reader = new BinaryReader(bytes, registry);
     return loaded;

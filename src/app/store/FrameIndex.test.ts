@@ -90,4 +90,30 @@ describe('the frame index', () => {
     for (const key of ['a', 'b']) index.settle(index.slotOf(key), 0);
     expect(index.source).toBeNull();
   });
+  it('walks a file of many frames to the same end as the frame scanner, wherever the damage lies', () => {
+    // Enough frames that the walk takes several runs; damage just before, at and after the
+    // ends of the first runs, and late in the file.
+    const frames = Array.from({ length: 3000 }, (_, i) => encodeFrame(writer, `k${i % 700}`, i, false));
+    const starts: number[] = [];
+    let size = 0;
+    for (const f of frames) {
+      starts.push(size);
+      size += f.length;
+    }
+    for (const damaged of [null, 0, 1023, 1024, 1025, 2047, 2048, 2999]) {
+      const bytes = concat(frames);
+      if (damaged !== null) bytes[starts[damaged] + 5] ^= 0x20;
+      const scan = scanFrames(bytes);
+      const index = new FrameIndex<number>();
+      const loaded = index.load(bytes, () => {});
+      const kept = scan.frames.length;
+      expect(kept, `damage in frame ${damaged}`).toBe(damaged ?? frames.length);
+      const keys = new Set(scan.frames.map((f) => f.key));
+      expect(loaded, `damage in frame ${damaged}`).toEqual({ validEnd: scan.validEnd, corrupt: scan.corrupt, superseded: kept - keys.size });
+      expect(index.size).toBe(keys.size);
+      // The latest frame of each key is the one indexed.
+      const latest = new Map(scan.frames.map((f) => [f.key, f.offset]));
+      for (const [key, offset] of latest) expect(index.sourceAt(index.slotOf(key))).toBe(offset);
+    }
+  });
 });

@@ -43,6 +43,12 @@ function estimateFrames(bytes: Uint8Array): number {
 }
 const FIRST_SLOTS = 32;
 
+/** Frames per call of loadRun. */
+const RUN = 1024;
+
+/** No tag is fine without a look (see load). */
+const NO_TAGS = new Uint8Array(256);
+
 /** What `load` reports about the bytes it indexed. */
 export interface LoadedFrames {
   /** Offset just past the last whole frame. */
@@ -87,6 +93,10 @@ export class FrameIndex<T> {
   private unnamed = 0;
   /** The bytes read at opening, while values or keys still lie in them. */
   private src: Uint8Array | null = null;
+  /** While loading: where the next frame starts, and what the walk has met so far. */
+  private loadAt = 0;
+  private loadSuperseded = 0;
+  private loadCorrupt = false;
 
   get size(): number {
     return this.count;
@@ -193,19 +203,35 @@ export class FrameIndex<T> {
    * Opening a clear box: walks the frames of `bytes` as every opening does — stopping at the
    * first frame that is cut short, has a length below 8 or past the end, or fails its checksum
    * (`corrupt`); failing on a key that cannot be read behind a good checksum — and indexes each,
-   * leaving its value (and an ASCII key) in `bytes`. `checkValue` sees each value's first byte.
+   * leaving its value (and an ASCII key) in `bytes`. `checkValue` sees each value's first byte
+   * (its tag) unless `accepted` (indexed by tag) marks that tag as fine.
    * Only for an empty index.
+   *
+   * The walk goes in runs of at most RUN frames, one call each. A single call over the whole
+   * file would be compiled while it runs, for this one index: the next opening's index would
+   * throw that code away and wait again for the compiler (tens of ms on a busy machine). The
+   * runs are compiled once, for every index, like any often-called method.
    */
-  load(bytes: Uint8Array, checkValue: (tag: number) => void): LoadedFrames {
-    const size = bytes.length;
-    const words = WORD_CRC ? wordsOf(bytes.buffer) : null;
-    const base = bytes.byteOffset;
+  load(bytes: Uint8Array, checkValue: (tag: number) => void, accepted: Uint8Array = NO_TAGS): LoadedFrames {
     this.src = bytes;
     this.reserve(estimateFrames(bytes));
-    let superseded = 0;
-    let pos = 0;
+    this.loadAt = 0;
+    this.loadSuperseded = 0;
+    this.loadCorrupt = false;
+    const words = WORD_CRC ? wordsOf(bytes.buffer) : null;
+    while (this.loadAt < bytes.length && !this.loadCorrupt) this.loadRun(bytes, words, checkValue, accepted);
+    this.releaseIfDone();
+    return { validEnd: this.loadAt, corrupt: this.loadCorrupt, superseded: this.loadSuperseded };
+  }
+
+  /** Up to RUN frames of the walk of load, from `loadAt`. */
+  private loadRun(bytes: Uint8Array, words: Int32Array<ArrayBufferLike> | null, checkValue: (tag: number) => void, accepted: Uint8Array): void {
+    const size = bytes.length;
+    const base = bytes.byteOffset;
+    let superseded = this.loadSuperseded;
+    let pos = this.loadAt;
     let corrupt = false;
-    while (pos < size) {
+    for (let run = 0; run < RUN && pos < size; run++) {
       if (size - pos < 4) {
         corrupt = true;
         break;
@@ -280,16 +306,17 @@ export class FrameIndex<T> {
       } else {
         throw new BoxError('unsupported-key', BoxMessages.unsupportedKey);
       }
-      checkValue(bytes[p]);
+      if (accepted[bytes[p]] === 0) checkValue(bytes[p]);
       if (had) superseded++;
       this.offsets[slot] = pos;
       this.lengths[slot] = length;
       if (this.sources[slot] < 0) this.unread++;
       this.sources[slot] = pos;
       pos += length;
-    }
-    this.releaseIfDone();
-    return { validEnd: pos, corrupt, superseded };
+        }
+    this.loadAt = pos;
+    this.loadSuperseded = superseded;
+    this.loadCorrupt = corrupt;
   }
 
   /** The latest frames, sorted by offset: what a compaction copies. */
