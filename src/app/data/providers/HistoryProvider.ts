@@ -3,7 +3,7 @@ import { registry } from '../../core/Registry.ts';
 import { HistoryModel } from '../models/HistoryModel.ts';
 import { HistoryApi } from './HistoryApi.ts';
 import { HTTPService } from './HTTPService.ts';
-import { openRecordBox, type RecordBox } from './RecordBox.ts';
+import { cachedOrFetched, openRecordBox, type RecordBox } from './RecordBox.ts';
 import { errorText } from './UniversityApiClient.ts';
 
 export const RECORDS_BOX = 'records';
@@ -26,18 +26,14 @@ export class HistoryProvider {
     return `records_${registration}`;
   }
 
-  async getHistory(registration: string, refresh: boolean): Promise<HistoryModel> {
-    const key = HistoryProvider.keyOf(registration);
-    if (!refresh) {
-      const cached = this.box.get(key);
-      if (cached instanceof HistoryModel) return cached;
-    }
-    const fetched = await this.api.getHistory(registration);
-    if (fetched.history) {
-      // Memory has it at once; the file follows on its own time.
-      this.box.put(key, fetched).catch((e: unknown) => log(`Error -saveHistory: ${errorText(e)}`));
-    }
-    return fetched;
+  getHistory(registration: string, refresh: boolean): Promise<HistoryModel> {
+    return cachedOrFetched(this.box, HistoryProvider.keyOf(registration), {
+      refresh,
+      type: HistoryModel,
+      fetch: () => this.api.getHistory(registration),
+      keep: (fetched) => (fetched.history ? fetched : null),
+      writeFailed: (e) => log(`Error -saveHistory: ${errorText(e)}`),
+    });
   }
 
   /** Empties the box; settles once the store has done so. */

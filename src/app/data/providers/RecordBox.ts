@@ -53,3 +53,31 @@ function readingSafely<T>(name: string, box: RecordBox<T>): RecordBox<T> {
     clear: () => box.clear(),
   };
 }
+
+/**
+ * The record `key` of `box` as the academic screens read it: the cached one (of class `type`)
+ * unless `refresh`, else a new one from `fetch`. What `keep` makes of the answer replaces the
+ * cached record, in memory at once and in the file on its own time (a failed write goes to
+ * `writeFailed`); an answer it keeps nothing of is only handed back, so a failed refresh never
+ * costs the user the offline copy.
+ */
+export async function cachedOrFetched<T, F>(
+  box: RecordBox<T>,
+  key: string,
+  options: {
+    refresh: boolean;
+    type: abstract new (...args: never[]) => T;
+    fetch: () => Promise<F>;
+    keep: (fetched: F) => T | null;
+    writeFailed: (error: unknown) => void;
+  },
+): Promise<T | F> {
+  if (!options.refresh) {
+    const cached = box.get(key);
+    if (cached instanceof options.type) return cached;
+  }
+  const fetched = await options.fetch();
+  const kept = options.keep(fetched);
+  if (kept !== null) box.put(key, kept).catch(options.writeFailed);
+  return fetched;
+}

@@ -2,7 +2,7 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { HTTPService } from './HTTPService.ts';
-import { openRecordBox, type RecordBox } from './RecordBox.ts';
+import { cachedOrFetched, openRecordBox, type RecordBox } from './RecordBox.ts';
 import { StudyPlanApi } from './StudyPlanApi.ts';
 import { errorText } from './UniversityApiClient.ts';
 
@@ -22,17 +22,14 @@ export class StudyPlanProvider {
     this.api = api ?? new StudyPlanApi(registry.find(HTTPService));
   }
 
-  async getStudyPlan(registration: string, refresh: boolean): Promise<StudyPlanModel | null> {
-    const key = registration;
-    if (!refresh) {
-      const cached = this.box.get(key);
-      if (cached instanceof StudyPlanModel) return cached;
-    }
-    const fetched = await this.api.getStudyPlan(registration);
-    if (fetched === null) return null;
-    // Memory has it at once; the file follows on its own time.
-    this.box.put(key, fetched).catch((e: unknown) => log(`error -saveStudyPlan: ${errorText(e)}`));
-    return fetched;
+  getStudyPlan(registration: string, refresh: boolean): Promise<StudyPlanModel | null> {
+    return cachedOrFetched(this.box, registration, {
+      refresh,
+      type: StudyPlanModel,
+      fetch: () => this.api.getStudyPlan(registration),
+      keep: (fetched) => fetched,
+      writeFailed: (e) => log(`error -saveStudyPlan: ${errorText(e)}`),
+    });
   }
 
   /** Empties the box; settles once the store has done so. */
