@@ -9,8 +9,6 @@ import './intro.css';
 import { a11y } from '../../ui/a11yLabels.ts';
 import { IconSvg } from '../../ui/icons.tsx';
 
-const ACCENT = '#2A6AE0';
-
 function MaterialIcon(props: { svg: string; size: number; label?: string }): ReactNode {
   const paths = [...props.svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]!);
   return (
@@ -84,7 +82,7 @@ export function IntroPage(): ReactNode {
   }, [c, last]);
 
   return (
-    <main className="intro" style={{ ['--accent' as string]: ACCENT }}>
+    <main className="intro">
       {/* Each page scrolls on its own and takes the focus, so a keyboard can read a page that is taller than the screen. */}
       <div className="intro-pager" ref={pager} aria-roledescription="carrossel">
         <section className="intro-page" aria-roledescription={a11y('page')} aria-label="1 / 2" inert={page !== 0} tabIndex={0}>

@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { appReady, expect, expectRoute, signIn } from './fixtures.ts';
+import { openDashboard, screen, tab } from './campusServices.ts';
+
+type Vora = {
+  storage: { save(k: string, v: unknown): void };
+  navigator: { offAllNamed(n: string): Promise<unknown>; toNamed(n: string, a?: unknown): Promise<unknown> };
+};
+
+/** A signed-in undergraduate with a registration the campus knows, the customise button already introduced. */
+export const STUDENT = {
+  fullName: 'ANA CLARA DE SOUZA',
+  currentProfile: 1,
+  email: 'ana.souza@vora.edu.br',
+  registration: '123',
+  quick_access_floating: true,
+  busvora_service: true,
+};
+
+export interface TourStop {
+  name: string;
+  /** Brings the screen up from wherever the page is, and waits until its content has arrived. */
+  open(page: Page): Promise<void>;
+}
+
+async function toNamed(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await expectRoute(page, route);
+}
+
+async function dashboardTab(page: Page, label: string): Promise<void> {
+  await openDashboard(page, STUDENT);
+  await tab(page, label).click();
+  await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+}
+
+async function fromDashboard(page: Page, route: string, ready: string): Promise<void> {
+  await openDashboard(page, STUDENT);
+  await toNamed(page, route);
+  await expect(screen(page, route).locator(ready).first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Lets images, fonts and the entrance animations settle, so a scan or a screenshot sees the resting screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+  });
+}
+
+/** The main screens, each reached the way a user (or a previous run) gets there. */
+export const TOUR: TourStop[] = [
+  {
+    name: 'intro',
+    open: async (page) => {
+      await page.goto('/');
+      await appReady(page);
+      await expectRoute(page, '/login');
+      await toNamed(page, '/intro');
+      await expect(screen(page, '/intro').locator('.intro-body').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/');
+      await appReady(page);
+      await expectRoute(page, '/login');
+      await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
+    },
+  },
+  { name: 'home', open: async (page) => {
+    await openDashboard(page, STUDENT);
+    await expect(page.locator('.qa-news-title').first()).toBeVisible({ timeout: 15_000 });
+  } },
+  { name: 'services', open: (page) => dashboardTab(page, 'Serviços') },
+  { name: 'news', open: async (page) => {
+    await dashboardTab(page, 'Notícias');
+    await expect(page.locator('.news-headline')).toBeVisible();
+  } },
+  { name: 'messages-tab', open: (page) => dashboardTab(page, 'Mensagens') },
+  { name: 'settings', open: (page) => dashboardTab(page, 'Configurações') },
+  {
+    name: 'profile',
+    open: async (page) => {
+      await dashboardTab(page, 'Configurações');
+      await page.getByText('Seus dados pessoais e acadêmicos').click();
+      await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await dashboardTab(page, 'Configurações');
+      await page.getByText('Informações sobre o aplicativo').click();
+      await expect(page.getByRole('heading', { name: 'Sobre', exact: true })).toBeVisible();
+    },
+  },
+  { name: 'transcript', open: (page) => fromDashboard(page, '/history', '.hs-panel-header') },
+  { name: 'study-plan', open: (page) => fromDashboard(page, '/study_plan', '.sp-class') },
+  { name: 'restaurant', open: (page) => fromDashboard(page, '/restaurant', '.rs-card-frame, .rs-unpublished') },
+  { name: 'radio', open: (page) => fromDashboard(page, '/radio', '.radio-play') },
+  { name: 'bus', open: (page) => fromDashboard(page, '/busvora', '.bv-tab, [role="tab"]') },
+  { name: 'tv', open: (page) => fromDashboard(page, '/telvo', '.tlv-card') },
+  { name: 'library', open: (page) => fromDashboard(page, '/library', '.hub-card') },
+  { name: 'papers', open: (page) => fromDashboard(page, '/papers', '.hub-title') },
+  { name: 'ead', open: (page) => fromDashboard(page, '/ead', '.hub-title') },
+  { name: 'sos', open: (page) => fromDashboard(page, '/botao_sos', '.sos-placeholder') },
+  { name: 'agenda', open: (page) => fromDashboard(page, '/calendar', '.appbar-title') },
+  { name: 'messages', open: (page) => fromDashboard(page, '/central_de_comunicacao', '.appbar-title') },
+  {
+    name: 'choose-profile',
+    open: async (page) => {
+      await signIn(page, 'ana.souza');
+      await expect(page.getByRole('heading', { name: 'Escolha seu Perfil' })).toBeVisible();
+      await page.locator('details > summary').first().click();
+    },
+  },
+  {
+    name: 'sign-in-failed',
+    open: async (page) => {
+      await page.goto('/');
+      await appReady(page);
+      await expectRoute(page, '/login');
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+      const popup = await popupOpened;
+      const closed = popup.waitForEvent('close');
+      await popup.getByRole('button', { name: 'Cancelar' }).click();
+      await closed;
+      await expect(page.getByRole('alertdialog')).toContainText('Login não efetuado');
+    },
+  },
+];
