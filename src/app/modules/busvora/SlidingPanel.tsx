@@ -1,12 +1,14 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRemPixels } from '../../ui/useRemPixels.ts';
 
-export const PANEL_COLLAPSED = 75;
+/** The closed panel's bar, in rem: it holds a line of text and grows with it (the screen's CSS says the same). */
+export const PANEL_COLLAPSED_REM = 4.6875;
 export const PANEL_MAX = 500;
 /** A drag shorter than this is a tap on the bar. */
 const TAP_SLOP = 6;
 
 /**
- * A panel that slides up from the bottom over its screen: a bar `PANEL_COLLAPSED` high when
+ * A panel that slides up from the bottom over its screen: a bar `PANEL_COLLAPSED_REM` high when
  * closed, up to `PANEL_MAX` (or the room there is) when open, the screen dimmed behind it.
  * The bar is dragged, tapped, or used by keyboard (Enter or Space toggles, the arrows open
  * and close, Escape closes); its content is out of reach while it is closed.
@@ -30,9 +32,10 @@ export function SlidingPanel(props: { label: string; children: ReactNode; classN
     return () => ro.disconnect();
   }, []);
 
-  const max = Math.max(PANEL_COLLAPSED, Math.min(PANEL_MAX, room - 24));
-  const height = dragHeight ?? (open ? max : PANEL_COLLAPSED);
-  const fraction = (height - PANEL_COLLAPSED) / Math.max(1, max - PANEL_COLLAPSED);
+  const collapsed = PANEL_COLLAPSED_REM * useRemPixels();
+  const max = Math.max(collapsed, Math.min(PANEL_MAX, room - 24));
+  const height = dragHeight ?? (open ? max : collapsed);
+  const fraction = (height - collapsed) / Math.max(1, max - collapsed);
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>): void => {
     e.currentTarget.setPointerCapture(e.pointerId);
@@ -47,7 +50,7 @@ export function SlidingPanel(props: { label: string; children: ReactNode; classN
     d.speed = (d.lastY - e.clientY) / dt;
     d.lastY = e.clientY;
     d.lastT = e.timeStamp;
-    setDragHeight(Math.min(max, Math.max(PANEL_COLLAPSED, d.startHeight + d.startY - e.clientY)));
+    setDragHeight(Math.min(max, Math.max(collapsed, d.startHeight + d.startY - e.clientY)));
   };
   const onPointerUp = (e: PointerEvent<HTMLButtonElement>): void => {
     const d = drag.current;

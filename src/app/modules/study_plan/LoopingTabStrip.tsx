@@ -1,7 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRemPixels } from '../../ui/useRemPixels.ts';
 
-/** Every tab is this wide, so a copy of the strip has a known width to jump by. */
-export const TAB_WIDTH = 116;
+/**
+ * Every tab is this wide (in rem, so it grows with the text), so a copy of the strip has a known
+ * width to jump by.
+ */
+export const TAB_WIDTH_REM = 7.25;
 /** The widest strip the app draws (its phone-width column). */
 const MAX_STRIP_WIDTH = 480;
 
@@ -15,8 +19,8 @@ export interface LoopingTabStripProps {
 }
 
 /** Enough copies of the tabs that the strip can always scroll two strip widths either way. */
-function copiesFor(count: number): number {
-  const copyWidth = Math.max(1, count) * TAB_WIDTH;
+function copiesFor(count: number, tabWidth: number): number {
+  const copyWidth = Math.max(1, count) * tabWidth;
   const side = Math.ceil((2 * MAX_STRIP_WIDTH) / copyWidth);
   return 2 * Math.max(1, side) + 1;
 }
@@ -31,9 +35,10 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
   const { labels, selected, onSelect } = props;
   const strip = useRef<HTMLDivElement>(null);
   const count = labels.length;
-  const copies = copiesFor(count);
+  const tabWidth = TAB_WIDTH_REM * useRemPixels();
+  const copies = copiesFor(count, tabWidth);
   const middle = Math.floor(copies / 2);
-  const copyWidth = count * TAB_WIDTH;
+  const copyWidth = count * tabWidth;
   const placed = useRef(false);
   /** A smooth scroll of our own is under way: jumping now would cut it short. */
   const gliding = useRef(false);
@@ -69,7 +74,7 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
   useLayoutEffect(() => {
     const el = strip.current;
     if (!el || count === 0) return;
-    const offset = selected * TAB_WIDTH + TAB_WIDTH / 2;
+    const offset = selected * tabWidth + tabWidth / 2;
     if (!placed.current) {
       el.scrollLeft = middle * copyWidth + offset - el.clientWidth / 2;
       placed.current = true;
@@ -82,7 +87,7 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
     if (Math.abs(left - el.scrollLeft) < 1) return;
     gliding.current = true;
     el.scrollTo({ left, behavior: 'smooth' });
-  }, [selected, count, copyWidth, middle, toMiddle]);
+  }, [selected, count, tabWidth, copyWidth, middle, toMiddle]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     let next: number | null = null;
@@ -106,7 +111,7 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
           key={`${copy}-${i}`}
           type="button"
           className={isSelected ? 'sp-tab is-selected' : 'sp-tab'}
-          style={{ width: TAB_WIDTH }}
+          style={{ width: `${TAB_WIDTH_REM}rem` }}
           role={real ? 'tab' : undefined}
           id={real ? props.tabId(i) : undefined}
           aria-selected={real ? isSelected : undefined}
