@@ -112,13 +112,16 @@ test('a long now-playing line scrolls sideways', async ({ page, campus }) => {
   await playButton(page).click();
 });
 
-test('under reduced motion the long line stands still, cut short', async ({ page, campus }) => {
+test('under reduced motion the long line stands still, wrapped whole', async ({ page, campus }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   while (!nextSong(campus.running.campus).artist.startsWith('Orquestra'));
   await openRadio(page);
   await playButton(page).click();
   await expect(nowPlaying(page)).toContainText('Orquestra Sinfônica Universitária', { timeout: 15_000 });
   await expect(screen(page, '/radio').locator('.radio-marquee')).toHaveAttribute('data-state', 'static');
+  // All of it on screen: the line wraps inside its box rather than running out of it.
+  const box = screen(page, '/radio').locator('.radio-marquee');
+  expect(await box.evaluate((el) => [el.scrollWidth <= el.clientWidth + 1, el.querySelector('.marquee-item')!.scrollWidth <= el.clientWidth + 1])).toEqual([true, true]);
   await playButton(page).click();
 });
 

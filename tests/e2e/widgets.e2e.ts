@@ -133,7 +133,7 @@ test.describe('marquee', () => {
     await expect(marquee.first()).toHaveAttribute('data-state', 'moving');
   });
 
-  test('stands still, cut with an ellipsis, under reduced motion', async ({ page }) => {
+  test('stands still, wrapped whole, under reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await start(page);
     await page.evaluate((t) => (window as unknown as { gallery: Gallery }).gallery.marquee(t, 200), LONG);
@@ -143,6 +143,11 @@ test.describe('marquee', () => {
     expect(await trackX(page)).toBe(0);
     expect(await marquee.locator('.marquee-track').evaluate((el) => el.getAnimations().length)).toBe(0);
     await expect(marquee).toContainText(LONG);
+    // Nothing cut: the line wraps inside its 200 px box onto more lines.
+    const item = marquee.locator('.marquee-item');
+    expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')).toBe(true);
+    expect((await item.boundingBox())!.width).toBeLessThanOrEqual(200.5);
+    expect((await item.boundingBox())!.height).toBeGreaterThan(2 * (await item.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))));
     // A change of the setting while on screen starts it moving.
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await expect(marquee).toHaveAttribute('data-state', 'moving');

@@ -17,9 +17,9 @@ export interface MarqueeProps {
 
 /**
  * One line that scrolls sideways only when it does not fit: the overflow is measured (and
- * measured again when the box or the content resizes). It stands still, cut with an
- * ellipsis, under `prefers-reduced-motion`, and pauses while its screen is not shown. The
- * moving copy is hidden from screen readers, which read the text once.
+ * measured again when the box or the content resizes). Under `prefers-reduced-motion` it
+ * stands still and wraps onto more lines, so nothing is cut; it pauses while its screen is
+ * not shown. The moving copy is hidden from screen readers, which read the text once.
  */
 export function Marquee(props: MarqueeProps): ReactNode {
   const { speed = 30, gap = 48, pauseMs = 1500 } = props;
@@ -73,6 +73,7 @@ export function Marquee(props: MarqueeProps): ReactNode {
       ref={box}
       className={props.className ? `marquee ${props.className}` : 'marquee'}
       data-state={moving ? (shown ? 'moving' : 'paused') : 'static'}
+      data-wrap={reduced ? 'true' : undefined}
     >
       <div ref={track} className="marquee-track">
         <span ref={item} className="marquee-item">

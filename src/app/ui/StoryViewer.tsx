@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsShown } from '../core/react.tsx';
 import { localText } from '../i18n/localText.ts';
+import { usePrefersReducedMotion } from './usePrefersReducedMotion.ts';
 import './storyViewer.css';
 import { IconSvg } from './icons.tsx';
 
@@ -30,13 +31,17 @@ const texts = {
  * tap on the left third goes back, elsewhere forward. The clock stops while the viewer's
  * screen is not shown (another screen over it, the page hidden) and while the user holds
  * the pause button, and goes on from where it stopped; so nothing advances, and the end is
- * never reached, behind a pushed screen.
+ * never reached, behind a pushed screen. When the system asks for less motion the viewer
+ * starts paused.
  */
 export function StoryViewer(props: StoryViewerProps): ReactNode {
   const { count, durationMs = 5000, renderStory, onShow, onComplete } = props;
   const [index, setIndex] = useState(0);
   const [finished, setFinished] = useState(false);
-  const [held, setHeld] = useState(false);
+  // Without motion the stories wait for a tap; the play button lets them run on their own.
+  const reduced = usePrefersReducedMotion();
+  const [holding, setHeld] = useState<boolean | null>(null);
+  const held = holding ?? reduced;
   const shown = useIsShown();
   const running = shown && !held && !finished && count > 0;
   // Time left of the story `index`; a new story starts with the full duration.
@@ -106,7 +111,7 @@ export function StoryViewer(props: StoryViewerProps): ReactNode {
         className="story-pause"
         aria-pressed={held}
         aria-label={localText(held ? texts.resume : texts.pause)}
-        onClick={() => setHeld((h) => !h)}
+        onClick={() => setHeld(!held)}
       >
         <IconSvg size={20} fill="currentColor">
           <path d={held ? 'M8 5v14l11-7z' : 'M6 19h4V5H6v14zm8-14v14h4V5h-4z'} />

@@ -1,6 +1,7 @@
 import { driver, type Driver } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import './coachMark.css';
+import { prefersReducedMotion } from './usePrefersReducedMotion.ts';
 
 /** A coach mark that is on screen; `dismiss` takes it away (it may already be gone). */
 export interface CoachMark {
@@ -34,7 +35,8 @@ export function showCoachMark(target: Element, description: string): CoachMark {
     showButtons: ['close'],
     closeBtnLabel: 'Fechar',
     popoverClass: 'vora-coach-mark',
-    smoothScroll: true,
+    animate: !prefersReducedMotion(),
+    smoothScroll: !prefersReducedMotion(),
   });
   d.highlight({
     element: target,

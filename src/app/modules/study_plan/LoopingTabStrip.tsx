@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../../ui/usePrefersReducedMotion.ts';
 import { useRemPixels } from '../../ui/useRemPixels.ts';
 
 /**
@@ -85,6 +86,10 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
     const copy = Math.round((centre - offset) / copyWidth);
     const left = copy * copyWidth + offset - el.clientWidth / 2;
     if (Math.abs(left - el.scrollLeft) < 1) return;
+    if (prefersReducedMotion()) {
+      el.scrollLeft = left;
+      return;
+    }
     gliding.current = true;
     el.scrollTo({ left, behavior: 'smooth' });
   }, [selected, count, tabWidth, copyWidth, middle, toMiddle]);

@@ -10,6 +10,7 @@ import { LoopingTabStrip } from './LoopingTabStrip.tsx';
 import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';
 import './StudyPlanPage.css';
 import { a11y } from '../../ui/a11yLabels.ts';
+import { prefersReducedMotion } from '../../ui/usePrefersReducedMotion.ts';
 
 /** A text the plan left out. */
 const DASH = '—';
@@ -58,6 +59,11 @@ function DayTabs(props: { days: readonly StudyPlanDay[] }): ReactNode {
     if (!el) return;
     const left = index * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) <= 1) return;
+    // Without motion the pages jump: nothing is under way for a swipe to cut short.
+    if (prefersReducedMotion()) {
+      el.scrollTo({ left, behavior: 'instant' });
+      return;
+    }
     sliding.current = index;
     el.scrollTo({ left, behavior: 'smooth' });
   }, [index]);
