@@ -98,6 +98,30 @@ export const TOUR: TourStop[] = [
     },
   },
   { name: 'transcript', open: (page) => fromDashboard(page, '/history', '.hs-panel-header') },
+  {
+    name: 'transcript-open',
+    open: async (page) => {
+      await fromDashboard(page, '/history', '.hs-panel-header');
+      await screen(page, '/history').locator('.hs-panel-header').first().click();
+      await expect(screen(page, '/history').locator('.hs-subject').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home-sheet',
+    open: async (page) => {
+      await openDashboard(page, STUDENT);
+      await page.locator('.qa-fab').click();
+      await expect(page.locator('dialog.sheet[open] .qa-switch').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bus-panel',
+    open: async (page) => {
+      await fromDashboard(page, '/busvora', '.bv-panel-bar');
+      await screen(page, '/busvora').locator('#bv-tabpanel-0 .bv-panel-bar').click();
+      await expect(screen(page, '/busvora').locator('#bv-tabpanel-0 .bv-route').first()).toBeVisible();
+    },
+  },
   { name: 'study-plan', open: (page) => fromDashboard(page, '/study_plan', '.sp-class') },
   { name: 'restaurant', open: (page) => fromDashboard(page, '/restaurant', '.rs-card-frame, .rs-unpublished') },
   { name: 'radio', open: (page) => fromDashboard(page, '/radio', '.radio-play') },
