@@ -4,15 +4,25 @@ import { nextSong } from '../../server/radio/index.ts';
 import { openDashboard, screen, tab } from './campusServices.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
 import { textFaults } from './layoutCheck.ts';
-import { settle, STUDENT, TOUR } from './screenTour.ts';
+import { settle, STUDENT, TOUR, type TourStop } from './screenTour.ts';
 
 test.beforeEach(({ campus }) => campus.reset());
+
+/** A test that first brings up one stop of the tour; stops that link Google keep the home page's explanation. */
+function tourTest(stop: TourStop, title: string, body: (args: { page: Page }) => Promise<void>): void {
+  test.describe(() => {
+    test.use({ quietHome: !stop.linksGoogle });
+    test(title, async ({ page, campus }) => {
+      await stop.open(page, campus);
+      await body({ page });
+    });
+  });
+}
 
 test.describe('under high contrast', () => {
   test.use({ contrast: 'more' });
   for (const stop of TOUR) {
-    test(`${stop.name}: no accessibility violation`, async ({ page }) => {
-      await stop.open(page);
+    tourTest(stop, `${stop.name}: no accessibility violation`, async ({ page }) => {
       await settle(page);
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
       const found = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`));
@@ -47,8 +57,7 @@ async function doubleText(page: Page): Promise<string[]> {
 
 test.describe('with text at twice its size', () => {
   for (const stop of TOUR) {
-    test(`${stop.name}: every text grows, none is cut or overlaps`, async ({ page }) => {
-      await stop.open(page);
+    tourTest(stop, `${stop.name}: every text grows, none is cut or overlaps`, async ({ page }) => {
       await settle(page);
       expect(await doubleText(page)).toEqual([]);
       await settle(page);
@@ -61,8 +70,7 @@ test.describe('with text at twice its size', () => {
 test.describe('on a 320 px screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   for (const stop of TOUR) {
-    test(`${stop.name}: no text is cut or overlaps`, async ({ page }) => {
-      await stop.open(page);
+    tourTest(stop, `${stop.name}: no text is cut or overlaps`, async ({ page }) => {
       await settle(page);
       await page.screenshot({ path: `test-results/screens/narrow320-${stop.name}.png` });
       expect(await textFaults(page)).toEqual([]);
@@ -157,8 +165,8 @@ test.describe('under reduced motion', () => {
     }
   });
 
-  test('the study plan\'s tabs and pages jump to the chosen day instead of sliding', async ({ page }) => {
-    await TOUR.find((s) => s.name === 'study-plan')!.open(page);
+  test('the study plan\'s tabs and pages jump to the chosen day instead of sliding', async ({ page, campus }) => {
+    await TOUR.find((s) => s.name === 'study-plan')!.open(page, campus);
     await settle(page);
     // Every position the strip and the pages pass through on the way.
     await page.evaluate(() => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { appReady, expect, expectRoute, signIn } from './fixtures.ts';
+import { deliverMail } from '../../server/gmail/index.ts';
+import { appReady, expect, expectRoute, linkGoogleFromHome, signIn, type CampusHandle } from './fixtures.ts';
 import { openDashboard, screen, tab } from './campusServices.ts';
 
 type Vora = {
@@ -19,8 +20,10 @@ export const STUDENT = {
 
 export interface TourStop {
   name: string;
+  /** The stop links the Google account itself, so the home page's explanation must not be declined for it. */
+  linksGoogle?: boolean;
   /** Brings the screen up from wherever the page is, and waits until its content has arrived. */
-  open(page: Page): Promise<void>;
+  open(page: Page, campus: CampusHandle): Promise<void>;
 }
 
 async function toNamed(page: Page, route: string): Promise<void> {
@@ -133,6 +136,32 @@ export const TOUR: TourStop[] = [
   { name: 'sos', open: (page) => fromDashboard(page, '/botao_sos', '.sos-placeholder') },
   { name: 'agenda', open: (page) => fromDashboard(page, '/calendar', '.appbar-title') },
   { name: 'messages', open: (page) => fromDashboard(page, '/central_de_comunicacao', '.appbar-title') },
+  {
+    name: 'agenda-events',
+    linksGoogle: true,
+    open: async (page) => {
+      await openDashboard(page, STUDENT);
+      await linkGoogleFromHome(page, STUDENT.email);
+      await toNamed(page, '/calendar');
+      await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
+      await expect(screen(page, '/calendar').locator('.cal-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'messages-list',
+    linksGoogle: true,
+    open: async (page, campus) => {
+      await openDashboard(page, STUDENT);
+      await linkGoogleFromHome(page, STUDENT.email);
+      await tab(page, 'Mensagens').click();
+      await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
+      // Delivered once the app's filter exists, so it carries the label; the next opening lists it.
+      deliverMail(campus.running.campus, STUDENT.email, 'twoTo');
+      await tab(page, 'Serviços').click();
+      await tab(page, 'Mensagens').click();
+      await expect(page.locator('.cdc-card:not(.cdc-card-pending)').first()).toBeVisible();
+    },
+  },
   {
     name: 'choose-profile',
     open: async (page) => {
