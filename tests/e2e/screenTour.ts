@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deliverMail } from '../../server/gmail/index.ts';
+import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
 import { appReady, expect, expectRoute, linkGoogleFromHome, signIn, type CampusHandle } from './fixtures.ts';
 import { openDashboard, screen, tab } from './campusServices.ts';
 
@@ -151,6 +151,8 @@ export const TOUR: TourStop[] = [
     name: 'messages-list',
     linksGoogle: true,
     open: async (page, campus) => {
+      // The worker's campus outlives a test: start from an empty mailbox.
+      gmailOf(campus.running.campus).boxes.clear();
       await openDashboard(page, STUDENT);
       await linkGoogleFromHome(page, STUDENT.email);
       await tab(page, 'Mensagens').click();
