@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AppColors, colorFromHex } from './AppColors.ts';
+import { AppColors } from './AppColors.ts';
+import { contrastRatio, luminance } from './contrast.ts';
 
 describe('AppColors', () => {
   it('lightBlue takes an alpha and is opaque by default; colours compare by value', () => {
@@ -16,24 +17,6 @@ describe('AppColors', () => {
   });
 });
 
-describe('contrast', () => {
-  it.each([
-    ['#000', '#fff', 21],
-    ['#fff', '#fff', 1],
-    // The figures a review measured on the default palette.
-    ['#77a0cf', '#ffffff', 2.72],
-    ['#397dc6', '#cce5ff', 3.29],
-    ['#007aff', '#f0f1f7', 3.56],
-  ])('%s on %s is %d:1, either way round', (fg, bg, ratio) => {
-    expect(colorFromHex(fg).contrastWith(colorFromHex(bg))).toBeCloseTo(ratio, 2);
-    expect(colorFromHex(bg).contrastWith(colorFromHex(fg))).toBeCloseTo(ratio, 2);
-  });
-
-  it('refuses what is not a hex colour', () => {
-    for (const bad of ['', '#12', '#12345g', 'rgb(0,0,0)', '#1234567']) expect(() => colorFromHex(bad), bad).toThrow(/not a hex colour/);
-  });
-});
-
 /** The custom properties set in the first `:root` block of `css`. */
 function rootVariables(css: string): Map<string, string> {
   const block = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
@@ -44,12 +27,12 @@ describe('the stylesheet palette under a request for more contrast', () => {
   const css = readFileSync(fileURLToPath(new URL('../../styles.css', import.meta.url)), 'utf8');
   const base = rootVariables(css);
   const more = new Map([...base, ...rootVariables(/@media \(prefers-contrast: more\)\s*\{([\s\S]*?\n)\}/.exec(css)?.[1] ?? '')]);
-  const on = (palette: Map<string, string>, fg: string, bg: string) => colorFromHex(palette.get(fg)!).contrastWith(colorFromHex(palette.get(bg)!));
+  const on = (palette: Map<string, string>, fg: string, bg: string) => contrastRatio(palette.get(fg)!, palette.get(bg)!);
 
   it('darkens every light tone it names', () => {
     for (const name of ['medium-blue', 'alt-medium-blue', 'muted', 'idle', 'faint', 'track', 'grip', 'ios-blue']) {
       expect(base.has(name), name).toBe(true);
-      expect(colorFromHex(more.get(name)!).luminance, name).toBeLessThan(colorFromHex(base.get(name)!).luminance);
+      expect(luminance(more.get(name)!), name).toBeLessThan(luminance(base.get(name)!)!);
     }
   });
 

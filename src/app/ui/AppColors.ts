@@ -15,21 +15,6 @@ export class Color {
     return other.value === this.value;
   }
 
-  /** Relative luminance (WCAG 2), 0 for black to 1 for white; alpha is ignored. */
-  get luminance(): number {
-    const channel = (shift: number): number => {
-      const c = ((this.rgb >> shift) & 0xff) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  }
-
-  /** Contrast ratio with `other` (WCAG 2), from 1 to 21. */
-  contrastWith(other: Color): number {
-    const [dark, light] = [this.luminance, other.luminance].sort((a, b) => a - b) as [number, number];
-    return (light + 0.05) / (dark + 0.05);
-  }
-
   /** CSS form, e.g. `rgba(29, 50, 78, 1)`. */
   get css(): string {
     const r = (this.rgb >> 16) & 0xff;
@@ -37,14 +22,6 @@ export class Color {
     const b = this.rgb & 0xff;
     return `rgba(${r}, ${g}, ${b}, ${+(this.alpha / 255).toFixed(3)})`;
   }
-}
-
-/** An opaque colour from its CSS hex form, `#rgb` or `#rrggbb`. */
-export function colorFromHex(hex: string): Color {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
-  if (!m) throw new Error(`not a hex colour: ${hex}`);
-  const digits = m[1]!.length === 3 ? [...m[1]!].map((d) => d + d).join('') : m[1]!;
-  return new Color(0xff000000 + parseInt(digits, 16));
 }
 
 export class AppColors {
