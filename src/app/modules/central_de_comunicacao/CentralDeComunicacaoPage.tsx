@@ -93,7 +93,8 @@ export function CentralDeComunicacaoPage(): ReactNode {
   return (
     <div className="page cdc-page">
       {customAppBar(CDC_TITLE)}
-      <div className="page-scroll">
+      {/* A named region: as a route of its own the screen has no main landmark around it (on the dashboard it sits in the tab's). */}
+      <section className="page-scroll" aria-label={CDC_TITLE}>
         {gmail ? (
           // A new link brings a new service: the list starts over with it.
           <ChildScope key={registryKey(gmail)}>
@@ -102,7 +103,7 @@ export function CentralDeComunicacaoPage(): ReactNode {
         ) : (
           <NotLinked onLinked={() => relink((n) => n + 1)} />
         )}
-      </div>
+      </section>
     </div>
   );
 }

@@ -49,7 +49,8 @@ function Header(props: { title: string }): ReactNode {
 
 function SignedIn({ c }: { c: ProfileController }): ReactNode {
   return (
-    <main className="page-scroll">
+    // Large text makes the page scroll: it takes the focus, so a keyboard can read all of it.
+    <main className="page-scroll" tabIndex={0}>
       <div className="pf-scroll">
         <div className="pf-column">
           <Photo url={c.photoUrl} name={c.fullName} />
