@@ -4,10 +4,10 @@ import { expect, expectRoute, openDashboard, test } from './fixtures.ts';
 type Vora = { changeLanguage(l: string): void; navigator: { toNamed(n: string, a?: unknown): Promise<unknown> } };
 
 const names = {
-  en: { mainMenu: 'Main menu', help: 'Help', back: 'Back', close: 'Close', services: 'Services' },
-  it: { mainMenu: 'Menu principale', help: 'Aiuto', back: 'Indietro', close: 'Chiudi', services: 'Servizi' },
-  fr: { mainMenu: 'Menu principal', help: 'Aide', back: 'Retour', close: 'Fermer', services: 'Services' },
-  es: { mainMenu: 'Menú principal', help: 'Ayuda', back: 'Volver', close: 'Cerrar', services: 'Servicios' },
+  en: { carousel: 'carousel', mainMenu: 'Main menu', help: 'Help', back: 'Back', close: 'Close', services: 'Services' },
+  it: { carousel: 'carosello', mainMenu: 'Menu principale', help: 'Aiuto', back: 'Indietro', close: 'Chiudi', services: 'Servizi' },
+  fr: { carousel: 'carrousel', mainMenu: 'Menu principal', help: 'Aide', back: 'Retour', close: 'Fermer', services: 'Services' },
+  es: { carousel: 'carrusel', mainMenu: 'Menú principal', help: 'Ayuda', back: 'Volver', close: 'Cerrar', services: 'Servicios' },
 } as const;
 
 async function language(page: Page, code: string): Promise<void> {
@@ -20,6 +20,8 @@ for (const [code, n] of Object.entries(names)) {
     await language(page, code);
     const bar = page.getByRole('navigation', { name: n.mainMenu });
     await expect(bar).toBeVisible();
+    // The home page's news carousel is announced as one in the language in use.
+    await expect(page.locator('.qa-news-viewport')).toHaveAttribute('aria-roledescription', n.carousel);
     await bar.getByRole('button', { name: n.services }).click();
     await page.getByRole('button', { name: n.help, exact: true }).click();
     // The services help is a notice; close it, then open a screen with a back arrow and a help article.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { a11y } from './a11yLabels.ts';
 import { useIsShown } from '../core/react.tsx';
 import { localText } from '../i18n/localText.ts';
 import { usePrefersReducedMotion } from './usePrefersReducedMotion.ts';
@@ -89,7 +90,7 @@ export function StoryViewer(props: StoryViewerProps): ReactNode {
 
   if (count === 0) return null;
   return (
-    <section className="story-viewer" aria-label={props.label} aria-roledescription="carousel" data-index={current} data-running={running}>
+    <section className="story-viewer" aria-label={props.label} aria-roledescription={a11y('carousel')} data-index={current} data-running={running}>
       <div className="story-content" aria-label={`${current + 1} ${localText(texts.position)} ${count}`} role="group">
         {renderStory(current)}
       </div>

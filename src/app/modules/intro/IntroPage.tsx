@@ -84,7 +84,7 @@ export function IntroPage(): ReactNode {
   return (
     <main className="intro">
       {/* Each page scrolls on its own and takes the focus, so a keyboard can read a page that is taller than the screen. */}
-      <div className="intro-pager" ref={pager} aria-roledescription="carrossel">
+      <div className="intro-pager" ref={pager} aria-roledescription={a11y('carousel')}>
         <section className="intro-page" aria-roledescription={a11y('page')} aria-label="1 / 2" inert={page !== 0} tabIndex={0}>
           <div className="intro-page-scroll">
             <img className="intro-logo" src="/assets/images/logo.png" alt="VORA" height={175} />

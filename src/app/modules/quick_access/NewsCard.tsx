@@ -1,4 +1,5 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { a11y } from '../../ui/a11yLabels.ts';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEntryController, useIsShown, useUpdates } from '../../core/react.tsx';
 import { NewsController } from '../../data/controllers/NewsController.ts';
@@ -81,7 +82,7 @@ export function NewsCard(props: { onOpen: (url: string) => void }): ReactNode {
           className="qa-news-viewport"
           ref={viewport}
           role="region"
-          aria-roledescription="carousel"
+          aria-roledescription={a11y('carousel')}
           aria-label={localText(quickAccessTexts.newsCarousel)}
           data-selected={selected}
           onPointerDown={() => setTouching(true)}

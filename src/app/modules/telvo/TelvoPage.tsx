@@ -1,4 +1,5 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { a11y } from '../../ui/a11yLabels.ts';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
@@ -35,7 +36,7 @@ function Carousel(props: { label: string; children: ReactNode[] }): ReactNode {
     return () => embla.destroy();
   }, [count]);
   return (
-    <div className="tlv-carousel" ref={viewport} role="group" aria-roledescription="carousel" aria-label={props.label}>
+    <div className="tlv-carousel" ref={viewport} role="group" aria-roledescription={a11y('carousel')} aria-label={props.label}>
       <div className="tlv-track">{props.children}</div>
     </div>
   );
