@@ -78,7 +78,8 @@ describe('the campus serves the build pre-compressed', () => {
     writeFileSync(path.join(dir, 'sw.js'), 'self.x = 1;\n');
     writeFileSync(path.join(dir, '.vite', 'manifest.json'), JSON.stringify({ a: 'b'.repeat(2000) }));
     precompressFolder(dir);
-    campus = await startCampus({ port: 0, appDir: dir });
+    // Relative, as `--appDir dist-bench` would give it.
+    campus = await startCampus({ port: 0, appDir: path.relative(process.cwd(), dir) });
   });
   afterAll(async () => {
     await campus?.close();

@@ -73,6 +73,7 @@ export function sendBuildFile(
   file: string,
   headers: (res: Response, file: string) => void = () => {},
 ): void {
+  file = path.resolve(file);
   const available = VARIANTS.filter((v) => isFile(file + v.suffix)).map((v) => v.encoding);
   const encoding = chooseEncoding(req.headers['accept-encoding'], available);
   res.setHeader('Cache-Control', cacheControlFor(file));

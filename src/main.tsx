@@ -6,7 +6,7 @@ import { appNavigator } from './app/core/Navigator.ts';
 import { registry } from './app/core/Registry.ts';
 import { log } from './app/core/log.ts';
 import { StorageService } from './app/data/providers/StorageService.ts';
-import { deviceLocale, setLocale } from './app/i18n/tr.ts';
+import { deviceLocale, loadLocale } from './app/i18n/tr.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
 import { Routes } from './app/routes/names.ts';
@@ -30,7 +30,8 @@ export async function main(): Promise<void> {
 
   const saved = registry.find(StorageService).read('locale');
   await requestPortrait();
-  setLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());
+  // A saved language other than Portuguese waits for its table: the first screen is in it.
+  await loadLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());
 
   appNavigator.setRoutes(AppPages.pages, NotFoundPage);
   installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { International } from './International.ts';
+import type * as TrModule from './tr.ts';
 import { currentLocale, fallbackLocale, languageTag, lookup, parseLocale, setLocale, tr, trParams } from './tr.ts';
 
 afterEach(() => setLocale(fallbackLocale));
@@ -62,5 +63,55 @@ describe('parameters and language changes', () => {
     expect(seen).toBe(1);
     expect(tr('done')).toBe(International.keys.es_ES!.done);
     expect(tr('done')).not.toBe('Feito');
+  });
+});
+
+describe('tables loaded on demand', () => {
+  /** tr and its catalogue as a fresh start has them: only Portuguese loaded. */
+  async function freshStart(): Promise<{ tr: typeof TrModule; intl: typeof International }> {
+    vi.resetModules();
+    const tr = await import('./tr.ts');
+    const { International: intl } = await import('./International.ts');
+    return { tr, intl };
+  }
+
+  it('ships Portuguese alone; a change of language shows the new texts only once its table is here', async () => {
+    const { tr: t, intl } = await freshStart();
+    expect(Object.keys(intl.keys)).toEqual(['pt_BR']);
+    const seen: string[] = [];
+    const stop = t.currentLocale.subscribe(() => seen.push(`${t.currentLocale.value.languageCode}:${t.tr('cancel')}`));
+    const change = t.changeLanguage('fr');
+    // Still Portuguese while the table loads: no key, no half-translated screen.
+    expect(t.tr('cancel')).toBe('Cancelar');
+    await change;
+    stop();
+    expect(seen).toEqual(['fr:Annuler']);
+    expect(Object.keys(intl.keys)).toEqual(['pt_BR', 'fr_FR']);
+  });
+
+  it('the last language asked for wins, however the loads finish', async () => {
+    const { tr: t } = await freshStart();
+    const first = t.changeLanguage('es');
+    const second = t.changeLanguage('it');
+    await Promise.all([first, second]);
+    expect(t.currentLocale.value.languageCode).toBe('it');
+    await Promise.all([t.changeLanguage('en'), t.changeLanguage('pt')]);
+    expect(t.currentLocale.value.languageCode).toBe('pt');
+    expect(t.tr('cancel')).toBe('Cancelar');
+  });
+
+  it('a language without tables shows the Portuguese texts at once', async () => {
+    const { tr: t, intl } = await freshStart();
+    await t.loadLocale({ languageCode: 'de', countryCode: 'DE' });
+    expect(t.tr('cancel')).toBe('Cancelar');
+    expect(Object.keys(intl.keys)).toEqual(['pt_BR']);
+  });
+
+  it('loading all keeps the catalogue order', async () => {
+    const { intl } = await freshStart();
+    await intl.load('es');
+    await intl.load('en');
+    await intl.loadAll();
+    expect(Object.keys(intl.keys)).toEqual(['pt_BR', 'en_US', 'it_IT', 'fr_FR', 'es_ES']);
   });
 });

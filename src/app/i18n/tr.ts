@@ -1,5 +1,6 @@
 import { Rx } from '../core/Rx.ts';
 import { International } from './International.ts';
+import { log } from '../core/log.ts';
 
 export interface Locale {
   languageCode: string;
@@ -23,12 +24,34 @@ export function deviceLocale(): Locale {
   return parseLocale(tag);
 }
 
-/** Sets the locale to the language with no country, as the settings' language choice does. */
-export function changeLanguage(languageCode: string): void {
-  currentLocale.value = { languageCode };
+/** The last language asked for: a slower table that arrives later must not win over it. */
+let requested = 0;
+
+/**
+ * Shows `locale` once its tables are loaded, so no screen ever shows a key; the texts change
+ * in one redraw. A table that cannot be fetched (offline, never kept) leaves its texts to
+ * the Portuguese fallback; it is fetched again at the next change.
+ */
+export async function loadLocale(locale: Locale): Promise<void> {
+  const ticket = ++requested;
+  if (!International.isLoaded(locale.languageCode)) {
+    try {
+      await International.load(locale.languageCode);
+    } catch (e) {
+      log(`Translations for ${locale.languageCode} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  if (ticket === requested) currentLocale.value = locale;
 }
 
+/** Sets the locale to the language with no country, as the settings' language choice does. */
+export function changeLanguage(languageCode: string): Promise<void> {
+  return loadLocale({ languageCode });
+}
+
+/** Sets the locale at once, whatever is loaded (tests; start-up uses `loadLocale`). */
 export function setLocale(locale: Locale): void {
+  ++requested;
   currentLocale.value = locale;
 }
 

@@ -5,7 +5,7 @@ import { registry } from '../../core/Registry.ts';
 import type { ProfilesModel } from '../models/ProfilesModel.ts';
 import { safeInt } from '../models/json.ts';
 import { HTTPService } from './HTTPService.ts';
-import { UserDataApi } from './UserDataApi.ts';
+import type { UserDataApi } from './UserDataApi.ts';
 import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
 
 /** The academic summary of the current registration, in the order the profile screen reads it. */
@@ -27,11 +27,18 @@ export class UserInformationProvider {
     log('Started User Information service');
   }
 
-  private userDataApiInstance: UserDataApi | undefined;
+  private userDataApiInstance: Promise<UserDataApi> | undefined;
 
-  /** The user-data client, over the registered HTTPService (looked up on first use). */
-  get userDataApi(): UserDataApi {
-    return (this.userDataApiInstance ??= new UserDataApi(registry.find(HTTPService)));
+  /**
+   * The user-data client, over the registered HTTPService (looked up on first use). Its code,
+   * the JSON reader and the user-data records load then too: the first screens never need them.
+   */
+  get userDataApi(): Promise<UserDataApi> {
+    const loading = (this.userDataApiInstance ??= import('./UserDataApi.ts').then((m) => new m.UserDataApi(registry.find(HTTPService))));
+    loading.catch(() => {
+      if (this.userDataApiInstance === loading) this.userDataApiInstance = undefined;
+    });
+    return loading;
   }
 
   setIdvora(name: string | null): void {
@@ -93,8 +100,8 @@ export class UserInformationProvider {
   }
 
   /** The user-data record of the stored login name; an empty record when the fetch failed. */
-  getUserData(): Promise<ProfilesModel> {
-    return this.userDataApi.getUserData(this.getIdvora());
+  async getUserData(): Promise<ProfilesModel> {
+    return (await this.userDataApi).getUserData(this.getIdvora());
   }
 
   /** The stored academic summary; fetched (at most once per call) and stored when it is not there. */

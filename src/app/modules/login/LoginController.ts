@@ -1,9 +1,15 @@
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { Routes } from '../../routes/names.ts';
+import { preloadIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
 
 /** The sign-in screen's two ways in. */
 export class LoginController extends Controller {
+  /** The sign-in code is fetched while the user looks at this screen, not after the tap. */
+  override onReady(): void {
+    preloadIdentityClient().catch(() => undefined);
+  }
+
   /** Sign in with idVORA: the authentication screen goes on top (back returns here). */
   loginIDVORA(): void {
     void appNavigator.toNamed(Routes.AUTH);

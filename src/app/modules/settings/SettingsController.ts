@@ -94,7 +94,8 @@ export class SettingsController extends Controller {
   onChangeLanguage(code: string): void {
     this.languageCode = code;
     this.storage.save(LOCALE_KEY, code);
-    changeLanguage(code);
+    // The screens change language once its table is loaded, never showing a key.
+    void changeLanguage(code);
     this.update();
   }
 

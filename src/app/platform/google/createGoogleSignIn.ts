@@ -1,22 +1,67 @@
 import { settings } from '../../config/settings.ts';
 import { GOOGLE_FLOW } from '../oidc/BrowserSignIn.ts';
-import { PopupSignIn } from '../oidc/PopupSignIn.ts';
-import type { GoogleSignIn } from './GoogleSignIn.ts';
-import { WebGoogleSignIn, type GoogleRecordStore } from './WebGoogleSignIn.ts';
+import { GoogleSignInError, type GoogleSignIn } from './GoogleSignIn.ts';
+import type { GoogleRecordStore } from './WebGoogleSignIn.ts';
 
-/** The Google sign-in of this build, over the app's storage box. A native shell replaces this function. */
+import type * as WebGoogleSignInModule from './WebGoogleSignIn.ts';
+import type * as PopupSignInModule from '../oidc/PopupSignIn.ts';
+
+type Modules = [typeof WebGoogleSignInModule, typeof PopupSignInModule];
+
+let modules: Promise<Modules> | null = null;
+
+/** The web facility and the OAuth library under it, loaded once on first use; a failed load is tried again. */
+function loadModules(): Promise<Modules> {
+  if (modules === null) {
+    const loading = Promise.all([import('./WebGoogleSignIn.ts'), import('../oidc/PopupSignIn.ts')]);
+    modules = loading;
+    loading.catch(() => {
+      if (modules === loading) modules = null;
+    });
+  }
+  return modules;
+}
+
+/**
+ * The Google sign-in of this build, over the app's storage box. A native shell replaces this
+ * function. Its code loads on the first call, so the first screens never wait for it; a
+ * load that fails is Google being unreachable.
+ */
 export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly string[]): GoogleSignIn {
-  return new WebGoogleSignIn({
-    store,
+  let facility: GoogleSignIn | null = null;
+  const load = async (): Promise<GoogleSignIn> => {
+    if (facility) return facility;
+    let loaded: Modules;
+    try {
+      loaded = await loadModules();
+    } catch {
+      throw new GoogleSignInError('network', 'Google sign-in could not be loaded: Network error');
+    }
+    const [{ WebGoogleSignIn }, { PopupSignIn }] = loaded;
+    return (facility ??= new WebGoogleSignIn({
+      store,
+      scopes,
+      signIn: new PopupSignIn(undefined, GOOGLE_FLOW),
+      config: () => ({
+        issuer: settings.googleIssuer,
+        authorizationEndpoint: settings.googleAuthorizationEndpoint,
+        tokenEndpoint: settings.googleTokenEndpoint,
+        revocationEndpoint: settings.googleRevocationEndpoint,
+        clientId: settings.googleClientId,
+        redirectUri: settings.redirectUri,
+      }),
+    }) satisfies GoogleSignIn);
+  };
+  return {
     scopes,
-    signIn: new PopupSignIn(undefined, GOOGLE_FLOW),
-    config: () => ({
-      issuer: settings.googleIssuer,
-      authorizationEndpoint: settings.googleAuthorizationEndpoint,
-      tokenEndpoint: settings.googleTokenEndpoint,
-      revocationEndpoint: settings.googleRevocationEndpoint,
-      clientId: settings.googleClientId,
-      redirectUri: settings.redirectUri,
-    }),
-  }) satisfies GoogleSignIn;
+    get currentAccount() {
+      return facility?.currentAccount ?? null;
+    },
+    signInSilently: async () => (await load()).signInSilently(),
+    prepareSignIn: async (options) => (await load()).prepareSignIn(options),
+    authHeaders: async () => (await load()).authHeaders(),
+    renewAuthHeaders: async (stale) => (await load()).renewAuthHeaders(stale),
+    disconnect: async () => (await load()).disconnect(),
+    signOut: async () => (await load()).signOut(),
+  } satisfies GoogleSignIn;
 }
