@@ -40,6 +40,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   // A sign-in that left the page (popup refused) comes back to the authentication screen.
   void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
+  AppPages.preloadEntryScreens();
   registerServiceWorker();
   // Ask the browser not to evict the boxes and their key under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);

@@ -3,7 +3,8 @@ import { withTestCampus } from '../testCampus.ts';
 import { demoAccounts } from '../accounts.ts';
 import { issueAccessToken } from './accessToken.ts';
 import { ProfilesModel } from '../../src/app/data/models/ProfilesModel.ts';
-import { parseJson, type JsonObject } from '../../src/app/data/models/json.ts';
+import type { JsonObject } from '../../src/app/data/models/json.ts';
+import { parseJson } from '../../src/app/data/models/jsonText.ts';
 
 const campus = withTestCampus();
 

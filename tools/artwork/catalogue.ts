@@ -20,6 +20,8 @@ export interface BitmapAsset {
   transparent?: boolean;
   /** JPEG quality, for .jpg assets. */
   quality?: number;
+  /** Also write a WebP copy (same name, .webp) at this quality, for browsers that take it. */
+  webp?: number;
 }
 
 export const vectors: VectorAsset[] = [
@@ -36,7 +38,7 @@ export const vectors: VectorAsset[] = [
 export const bitmaps: BitmapAsset[] = [
   { path: 'assets/images/logo.png', width: 600, height: 600, svg: () => logo(600) },
   { path: 'assets/images/em_construcao.png', width: 600, height: 600, svg: underConstruction },
-  { path: 'assets/images/vora6.jpg', width: 900, height: 1600, svg: campus, transparent: false, quality: 80 },
+  { path: 'assets/images/vora6.jpg', width: 900, height: 1600, svg: campus, transparent: false, quality: 80, webp: 0.72 },
   { path: 'assets/images/kiwano_3_sf.png', width: 400, height: 400, svg: kiwano },
   { path: 'assets/logos/capes_logo.png', width: 300, height: 300, svg: periodicalsBadge },
   { path: 'assets/logos/MiniLogoVP.png', width: 200, height: 820, svg: miniLogo },

@@ -51,6 +51,26 @@ async function main(): Promise<void> {
       );
       const out = join(publicDir, b.path);
       const clip = { x: 0, y: 0, width: b.width, height: b.height };
+      if (b.webp !== undefined) {
+        // Chromium's own encoder, from a lossless capture of the same frame.
+        const png = (await page.screenshot({ type: 'png', clip })).toString('base64');
+        const webp = await page.evaluate(
+          async ([data, quality]) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${data}`;
+            await img.decode();
+            const canvas = document.createElement('canvas');
+            canvas.width = img.naturalWidth;
+            canvas.height = img.naturalHeight;
+            canvas.getContext('2d')!.drawImage(img, 0, 0);
+            return canvas.toDataURL('image/webp', quality).split(',')[1]!;
+          },
+          [png, b.webp] as const,
+        );
+        const webpOut = out.replace(/\.(png|jpe?g)$/, '.webp');
+        write(webpOut, Buffer.from(webp, 'base64'));
+        console.log(`${b.path.replace(/\.(png|jpe?g)$/, '.webp')}  ${b.width}x${b.height}  ${statSync(webpOut).size} B`);
+      }
       if (/\.jpe?g$/.test(b.path)) {
         write(out, await page.screenshot({ type: 'jpeg', quality: b.quality ?? 82, clip }));
       } else {

@@ -1,40 +1,46 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../core/lazyScreen.ts';
 import type { RouteDefinition } from '../core/Navigator.ts';
 import { DashboardBinding } from '../modules/dashboard/DashboardBinding.ts';
 import { Routes } from './names.ts';
+import { SplashPage } from '../modules/splash/SplashPage.tsx';
+import { LoginPage } from '../modules/login/LoginPage.tsx';
 
 // The names live in their own file, so controllers reach them without this table (and
 // through it every page). Re-exported for code written against this module.
 export { Routes, type RouteName } from './names.ts';
 
-// Each screen is its own chunk, loaded when its route is first shown.
-const UnderConstructionPage = lazy(() => import('../ui/UnderConstructionPage.tsx'));
-const WebViewPage = lazy(() => import('../modules/web_view/WebViewPage.tsx'));
-const CentralDeComunicacaoPage = lazy(() => import('../modules/central_de_comunicacao/CentralDeComunicacaoPage.tsx'));
-const MessagePage = lazy(() => import('../modules/central_de_comunicacao/MessagePage.tsx'));
-const HistoryPage = lazy(() => import('../modules/history/HistoryPage.tsx'));
-const StudyPlanPage = lazy(() => import('../modules/study_plan/StudyPlanPage.tsx'));
-const DashboardPage = lazy(() => import('../modules/dashboard/DashboardPage.tsx'));
-const SplashPage = lazy(() => import('../modules/splash/SplashPage.tsx'));
-const LoginPage = lazy(() => import('../modules/login/LoginPage.tsx'));
-const IntroPage = lazy(() => import('../modules/intro/IntroPage.tsx'));
-const AuthPage = lazy(() => import('../modules/auth/AuthPage.tsx'));
-const ChooseProfilePage = lazy(() => import('../modules/choose_profile/ChooseProfilePage.tsx'));
-const LibraryPage = lazy(() => import('../modules/library/LibraryPage.tsx'));
-const PapersPage = lazy(() => import('../modules/papers/PapersPage.tsx'));
-const EadPage = lazy(() => import('../modules/ead/EadPage.tsx'));
-const BotaoSOSPage = lazy(() => import('../modules/botao_sos/BotaoSOSPage.tsx'));
-const TelvoPage = lazy(() => import('../modules/telvo/TelvoPage.tsx'));
-const HistoriaPage = lazy(() => import('../modules/telvo/HistoriaPage.tsx'));
-const EquipePage = lazy(() => import('../modules/telvo/EquipePage.tsx'));
-const ContatoPage = lazy(() => import('../modules/telvo/ContatoPage.tsx'));
-const RestaurantPage = lazy(() => import('../modules/restaurant/RestaurantPage.tsx'));
-const RadioPage = lazy(() => import('../modules/radio/RadioPage.tsx'));
-const BusvoraPage = lazy(() => import('../modules/busvora/BusvoraPage.tsx'));
-const CalendarPage = lazy(() => import('../modules/calendar/CalendarPage.tsx'));
-
+// The entry screens of a new user are in the first bundle: the splash and the sign-in screen
+// paint without waiting for a chunk. Every other screen is its own chunk, loaded when its
+// route is first shown (the dashboard ahead of that, see `preloadEntryScreens`).
+const UnderConstructionPage = lazyScreen(() => import('../ui/UnderConstructionPage.tsx'));
+const WebViewPage = lazyScreen(() => import('../modules/web_view/WebViewPage.tsx'));
+const CentralDeComunicacaoPage = lazyScreen(() => import('../modules/central_de_comunicacao/CentralDeComunicacaoPage.tsx'));
+const MessagePage = lazyScreen(() => import('../modules/central_de_comunicacao/MessagePage.tsx'));
+const HistoryPage = lazyScreen(() => import('../modules/history/HistoryPage.tsx'));
+const StudyPlanPage = lazyScreen(() => import('../modules/study_plan/StudyPlanPage.tsx'));
+const DashboardPage = lazyScreen(() => import('../modules/dashboard/DashboardPage.tsx'));
+const IntroPage = lazyScreen(() => import('../modules/intro/IntroPage.tsx'));
+const AuthPage = lazyScreen(() => import('../modules/auth/AuthPage.tsx'));
+const ChooseProfilePage = lazyScreen(() => import('../modules/choose_profile/ChooseProfilePage.tsx'));
+const LibraryPage = lazyScreen(() => import('../modules/library/LibraryPage.tsx'));
+const PapersPage = lazyScreen(() => import('../modules/papers/PapersPage.tsx'));
+const EadPage = lazyScreen(() => import('../modules/ead/EadPage.tsx'));
+const BotaoSOSPage = lazyScreen(() => import('../modules/botao_sos/BotaoSOSPage.tsx'));
+const TelvoPage = lazyScreen(() => import('../modules/telvo/TelvoPage.tsx'));
+const HistoriaPage = lazyScreen(() => import('../modules/telvo/HistoriaPage.tsx'));
+const EquipePage = lazyScreen(() => import('../modules/telvo/EquipePage.tsx'));
+const ContatoPage = lazyScreen(() => import('../modules/telvo/ContatoPage.tsx'));
+const RestaurantPage = lazyScreen(() => import('../modules/restaurant/RestaurantPage.tsx'));
+const RadioPage = lazyScreen(() => import('../modules/radio/RadioPage.tsx'));
+const BusvoraPage = lazyScreen(() => import('../modules/busvora/BusvoraPage.tsx'));
+const CalendarPage = lazyScreen(() => import('../modules/calendar/CalendarPage.tsx'));
 
 export class AppPages {
+  /** The dashboard's code, fetched while the splash or the sign-in screen shows: it opens without a loading frame. */
+  static preloadEntryScreens(): void {
+    DashboardPage.preload().catch(() => undefined);
+  }
+
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.DASHBOARD, page: DashboardPage, binding: (scope) => DashboardBinding.dependencies(scope) },
     { name: Routes.SPLASH, page: SplashPage },

@@ -7,7 +7,8 @@ import { StudyPlanModel } from './StudyPlanModel.ts';
 import { Disciplinas } from './Disciplinas.ts';
 import { DisciplinasPlanoEstudos } from './DisciplinasPlanoEstudos.ts';
 import { JsonTypeError } from './JsonTypeError.ts';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from './json.ts';
+import { isJsonObject, type JsonObject } from './json.ts';
+import { parseJson, stringifyJson } from './jsonText.ts';
 
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../server/academic/fixtures');
 

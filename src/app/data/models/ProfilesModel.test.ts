@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProfilesModel } from './ProfilesModel.ts';
 import { JsonTypeError } from './JsonTypeError.ts';
-import { parseJson, stringifyJson, type JsonObject } from './json.ts';
+import type { JsonObject } from './json.ts';
+import { parseJson, stringifyJson } from './jsonText.ts';
 
 function read(text: string): ProfilesModel {
   return ProfilesModel.fromJson(parseJson(text) as JsonObject);

@@ -1,24 +1,15 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { JsonTypeError } from './JsonTypeError.ts';
 
 /**
  * JSON as the records read and write it. Numbers keep their literal text (`LosslessNumber`),
  * because a field of type real must refuse `7` and accept `7.0`, which `JSON.parse` cannot
- * tell apart. Plain numbers are accepted too, for values built in code.
+ * tell apart. Plain numbers are accepted too, for values built in code. Reading and writing
+ * the text itself is in jsonText.ts: only the API clients need the parser, not the first screens.
  */
 export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
-}
-
-/** Parses text keeping every number's literal. Throws on anything that is not JSON. */
-export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
-}
-
-/** Writes JSON; numbers read from text are written with their original literal. */
-export function stringifyJson(value: JsonValue): string {
-  return stringify(value) ?? 'null';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -2,7 +2,8 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
 import { BusvoraModel } from '../models/BusvoraModel.ts';
-import { isJsonObject, parseJson } from '../models/json.ts';
+import { isJsonObject } from '../models/json.ts';
+import { parseJson } from '../models/jsonText.ts';
 import { HTTPService } from './HTTPService.ts';
 import { errorText } from './UserDataApi.ts';
 

@@ -2,7 +2,8 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
 import { JsonTypeError } from '../models/JsonTypeError.ts';
-import { jsonKind, parseJson } from '../models/json.ts';
+import { jsonKind } from '../models/json.ts';
+import { parseJson } from '../models/jsonText.ts';
 import { NewsModel } from '../models/NewsModel.ts';
 import { HTTPService } from './HTTPService.ts';
 

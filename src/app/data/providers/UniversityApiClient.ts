@@ -1,6 +1,7 @@
 import { log } from '../../core/log.ts';
 import { settings } from '../../config/settings.ts';
-import { isJsonObject, parseJson, type JsonObject } from '../models/json.ts';
+import { isJsonObject, type JsonObject } from '../models/json.ts';
+import { parseJson } from '../models/jsonText.ts';
 import type { HTTPService } from './HTTPService.ts';
 
 export interface UniversityApiSettings {

@@ -13,7 +13,10 @@ export function LoginPage(): ReactNode {
   const { width, height } = useScreenSize();
   return (
     <main className="login">
-      <img className="login-photo" src="/assets/images/vora6.jpg" alt="" />
+      <picture>
+        <source srcSet="/assets/images/vora6.webp" type="image/webp" />
+        <img className="login-photo" src="/assets/images/vora6.jpg" alt="" width={900} height={1600} fetchPriority="high" />
+      </picture>
       <div className="login-tint" style={{ background: AppColors.lightBlue(75).css }} aria-hidden="true" />
       <img
         className="login-mini-logo"
