@@ -3,6 +3,7 @@ import { NavigatorView, useRx } from './app/core/react.tsx';
 import { currentLocale, languageTag } from './app/i18n/tr.ts';
 import { DialogHost } from './app/ui/DialogHost.tsx';
 import { ToastRegion } from './app/ui/ToastRegion.tsx';
+import { ScreenUnavailable } from './app/ui/ScreenUnavailable.tsx';
 
 /**
  * The root of the screen tree. It redraws on a language change, and with it every screen
@@ -17,7 +18,7 @@ export function App(): ReactNode {
   }, [lang]);
   return (
     <div className="app-frame" lang={lang}>
-      <NavigatorView dialogHost={DialogHost} fallback={<div className="screen-loading" aria-busy="true" />} />
+      <NavigatorView dialogHost={DialogHost} fallback={<div className="screen-loading" aria-busy="true" />} failure={ScreenUnavailable} />
       <ToastRegion />
     </div>
   );

@@ -80,3 +80,76 @@ test('after one signed-in visit, an offline reload opens the dashboard with the 
   // (on a real phone it just fails); everything the page asked for came from the cache.
   expect(served.paths.filter((p) => p !== '/sw.js')).toEqual([]);
 });
+
+/** Every route a signed-in student can reach from the dashboard (the web view with its arguments). */
+const REACHABLE: readonly (readonly [string, unknown?])[] = [
+  ['/history'],
+  ['/study_plan'],
+  ['/restaurant'],
+  ['/radio'],
+  ['/library'],
+  ['/papers'],
+  ['/ead'],
+  ['/botao_sos'],
+  ['/telvo'],
+  ['/historia'],
+  ['/equipe'],
+  ['/contato'],
+  ['/calendar'],
+  ['/busvora'],
+  ['/central_de_comunicacao'],
+  ['/under_construction'],
+  ['/web_view', { url: 'http://127.0.0.1:9/', title: 'Ajuda', interrogation: false }],
+];
+
+/** Something is drawn: text, a picture or a frame; never an empty screen. */
+async function somethingShown(page: Page, route: string): Promise<number> {
+  return screen(page, route).evaluate((el) => (el.textContent ?? '').trim().length + el.querySelectorAll('img, svg, canvas, iframe, video').length);
+}
+
+test.describe('without the offline copy of the build', () => {
+  // No service worker: each screen's code comes from the network, as before the first install.
+  test.use({ serviceWorkers: 'block' });
+
+  test('with the network cut after sign-in every screen shows its content or its offline state, and recovers when the network returns', async ({ page }) => {
+    await student(page);
+    await page.context().setOffline(true);
+    const unavailable: string[] = [];
+    for (const [route, args] of REACHABLE) {
+      await page.evaluate(([r, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r as string, a), [route, args] as const);
+      await expectRoute(page, route);
+      await expect.poll(() => somethingShown(page, route), { message: route }).toBeGreaterThan(0);
+      if ((await screen(page, route).locator('.screen-unavailable').count()) > 0) unavailable.push(route);
+      await back(page, '/dashboard');
+    }
+    for (const tab of ['Serviços', 'Notícias', 'Mensagens', 'Configurações']) {
+      await page.getByRole('navigation').getByRole('button', { name: tab, exact: true }).click();
+      await expect.poll(() => somethingShown(page, '/dashboard'), { message: tab }).toBeGreaterThan(0);
+    }
+    // The cut was real: screens whose code was not loaded yet could not be opened.
+    expect(unavailable.length).toBeGreaterThan(3);
+
+    const route = unavailable[0]!;
+    await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+    const offline = screen(page, route).locator('.screen-unavailable');
+    await expect(offline.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/screen-unavailable.png' });
+    // Still offline: trying again keeps the offline state, nothing breaks.
+    await offline.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(offline.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+
+    await page.context().setOffline(false);
+    await expect(offline).toHaveCount(0);
+    await expect.poll(() => somethingShown(page, route)).toBeGreaterThan(0);
+    await back(page, '/dashboard');
+    // Every other screen opens again too.
+    for (const r of unavailable.slice(1)) {
+      const args = REACHABLE.find(([name]) => name === r)?.[1];
+      await page.evaluate(([n, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(n as string, a), [r, args] as const);
+      await expectRoute(page, r);
+      await expect(screen(page, r).locator('.screen-unavailable'), r).toHaveCount(0);
+      await expect.poll(() => somethingShown(page, r), { message: r }).toBeGreaterThan(0);
+      await back(page, '/dashboard');
+    }
+  });
+});

@@ -1,5 +1,7 @@
 import {
+  Component,
   createContext,
+  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -14,6 +16,7 @@ import { registry, type Type } from './Registry.ts';
 import { Scope } from './Scope.ts';
 import { appNavigator, type Navigator, type StackEntry } from './Navigator.ts';
 import { isShown, watchShown } from './shown.ts';
+import { log } from './log.ts';
 
 export const ScopeContext = createContext<Scope | null>(null);
 export const EntryContext = createContext<StackEntry | null>(null);
@@ -154,13 +157,50 @@ export interface DialogHostProps {
   navigator: Navigator;
 }
 
+/** What an entry shows when its screen could not be built; `retry` builds it again. */
+export type ScreenFailure = ComponentType<{ retry: () => void }>;
+
+/**
+ * Keeps one screen's failure to itself: when its code cannot be loaded (the network dropped)
+ * or it throws while drawing, that entry shows `failure` instead, and the rest of the app
+ * stays. `retry` draws the screen anew, which loads its code again.
+ */
+class EntryBoundary extends Component<{ failure: ScreenFailure; children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`A screen could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private readonly retry = (): void => {
+    this.setState((s) => (s.failed ? { failed: false, attempt: s.attempt + 1 } : s));
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      const Failure = this.props.failure;
+      return <Failure retry={this.retry} />;
+    }
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+const NoScreen: ScreenFailure = () => null;
+
 /** Draws the whole stack: screens below the top stay mounted but hidden and inert. */
 export function NavigatorView(props: {
   navigator?: Navigator;
   dialogHost: ComponentType<DialogHostProps>;
   fallback?: ReactNode;
+  /** Shown by an entry whose screen could not be built; without it the entry shows nothing. */
+  failure?: ScreenFailure;
 }): ReactNode {
   const nav = props.navigator ?? appNavigator;
+  const failure = props.failure ?? NoScreen;
   const stack = useRx(nav.stack);
   let topScreen = -1;
   for (let i = stack.length - 1; i >= 0; i--)
@@ -194,9 +234,11 @@ export function NavigatorView(props: {
           >
             <EntryContext.Provider value={entry}>
               <ScopeContext.Provider value={entry.scope}>
-                <Suspense fallback={props.fallback ?? null}>
-                  <Page />
-                </Suspense>
+                <EntryBoundary failure={failure}>
+                  <Suspense fallback={props.fallback ?? null}>
+                    <Page />
+                  </Suspense>
+                </EntryBoundary>
               </ScopeContext.Provider>
             </EntryContext.Provider>
           </div>
