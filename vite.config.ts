@@ -16,6 +16,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.
+    modulePreload: { polyfill: false },
     // Fonts stay files: the app's CSP does not allow data: fonts.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },

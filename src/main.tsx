@@ -14,7 +14,6 @@ import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
 import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
-import { installDebugHooks } from './app/startup/debugHooks.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
 export async function main(): Promise<void> {
@@ -35,7 +34,8 @@ export async function main(): Promise<void> {
 
   appNavigator.setRoutes(AppPages.pages, NotFoundPage);
   installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });
-  installDebugHooks();
+  // Test builds only: a shipped build carries neither the hooks nor what they reach.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/startup/debugHooks.ts')).installDebugHooks();
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);
   // A sign-in that left the page (popup refused) comes back to the authentication screen.

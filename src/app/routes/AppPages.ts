@@ -1,6 +1,5 @@
 import { lazyScreen } from '../core/lazyScreen.ts';
 import type { RouteDefinition } from '../core/Navigator.ts';
-import { DashboardBinding } from '../modules/dashboard/DashboardBinding.ts';
 import { Routes } from './names.ts';
 import { SplashPage } from '../modules/splash/SplashPage.tsx';
 import { LoginPage } from '../modules/login/LoginPage.tsx';
@@ -42,7 +41,7 @@ export class AppPages {
   }
 
   static readonly pages: readonly RouteDefinition[] = [
-    { name: Routes.DASHBOARD, page: DashboardPage, binding: (scope) => DashboardBinding.dependencies(scope) },
+    { name: Routes.DASHBOARD, page: DashboardPage },
     { name: Routes.SPLASH, page: SplashPage },
     { name: Routes.LOGIN, page: LoginPage },
     { name: Routes.INTRO, page: IntroPage },

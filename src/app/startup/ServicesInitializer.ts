@@ -10,7 +10,7 @@ import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
-import { googlePrompts } from '../ui/googlePrompts.tsx';
+import { lazyGooglePrompts } from '../ui/lazyGooglePrompts.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
@@ -96,7 +96,7 @@ export class ServicesInitializer {
     registry.putPermanent(RadioController, new RadioController());
     // The Google account link, with the screens' dialogs, and the TV channel's client: the
     // screens that use them find them here. Building either sends nothing.
-    registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: googlePrompts() }), { permanent: true });
+    registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: lazyGooglePrompts() }), { permanent: true });
     registry.putIfAbsent(YoutubeService, () => new YoutubeService(), { permanent: true });
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);
     log('Services Initialized!');

@@ -6,7 +6,7 @@ import { Rx, type Unsubscribe } from '../../core/Rx.ts';
 import { settings } from '../../config/settings.ts';
 import { readAppAsset } from '../../platform/appAsset.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
-import { HtmlAudioStreamPlayer } from '../../platform/audio/HtmlAudioStreamPlayer.ts';
+import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 
 export const RADIO_STATION = 'Radio Kiwano';
 export const RADIO_ARTWORK = 'assets/images/kiwano_3_sf.png';
@@ -43,7 +43,12 @@ export class RadioController extends Controller {
 
   constructor(options: RadioControllerOptions = {}) {
     super();
-    this.player = options.player ?? new HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl });
+    // The player's code loads when it is set up, after the first screen: the start does not wait for it.
+    this.player =
+      options.player ??
+      new LazyAudioStreamPlayer(() =>
+        import('../../platform/audio/HtmlAudioStreamPlayer.ts').then((m) => new m.HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl })),
+      );
     this.streamUrl = options.streamUrl ?? (() => settings.radioStreamUrl);
     this.artwork = options.artwork ?? ((signal) => readAppAsset(RADIO_ARTWORK, signal));
     this.setupDelayMs = options.setupDelayMs ?? 500;

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { ProfilesModel } from './ProfilesModel.ts';
 import { JsonTypeError } from './JsonTypeError.ts';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from './json.ts';
+import { parseJson, stringifyJson } from './jsonText.ts';
 
 // Every member of every user-data record the demo campus serves, changed one at a time: the
 // rule each member follows (text, integer of any size, real, any value, lenient bond list) is

@@ -6,7 +6,7 @@ import type { GoogleAccount, GoogleSignIn } from '../../platform/google/GoogleSi
 import { AuthenticatedClient, type AuthHeaderSource, type HttpSender } from './AuthenticatedClient.ts';
 import { googleFailureTitle, type GoogleFailureTitle } from './googleFailures.ts';
 import { GoogleApiError } from './GoogleApiError.ts';
-import { googleLinkedServices, type LinkedGoogleService } from './googleLinkedServices.ts';
+import type { LinkedGoogleService } from './googleLinkedServices.ts';
 import { StorageService } from './StorageService.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 
@@ -57,14 +57,15 @@ export class GoogleSignInService {
   private facility: GoogleSignIn | undefined;
   private readonly prompts: GoogleSignInPrompts;
   private readonly registry: Registry;
-  private readonly services: readonly LinkedGoogleService[];
+  /** The app's list is loaded with the first link: the start of the app does not need it. */
+  private services: readonly LinkedGoogleService[] | undefined;
   private readonly httpClient: (() => HttpSender) | undefined;
 
   constructor(deps: GoogleSignInServiceDependencies = {}) {
     this.facility = deps.googleSignIn;
     this.prompts = deps.prompts ?? silentPrompts;
     this.registry = deps.registry ?? appRegistry;
-    this.services = deps.services ?? googleLinkedServices;
+    this.services = deps.services;
     this.httpClient = deps.httpClient;
   }
 
@@ -121,7 +122,7 @@ export class GoogleSignInService {
   onSignIn(): void {
     const client = this.client;
     if (!client) return;
-    for (const service of this.services) this.registry.replace(service.type, service.build(client, this), { permanent: true });
+    for (const service of this.services ?? []) this.registry.replace(service.type, service.build(client, this), { permanent: true });
   }
 
   /**
@@ -166,6 +167,16 @@ export class GoogleSignInService {
 
   private async linked(google: GoogleSignIn): Promise<GoogleAccount | null> {
     await google.authHeaders();
+    if (!this.services) {
+      try {
+        this.services = (await import('./googleLinkedServices.ts')).googleLinkedServices;
+      } catch (e) {
+        // Its code could not be fetched (offline before the app was kept for offline use).
+        log(`error: ${errorText(e)}`);
+        this.currentAccount = null;
+        return null;
+      }
+    }
     this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
     this.onSignIn();
     return this.currentAccount;

@@ -1,4 +1,4 @@
-import { sniffXmlEncoding } from '../../platform/xml.ts';
+import { sniffXmlEncoding } from '../../platform/xmlEncoding.ts';
 
 /**
  * An answer read to the end: status, headers and the body's bytes. The body's text follows
