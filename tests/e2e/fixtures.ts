@@ -75,7 +75,9 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
   quietHome: [true, { option: true }],
   quietHomeHandlers: [async ({ page, quietHome }, use) => {
     if (quietHome) {
-      // In whichever language the journey has switched to.
+      // In whichever language the journey has switched to: every table, not only those the
+      // app ships in its first bundle.
+      await International.loadAll();
       const any = (key: string) => Object.values(International.keys).map((t) => escape(t[key] ?? key)).join('|');
       await page.addInitScript(() => {
         (window as unknown as { __voraDeclineGoogle: boolean }).__voraDeclineGoogle = true;
