@@ -16,8 +16,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
-    // Every browser the app supports preloads modules itself; the polyfill would only add to the first bundle.
-    modulePreload: { polyfill: false },
+    // A screen's chunks are not announced ahead with <link rel=modulepreload>: a preload that
+    // fails (the network dropped) stays failed in the page's module map, and the screen could
+    // not load again once the network is back. The service worker serves them from the cache.
+    modulePreload: false,
     // Fonts stay files: the app's CSP does not allow data: fonts.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectRoute, signIn, type CampusHandle } from './fixtures.ts';
 
 type Vora = { navigator: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
@@ -81,7 +81,7 @@ test('after one signed-in visit, an offline reload opens the dashboard with the 
   expect(served.paths.filter((p) => p !== '/sw.js')).toEqual([]);
 });
 
-/** Every route a signed-in student can reach from the dashboard (the web view with its arguments). */
+/** Every route a signed-in student can reach from the dashboard (those opened with arguments with theirs). */
 const REACHABLE: readonly (readonly [string, unknown?])[] = [
   ['/history'],
   ['/study_plan'],
@@ -98,13 +98,61 @@ const REACHABLE: readonly (readonly [string, unknown?])[] = [
   ['/calendar'],
   ['/busvora'],
   ['/central_de_comunicacao'],
+  [
+    '/central_de_comunicacao/message',
+    { id: 'm1', subject: 'Matrícula', from: 'secretaria@vora.edu.br', to: ['ana.souza@vora.edu.br'], snippet: 'Prazo', htmlBody: undefined, unreadable: false },
+  ],
   ['/under_construction'],
   ['/web_view', { url: 'http://127.0.0.1:9/', title: 'Ajuda', interrogation: false }],
 ];
+const TABS = ['Serviços', 'Notícias', 'Mensagens', 'Configurações', 'Acesso Rápido'];
+/** The settings tab's entries that open a screen of their own, by the text of the entry. */
+const SETTINGS_SCREENS = ['Seus dados pessoais e acadêmicos', 'Informações sobre o aplicativo'];
+
+/** The entry on top of the stack, named or pushed. */
+const top = (page: Page) => page.locator('.screen').last();
 
 /** Something is drawn: text, a picture or a frame; never an empty screen. */
-async function somethingShown(page: Page, route: string): Promise<number> {
-  return screen(page, route).evaluate((el) => (el.textContent ?? '').trim().length + el.querySelectorAll('img, svg, canvas, iframe, video').length);
+async function somethingShown(where: Locator): Promise<number> {
+  return where.evaluate((el) => (el.textContent ?? '').trim().length + el.querySelectorAll('img, svg, canvas, iframe, video').length);
+}
+
+async function openRoute(page: Page, route: string): Promise<void> {
+  const args = REACHABLE.find(([name]) => name === route)?.[1];
+  await page.evaluate(([r, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r as string, a), [route, args] as const);
+  await expectRoute(page, route);
+}
+
+const bar = (page: Page) => page.getByRole('navigation');
+const tabBody = (page: Page) => screen(page, '/dashboard').locator('.dash-body');
+
+/** Opens every reachable screen and tab; says which showed the offline state. Each must show something. */
+async function visitAll(page: Page): Promise<string[]> {
+  const unavailable: string[] = [];
+  for (const [route] of REACHABLE) {
+    await openRoute(page, route);
+    await expect.poll(() => somethingShown(screen(page, route)), { message: route }).toBeGreaterThan(0);
+    if ((await screen(page, route).locator('.screen-unavailable').count()) > 0) unavailable.push(route);
+    await back(page, '/dashboard');
+  }
+  for (const tab of TABS) {
+    await bar(page).getByRole('button', { name: tab, exact: true }).click();
+    await expect.poll(() => somethingShown(tabBody(page)), { message: tab }).toBeGreaterThan(0);
+    // A tab that could not load keeps the bar: the user can still go elsewhere.
+    await expect(bar(page)).toBeVisible();
+    if ((await tabBody(page).locator('.screen-unavailable').count()) > 0) unavailable.push(tab);
+    if (tab === 'Configurações' && !unavailable.includes(tab)) {
+      for (const entry of SETTINGS_SCREENS) {
+        await tabBody(page).getByText(entry, { exact: true }).click();
+        await expect.poll(() => page.locator('.screen').count()).toBe(2);
+        await expect.poll(() => somethingShown(top(page)), { message: entry }).toBeGreaterThan(0);
+        if ((await top(page).locator('.screen-unavailable').count()) > 0) unavailable.push(entry);
+        await back(page, '/dashboard');
+        await expect(page.locator('.screen')).toHaveCount(1);
+      }
+    }
+  }
+  return unavailable;
 }
 
 test.describe('without the offline copy of the build', () => {
@@ -112,44 +160,36 @@ test.describe('without the offline copy of the build', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('with the network cut after sign-in every screen shows its content or its offline state, and recovers when the network returns', async ({ page }) => {
+    test.setTimeout(300_000);
+    // The services tab introduces the bus once it can: close that in whichever visit it comes.
+    await page.addLocatorHandler(page.locator('.driver-popover'), async (mark) => {
+      await mark.locator('.driver-popover-close-btn').click();
+    });
     await student(page);
+    // The settings tab was seen once: its own screens are what has not been loaded yet.
+    await bar(page).getByRole('button', { name: 'Configurações', exact: true }).click();
+    await expect(tabBody(page).getByText(SETTINGS_SCREENS[0]!, { exact: true })).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Acesso Rápido', exact: true }).click();
     await page.context().setOffline(true);
-    const unavailable: string[] = [];
-    for (const [route, args] of REACHABLE) {
-      await page.evaluate(([r, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r as string, a), [route, args] as const);
-      await expectRoute(page, route);
-      await expect.poll(() => somethingShown(page, route), { message: route }).toBeGreaterThan(0);
-      if ((await screen(page, route).locator('.screen-unavailable').count()) > 0) unavailable.push(route);
-      await back(page, '/dashboard');
-    }
-    for (const tab of ['Serviços', 'Notícias', 'Mensagens', 'Configurações']) {
-      await page.getByRole('navigation').getByRole('button', { name: tab, exact: true }).click();
-      await expect.poll(() => somethingShown(page, '/dashboard'), { message: tab }).toBeGreaterThan(0);
-    }
-    // The cut was real: screens whose code was not loaded yet could not be opened.
-    expect(unavailable.length).toBeGreaterThan(3);
 
-    const route = unavailable[0]!;
-    await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
-    const offline = screen(page, route).locator('.screen-unavailable');
+    const unavailable = await visitAll(page);
+    // The cut was real: screens, tabs and pushed screens whose code was not loaded yet could not be opened.
+    expect(unavailable).toEqual(expect.arrayContaining(['/history', 'Serviços', SETTINGS_SCREENS[1]!]));
+
+    await openRoute(page, '/history');
+    const offline = screen(page, '/history').locator('.screen-unavailable');
     await expect(offline.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    await expect(offline.getByRole('button', { name: 'Voltar' })).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/screen-unavailable.png' });
     // Still offline: trying again keeps the offline state, nothing breaks.
     await offline.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(offline.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
 
+    // The network returns: the screen shown loads by itself, and every other one opens again.
     await page.context().setOffline(false);
     await expect(offline).toHaveCount(0);
-    await expect.poll(() => somethingShown(page, route)).toBeGreaterThan(0);
+    await expect(screen(page, '/history').locator('.hs-panel-title')).toHaveText(SEMESTERS);
     await back(page, '/dashboard');
-    // Every other screen opens again too.
-    for (const r of unavailable.slice(1)) {
-      const args = REACHABLE.find(([name]) => name === r)?.[1];
-      await page.evaluate(([n, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(n as string, a), [r, args] as const);
-      await expectRoute(page, r);
-      await expect(screen(page, r).locator('.screen-unavailable'), r).toHaveCount(0);
-      await expect.poll(() => somethingShown(page, r), { message: r }).toBeGreaterThan(0);
-      await back(page, '/dashboard');
-    }
+    expect(await visitAll(page)).toEqual([]);
   });
 });

@@ -6,29 +6,75 @@ export interface LazyScreen extends FunctionComponent {
   preload(): Promise<void>;
 }
 
+type ScreenModule = { default: ComponentType };
+
+/**
+ * Bumped by `retryFailedScreens`. A screen whose load failed stays failed until then: drawing
+ * it again (React draws a failed part once more before it gives up) must not start another
+ * load, or each failure would start the next one for ever.
+ */
+let retryGeneration = 0;
+
+/** Lets the next drawing of every screen whose code failed to load try again. */
+export function retryFailedScreens(): void {
+  retryGeneration++;
+}
+
+/**
+ * The address of the module a dynamic import could not fetch, when the browser names it and
+ * it is one of this app's own files; null otherwise.
+ */
+export function failedModuleUrl(error: unknown, origin: string = globalThis.location?.origin ?? ''): string | null {
+  if (!(error instanceof Error) || origin === '') return null;
+  const match = /(?:dynamically imported module|module script failed)[^h]*(https?:\/\/\S+?\.js)(?:\?\S*)?(?=$|\s)/.exec(error.message);
+  if (!match) return null;
+  try {
+    const url = new URL(match[1]!);
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Like React's `lazy`, with two differences that matter on the start path. Once the chunk
  * has loaded (for instance preloaded while the previous screen showed), the screen renders
  * at once, without suspending, so no loading frame flashes. And a load that failed (the
- * network dropped) is not remembered: the next render tries again, so a screen can recover.
+ * network dropped) is not kept for good: after `retryFailedScreens` the next drawing loads
+ * again, so a screen can recover.
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loaded: ComponentType | null = null;
-  let attempt: { promise: Promise<void>; Lazy: ComponentType } | null = null;
+  let failures = 0;
+  let attempt: { promise: Promise<void>; Lazy: ComponentType; failedIn: number | null } | null = null;
+  const fetchModule = async (): Promise<ScreenModule> => {
+    try {
+      return await load();
+    } catch (error) {
+      // The browser keeps a module it could not fetch as failed for the rest of the page's
+      // life, so asking again for the same address fails at once even with the network back.
+      // After a failure, a fresh address of the same file is fetched instead.
+      const url = failures > 0 ? failedModuleUrl(error) : null;
+      if (url === null) throw error;
+      return (await import(/* @vite-ignore */ `${url}?attempt=${failures}`)) as ScreenModule;
+    }
+  };
   const start = (): { promise: Promise<void>; Lazy: ComponentType } => {
-    if (attempt) return attempt;
-    const promise = load().then(
+    if (attempt && (attempt.failedIn === null || attempt.failedIn === retryGeneration)) return attempt;
+    const promise = fetchModule().then(
       (m) => {
         loaded = m.default;
       },
       (error: unknown) => {
-        attempt = null;
+        failures++;
+        current.failedIn = retryGeneration;
         throw error;
       },
     );
     promise.catch(() => undefined);
     const Lazy = lazy(() => promise.then(() => ({ default: loaded! })));
-    return (attempt = { promise, Lazy });
+    const current = { promise, Lazy, failedIn: null as number | null };
+    return (attempt = current);
   };
   const Screen = ((props: object) => createElement(loaded ?? start().Lazy, props)) as LazyScreen;
   Screen.preload = () => start().promise;

@@ -17,6 +17,7 @@ import { Scope } from './Scope.ts';
 import { appNavigator, type Navigator, type StackEntry } from './Navigator.ts';
 import { isShown, watchShown } from './shown.ts';
 import { log } from './log.ts';
+import { retryFailedScreens } from './lazyScreen.ts';
 
 export const ScopeContext = createContext<Scope | null>(null);
 export const EntryContext = createContext<StackEntry | null>(null);
@@ -162,10 +163,11 @@ export type ScreenFailure = ComponentType<{ retry: () => void }>;
 
 /**
  * Keeps one screen's failure to itself: when its code cannot be loaded (the network dropped)
- * or it throws while drawing, that entry shows `failure` instead, and the rest of the app
- * stays. `retry` draws the screen anew, which loads its code again.
+ * or it throws while drawing, it shows `failure` instead, and the rest of the app stays.
+ * `retry` draws the screen anew, which loads its code again. Each stack entry has one; a
+ * screen made of parts loaded apart (the dashboard's tabs) puts one around each part.
  */
-class EntryBoundary extends Component<{ failure: ScreenFailure; children: ReactNode }, { failed: boolean; attempt: number }> {
+export class ScreenBoundary extends Component<{ failure: ScreenFailure; children: ReactNode }, { failed: boolean; attempt: number }> {
   override state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -177,6 +179,7 @@ class EntryBoundary extends Component<{ failure: ScreenFailure; children: ReactN
   }
 
   private readonly retry = (): void => {
+    retryFailedScreens();
     this.setState((s) => (s.failed ? { failed: false, attempt: s.attempt + 1 } : s));
   };
 
@@ -234,11 +237,11 @@ export function NavigatorView(props: {
           >
             <EntryContext.Provider value={entry}>
               <ScopeContext.Provider value={entry.scope}>
-                <EntryBoundary failure={failure}>
+                <ScreenBoundary failure={failure}>
                   <Suspense fallback={props.fallback ?? null}>
                     <Page />
                   </Suspense>
-                </EntryBoundary>
+                </ScreenBoundary>
               </ScopeContext.Provider>
             </EntryContext.Provider>
           </div>

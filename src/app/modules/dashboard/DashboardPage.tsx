@@ -1,11 +1,12 @@
 import { Suspense, useMemo, type ReactNode } from 'react';
-import { ChildScope, useController, useRx } from '../../core/react.tsx';
+import { ChildScope, ScreenBoundary, useController, useRx } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import { dashboardTabPages, DashboardTabsContext } from '../../routes/DashboardTabs.ts';
 import { DashboardController } from './DashboardController.ts';
 import './dashboard.css';
 import { a11y } from '../../ui/a11yLabels.ts';
 import { IconSvg } from '../../ui/icons.tsx';
+import { TabUnavailable } from '../../ui/ScreenUnavailable.tsx';
 
 interface BarItem {
   /** A translation key, or a fixed text when `literal`. */
@@ -40,16 +41,21 @@ const barItems: readonly BarItem[] = [
   },
 ];
 
-/** The shown tab's page, in a scope of its own: leaving the tab closes its controllers. */
+/**
+ * The shown tab's page, in a scope of its own: leaving the tab closes its controllers. A tab
+ * whose code cannot be loaded shows its offline state above the bar, which still works.
+ */
 function Body({ c }: { c: DashboardController }): ReactNode {
   const index = useRx(c.selectedIndex);
   const Page = dashboardTabPages[index]!;
   return (
     <main className="dash-body" data-tab={index}>
       <ChildScope key={index}>
-        <Suspense fallback={<div className="dash-loading" aria-busy="true" />}>
-          <Page />
-        </Suspense>
+        <ScreenBoundary failure={TabUnavailable}>
+          <Suspense fallback={<div className="dash-loading" aria-busy="true" />}>
+            <Page />
+          </Suspense>
+        </ScreenBoundary>
       </ChildScope>
     </main>
   );
