@@ -1,3 +1,4 @@
+import { writeFileSync, mkdirSync } from 'node:fs';
 import { test, expect, expectRoute } from './fixtures.ts';
 
 test.beforeEach(({ campus }) => campus.reset());
@@ -11,11 +12,19 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
       const frame = document.querySelector('.app-frame, .boot-frame');
       const bg = frame ? getComputedStyle(frame).backgroundColor : 'none';
       const screen = document.querySelector('.splash') ? 'splash' : document.querySelector('main.login') ? 'login' : 'other';
-      w.__frames.push(`${screen} ${bg}`);
+      w.__frames.push(`${screen} ${bg} ${performance.timeOrigin + performance.now()}`);
       if (screen !== 'login') requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
+  // What the screen shows, frame by frame, as the browser paints it.
+  const cdp = await page.context().newCDPSession(page);
+  const painted: { at: number; png: string }[] = [];
+  cdp.on('Page.screencastFrame', (f) => {
+    painted.push({ at: (f.metadata.timestamp ?? 0) * 1000, png: f.data });
+    void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => undefined);
+  });
+  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
   await page.goto('/');
   await expectRoute(page, '/login');
   await expect(page.locator('main.login')).toBeVisible();
@@ -26,6 +35,15 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   const firstLogin = frames.findIndex((f) => f.startsWith('login'));
   expect(firstSplash).toBeGreaterThanOrEqual(0);
   expect(firstLogin === -1 || firstSplash < firstLogin).toBe(true);
+  // A frame the browser painted while the splash was on screen, kept as the screenshot of it.
+  await cdp.send('Page.stopScreencast');
+  const at = (i: number) => Number(frames[i]!.split(' ').pop());
+  const splashFrom = at(firstSplash);
+  const splashUntil = firstLogin === -1 ? Infinity : at(firstLogin);
+  const whileSplash = painted.filter((p) => p.at >= splashFrom && p.at < splashUntil);
+  expect(whileSplash.length, `painted at ${painted.map((p) => p.at).join(', ')}; splash ${splashFrom}–${splashUntil}`).toBeGreaterThan(0);
+  mkdirSync('test-results/screens', { recursive: true });
+  writeFileSync('test-results/screens/splash-new-user.png', Buffer.from(whileSplash.at(-1)!.png, 'base64'));
   // From the first frame on, the app's column is the splash's dark blue, never white.
   for (const f of frames) expect(f).not.toMatch(/rgb\(255, 255, 255\)/);
   expect(frames[0]).toMatch(/rgb\(29, 50, 78\)/);
