@@ -10,7 +10,7 @@ import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
-import { lazyGooglePrompts } from '../ui/lazyGooglePrompts.ts';
+import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';

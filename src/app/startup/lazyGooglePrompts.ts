@@ -7,7 +7,7 @@ import type { GoogleSignInPrompts } from '../data/providers/GoogleSignInService.
  * dialog first costs the link nothing; a dialog that cannot load counts as not confirmed.
  */
 export function lazyGooglePrompts(): GoogleSignInPrompts {
-  const prompts = (): Promise<GoogleSignInPrompts> => import('./googlePrompts.tsx').then((m) => m.googlePrompts());
+  const prompts = (): Promise<GoogleSignInPrompts> => import('../ui/googlePrompts.tsx').then((m) => m.googlePrompts());
   return {
     explainLink: (onConfirm) =>
       prompts().then(
