@@ -167,17 +167,18 @@ export class GoogleSignInService {
 
   private async linked(google: GoogleSignIn): Promise<GoogleAccount | null> {
     await google.authHeaders();
+    this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
     if (!this.services) {
       try {
         this.services = (await import('./googleLinkedServices.ts')).googleLinkedServices;
       } catch (e) {
-        // Its code could not be fetched (offline before the app was kept for offline use).
+        // Their code could not be fetched (offline before the app was kept for offline use).
         log(`error: ${errorText(e)}`);
+        this.client = null;
         this.currentAccount = null;
         return null;
       }
     }
-    this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
     this.onSignIn();
     return this.currentAccount;
   }
