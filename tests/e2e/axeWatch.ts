@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { Result } from 'axe-core';
+import axe, { type AxeResults, type Result, type RunOptions } from 'axe-core';
 import { a11yExceptions, type A11yException } from './a11yExceptions.ts';
 
 /** The rules a screen is held to: WCAG 2.2 at levels A and AA. */
@@ -91,6 +90,14 @@ function countChanges(origin: string): void {
 
 /** Screens already scanned by this worker: a screen one journey has shown is not scanned again by the next. */
 const scannedInWorker = new Set<string>();
+/** How many looks of each screen this worker has scanned (a screen's name is its shape's name up to the hash). */
+const looksOfScreen = new Map<string, number>();
+/**
+ * A screen scanned in this many looks (loading, loaded, empty, an error, a dialog over it)
+ * has shown what it is made of: a further look is scanned only if it is already still.
+ */
+const LOOKS_WORTH_WAITING_FOR = 6;
+const screenOf = (fp: string): string => fp.slice(0, fp.lastIndexOf(' #'));
 
 const watches = new WeakMap<Page, AxeWatch>();
 
@@ -149,25 +156,34 @@ export class AxeWatch {
       if (!settled) return;
       s = settled.state;
       if (scannedInWorker.has(s.fp)) return;
-      const result = await new AxeBuilder({ page: this.page })
-        .setLegacyMode()
-        .options({
-          runOnly: { type: 'tag', values: WCAG_TAGS },
-          rules: Object.fromEntries(PRACTICES.map((r) => [r, { enabled: true }])),
-          resultTypes: ['violations'],
-          iframes: false,
-        })
-        .analyze();
+      const result = await this.runAxe();
       const after = await this.state();
       // A scan the page changed under tells nothing sure; the next action tries again. A restless screen is taken as it is.
       if (!after || after.fp !== s.fp || (settled.still && after.mutations !== s.mutations) || after.animating) return;
       scannedInWorker.add(s.fp);
+      looksOfScreen.set(screenOf(s.fp), (looksOfScreen.get(screenOf(s.fp)) ?? 0) + 1);
       this.findings.push(...(await this.located(result.violations, s.fp, s.contrast)));
     } catch {
       // The page navigated or closed mid-scan: what it showed is gone, and the journey goes on.
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * axe in the app's own frame only, loaded once per document (@axe-core/playwright loads it
+   * again into every frame on each scan, about a second a screen).
+   */
+  private async runAxe(): Promise<AxeResults> {
+    const loaded = await this.page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+    if (!loaded) await this.page.evaluate(axe.source);
+    const options: RunOptions = {
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: Object.fromEntries(PRACTICES.map((r) => [r, { enabled: true }])),
+      resultTypes: ['violations'],
+      iframes: false,
+    };
+    return this.page.evaluate((o) => (window as unknown as { axe: typeof axe }).axe.run(document, o), options);
   }
 
   private async state(): Promise<PageState | null> {
@@ -177,7 +193,8 @@ export class AxeWatch {
   /** Waits until the page has not changed for a moment and runs no fade; after a while takes it as it is, if at least nothing fades. */
   private async settle(first: PageState, always: boolean): Promise<{ state: PageState; still: boolean } | null> {
     const start = Date.now();
-    const limit = always ? RESTLESS_MS : Math.min(RESTLESS_MS, WAIT_BUDGET_MS - this.waited);
+    const known = (looksOfScreen.get(screenOf(first.fp)) ?? 0) >= LOOKS_WORTH_WAITING_FOR;
+    const limit = always ? RESTLESS_MS : known ? 0 : Math.min(RESTLESS_MS, WAIT_BUDGET_MS - this.waited);
     try {
       return await this.settleWithin(first, start, limit);
     } finally {
