@@ -63,27 +63,41 @@ try {
 async function lighthouseRuns(): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const results: { score: number; lcp: number; tbt: number; cls: number; fcp: number }[] = [];
-  for (let i = 0; i < 3; i++) {
+  // A run that ends without a score (Lighthouse's own runtime error, e.g. a protocol timeout on a
+  // busy machine) measures nothing: it is reported and replaced, never counted as a zero.
+  const failures: string[] = [];
+  for (let attempt = 0; results.length < 3 && attempt < 6; attempt++) {
     const port = await freePort();
     const browser = await browserType.launch({ executablePath: chromium, headless: true, args: [...QUIET, `--remote-debugging-port=${port}`] });
     try {
       const runner = await lighthouse(`${campus.url}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = runner?.lhr;
-      if (!lhr) throw new Error('Lighthouse gave no result');
+      const score = lhr?.categories['performance']?.score;
+      if (!lhr || typeof score !== 'number' || lhr.runtimeError) {
+        failures.push(lhr?.runtimeError?.code ?? 'no result');
+        continue;
+      }
       const a = lhr.audits;
       results.push({
-        score: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+        score: Math.round(score * 100),
         lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
         tbt: a['total-blocking-time']?.numericValue ?? NaN,
         cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
         fcp: a['first-contentful-paint']?.numericValue ?? NaN,
       });
+    } catch (e) {
+      failures.push(e instanceof Error ? e.message : String(e));
     } finally {
       await browser.close();
     }
   }
-  console.log(`lighthouse-runs ${results.map((r) => r.score).join(' ')} (Lighthouse 12, mobile defaults, simulated throttling)`);
-  console.log(`lighthouse-performance ${median(results.map((r) => r.score))}`);
+  const failed = failures.length ? `; ${failures.length} run(s) without a score left out: ${failures.join(', ')}` : '';
+  console.log(`lighthouse-runs ${results.map((r) => r.score).join(' ')} (Lighthouse 12, mobile defaults, simulated throttling${failed})`);
+  if (!results.length) {
+    console.log('lighthouse-performance none (no run gave a score)');
+    return;
+  }
+  console.log(`lighthouse-performance ${median(results.map((r) => r.score))} (median of ${results.length})`);
   console.log(`lcp-ms ${Math.round(median(results.map((r) => r.lcp)))}`);
   console.log(`fcp-ms ${Math.round(median(results.map((r) => r.fcp)))}`);
   console.log(`tbt-ms ${Math.round(median(results.map((r) => r.tbt)))}`);
