@@ -143,6 +143,8 @@ test('the main screens: every control reached by Tab in reading order, with a vi
   await openDashboard(page, { quick_access_floating: true });
   const bar = page.getByRole('navigation', { name: 'Menu principal' });
   await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
+  // The news arrive after the cards: the round is taken once their stories are on screen.
+  await expect(page.locator('.qa-news-viewport')).toBeVisible();
   const home = await expectKeyboardRound(page);
   expect(home.slice(-5)).toEqual(['Acesso Rápido', 'Serviços', 'Notícias', 'Mensagens', 'Configurações']);
   expect(home).toContain('Personalize seu Acesso Rápido');
