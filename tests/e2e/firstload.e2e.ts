@@ -39,7 +39,9 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   await cdp.send('Page.stopScreencast');
   const at = (i: number) => Number(frames[i]!.split(' ').pop());
   const splashFrom = at(firstSplash);
-  const splashUntil = firstLogin === -1 ? Infinity : at(firstLogin);
+  // The screencast stamps a frame when it is captured, a frame or two after the page drew it:
+  // a splash that lasted a few frames may show only in the frames stamped just after it.
+  const splashUntil = firstLogin === -1 ? Infinity : at(firstLogin) + 34;
   const whileSplash = painted.filter((p) => p.at >= splashFrom && p.at < splashUntil);
   expect(whileSplash.length, `painted at ${painted.map((p) => p.at).join(', ')}; splash ${splashFrom}–${splashUntil}`).toBeGreaterThan(0);
   mkdirSync('test-results/screens', { recursive: true });

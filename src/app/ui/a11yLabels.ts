@@ -16,6 +16,7 @@ export const a11yLabels = {
   next: { pt: 'Avançar', en: 'Next', it: 'Avanti', fr: 'Suivant', es: 'Siguiente' },
   introNavigation: { pt: 'Navegação da introdução', en: 'Introduction navigation', it: "Navigazione dell'introduzione", fr: "Navigation de l'introduction", es: 'Navegación de la introducción' },
   carousel: { pt: 'carrossel', en: 'carousel', it: 'carosello', fr: 'carrousel', es: 'carrusel' },
+  pageOf: { pt: 'Página @n de @total', en: 'Page @n of @total', it: 'Pagina @n di @total', fr: 'Page @n sur @total', es: 'Página @n de @total' },
   page: { pt: 'página', en: 'page', it: 'pagina', fr: 'page', es: 'página' },
   signingIn: { pt: 'Entrando com idVORA', en: 'Signing in with idVORA', it: 'Accesso con idVORA', fr: 'Connexion avec idVORA', es: 'Iniciando sesión con idVORA' },
 } as const satisfies Record<string, LocalText>;
