@@ -10,6 +10,7 @@ import { encodeFrame } from './frames.ts';
 import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 import { Real } from './Real.ts';
 import { TypeAdapter } from './TypeAdapter.ts';
+import { rng } from './testSupport/random.ts';
 
 /** A record with a text, an integer and nested children, stored like the app's records. */
 class Node {
@@ -53,18 +54,6 @@ function newStore(backend: MemoryBoxBackend): BoxStore {
   const store = new BoxStore(backend);
   store.registerAdapter(new NodeAdapter());
   return store;
-}
-
-/** Small deterministic PRNG (mulberry32), so that a failure can be replayed from its seed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const DOCUMENTED = [
