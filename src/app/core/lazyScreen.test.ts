@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { failedModuleUrl } from './lazyScreen.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { failedModuleUrl, lazyScreen, retryFailedScreens, setScreenPrerequisite } from './lazyScreen.ts';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 
@@ -15,5 +15,70 @@ describe('failedModuleUrl', () => {
     ['not an error', `Failed to fetch dynamically imported module: ${ORIGIN}/assets/A-1.js`, null],
   ])('%s', (_case, error, expected) => {
     expect(failedModuleUrl(error, ORIGIN)).toBe(expected);
+  });
+});
+
+describe('a screen prerequisite', () => {
+  afterEach(() => setScreenPrerequisite(() => Promise.resolve()));
+  const screenModule = { default: () => null };
+
+  function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
+    let resolve!: () => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('holds the screen back until it is there, while the screen code loads beside it', async () => {
+    const services = deferred();
+    setScreenPrerequisite(() => services.promise);
+    let loads = 0;
+    const screen = lazyScreen(async () => {
+      loads++;
+      return screenModule;
+    });
+    let ready = false;
+    const preload = screen.preload().then(() => {
+      ready = true;
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(loads).toBe(1);
+    expect(ready).toBe(false);
+    services.resolve();
+    await preload;
+    expect(ready).toBe(true);
+  });
+
+  it('fails the screen when it fails, and both are asked for again only on the next try', async () => {
+    let calls = 0;
+    let fail = true;
+    setScreenPrerequisite(async () => {
+      calls++;
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    let loads = 0;
+    const screen = lazyScreen(async () => {
+      loads++;
+      return screenModule;
+    });
+    await expect(screen.preload()).rejects.toThrow('Failed to fetch');
+    // Drawn again before a retry: the same failure, nothing asked for.
+    await expect(screen.preload()).rejects.toThrow('Failed to fetch');
+    expect([calls, loads]).toEqual([1, 1]);
+    fail = false;
+    retryFailedScreens();
+    await expect(screen.preload()).resolves.toBeUndefined();
+    expect([calls, loads]).toEqual([2, 2]);
+  });
+
+  it('a prerequisite that throws before it returns a promise fails the load, not the drawing', async () => {
+    setScreenPrerequisite(() => {
+      throw new Error('not there');
+    });
+    const screen = lazyScreen(async () => screenModule);
+    await expect(screen.preload()).rejects.toThrow('not there');
   });
 });

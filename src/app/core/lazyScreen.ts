@@ -36,6 +36,46 @@ export function failedModuleUrl(error: unknown, origin: string = globalThis.loca
   }
 }
 
+/** What every screen waits for beside its own code; nothing until start-up names it. */
+let prerequisite: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Makes every screen loaded from now on wait for `load` too, beside its own code: the services
+ * its controllers find in the registry, when their code comes after the first screen. A failed
+ * prerequisite fails the screen's load as its own code would: the screen shows its offline
+ * state, and the next try asks for both again.
+ */
+export function setScreenPrerequisite(load: () => Promise<void>): void {
+  prerequisite = load;
+}
+
+/**
+ * A dynamic import that can recover from a dropped network. The browser keeps a module it
+ * could not fetch as failed for the rest of the page's life, so asking again for the same
+ * address fails at once even with the network back. After a failure, a fresh address of the
+ * same file is fetched instead.
+ */
+export function recoverableImport<M>(load: () => Promise<M>): () => Promise<M> {
+  let failures = 0;
+  const attempt = async (): Promise<M> => {
+    try {
+      return await load();
+    } catch (error) {
+      const url = failures > 0 ? failedModuleUrl(error) : null;
+      if (url === null) throw error;
+      return (await import(/* @vite-ignore */ `${url}?attempt=${failures}`)) as M;
+    }
+  };
+  return async () => {
+    try {
+      return await attempt();
+    } catch (error) {
+      failures++;
+      throw error;
+    }
+  };
+}
+
 /**
  * Like React's `lazy`, with two differences that matter on the start path. Once the chunk
  * has loaded (for instance preloaded while the previous screen showed), the screen renders
@@ -45,28 +85,15 @@ export function failedModuleUrl(error: unknown, origin: string = globalThis.loca
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loaded: ComponentType | null = null;
-  let failures = 0;
   let attempt: { promise: Promise<void>; Lazy: ComponentType; failedIn: number | null } | null = null;
-  const fetchModule = async (): Promise<ScreenModule> => {
-    try {
-      return await load();
-    } catch (error) {
-      // The browser keeps a module it could not fetch as failed for the rest of the page's
-      // life, so asking again for the same address fails at once even with the network back.
-      // After a failure, a fresh address of the same file is fetched instead.
-      const url = failures > 0 ? failedModuleUrl(error) : null;
-      if (url === null) throw error;
-      return (await import(/* @vite-ignore */ `${url}?attempt=${failures}`)) as ScreenModule;
-    }
-  };
+  const fetchModule = recoverableImport(load);
   const start = (): { promise: Promise<void>; Lazy: ComponentType } => {
     if (attempt && (attempt.failedIn === null || attempt.failedIn === retryGeneration)) return attempt;
-    const promise = fetchModule().then(
-      (m) => {
+    const promise = Promise.all([fetchModule(), Promise.resolve().then(() => prerequisite())]).then(
+      ([m]) => {
         loaded = m.default;
       },
       (error: unknown) => {
-        failures++;
         current.failedIn = retryGeneration;
         throw error;
       },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
+import { lazyScreen, setScreenPrerequisite } from '../core/lazyScreen.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
@@ -39,6 +40,7 @@ afterEach(async () => {
   await registry.tryFind(BoxStore)?.closeAll();
   registry.reset();
   setPlatformKind(null);
+  setScreenPrerequisite(() => Promise.resolve());
   setLogSink(null);
   rmSync(dir, { recursive: true, force: true });
 });
@@ -57,23 +59,43 @@ describe('start-up', () => {
       'Creating User Repo',
       'Services Initialized!',
     ]);
-    for (const type of [StorageService, HTTPService, UserRepository, Auth, RadioController, GoogleSignInService, YoutubeService, BoxStore]) {
+    for (const type of [StorageService, UserRepository, Auth, BoxStore]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     // Route removal never takes the permanent services.
-    expect(registry.delete(HTTPService)).toBe(false);
     expect(registry.delete(UserRepository)).toBe(false);
     expect(registry.delete(Auth)).toBe(false);
-    expect(registry.delete(RadioController)).toBe(false);
-    expect(registry.delete(GoogleSignInService)).toBe(false);
-    expect(registry.delete(YoutubeService)).toBe(false);
-    // The radio is only prepared: it plays nothing.
-    expect(registry.find(RadioController).isPlaying.value).toBe(false);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
       'records.box',
       'storage.box',
       'studyplan.box',
     ]);
+  });
+
+  it('registers the services of the later screens when the first of those screens loads, for good', async () => {
+    await ServicesInitializer.initServices(platform);
+    const later = [HTTPService, RadioController, GoogleSignInService, YoutubeService];
+    for (const type of later) expect(registry.isRegistered(type)).toBe(false);
+    // One registered ahead (a test build's declined Google link) is kept, not replaced.
+    const ahead = registry.putPermanent(GoogleSignInService, new GoogleSignInService());
+    let loaded = false;
+    const screen = lazyScreen(async () => {
+      loaded = true;
+      return { default: () => null };
+    });
+    await screen.preload();
+    expect(loaded).toBe(true);
+    for (const type of later) expect(registry.isRegistered(type)).toBe(true);
+    expect(registry.find(GoogleSignInService)).toBe(ahead);
+    const radio = registry.find(RadioController);
+    // The radio is only prepared: it plays nothing.
+    expect(radio.isPlaying.value).toBe(false);
+    // Another screen's load registers nothing twice.
+    await ServicesInitializer.screenServices();
+    expect(registry.find(RadioController)).toBe(radio);
+    // Route removal never takes them.
+    for (const type of later) expect(registry.delete(type)).toBe(false);
+    for (const type of later) registry.delete(type, { force: true });
   });
 
   it('keeps the chosen language for the next start', async () => {

@@ -1,16 +1,12 @@
 import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
+import { recoverableImport, setScreenPrerequisite } from '../core/lazyScreen.ts';
 import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
 import type { HistoryModel } from '../data/models/HistoryModel.ts';
 import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
 import { Auth } from '../data/providers/Auth.ts';
-import { HTTPService } from '../data/providers/HTTPService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
-import { RadioController } from '../data/controllers/RadioController.ts';
-import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
-import { YoutubeService } from '../data/providers/YoutubeService.ts';
-import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
@@ -88,17 +84,24 @@ export class ServicesInitializer {
     registry.putPermanent(BoxStore, store);
 
     registry.put(StorageService, new StorageService(storageBox));
-    registry.putPermanent(HTTPService, new HTTPService());
     registry.putPermanent(UserRepository, new UserRepository());
     // The account: the entry screens (splash, sign-in) find it here instead of building it.
     registry.putPermanent(Auth, new Auth());
-    // Only prepares the player: nothing plays, and nothing is downloaded, before the first tap.
-    registry.putPermanent(RadioController, new RadioController());
-    // The Google account link, with the screens' dialogs, and the TV channel's client: the
-    // screens that use them find them here. Building either sends nothing.
-    registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: lazyGooglePrompts() }), { permanent: true });
-    registry.putIfAbsent(YoutubeService, () => new YoutubeService(), { permanent: true });
+    // Every screen but the entry ones waits for the rest of the shared services.
+    setScreenPrerequisite(ServicesInitializer.screenServices);
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);
     log('Services Initialized!');
   }
+
+  /**
+   * Registers the services that no entry screen uses (the API clients' HTTP client, the radio,
+   * the Google link, the TV channel's client). Their code comes after the first screen, and
+   * every later screen waits for it, so nothing finds one before it is there. A failed load
+   * fails the screen that waited, and its next try loads again.
+   */
+  static async screenServices(): Promise<void> {
+    (await importScreenServices()).registerScreenServices();
+  }
 }
+
+const importScreenServices = recoverableImport(() => import('./screenServices.ts'));

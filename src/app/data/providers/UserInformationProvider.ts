@@ -4,7 +4,6 @@ import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
 import { registry } from '../../core/Registry.ts';
 import type { ProfilesModel } from '../models/ProfilesModel.ts';
 import { safeInt } from '../models/json.ts';
-import { HTTPService } from './HTTPService.ts';
 import type { UserDataApi } from './UserDataApi.ts';
 import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
 
@@ -31,10 +30,13 @@ export class UserInformationProvider {
 
   /**
    * The user-data client, over the registered HTTPService (looked up on first use). Its code,
-   * the JSON reader and the user-data records load then too: the first screens never need them.
+   * the HTTP client's, the JSON reader and the user-data records load then too: the first
+   * screens never need them.
    */
   get userDataApi(): Promise<UserDataApi> {
-    const loading = (this.userDataApiInstance ??= import('./UserDataApi.ts').then((m) => new m.UserDataApi(registry.find(HTTPService))));
+    const loading = (this.userDataApiInstance ??= Promise.all([import('./UserDataApi.ts'), import('./HTTPService.ts')]).then(
+      ([api, http]) => new api.UserDataApi(registry.find(http.HTTPService)),
+    ));
     loading.catch(() => {
       if (this.userDataApiInstance === loading) this.userDataApiInstance = undefined;
     });
