@@ -59,12 +59,11 @@ describe('start-up', () => {
       'Creating User Repo',
       'Services Initialized!',
     ]);
-    for (const type of [StorageService, UserRepository, Auth, BoxStore]) {
+    for (const type of [StorageService, UserRepository, BoxStore]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     // Route removal never takes the permanent services.
     expect(registry.delete(UserRepository)).toBe(false);
-    expect(registry.delete(Auth)).toBe(false);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
       'records.box',
       'storage.box',
@@ -74,7 +73,7 @@ describe('start-up', () => {
 
   it('registers the services of the later screens when the first of those screens loads, for good', async () => {
     await ServicesInitializer.initServices(platform);
-    const later = [HTTPService, RadioController, GoogleSignInService, YoutubeService];
+    const later = [Auth, HTTPService, RadioController, GoogleSignInService, YoutubeService];
     for (const type of later) expect(registry.isRegistered(type)).toBe(false);
     // One registered ahead (a test build's declined Google link) is kept, not replaced.
     const ahead = registry.putPermanent(GoogleSignInService, new GoogleSignInService());
@@ -88,11 +87,13 @@ describe('start-up', () => {
     for (const type of later) expect(registry.isRegistered(type)).toBe(true);
     expect(registry.find(GoogleSignInService)).toBe(ahead);
     const radio = registry.find(RadioController);
+    const auth = registry.find(Auth);
     // The radio is only prepared: it plays nothing.
     expect(radio.isPlaying.value).toBe(false);
     // Another screen's load registers nothing twice.
     await ServicesInitializer.screenServices();
     expect(registry.find(RadioController)).toBe(radio);
+    expect(registry.find(Auth)).toBe(auth);
     // Route removal never takes them.
     for (const type of later) expect(registry.delete(type)).toBe(false);
     for (const type of later) registry.delete(type, { force: true });

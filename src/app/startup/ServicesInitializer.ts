@@ -4,7 +4,6 @@ import { recoverableImport, setScreenPrerequisite } from '../core/lazyScreen.ts'
 import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
 import type { HistoryModel } from '../data/models/HistoryModel.ts';
 import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
-import { Auth } from '../data/providers/Auth.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
@@ -85,8 +84,6 @@ export class ServicesInitializer {
 
     registry.put(StorageService, new StorageService(storageBox));
     registry.putPermanent(UserRepository, new UserRepository());
-    // The account: the entry screens (splash, sign-in) find it here instead of building it.
-    registry.putPermanent(Auth, new Auth());
     // Every screen but the entry ones waits for the rest of the shared services.
     setScreenPrerequisite(ServicesInitializer.screenServices);
     await initializeCloudCore(DefaultFirebaseOptions.currentPlatform);
@@ -94,10 +91,10 @@ export class ServicesInitializer {
   }
 
   /**
-   * Registers the services that no entry screen uses (the API clients' HTTP client, the radio,
-   * the Google link, the TV channel's client). Their code comes after the first screen, and
-   * every later screen waits for it, so nothing finds one before it is there. A failed load
-   * fails the screen that waited, and its next try loads again.
+   * Registers the services the entry screens do without (the account, the API clients' HTTP
+   * client, the radio, the Google link, the TV channel's client). Their code comes after the
+   * first screen, and every later screen waits for it, so nothing finds one before it is
+   * there. A failed load fails the screen that waited, and its next try loads again.
    */
   static async screenServices(): Promise<void> {
     (await importScreenServices()).registerScreenServices();

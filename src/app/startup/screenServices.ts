@@ -1,5 +1,6 @@
 import { registry } from '../core/Registry.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
+import { sharedAuth } from '../data/providers/Auth.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
@@ -10,6 +11,8 @@ import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
  * and never replaced: one registered ahead (a test build's declined Google link) stays.
  */
 export function registerScreenServices(): void {
+  // The account: sign-in, the session's calls, sign-out.
+  sharedAuth();
   // The API clients' plain HTTP client.
   registry.putIfAbsent(HTTPService, () => new HTTPService(), { permanent: true });
   // Only prepares the player: nothing plays, and nothing is downloaded, before the first tap.

@@ -26,8 +26,7 @@ export interface AuthDependencies {
 /**
  * Sign-in with the university account (idVORA), silent renewal with the stored refresh
  * token, and the user's identity from the userinfo endpoint, all stored through
- * `UserRepository`. One instance serves the process (registered permanently by the first
- * entry screen). Tokens, the code verifier and the authorization code never reach the log.
+ * `UserRepository`. One instance serves the process (`sharedAuth`). Tokens, the code verifier and the authorization code never reach the log.
  */
 export class Auth {
   readonly clientId: string;
@@ -278,6 +277,15 @@ export class Auth {
     // The login name comes from the provider: kept to one path segment.
     return `${settings.photoBaseUrl}${encodeURIComponent(this.userRepository.getIdvora())}`;
   }
+}
+
+/**
+ * The app's one account, registered for good when first asked for: by the splash of a stored
+ * session, or by the first screen after the entry ones. A new user's first screens never load
+ * this code.
+ */
+export function sharedAuth(): Auth {
+  return registry.putIfAbsent(Auth, () => new Auth(), { permanent: true });
 }
 
 /** A userinfo member that must be a string when present. */

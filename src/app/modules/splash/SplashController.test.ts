@@ -21,8 +21,12 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(null));
 
-/** An Auth whose renewal answers as told; the real one is tested against the provider. */
+/**
+ * A stored session, and an Auth whose renewal of it answers as told; the real one is tested
+ * against the provider.
+ */
 function registerAuth(tryLogin: () => Promise<boolean>): Auth {
+  registry.find(StorageService).save('refreshToken', 'stored-refresh-token');
   const auth = new Auth({ identityClient: { authorize: () => Promise.reject(new Error('unused')), token: () => Promise.reject(new Error('unused')) } });
   auth.tryLogin = tryLogin;
   return registry.putPermanent(Auth, auth);
@@ -40,9 +44,48 @@ describe('SplashController', () => {
     expect(c.findIconSize()).toBeCloseTo(icon, 6);
   });
 
-  it('keeps the Auth registered first', () => {
-    const first = registerAuth(async () => false);
-    expect(new SplashController(() => 800).auth).toBe(first);
+  it('renews the stored session with the Auth registered first', async () => {
+    let renewals = 0;
+    const first = registerAuth(async () => {
+      renewals++;
+      return true;
+    });
+    await new SplashController(() => 800).onReady();
+    expect(renewals).toBe(1);
+    expect(registry.find(Auth)).toBe(first);
+  });
+
+  it('without a stored session goes to sign-in without loading the account', async () => {
+    let loads = 0;
+    const c = new SplashController(
+      () => 800,
+      async () => {
+        loads++;
+        throw new Error('must not load');
+      },
+    );
+    await c.onReady();
+    expect(loads).toBe(0);
+    expect(stack()).toEqual(['/login']);
+    expect(registry.isRegistered(Auth)).toBe(false);
+  });
+
+  it.each([
+    ['nothing chosen', null, '/choose_profile'],
+    ['a student', 1, '/dashboard'],
+  ])('a stored session whose account code cannot load (offline), %s → %s', async (_n, profile, route) => {
+    const storage = registry.find(StorageService);
+    storage.save('refreshToken', 'stored-refresh-token');
+    if (profile !== null) storage.save('currentProfile', profile);
+    const { lines, stop } = captureLog();
+    const c = new SplashController(
+      () => 800,
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/Auth-x.js')),
+    );
+    await c.onReady();
+    stop();
+    expect(stack()).toEqual([route]);
+    expect(lines.some((l) => l.startsWith('Stored session kept offline'))).toBe(true);
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { log } from '../../core/log.ts';
 import { Routes } from '../../routes/names.ts';
-import { Auth } from '../../data/providers/Auth.ts';
+import type { Auth } from '../../data/providers/Auth.ts';
+import { preloadIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 
@@ -13,22 +14,31 @@ function frameHeight(): number {
   return document.querySelector('.app-frame')?.clientHeight || window.innerHeight;
 }
 
+/** The account's code loads only for a stored session: a new user's start never needs it. */
+const loadAuthCode = (): Promise<AuthCode> => import('../../data/providers/Auth.ts');
+
+/** What the splash needs of the account's module. */
+export interface AuthCode {
+  sharedAuth(): Auth;
+}
+
 /**
  * The first screen of every start: the logo rises while the stored session is renewed in the
  * background, then the dashboard or the sign-in screen replaces it. The animation never holds
  * the decision back.
  */
 export class SplashController extends Controller {
-  readonly auth: Auth;
   readonly userRepository: UserRepository;
   /** The icon column fades in once the screen is shown. */
   iconsVisible = false;
   /** The logo rises by moving its bottom edge up. */
   logoBottomMargin = 0;
 
-  constructor(private readonly screenHeight: () => number = frameHeight) {
+  constructor(
+    private readonly screenHeight: () => number = frameHeight,
+    private readonly loadAuth: () => Promise<AuthCode> = loadAuthCode,
+  ) {
     super();
-    this.auth = registry.find(Auth);
     this.userRepository = registry.find(UserRepository);
   }
 
@@ -46,13 +56,32 @@ export class SplashController extends Controller {
     this.update();
     let signedIn = false;
     try {
-      signedIn = await this.auth.tryLogin();
+      signedIn = await this.renewStoredSession();
     } catch (e) {
       // Not an identity-client failure (a broken store, a bug): the sign-in screen is the safe way on.
       log(`Erro no tryLogin: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (this.lifecycle.closed) return;
     void appNavigator.offAllNamed(signedIn ? this.signedInRoute() : Routes.LOGIN);
+  }
+
+  /**
+   * The stored session renewed in the background (see `Auth.tryLogin`); false without one,
+   * at once. The account's code not loading is the network being away, which a stored
+   * session survives: the next screen shows its offline state until the network is back.
+   */
+  private async renewStoredSession(): Promise<boolean> {
+    if (!this.userRepository.getRefreshToken()) return false;
+    // The identity client's code comes beside the account's, not after it.
+    preloadIdentityClient().catch(() => undefined);
+    let code: AuthCode;
+    try {
+      code = await this.loadAuth();
+    } catch (e) {
+      log(`Stored session kept offline (the account's code did not load: ${e instanceof Error ? e.message : String(e)})`);
+      return true;
+    }
+    return code.sharedAuth().tryLogin();
   }
 
   /**
