@@ -66,6 +66,7 @@ async function lighthouseRuns(): Promise<void> {
   // A run that ends without a score (Lighthouse's own runtime error, e.g. a protocol timeout on a
   // busy machine) measures nothing: it is reported and replaced, never counted as a zero.
   const failures: string[] = [];
+  let version = '';
   for (let attempt = 0; results.length < 3 && attempt < 6; attempt++) {
     const port = await freePort();
     const browser = await browserType.launch({ executablePath: chromium, headless: true, args: [...QUIET, `--remote-debugging-port=${port}`] });
@@ -77,6 +78,7 @@ async function lighthouseRuns(): Promise<void> {
         failures.push(lhr?.runtimeError?.code ?? 'no result');
         continue;
       }
+      version = lhr.lighthouseVersion;
       const a = lhr.audits;
       results.push({
         score: Math.round(score * 100),
@@ -92,7 +94,7 @@ async function lighthouseRuns(): Promise<void> {
     }
   }
   const failed = failures.length ? `; ${failures.length} run(s) without a score left out: ${failures.join(', ')}` : '';
-  console.log(`lighthouse-runs ${results.map((r) => r.score).join(' ')} (Lighthouse 12, mobile defaults, simulated throttling${failed})`);
+  console.log(`lighthouse-runs ${results.map((r) => r.score).join(' ')} (Lighthouse ${version}, mobile defaults, simulated throttling${failed})`);
   if (!results.length) {
     console.log('lighthouse-performance none (no run gave a score)');
     return;
