@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { serviceWorkerPlugin } from './build/serviceWorkerPlugin.ts';
 import { precompressPlugin } from './build/precompressPlugin.ts';
 import { entryHintsPlugin } from './build/entryHintsPlugin.ts';
+import { inlineEntryCssPlugin } from './build/inlineEntryCssPlugin.ts';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), entryHintsPlugin(), precompressPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), entryHintsPlugin(), inlineEntryCssPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

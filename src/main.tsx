@@ -7,6 +7,7 @@ import { registry } from './app/core/Registry.ts';
 import { log } from './app/core/log.ts';
 import { StorageService } from './app/data/providers/StorageService.ts';
 import { deviceLocale, loadLocale } from './app/i18n/tr.ts';
+import { International } from './app/i18n/International.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
 import { Routes } from './app/routes/names.ts';
@@ -21,6 +22,9 @@ export async function main(): Promise<void> {
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();
   prepared?.catch(() => undefined);
+  // The device's language table is fetched alongside: a new user's first screen waits for it.
+  // A saved language decides later; a table fetched for nothing is a few kilobytes.
+  if (prepared) International.load(deviceLocale().languageCode).catch(() => undefined);
   // The deployment's addresses come first: every service below is built with them.
   for (const key of await loadSettings()) log(`config.json: the value of ${key} is refused; the built-in one stays`);
   // The sign-in popup's return page hands the answer to the app window and closes: no app here.

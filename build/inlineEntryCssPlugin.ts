@@ -1,0 +1,30 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Puts the app's own stylesheet into the page instead of linking it. It is small (about 3 KB
+ * compressed, within the first round trip of the page itself), and a linked stylesheet holds
+ * the first frame back by a whole round trip on a slow network. The screens' own stylesheets
+ * stay files, loaded with their code.
+ */
+export function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'vora-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          if (/<\/style/i.test(css)) return tag;
+          // Nothing else refers to it: leaving it out keeps it out of the offline copy too.
+          delete bundle[fileName];
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
