@@ -20,9 +20,10 @@ export function inlineEntryCssPlugin(): Plugin {
           if (asset?.type !== 'asset') return tag;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           if (/<\/style/i.test(css)) return tag;
-          // Nothing else refers to it: leaving it out keeps it out of the offline copy too.
-          delete bundle[fileName];
-          return `<style>${css}</style>`;
+          // A link to the file stays, of a type no browser loads or applies: the code that loads a
+          // later screen's stylesheets looks for it, and so knows these rules are in the page and
+          // does not add them a second time, later in the cascade.
+          return `<style>${css}</style><link rel="stylesheet" href="/${fileName}" type="text/x-inline">`;
         });
       },
     },

@@ -9,7 +9,7 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
     const w = window as unknown as { __frames: string[]; __blocking: number };
     w.__frames = [];
     // A stylesheet linked from the page holds its first frame back by a round trip.
-    document.addEventListener('DOMContentLoaded', () => (w.__blocking = document.querySelectorAll('link[rel="stylesheet"]').length));
+    document.addEventListener('DOMContentLoaded', () => (w.__blocking = document.querySelectorAll('link[rel="stylesheet"]:not([type="text/x-inline"])').length));
     const look = (): void => {
       const frame = document.querySelector('.app-frame, .boot-frame');
       const bg = frame ? getComputedStyle(frame).backgroundColor : 'none';
@@ -46,6 +46,14 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   // it in place: the card neither jumps nor shows empty on the way.
   expect(frames[0]).toMatch(/^boot\|/);
   expect(await page.evaluate(() => (window as unknown as { __blocking: number }).__blocking)).toBe(0);
+  // Its rules are in the page: the file itself is never fetched, not even by a later screen.
+  const sheets = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\/assets\/index-[\w-]+\.css$/.test(n)),
+  );
+  expect(sheets).toEqual([]);
   const logoOf = (f: string) => f.split('|')[2]!;
   const shown = frames.slice(0, firstLogin === -1 ? frames.length : firstLogin).map(logoOf);
   expect(shown.filter((l) => !l.endsWith(',drawn')), frames.join('\n')).toEqual([]);
