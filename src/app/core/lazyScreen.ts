@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType, type FunctionComponent } from 'react';
+import { lazyModule } from './lazyModule.ts';
 
 /** A screen whose code is its own chunk: loaded on first show, or ahead with `preload()`. */
 export interface LazyScreen extends FunctionComponent {
@@ -20,22 +21,6 @@ export function retryFailedScreens(): void {
   retryGeneration++;
 }
 
-/**
- * The address of the module a dynamic import could not fetch, when the browser names it and
- * it is one of this app's own files; null otherwise.
- */
-export function failedModuleUrl(error: unknown, origin: string = globalThis.location?.origin ?? ''): string | null {
-  if (!(error instanceof Error) || origin === '') return null;
-  const match = /(?:dynamically imported module|module script failed)[^h]*(https?:\/\/\S+?\.js)(?:\?\S*)?(?=$|\s)/.exec(error.message);
-  if (!match) return null;
-  try {
-    const url = new URL(match[1]!);
-    return url.origin === origin ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** What every screen waits for beside its own code; nothing until start-up names it. */
 let prerequisite: () => Promise<void> = () => Promise.resolve();
 
@@ -50,33 +35,6 @@ export function setScreenPrerequisite(load: () => Promise<void>): void {
 }
 
 /**
- * A dynamic import that can recover from a dropped network. The browser keeps a module it
- * could not fetch as failed for the rest of the page's life, so asking again for the same
- * address fails at once even with the network back. After a failure, a fresh address of the
- * same file is fetched instead.
- */
-export function recoverableImport<M>(load: () => Promise<M>): () => Promise<M> {
-  let failures = 0;
-  const attempt = async (): Promise<M> => {
-    try {
-      return await load();
-    } catch (error) {
-      const url = failures > 0 ? failedModuleUrl(error) : null;
-      if (url === null) throw error;
-      return (await import(/* @vite-ignore */ `${url}?attempt=${failures}`)) as M;
-    }
-  };
-  return async () => {
-    try {
-      return await attempt();
-    } catch (error) {
-      failures++;
-      throw error;
-    }
-  };
-}
-
-/**
  * Like React's `lazy`, with two differences that matter on the start path. Once the chunk
  * has loaded (for instance preloaded while the previous screen showed), the screen renders
  * at once, without suspending, so no loading frame flashes. And a load that failed (the
@@ -86,7 +44,7 @@ export function recoverableImport<M>(load: () => Promise<M>): () => Promise<M> {
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   let loaded: ComponentType | null = null;
   let attempt: { promise: Promise<void>; Lazy: ComponentType; failedIn: number | null } | null = null;
-  const fetchModule = recoverableImport(load);
+  const fetchModule = lazyModule(load);
   const start = (): { promise: Promise<void>; Lazy: ComponentType } => {
     if (attempt && (attempt.failedIn === null || attempt.failedIn === retryGeneration)) return attempt;
     const promise = Promise.all([fetchModule(), Promise.resolve().then(() => prerequisite())]).then(

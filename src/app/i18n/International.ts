@@ -9,6 +9,8 @@
  * system's own wording ("Fabruary", "Event edit successfully") because screens and
  * tests quote them as they stand.
  */
+import { lazyModule } from '../core/lazyModule.ts';
+
 export type Table = Readonly<Record<string, string>>;
 
 /** Portuguese of Brazil, the fallback table: every key. */
@@ -166,13 +168,19 @@ const ptBR: Table = Object.freeze({
   loc_not_available: 'Localização não disponível',
   created_at: 'Criado em',
 });
+/** The other languages' tables, each fetched when its language is first shown; a failed fetch is tried afresh. */
+const enUSModule = lazyModule(() => import('./tables/enUS.ts'));
+const itITModule = lazyModule(() => import('./tables/itIT.ts'));
+const frFRModule = lazyModule(() => import('./tables/frFR.ts'));
+const esESModule = lazyModule(() => import('./tables/esES.ts'));
+
 /** The tags of the catalogue, in its order, and where each table comes from. */
 const sources: readonly (readonly [string, () => Promise<Table>])[] = [
   ['pt_BR', () => Promise.resolve(ptBR)],
-  ['en_US', () => import('./tables/enUS.ts').then((m) => m.enUS)],
-  ['it_IT', () => import('./tables/itIT.ts').then((m) => m.itIT)],
-  ['fr_FR', () => import('./tables/frFR.ts').then((m) => m.frFR)],
-  ['es_ES', () => import('./tables/esES.ts').then((m) => m.esES)],
+  ['en_US', () => enUSModule().then((m) => m.enUS)],
+  ['it_IT', () => itITModule().then((m) => m.itIT)],
+  ['fr_FR', () => frFRModule().then((m) => m.frFR)],
+  ['es_ES', () => esESModule().then((m) => m.esES)],
 ];
 
 const loaded = new Map<string, Table>([['pt_BR', ptBR]]);

@@ -1,6 +1,7 @@
 import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { recoverableImport, setScreenPrerequisite } from '../core/lazyScreen.ts';
+import { lazyModule } from '../core/lazyModule.ts';
+import { setScreenPrerequisite } from '../core/lazyScreen.ts';
 import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
 import type { HistoryModel } from '../data/models/HistoryModel.ts';
 import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
@@ -101,4 +102,4 @@ export class ServicesInitializer {
   }
 }
 
-const importScreenServices = recoverableImport(() => import('./screenServices.ts'));
+const importScreenServices = lazyModule(() => import('./screenServices.ts'));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/Registry.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
 import { settings } from '../../config/settings.ts';
+import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 import { RADIO_HELP_PATH, RadioController } from './RadioController.ts';
 
 /** The player's side of the channels: what the app sent, and reports the test makes it send. */
@@ -42,20 +43,23 @@ class RecordingPlayer implements AudioStreamPlayer {
 
 let player: RecordingPlayer;
 let opened: [string, string][];
+let messages: string[];
 
 beforeEach(() => {
   registry.reset();
   player = new RecordingPlayer();
   opened = [];
+  messages = [];
 });
 
-function registered(artwork: () => Promise<Uint8Array | null> = async () => new Uint8Array(3)): RadioController {
+function registered(artwork: () => Promise<Uint8Array | null> = async () => new Uint8Array(3), using: AudioStreamPlayer = player): RadioController {
   const c = new RadioController({
-    player,
+    player: using,
     streamUrl: () => 'https://radio.example.test/live',
     artwork,
     setupDelayMs: 20,
     openArticle: (url, title) => opened.push([url, title]),
+    showMessage: (message) => messages.push(message),
   });
   return registry.putPermanent(RadioController, c);
 }
@@ -119,6 +123,28 @@ describe('RadioController', () => {
     registry.delete(RadioController, { force: true });
     await setUp();
     expect(player.sent).toEqual([['stop']]);
+  });
+
+  it('offline, a tap says there is no connection; with the network back the next tap plays the station', async () => {
+    let online = false;
+    const lazy = new LazyAudioStreamPlayer(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return player;
+    });
+    const c = registered(undefined, lazy);
+    await setUp();
+    c.playPause();
+    await setUp();
+    expect(messages).toEqual(['Sem conexão com a internet']);
+
+    online = true;
+    c.playPause();
+    await setUp();
+    expect(player.sent).toEqual([['set', 'Radio Kiwano', 'https://radio.example.test/live'], ['artwork', 3], ['play']]);
+    expect(messages).toHaveLength(1);
+    // Its reports were followed all along, though the setup could not reach a player.
+    player.reportState(true);
+    expect(c.isPlaying.value).toBe(true);
   });
 
   it('opens article 3221 titled "Radio Kiwano"', () => {

@@ -1,5 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { delay } from '../../core/async.ts';
+import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { Rx, type Unsubscribe } from '../../core/Rx.ts';
@@ -7,6 +8,9 @@ import { settings } from '../../config/settings.ts';
 import { readAppAsset } from '../../platform/appAsset.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
+import { tr } from '../../i18n/tr.ts';
+
+const loadHtmlAudioStreamPlayer = lazyModule(() => import('../../platform/audio/HtmlAudioStreamPlayer.ts'));
 
 export const RADIO_STATION = 'Radio Kiwano';
 export const RADIO_ARTWORK = 'assets/images/kiwano_3_sf.png';
@@ -21,6 +25,8 @@ export interface RadioControllerOptions {
   /** The pause before the player is set up. */
   setupDelayMs?: number;
   openArticle?: (url: string, title: string) => unknown;
+  /** Tells the user of a tap that did nothing (start-up gives it the snack bar). */
+  showMessage?: (message: string) => unknown;
 }
 
 /**
@@ -39,6 +45,7 @@ export class RadioController extends Controller {
   private readonly artwork: (signal: AbortSignal) => Promise<Uint8Array | null>;
   private readonly setupDelayMs: number;
   private readonly openArticle: (url: string, title: string) => unknown;
+  private readonly showMessage: (message: string) => unknown;
   private listeners: Unsubscribe[] = [];
 
   constructor(options: RadioControllerOptions = {}) {
@@ -47,12 +54,13 @@ export class RadioController extends Controller {
     this.player =
       options.player ??
       new LazyAudioStreamPlayer(() =>
-        import('../../platform/audio/HtmlAudioStreamPlayer.ts').then((m) => new m.HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl })),
+        loadHtmlAudioStreamPlayer().then((m) => new m.HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl })),
       );
     this.streamUrl = options.streamUrl ?? (() => settings.radioStreamUrl);
     this.artwork = options.artwork ?? ((signal) => readAppAsset(RADIO_ARTWORK, signal));
     this.setupDelayMs = options.setupDelayMs ?? 500;
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+    this.showMessage = options.showMessage ?? log;
   }
 
   /** Prepares the player (nothing plays, nothing is downloaded), then follows its reports. */
@@ -62,7 +70,12 @@ export class RadioController extends Controller {
     } catch {
       return; // closed before it was set up
     }
-    await this.player.set(RADIO_STATION, this.streamUrl());
+    try {
+      await this.player.set(RADIO_STATION, this.streamUrl());
+    } catch (e) {
+      // The player's code could not be fetched (offline): the first play loads it, stream and all.
+      log(`Error -radio setup: ${e instanceof Error ? e.message : String(e)}`);
+    }
     if (this.isClosed) return;
     // The listeners do not wait on the picture: an offline start has none, and still plays.
     this.startListeners();
@@ -87,9 +100,15 @@ export class RadioController extends Controller {
     ];
   }
 
-  /** Asks the player to pause or play; the icon follows when the player reports its new state. */
+  /**
+   * Asks the player to pause or play; the icon follows when the player reports its new state.
+   * A player whose code cannot be fetched (offline) says so, and the next tap fetches it again.
+   */
   playPause(): void {
-    void (this.isPlaying.value ? this.player.pause() : this.player.play());
+    (this.isPlaying.value ? this.player.pause() : this.player.play()).catch((e: unknown) => {
+      log(`Error -radio play: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this.isClosed) this.showMessage(tr('no_internet_con'));
+    });
   }
 
   override async onClose(): Promise<void> {

@@ -1,4 +1,5 @@
 import { singleFlight } from '../../core/async.ts';
+import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { registry as appRegistry, type Registry } from '../../core/Registry.ts';
 import { createGoogleSignIn } from '../../platform/google/createGoogleSignIn.ts';
@@ -9,6 +10,9 @@ import { GoogleApiError } from './GoogleApiError.ts';
 import type { LinkedGoogleService } from './googleLinkedServices.ts';
 import { StorageService } from './StorageService.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
+
+/** The services a link brings, fetched with the first link: the start never needs them. */
+const loadLinkedServices = lazyModule(() => import('./googleLinkedServices.ts'));
 
 /** What the link shows the user; start-up gives it the screen layer's (`ui/googlePrompts`). */
 export interface GoogleSignInPrompts {
@@ -170,7 +174,7 @@ export class GoogleSignInService {
     this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
     if (!this.services) {
       try {
-        this.services = (await import('./googleLinkedServices.ts')).googleLinkedServices;
+        this.services = (await loadLinkedServices()).googleLinkedServices;
       } catch (e) {
         // Their code could not be fetched (offline before the app was kept for offline use).
         log(`error: ${errorText(e)}`);

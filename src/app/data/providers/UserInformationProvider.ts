@@ -1,3 +1,4 @@
+import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import type { ProfileTypes} from '../models/ProfileTypes.ts';
 import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
@@ -6,6 +7,9 @@ import type { ProfilesModel } from '../models/ProfilesModel.ts';
 import { safeInt } from '../models/json.ts';
 import type { UserDataApi } from './UserDataApi.ts';
 import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
+
+const loadUserDataApi = lazyModule(() => import('./UserDataApi.ts'));
+const loadHttpService = lazyModule(() => import('./HTTPService.ts'));
 
 /** The academic summary of the current registration, in the order the profile screen reads it. */
 export interface AcademicData {
@@ -26,7 +30,7 @@ export class UserInformationProvider {
     log('Started User Information service');
   }
 
-  private userDataApiInstance: Promise<UserDataApi> | undefined;
+  private userDataApiInstance: UserDataApi | undefined;
 
   /**
    * The user-data client, over the registered HTTPService (looked up on first use). Its code,
@@ -34,13 +38,10 @@ export class UserInformationProvider {
    * screens never need them.
    */
   get userDataApi(): Promise<UserDataApi> {
-    const loading = (this.userDataApiInstance ??= Promise.all([import('./UserDataApi.ts'), import('./HTTPService.ts')]).then(
-      ([api, http]) => new api.UserDataApi(registry.find(http.HTTPService)),
-    ));
-    loading.catch(() => {
-      if (this.userDataApiInstance === loading) this.userDataApiInstance = undefined;
-    });
-    return loading;
+    if (this.userDataApiInstance) return Promise.resolve(this.userDataApiInstance);
+    return Promise.all([loadUserDataApi(), loadHttpService()]).then(
+      ([api, http]) => (this.userDataApiInstance ??= new api.UserDataApi(registry.find(http.HTTPService))),
+    );
   }
 
   setIdvora(name: string | null): void {

@@ -15,7 +15,8 @@ import { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { currentLocale, fallbackLocale, setLocale, tr, type Locale } from '../../i18n/tr.ts';
 import { MemoryBox } from '../../store/MemoryBox.ts';
-import { SettingsController, type GoogleAccountSignOut } from './SettingsController.ts';
+import { toaster } from '../../ui/toast.ts';
+import { SettingsController, type GoogleAccountSignOut, type LanguageTables } from './SettingsController.ts';
 
 /** Every step of a run, in the order it happened. */
 let journal: string[];
@@ -120,9 +121,10 @@ function fillSignedIn(): void {
   studyplan.entries.set('123', 'plan' as never);
 }
 
-function makeController(): SettingsController {
+function makeController(languages?: LanguageTables): SettingsController {
   const storage = registry.find(StorageService);
   const c = new SettingsController({
+    languages,
     showNotice: () => notices++,
     historyRepository: new HistoryRepository(new HistoryProvider(records)),
     studyPlanRepository: new StudyPlanRepository(new StudyPlanProvider(studyplan)),
@@ -287,6 +289,74 @@ describe('SettingsController language and profile', () => {
     c.onChangeLanguage('fr');
     expect(box.entries.get('locale')).toBe('fr');
     expect(tr('settings_about_t')).toBe('À propos');
+  });
+
+  describe('with tables still to fetch', () => {
+    /** Tables fetched on demand, each fetch settled by the test: true loads it, false is offline. */
+    class PendingTables implements LanguageTables {
+      readonly loaded = new Set<string>(['pt']);
+      readonly fetches: { code: string; settle(ok: boolean): Promise<void> }[] = [];
+      isLoaded(code: string): boolean {
+        return this.loaded.has(code);
+      }
+      load(code: string): Promise<void> {
+        return new Promise((resolve, reject) => {
+          this.fetches.push({
+            code,
+            settle: async (ok) => {
+              if (ok) this.loaded.add(code);
+              if (ok) resolve();
+              else reject(new TypeError(`Failed to fetch dynamically imported module: ${code}`));
+              await tick();
+            },
+          });
+        });
+      }
+    }
+
+    afterEach(() => {
+      const shown = toaster.current.value;
+      if (shown) shown.dismiss();
+    });
+
+    it('offline, keeps the language in use, keeps no choice and says so; picked again with the network back, it switches', async () => {
+      setLocale({ languageCode: 'pt', countryCode: 'BR' });
+      const tables = new PendingTables();
+      const c = makeController(tables);
+      const shown: string[] = [];
+      c.listenUpdates(() => shown.push(c.languageCode));
+
+      const offline = c.onChangeLanguage('it');
+      // The menu shows the pick while its table is fetched; nothing else has changed yet.
+      expect([c.languageCode, currentLocale.value.languageCode, box.entries.has('locale')]).toEqual(['it', 'pt', false]);
+      await tables.fetches[0]!.settle(false);
+      await offline;
+      expect([c.languageCode, currentLocale.value, box.entries.has('locale')]).toEqual(['pt', { languageCode: 'pt', countryCode: 'BR' }, false]);
+      expect(shown).toEqual(['it', 'pt']);
+      expect(toaster.current.value?.message).toBe('Sem conexão com a internet');
+
+      const online = c.onChangeLanguage('it');
+      expect(tables.fetches.map((f) => f.code)).toEqual(['it', 'it']);
+      await tables.fetches[1]!.settle(true);
+      await online;
+      expect([c.languageCode, currentLocale.value, box.entries.get('locale')]).toEqual(['it', { languageCode: 'it' }, 'it']);
+    });
+
+    it.each([
+      ['arrives', true],
+      ['fails', false],
+    ])('a table that %s after a later pick changes nothing of that pick', async (_case, ok) => {
+      setLocale({ languageCode: 'pt', countryCode: 'BR' });
+      const tables = new PendingTables();
+      const c = makeController(tables);
+      const first = c.onChangeLanguage('en');
+      const second = c.onChangeLanguage('fr');
+      await tables.fetches[1]!.settle(true);
+      await second;
+      await tables.fetches[0]!.settle(ok);
+      await first;
+      expect([c.languageCode, currentLocale.value, box.entries.get('locale'), toaster.current.value]).toEqual(['fr', { languageCode: 'fr' }, 'fr', null]);
+    });
   });
 
   it('the help action of the bar shows the notice and navigates nowhere', () => {

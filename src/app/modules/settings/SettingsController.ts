@@ -8,8 +8,10 @@ import type { QuickAccessRepository } from '../../data/repositories/QuickAccessR
 import { SignOut, type GoogleAccountSignOut } from '../../data/repositories/SignOut.ts';
 import type { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { changeLanguage, currentLocale } from '../../i18n/tr.ts';
+import { International } from '../../i18n/International.ts';
+import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
 import { Routes } from '../../routes/names.ts';
+import { showToast } from '../../ui/toast.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */
 export const LOCALE_KEY = 'locale';
@@ -36,6 +38,14 @@ export interface SettingsControllerOptions {
   /** The Google account link to end; the app's own by default. */
   googleAccount?: GoogleAccountSignOut | null;
   navigator?: Navigator;
+  /** Where the languages' tables come from; the app's catalogue by default. */
+  languages?: LanguageTables;
+}
+
+/** What the language menu needs of the translation tables. */
+export interface LanguageTables {
+  isLoaded(languageCode: string): boolean;
+  load(languageCode: string): Promise<void>;
 }
 
 /** The language of a locale as the platform names it today ("iw" is "he", "in" is "id"). */
@@ -61,6 +71,9 @@ export class SettingsController extends Controller {
   private readonly showNotice: () => unknown;
   private readonly signOut: SignOut;
   private readonly navigator: Navigator;
+  private readonly languages: LanguageTables;
+  /** The last language picked: a table that arrives after a later pick is not applied. */
+  private languageRequest = 0;
   /** The run in progress, so a second tap does not start the sequence twice. */
   private leaving: Promise<void> | null = null;
 
@@ -80,6 +93,7 @@ export class SettingsController extends Controller {
     this.studyPlanRepository = this.signOut.studyPlanRepository;
     this.quickAccessRepository = this.signOut.quickAccessRepository;
     this.navigator = options.navigator ?? appNavigator;
+    this.languages = options.languages ?? International;
   }
 
   override onInit(): void {
@@ -91,12 +105,37 @@ export class SettingsController extends Controller {
     return this.profileType === ProfileTypes.anonymous;
   }
 
-  onChangeLanguage(code: string): void {
+  /**
+   * Switches every screen to `code` once its table is here, never showing a key, and keeps
+   * the choice for the next start. A table that cannot be fetched (offline, before the app
+   * was kept for offline use) leaves the language in use as it is and says so; picking the
+   * language again fetches it afresh.
+   */
+  onChangeLanguage(code: string): Promise<void> {
+    const ticket = ++this.languageRequest;
     this.languageCode = code;
-    this.storage.save(LOCALE_KEY, code);
-    // The screens change language once its table is loaded, never showing a key.
-    void changeLanguage(code);
     this.update();
+    if (this.languages.isLoaded(code)) {
+      this.applyLanguage(code);
+      return Promise.resolve();
+    }
+    return this.languages.load(code).then(
+      () => {
+        if (ticket === this.languageRequest) this.applyLanguage(code);
+      },
+      () => {
+        if (ticket !== this.languageRequest) return;
+        this.languageCode = canonicalLanguage(currentLocale.value.languageCode);
+        if (!this.isClosed) this.update();
+        // Said even when the user has left the tab: the language they picked did not come.
+        showToast(tr('no_internet_con'));
+      },
+    );
+  }
+
+  private applyLanguage(code: string): void {
+    this.storage.save(LOCALE_KEY, code);
+    void changeLanguage(code);
   }
 
   /** Forgets the academic data of the registration in use and lets the user pick another. */

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
+import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { Routes } from '../../routes/names.ts';
 import type { Auth } from '../../data/providers/Auth.ts';
@@ -15,7 +16,7 @@ function frameHeight(): number {
 }
 
 /** The account's code loads only for a stored session: a new user's start never needs it. */
-const loadAuthCode = (): Promise<AuthCode> => import('../../data/providers/Auth.ts');
+const loadAuthCode: () => Promise<AuthCode> = lazyModule(() => import('../../data/providers/Auth.ts'));
 
 /** What the splash needs of the account's module. */
 export interface AuthCode {

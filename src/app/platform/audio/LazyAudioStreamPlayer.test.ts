@@ -99,4 +99,21 @@ describe('LazyAudioStreamPlayer', () => {
     // A listener added before the failed attempt hears the player of the good one.
     expect(heard).toEqual([true]);
   });
+
+  it('gives the player loaded by a later call the stream and picture set while it could not load', async () => {
+    const real = new RecordingPlayer();
+    let online = false;
+    const lazy = new LazyAudioStreamPlayer(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return real;
+    });
+    await expect(lazy.set('Radio', 'http://127.0.0.1/stream')).rejects.toThrow('Failed to fetch');
+    await expect(lazy.setArtwork(new Uint8Array(2), 'image/png')).rejects.toThrow('Failed to fetch');
+    await expect(lazy.play()).rejects.toThrow('Failed to fetch');
+    online = true;
+    await lazy.play();
+    await lazy.set('Radio', 'http://127.0.0.1/other');
+    await lazy.play();
+    expect(real.calls).toEqual(['set Radio http://127.0.0.1/stream', 'artwork 2 image/png', 'play', 'set Radio http://127.0.0.1/other', 'play']);
+  });
 });

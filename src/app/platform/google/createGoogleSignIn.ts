@@ -2,24 +2,20 @@ import { settings } from '../../config/settings.ts';
 import { GOOGLE_FLOW } from '../oidc/BrowserSignIn.ts';
 import { GoogleSignInError, type GoogleSignIn } from './GoogleSignIn.ts';
 import type { GoogleRecordStore } from './WebGoogleSignIn.ts';
+import { lazyModule } from '../../core/lazyModule.ts';
+import { loadPopupSignIn } from '../oidc/loadPopupSignIn.ts';
+
 
 import type * as WebGoogleSignInModule from './WebGoogleSignIn.ts';
 import type * as PopupSignInModule from '../oidc/PopupSignIn.ts';
 
 type Modules = [typeof WebGoogleSignInModule, typeof PopupSignInModule];
 
-let modules: Promise<Modules> | null = null;
+const loadWebGoogleSignIn = lazyModule(() => import('./WebGoogleSignIn.ts'));
 
 /** The web facility and the OAuth library under it, loaded once on first use; a failed load is tried again. */
 function loadModules(): Promise<Modules> {
-  if (modules === null) {
-    const loading = Promise.all([import('./WebGoogleSignIn.ts'), import('../oidc/PopupSignIn.ts')]);
-    modules = loading;
-    loading.catch(() => {
-      if (modules === loading) modules = null;
-    });
-  }
-  return modules;
+  return Promise.all([loadWebGoogleSignIn(), loadPopupSignIn()]);
 }
 
 /**

@@ -1,12 +1,14 @@
 import { NETWORK_ERROR_MESSAGE, type IdentityClient } from './IdentityClient.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
+import { lazyModule } from '../../core/lazyModule.ts';
+import { loadPopupSignIn } from './loadPopupSignIn.ts';
 
 import type * as WebIdentityClientModule from './WebIdentityClient.ts';
 import type * as PopupSignInModule from './PopupSignIn.ts';
 
 type Modules = [typeof WebIdentityClientModule, typeof PopupSignInModule];
 
-let modules: Promise<Modules> | null = null;
+const loadWebIdentityClient = lazyModule(() => import('./WebIdentityClient.ts'));
 
 /**
  * Loads the web identity client and the OAuth library under it, once. The first screens do
@@ -15,14 +17,7 @@ let modules: Promise<Modules> | null = null;
  * tried again at the next call.
  */
 export function preloadIdentityClient(): Promise<Modules> {
-  if (modules === null) {
-    const loading = Promise.all([import('./WebIdentityClient.ts'), import('./PopupSignIn.ts')]);
-    modules = loading;
-    loading.catch(() => {
-      if (modules === loading) modules = null;
-    });
-  }
-  return modules;
+  return Promise.all([loadWebIdentityClient(), loadPopupSignIn()]);
 }
 
 /** The identity client of this build. A native shell replaces this one function. */
