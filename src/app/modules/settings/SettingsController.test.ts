@@ -340,6 +340,8 @@ describe('SettingsController language and profile', () => {
       await tables.fetches[1]!.settle(true);
       await online;
       expect([c.languageCode, currentLocale.value, box.entries.get('locale')]).toEqual(['it', { languageCode: 'it' }, 'it']);
+      // The notice of the failed pick does not linger over the language that came.
+      expect(toaster.current.value).toBeNull();
     });
 
     it.each([

@@ -11,7 +11,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { International } from '../../i18n/International.ts';
 import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
 import { Routes } from '../../routes/names.ts';
-import { showToast } from '../../ui/toast.ts';
+import { showToast, type Toast } from '../../ui/toast.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */
 export const LOCALE_KEY = 'locale';
@@ -74,6 +74,8 @@ export class SettingsController extends Controller {
   private readonly languages: LanguageTables;
   /** The last language picked: a table that arrives after a later pick is not applied. */
   private languageRequest = 0;
+  /** The notice of a language that could not be fetched, taken away once one arrives. */
+  private languageNotice: Toast | null = null;
   /** The run in progress, so a second tap does not start the sequence twice. */
   private leaving: Promise<void> | null = null;
 
@@ -128,12 +130,14 @@ export class SettingsController extends Controller {
         this.languageCode = canonicalLanguage(currentLocale.value.languageCode);
         if (!this.isClosed) this.update();
         // Said even when the user has left the tab: the language they picked did not come.
-        showToast(tr('no_internet_con'));
+        this.languageNotice = showToast(tr('no_internet_con'));
       },
     );
   }
 
   private applyLanguage(code: string): void {
+    this.languageNotice?.dismiss();
+    this.languageNotice = null;
     this.storage.save(LOCALE_KEY, code);
     void changeLanguage(code);
   }

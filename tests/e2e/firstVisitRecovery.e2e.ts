@@ -1,0 +1,93 @@
+import type { Page, Route } from '@playwright/test';
+import { appReady, expect, expectRoute, readStorage, test, DEMO_PASSWORD } from './fixtures.ts';
+
+// A first visit: no service worker has kept the build yet, so every file comes from the network.
+test.use({ serviceWorkers: 'block' });
+
+test.beforeEach(({ campus }) => campus.reset());
+
+/** Every request for one of the build's chunks, and whether the test let it through. */
+function chunkRequests(page: Page, name: string) {
+  const seen: { url: string; blocked: boolean }[] = [];
+  let blocking = true;
+  const pattern = new RegExp(`/assets/${name}-[^/]+\\.js(\\?.*)?$`);
+  const handle = async (route: Route): Promise<void> => {
+    seen.push({ url: new URL(route.request().url()).pathname + new URL(route.request().url()).search, blocked: blocking });
+    if (blocking) await route.abort('internetdisconnected');
+    else await route.continue();
+  };
+  return {
+    seen,
+    start: () => page.route(pattern, handle),
+    unblock: () => void (blocking = false),
+  };
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: /^(Menu principal|Menu principale)$/ });
+
+test('the sign-in code that could not be fetched loads on the next tap once the network is back, without a reload', async ({ page }) => {
+  const client = chunkRequests(page, 'WebIdentityClient');
+  await client.start();
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+
+  // The sign-in cannot start without its code: the failure says so and leads back to sign-in.
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Login não efetuado');
+  await page.screenshot({ path: 'test-results/screens/first-visit-sign-in-offline.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectRoute(page, '/login');
+  expect(client.seen.length).toBeGreaterThan(0);
+  expect(client.seen.every((r) => r.blocked)).toBe(true);
+
+  // The network is back: the same tap opens the provider's window and the sign-in completes.
+  client.unblock();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  const closed = popup.waitForEvent('close');
+  await popup.getByLabel('Usuário').fill('ana.souza');
+  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: 'Entrar' }).click();
+  await closed;
+  await expectRoute(page, '/choose_profile');
+  await expect(page.locator('summary', { hasText: 'Graduação' })).toBeVisible();
+  expect(await readStorage(page, 'isLogged')).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/first-visit-sign-in-recovered.png' });
+
+  // What loaded was a fresh copy of the same file: the browser keeps the failed address failed.
+  const loaded = client.seen.filter((r) => !r.blocked);
+  expect(loaded).toHaveLength(1);
+  expect(loaded[0]!.url).toMatch(/^\/assets\/WebIdentityClient-[^/]+\.js\?attempt=\d+$/);
+  expect(loaded[0]!.url.split('?')[0]).toBe(client.seen[0]!.url);
+});
+
+test('a language picked with the network down keeps the one in use and says so; picked again once it is back, it shows', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  await page.getByText('Não tenho idVORA').click();
+  await expectRoute(page, '/dashboard');
+  await bar(page).getByRole('button', { name: 'Configurações', exact: true }).click();
+  const menu = page.getByRole('combobox', { name: 'Alterar Idioma' });
+  await expect(menu).toHaveValue('pt');
+
+  await page.context().setOffline(true);
+  await menu.selectOption('it');
+  await expect(page.locator('.toast-region')).toContainText('Sem conexão com a internet');
+  await expect(menu).toHaveValue('pt');
+  await expect(page.getByRole('heading', { name: 'Configurações', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/first-visit-language-offline.png' });
+  expect(await readStorage(page, 'locale')).toBeNull();
+
+  await page.context().setOffline(false);
+  await menu.selectOption('it');
+  await expect(page.getByRole('heading', { name: 'Impostazioni', exact: true })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Cambia lingua' })).toHaveValue('it');
+  await expect(page.locator('.toast-region')).not.toContainText('Sem conexão com a internet');
+  expect(await readStorage(page, 'locale')).toBe('it');
+  await page.screenshot({ path: 'test-results/screens/first-visit-language-recovered.png' });
+});
