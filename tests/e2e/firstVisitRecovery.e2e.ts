@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { appReady, expect, expectRoute, readStorage, test, DEMO_PASSWORD } from './fixtures.ts';
+import { countRequests, openDashboard, openService, screen } from './campusServices.ts';
 
 // A first visit: no service worker has kept the build yet, so every file comes from the network.
 test.use({ serviceWorkers: 'block' });
@@ -90,4 +91,31 @@ test('a language picked with the network down keeps the one in use and says so; 
   await expect(page.locator('.toast-region')).not.toContainText('Sem conexão com a internet');
   expect(await readStorage(page, 'locale')).toBe('it');
   await page.screenshot({ path: 'test-results/screens/first-visit-language-recovered.png' });
+});
+
+test('the radio whose player could not be fetched says so on play, and plays on the next tap once the network is back', async ({ page }) => {
+  const player = chunkRequests(page, 'HtmlAudioStreamPlayer');
+  await player.start();
+  const stream = countRequests(page, '/radio/live');
+  await openDashboard(page);
+  await openService(page, 'Radio Kiwano', '/radio');
+  const play = screen(page, '/radio').locator('.radio-play');
+  await expect(play).toHaveAccessibleName('Tocar');
+  // The player is set up shortly after the radio is first found; that already failed.
+  await expect.poll(() => player.seen.length).toBeGreaterThan(0);
+
+  await play.click();
+  await expect(page.locator('.toast-region')).toContainText('Sem conexão com a internet');
+  await expect(play).toHaveAttribute('data-playing', 'false');
+  await page.screenshot({ path: 'test-results/screens/first-visit-radio-offline.png' });
+  expect(stream.count).toBe(0);
+
+  player.unblock();
+  await play.click();
+  await expect(play).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  expect(stream.count).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/first-visit-radio-recovered.png' });
+  const loaded = player.seen.filter((r) => !r.blocked);
+  expect(loaded).toHaveLength(1);
+  expect(loaded[0]!.url).toMatch(/\?attempt=\d+$/);
 });
