@@ -104,3 +104,92 @@ test('opening settles what a compaction left behind, and a closed box opens agai
   expect(outcome.again).toEqual([['k', 'first']]);
   expect(outcome.files).toEqual(['again.box', 'again.lock', 'both.box', 'both.lock', 'only-copy.box', 'only-copy.lock']);
 });
+
+test('a big box file is checked frame by frame at opening: a broken frame cuts the tail, a bad key behind a good checksum refuses', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  const outcome = await page.evaluate(async () => {
+    interface HookBox {
+      putAll(entries: [string, unknown][]): Promise<void>;
+      toMap(): Map<string, unknown>;
+      readonly length: number;
+      close(): Promise<void>;
+    }
+    const store = (window as unknown as { __vora: { boxStore(): { openBox(name: string): Promise<HookBox> } } }).__vora.boxStore();
+    const root = await navigator.storage.getDirectory();
+    const bytesOf = async (name: string): Promise<Uint8Array<ArrayBuffer>> => new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
+    const writeFile = async (name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
+      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+    };
+    const crc = (bytes: Uint8Array): number => {
+      let c = ~0;
+      for (const b of bytes) {
+        c ^= b;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return ~c >>> 0;
+    };
+    // Big enough (about 200 KB) for the box worker to check the checksums while the page indexes.
+    const count = 2000;
+    const sound = await store.openBox('big-sound');
+    const entries: [string, unknown][] = [];
+    for (let i = 0; i < count; i++) entries.push([`key_${i}`, { nome: `Disciplina ${i}`, codigo: `MAT${i}`, nota: i % 10 }]);
+    await sound.putAll(entries);
+    await sound.close();
+    const made = await bytesOf('big-sound.box');
+    const view = new DataView(made.buffer);
+    const starts: number[] = [];
+    for (let at = 0; at < made.length; at += view.getUint32(at, true)) starts.push(at);
+    const victim = starts[1500];
+    const victimLength = view.getUint32(victim, true);
+
+    const result: Record<string, unknown> = { size: made.length, frames: starts.length, victim };
+    const reopened = await store.openBox('big-sound');
+    result.sound = reopened.length;
+    result.soundValue = reopened.toMap().get('key_1999');
+    await reopened.close();
+
+    const flipped = made.slice();
+    flipped[victim + 20] ^= 0x04;
+    await writeFile('big-flipped.box', flipped);
+    const cut = await store.openBox('big-flipped');
+    result.flipped = cut.length;
+    result.flippedHasLast = cut.toMap().has('key_1499');
+    await cut.close();
+    result.flippedLength = (await bytesOf('big-flipped.box')).length;
+
+    // A key kind no codec knows, its checksum left as it was: a broken frame like any other.
+    const badKey = made.slice();
+    badKey[victim + 4] = 5;
+    await writeFile('big-badkey.box', badKey);
+    const cutAgain = await store.openBox('big-badkey');
+    result.badKey = cutAgain.length;
+    await cutAgain.close();
+
+    // The same key kind behind a checksum made for it: the writer was wrong, nothing to cut.
+    const sealedBadKey = badKey.slice();
+    const end = victim + victimLength - 4;
+    new DataView(sealedBadKey.buffer).setUint32(end, crc(sealedBadKey.subarray(victim, end)), true);
+    await writeFile('big-sealedbadkey.box', sealedBadKey);
+    try {
+      await store.openBox('big-sealedbadkey');
+      result.sealedBadKey = 'opened';
+    } catch (error) {
+      result.sealedBadKey = (error as Error).message;
+    }
+    result.sealedBadKeyLength = (await bytesOf('big-sealedbadkey.box')).length;
+    return result;
+  });
+  expect(outcome.size as number).toBeGreaterThan(128 * 1024);
+  expect(outcome.frames).toBe(2000);
+  expect(outcome.sound).toBe(2000);
+  expect(outcome.soundValue).toEqual({ nome: 'Disciplina 1999', codigo: 'MAT1999', nota: 9 });
+  expect(outcome.flipped).toBe(1500);
+  expect(outcome.flippedHasLast).toBe(true);
+  expect(outcome.flippedLength).toBe(outcome.victim);
+  expect(outcome.badKey).toBe(1500);
+  expect(outcome.sealedBadKey).toBe('Unsupported key type. Frame might be corrupted.');
+  expect(outcome.sealedBadKeyLength).toBe(outcome.size);
+});

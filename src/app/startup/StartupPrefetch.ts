@@ -1,9 +1,9 @@
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
-import type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from '../store/BoxBackend.ts';
+import { readWhole, type BoxBackend, type BoxFile, type CheckedRead, type FrameSpan, type OpenedBoxFile } from '../store/BoxBackend.ts';
 
 interface Fetched {
   opened: OpenedBoxFile;
-  bytes: Uint8Array;
+  read: CheckedRead;
 }
 
 /** Keeps a promise from counting as unhandled while nobody has claimed it yet. */
@@ -14,23 +14,27 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 
 /** A box file whose first whole read was done ahead of time; everything else goes to the file. */
 class PrefetchedBoxFile implements BoxFile {
-  private bytes: Uint8Array | null;
+  private read: CheckedRead | null;
 
   constructor(
     private readonly inner: BoxFile,
-    bytes: Uint8Array,
+    read: CheckedRead,
   ) {
-    this.bytes = bytes;
+    this.read = read;
   }
 
-  readAll(): Promise<Uint8Array> {
-    const b = this.bytes;
-    this.bytes = null;
-    return b === null ? this.inner.readAll() : Promise.resolve(b);
+  async readAll(): Promise<Uint8Array> {
+    return (await this.readAllChecked()).bytes;
+  }
+
+  readAllChecked(): Promise<CheckedRead> {
+    const r = this.read;
+    this.read = null;
+    return r === null ? readWhole(this.inner) : Promise.resolve(r);
   }
 
   write(position: number, bytes: Uint8Array, durable?: boolean): Promise<void> {
-    this.bytes = null;
+    this.read = null;
     return this.inner.write(position, bytes, durable);
   }
 
@@ -39,17 +43,17 @@ class PrefetchedBoxFile implements BoxFile {
   }
 
   truncate(length: number): Promise<void> {
-    this.bytes = null;
+    this.read = null;
     return this.inner.truncate(length);
   }
 
   compact(frames: readonly FrameSpan[]): Promise<void> {
-    this.bytes = null;
+    this.read = null;
     return this.inner.compact(frames);
   }
 
   close(): Promise<void> {
-    this.bytes = null;
+    this.read = null;
     return this.inner.close();
   }
 }
@@ -75,7 +79,7 @@ export class PrefetchingBoxBackend implements BoxBackend {
           (async () => {
             const opened = await inner.openFile(name);
             try {
-              return { opened, bytes: await opened.file.readAll() };
+              return { opened, read: await readWhole(opened.file) };
             } catch (error) {
               await opened.file.close().catch(() => undefined);
               throw error;
@@ -90,8 +94,8 @@ export class PrefetchingBoxBackend implements BoxBackend {
     const ready = this.prepared.get(name);
     if (ready === undefined) return this.inner.openFile(name);
     this.prepared.delete(name);
-    const { opened, bytes } = await ready;
-    return { restored: opened.restored, file: new PrefetchedBoxFile(opened.file, bytes) };
+    const { opened, read } = await ready;
+    return { restored: opened.restored, file: new PrefetchedBoxFile(opened.file, read) };
   }
 
   moveAside(name: string, targetFileName: string): Promise<void> {

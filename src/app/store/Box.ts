@@ -2,12 +2,12 @@ import { log } from '../core/log.ts';
 import { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxCipher } from './BoxCipher.ts';
-import type { BoxFile, OpenedBoxFile } from './BoxBackend.ts';
+import { readWhole, type BoxFile, type OpenedBoxFile } from './BoxBackend.ts';
 import { BoxError } from './BoxError.ts';
 import { compareKeys, type BoxKey } from './BoxKey.ts';
 import { BoxMessages } from './BoxMessages.ts';
 import { decodeBox } from './decodeBox.ts';
-import { FrameIndex } from './FrameIndex.ts';
+import { FrameIndex, type LoadedFrames } from './FrameIndex.ts';
 import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey } from './frames.ts';
 import type { TypeRegistry } from './TypeRegistry.ts';
 import { ValueTag } from './ValueTag.ts';
@@ -185,9 +185,11 @@ export class Box<T = unknown> {
     const { file } = opened;
     if (opened.restored) log(BoxMessages.restoring);
     try {
-      const bytes = await file.readAll();
+      const { bytes, checkedEnd } = await readWhole(file);
+      // An enciphered box checks its frames as it deciphers them; no answer may go unheard.
+      checkedEnd?.catch(() => undefined);
       const box = new Box<T>(name, file, registry, cipher, durability);
-      const end = cipher === null ? box.index_(bytes) : await box.decipher(bytes);
+      const end = cipher === null ? await box.index_(bytes, checkedEnd) : await box.decipher(bytes);
       if (end.corrupt) {
         log(BoxMessages.recovering);
         await file.truncate(end.validEnd);
@@ -201,12 +203,33 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Indexes the frames of a clear box, leaving every value in `bytes` until it is read. */
-  private index_(bytes: Uint8Array): { validEnd: number; corrupt: boolean } {
+  /**
+   * Indexes the frames of a clear box, leaving every value in `bytes` until it is read.
+   *
+   * While the checksums are being checked elsewhere (`checkedEnd`), the walk leaves them out
+   * and its outcome stands only if it ended where those checks did: then every frame it took
+   * holds its checksum and the frame it stopped at is broken either way. Anything else — a
+   * checksum failed, a key or tag failed where a bad checksum may lie, no answer came — and
+   * the ordinary walk, checksums and all, decides afresh. A damaged file pays twice; a sound
+   * one has its checksums worked out while this thread indexes.
+   */
+  private async index_(bytes: Uint8Array, checkedEnd: Promise<number> | null): Promise<{ validEnd: number; corrupt: boolean }> {
     const registry = this.registry;
     const readable = new Uint8Array(256);
     for (let tag = 0; tag < 256; tag++) readable[tag] = isReadableTag(tag, registry) ? 1 : 0;
-    const loaded = this.index.load(bytes, (tag) => checkTopTag(tag, registry), readable);
+    const check = (tag: number): void => checkTopTag(tag, registry);
+    let trusted: LoadedFrames | null = null;
+    if (checkedEnd !== null) {
+      try {
+        trusted = this.index.load(bytes, check, readable, false);
+      } catch {
+        trusted = null;
+      }
+      const end = await checkedEnd.catch(() => -1);
+      if (trusted !== null && trusted.validEnd !== end) trusted = null;
+      if (trusted === null) this.index.clear();
+    }
+    const loaded = trusted ?? this.index.load(bytes, check, readable);
     this.superseded = loaded.superseded;
     if (this.index.source !== null) this.reader = new BinaryReader(bytes, registry);
     return loaded;

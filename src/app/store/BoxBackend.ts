@@ -32,10 +32,27 @@ export interface FrameSpan {
   length: number;
 }
 
+/** The whole file, and maybe its frames' checksums being checked elsewhere meanwhile. */
+export interface CheckedRead {
+  bytes: Uint8Array;
+  /**
+   * What checkedFramesEnd gives for `bytes`, worked out on another thread while the box
+   * indexes them; null when the box is to check the checksums itself. A rejection means that
+   * no answer came: the box then checks them itself too.
+   */
+  checkedEnd: Promise<number> | null;
+}
+
 /** One open, locked box file. Calls never overlap: the box serialises them. */
 export interface BoxFile {
   /** The whole file. */
   readAll(): Promise<Uint8Array>;
+  /**
+   * The whole file as readAll gives it, with the checksums checked elsewhere where the file
+   * can (the browser's box worker checks them on its copy while the page indexes the bytes).
+   * A file without it is read with readAll (see readWhole).
+   */
+  readAllChecked?(): Promise<CheckedRead>;
   /**
    * Writes all of `bytes` at `position` (the end of the file). `durable` (the default): they are
    * flushed to the disk before this resolves. `false`: they are in the file — the operating
@@ -57,4 +74,10 @@ export interface BoxFile {
   compact(frames: readonly FrameSpan[]): Promise<void>;
   /** Closes the file and releases the lock (deleting the lock file). */
   close(): Promise<void>;
+}
+
+/** The whole file, checked elsewhere where the file offers it. */
+export async function readWhole(file: BoxFile): Promise<CheckedRead> {
+  if (file.readAllChecked !== undefined) return file.readAllChecked();
+  return { bytes: await file.readAll(), checkedEnd: null };
 }

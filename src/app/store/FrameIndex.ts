@@ -4,7 +4,7 @@ import { decodeUtf8 } from './BinaryReader.ts';
 import { BoxError } from './BoxError.ts';
 import { BoxMessages } from './BoxMessages.ts';
 import { WORD_CRC, crc32, crc32Words, wordsOf } from './crc32.ts';
-import { FRAME_OVERHEAD } from './frames.ts';
+import { FRAME_OVERHEAD } from './frameChecks.ts';
 
 const FNV_OFFSET = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
@@ -207,25 +207,36 @@ export class FrameIndex<T> {
    * (its tag) unless `accepted` (indexed by tag) marks that tag as fine.
    * Only for an empty index.
    *
+   * `checksums` false leaves the checksums to whoever runs checkedFramesEnd over the same bytes:
+   * the walk then stops only where a frame is cut short or its length is wrong, and it fails on
+   * a key or tag that a bad checksum would have stopped it before. Its outcome counts only
+   * where it ends where those checks end (see Box.load).
+   *
    * The walk goes in runs of at most RUN frames, one call each. A single call over the whole
    * file would be compiled while it runs, for this one index: the next opening's index would
    * throw that code away and wait again for the compiler (tens of ms on a busy machine). The
    * runs are compiled once, for every index, like any often-called method.
    */
-  load(bytes: Uint8Array, checkValue: (tag: number) => void, accepted: Uint8Array = NO_TAGS): LoadedFrames {
+  load(bytes: Uint8Array, checkValue: (tag: number) => void, accepted: Uint8Array = NO_TAGS, checksums = true): LoadedFrames {
     this.src = bytes;
     this.reserve(estimateFrames(bytes));
     this.loadAt = 0;
     this.loadSuperseded = 0;
     this.loadCorrupt = false;
     const words = WORD_CRC ? wordsOf(bytes.buffer) : null;
-    while (this.loadAt < bytes.length && !this.loadCorrupt) this.loadRun(bytes, words, checkValue, accepted);
+    while (this.loadAt < bytes.length && !this.loadCorrupt) this.loadRun(bytes, words, checkValue, accepted, checksums);
     this.releaseIfDone();
     return { validEnd: this.loadAt, corrupt: this.loadCorrupt, superseded: this.loadSuperseded };
   }
 
   /** Up to RUN frames of the walk of load, from `loadAt`. */
-  private loadRun(bytes: Uint8Array, words: Int32Array<ArrayBufferLike> | null, checkValue: (tag: number) => void, accepted: Uint8Array): void {
+  private loadRun(
+    bytes: Uint8Array,
+    words: Int32Array<ArrayBufferLike> | null,
+    checkValue: (tag: number) => void,
+    accepted: Uint8Array,
+    checksums: boolean,
+  ): void {
     const size = bytes.length;
     const base = bytes.byteOffset;
     let superseded = this.loadSuperseded;
@@ -242,11 +253,13 @@ export class FrameIndex<T> {
         break;
       }
       const bodyEnd = pos + length - 4;
-      const stored = (bytes[bodyEnd] | (bytes[bodyEnd + 1] << 8) | (bytes[bodyEnd + 2] << 16) | (bytes[bodyEnd + 3] << 24)) >>> 0;
-      const crc = words !== null ? crc32Words(bytes, words, base, pos, bodyEnd, 0) : crc32(bytes, pos, bodyEnd);
-      if (crc !== stored) {
-        corrupt = true;
-        break;
+      if (checksums) {
+        const stored = (bytes[bodyEnd] | (bytes[bodyEnd + 1] << 8) | (bytes[bodyEnd + 2] << 16) | (bytes[bodyEnd + 3] << 24)) >>> 0;
+        const crc = words !== null ? crc32Words(bytes, words, base, pos, bodyEnd, 0) : crc32(bytes, pos, bodyEnd);
+        if (crc !== stored) {
+          corrupt = true;
+          break;
+        }
       }
       let p = pos + 4;
       if (p >= bodyEnd) throw new BoxError('not-enough-bytes', BoxMessages.notEnoughBytes);
@@ -313,7 +326,7 @@ export class FrameIndex<T> {
       if (this.sources[slot] < 0) this.unread++;
       this.sources[slot] = pos;
       pos += length;
-        }
+    }
     this.loadAt = pos;
     this.loadSuperseded = superseded;
     this.loadCorrupt = corrupt;

@@ -47,10 +47,35 @@ export class OpfsBoxBackend implements BoxBackend {
     );
   }
 
+  /**
+   * Opening is one request; for a big file the worker answers twice: first with the bytes,
+   * then, under `check`, with how far their checksums hold (it checks them on its copy while
+   * the box indexes these).
+   */
   async openFile(name: string): Promise<OpenedBoxFile> {
-    const response = await this.call({ op: 'open', directory: this.directory, name });
+    const check = this.nextId++;
+    const checked = this.await(check);
+    let response: OpfsResponse;
+    try {
+      response = await this.call({ op: 'open', directory: this.directory, name, check });
+    } catch (error) {
+      this.pending.delete(check);
+      throw error;
+    }
     const result = response.ok ? response.result : undefined;
-    return { file: new OpfsBoxFile(this, name, result?.bytes ?? null), restored: result?.restored === true };
+    let checkedEnd: Promise<number> | null = null;
+    if (result?.checking === true) {
+      checkedEnd = checked.then((r) => {
+        const end = r.ok ? r.result?.checkedEnd : undefined;
+        if (typeof end !== 'number') throw new Error('The box worker did not say how far the checksums hold.');
+        return end;
+      });
+      // Nobody may ask (an enciphered box checks on its own); a lost answer is no failure then.
+      checkedEnd.catch(() => undefined);
+    } else {
+      this.pending.delete(check);
+    }
+    return { file: new OpfsBoxFile(this, name, result?.bytes ?? null, checkedEnd), restored: result?.restored === true };
   }
 
   /** One round trip to the worker and back, doing nothing (benchmarks). */
@@ -74,9 +99,15 @@ export class OpfsBoxBackend implements BoxBackend {
   call(request: Call, transfer: Transferable[] = []): Promise<OpfsResponse> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
+    const answer = this.await(id);
+    worker.postMessage({ ...request, id }, transfer);
+    return answer;
+  }
+
+  /** The worker's answer under `id` (rejecting with its error), whatever request asked for it. */
+  private await(id: number): Promise<OpfsResponse> {
     return new Promise<OpfsResponse>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id }, transfer);
     }).then((response) => {
       if (!response.ok) throw toError(response.error);
       return response;

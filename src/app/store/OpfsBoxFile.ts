@@ -1,4 +1,4 @@
-import type { BoxFile, FrameSpan } from './BoxBackend.ts';
+import type { BoxFile, CheckedRead, FrameSpan } from './BoxBackend.ts';
 import type { OpfsBoxBackend } from './OpfsBoxBackend.ts';
 
 /**
@@ -12,25 +12,34 @@ const COPY_LIMIT = 64 * 1024;
 export class OpfsBoxFile implements BoxFile {
   private readonly backend: OpfsBoxBackend;
   private readonly name: string;
-  /** The file's bytes as the opening read them, for the first readAll (which opening makes next). */
+  /** The file's bytes as the opening read them, for the first read (which opening makes next). */
   private opened: Uint8Array | null;
+  /** The worker's answer on their checksums, when it checks them. */
+  private openedCheck: Promise<number> | null;
 
-  constructor(backend: OpfsBoxBackend, name: string, opened: Uint8Array | null = null) {
+  constructor(backend: OpfsBoxBackend, name: string, opened: Uint8Array | null = null, openedCheck: Promise<number> | null = null) {
     this.backend = backend;
     this.name = name;
     this.opened = opened;
+    this.openedCheck = openedCheck;
   }
 
   async readAll(): Promise<Uint8Array> {
+    return (await this.readAllChecked()).bytes;
+  }
+
+  async readAllChecked(): Promise<CheckedRead> {
     const first = this.opened;
+    const checkedEnd = this.openedCheck;
     this.opened = null;
-    if (first !== null) return first;
+    this.openedCheck = null;
+    if (first !== null) return { bytes: first, checkedEnd };
     const response = await this.backend.call({ op: 'read', name: this.name });
-    return (response.ok ? response.result?.bytes : undefined) ?? new Uint8Array(0);
+    return { bytes: (response.ok ? response.result?.bytes : undefined) ?? new Uint8Array(0), checkedEnd: null };
   }
 
   async write(position: number, bytes: Uint8Array, durable = true): Promise<void> {
-    this.opened = null;
+    this.forgetOpened();
     if (bytes.length <= COPY_LIMIT) {
       // The message copies a view's whole buffer: send exactly the bytes, copied now.
       const exact = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
@@ -42,12 +51,17 @@ export class OpfsBoxFile implements BoxFile {
     await this.backend.call({ op: 'write', name: this.name, position, bytes: own, flush: durable }, [own.buffer]);
   }
 
+  private forgetOpened(): void {
+    this.opened = null;
+    this.openedCheck = null;
+  }
+
   async flush(): Promise<void> {
     await this.backend.call({ op: 'flush', name: this.name });
   }
 
   async truncate(length: number): Promise<void> {
-    this.opened = null;
+    this.forgetOpened();
     await this.backend.call({ op: 'truncate', name: this.name, length });
   }
 

@@ -4,6 +4,9 @@ import { BoxError } from './BoxError.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { BoxMessages } from './BoxMessages.ts';
 import { WORD_CRC, crc32, crc32Words, wordsOf } from './crc32.ts';
+import { FRAME_OVERHEAD } from './frameChecks.ts';
+
+export { FRAME_OVERHEAD };
 
 /*
  * A frame — what every write appends to a box file (no file header; frames back to back):
@@ -19,9 +22,6 @@ import { WORD_CRC, crc32, crc32Words, wordsOf } from './crc32.ts';
  * Example: text key "course" deleted
  *   10 00 00 00 | 01 06 63 6f 75 72 73 65 | 2d d0 eb 7f
  */
-
-/** The length field plus the checksum. */
-export const FRAME_OVERHEAD = 8;
 
 export interface ScannedFrame {
   key: BoxKey;

@@ -2,7 +2,11 @@ import type { FrameSpan } from './BoxBackend.ts';
 
 /** Messages from OpfsBoxBackend to its worker; `directory` is a path below the OPFS root. */
 export type OpfsRequest =
-  | { id: number; op: 'open'; directory: string[]; name: string }
+  /**
+   * `check`: the id under which the worker answers a second time, with `checkedEnd` for the
+   * bytes it sent, when its first answer says `checking`.
+   */
+  | { id: number; op: 'open'; directory: string[]; name: string; check: number }
   | { id: number; op: 'read'; name: string }
   | { id: number; op: 'write'; name: string; position: number; bytes: Uint8Array; flush: boolean }
   | { id: number; op: 'flush'; name: string }
@@ -20,5 +24,5 @@ export interface OpfsErrorInfo {
 }
 
 export type OpfsResponse =
-  | { id: number; ok: true; result?: { restored?: boolean; bytes?: Uint8Array } }
+  | { id: number; ok: true; result?: { restored?: boolean; bytes?: Uint8Array; checking?: boolean; checkedEnd?: number } }
   | { id: number; ok: false; error: OpfsErrorInfo };

@@ -13,6 +13,7 @@ import type { FrameSpan } from './BoxBackend.ts';
 import { BoxMessages } from './BoxMessages.ts';
 import { boxFileName, compactionFileName, lockFileName } from './boxFiles.ts';
 import { copyFrames } from './copyFrames.ts';
+import { checkedFramesEnd } from './frameChecks.ts';
 import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
 
 interface OpenBox {
@@ -20,6 +21,13 @@ interface OpenBox {
   access: FileSystemSyncAccessHandle | null;
   lock: FileSystemSyncAccessHandle;
 }
+
+/**
+ * From this size on, an opening's checksums are checked here, on a copy, while the page
+ * indexes the bytes; a smaller file is checked faster by the page itself than a second answer
+ * takes to arrive.
+ */
+const CHECK_HERE_MIN = 64 * 1024;
 
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
 type MovableHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
@@ -280,10 +288,34 @@ function handleNow(request: OpfsRequest): OpfsResponse | null {
   }
 }
 
+/**
+ * Answers an opening with the file's bytes (transferred: the page gets them without a copy),
+ * then — for a file worth it — checks every frame's checksum on a copy kept here, while the
+ * page indexes its bytes, and answers a second time under the request's `check` id.
+ */
+async function answerOpen(request: Extract<OpfsRequest, { op: 'open' }>): Promise<void> {
+  let opened: { restored: boolean; bytes: Uint8Array };
+  try {
+    opened = await open(request.directory, request.name);
+  } catch (error) {
+    fail(request, error);
+    return;
+  }
+  const copy = opened.bytes.length >= CHECK_HERE_MIN ? opened.bytes.slice() : null;
+  reply({ id: request.id, ok: true, result: { ...opened, checking: copy !== null } });
+  if (copy === null) return;
+  let checkedEnd: number;
+  try {
+    checkedEnd = checkedFramesEnd(copy);
+  } catch (error) {
+    fail({ ...request, id: request.check }, error);
+    return;
+  }
+  scope.postMessage({ id: request.check, ok: true, result: { checkedEnd } } satisfies OpfsResponse);
+}
+
 async function handleLater(request: OpfsRequest): Promise<OpfsResponse> {
   switch (request.op) {
-    case 'open':
-      return { id: request.id, ok: true, result: await open(request.directory, request.name) };
     case 'compact':
       await compact(request.name, request.frames);
       return { id: request.id, ok: true };
@@ -315,6 +347,10 @@ function fail(request: OpfsRequest, error: unknown): void {
 
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const request = event.data;
+  if (request.op === 'open') {
+    void answerOpen(request);
+    return;
+  }
   let now: OpfsResponse | null;
   try {
     now = handleNow(request);
