@@ -29,6 +29,28 @@ interface OpenBox {
  */
 const CHECK_HERE_MIN = 64 * 1024;
 
+/**
+ * The worker's copy of the bytes an opening sent, checked while the page indexes them. The
+ * buffer is kept from one opening to the next: a fresh one costs a page fault per 4 KiB when
+ * first written, several times the copy itself, and it would hold up the bytes on their way
+ * to the page. It is let go once no opening came for a while (by then the app's boxes are open).
+ */
+let checkBuffer: Uint8Array | null = null;
+let checkBufferTimer: ReturnType<typeof setTimeout> | null = null;
+const CHECK_BUFFER_KEPT_MS = 2000;
+
+function copyToCheck(bytes: Uint8Array): Uint8Array {
+  if (checkBuffer === null || checkBuffer.length < bytes.length) checkBuffer = new Uint8Array(bytes.length);
+  const copy = checkBuffer.subarray(0, bytes.length);
+  copy.set(bytes);
+  if (checkBufferTimer !== null) clearTimeout(checkBufferTimer);
+  checkBufferTimer = setTimeout(() => {
+    checkBuffer = null;
+    checkBufferTimer = null;
+  }, CHECK_BUFFER_KEPT_MS);
+  return copy;
+}
+
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
 type MovableHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
 
@@ -301,7 +323,7 @@ async function answerOpen(request: Extract<OpfsRequest, { op: 'open' }>): Promis
     fail(request, error);
     return;
   }
-  const copy = opened.bytes.length >= CHECK_HERE_MIN ? opened.bytes.slice() : null;
+  const copy = opened.bytes.length >= CHECK_HERE_MIN ? copyToCheck(opened.bytes) : null;
   reply({ id: request.id, ok: true, result: { ...opened, checking: copy !== null } });
   if (copy === null) return;
   let checkedEnd: number;
