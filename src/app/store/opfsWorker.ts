@@ -155,13 +155,21 @@ async function open(directory: string[], name: string): Promise<{ restored: bool
     dir.getFileHandle(lockFileName(name), { create: true }),
     fileIfExists(dir, boxName),
   ]);
+  // The box file's size, asked alongside the lock: a hint only (it decides nothing), for a
+  // buffer made ready while the box file opens.
+  const sizeHint = boxHandle === null ? Promise.resolve(-1) : boxHandle.getFile().then((f) => f.size, () => -1);
   const lock = await lockWith(lockHandle, name);
   let access: FileSystemSyncAccessHandle | null = null;
   try {
-    const [left, early] = await Promise.allSettled([
+    // Taken only if it came with the lock (it nearly always comes first): of two settled
+    // promises, race takes the first listed. Never waited for.
+    const hinted = await Promise.race([sizeHint, Promise.resolve(-1)]);
+    const opening = Promise.allSettled([
       fileIfExists(dir, compactionFileName(name)),
       boxHandle === null ? Promise.resolve(null) : boxHandle.createSyncAccessHandle(),
     ]);
+    const ready = hinted > 0 ? touchedBuffer(hinted) : null;
+    const [left, early] = await opening;
     if (early.status === 'fulfilled') access = early.value;
     if (left.status === 'rejected') throw left.reason;
     let restored = false;
@@ -181,7 +189,7 @@ async function open(directory: string[], name: string): Promise<{ restored: bool
       access = await file.createSyncAccessHandle();
     }
     boxes.set(name, { dir, access, lock });
-    return { restored, bytes: read(name) };
+    return { restored, bytes: read(name, ready) };
   } catch (error) {
     boxes.delete(name);
     access?.close();
@@ -190,10 +198,22 @@ async function open(directory: string[], name: string): Promise<{ restored: bool
   }
 }
 
-function read(name: string): Uint8Array {
+/**
+ * A buffer of `size` bytes whose memory is already the process's. A fresh buffer's pages are
+ * faulted in on first write — for a read of the whole file that costs several times the read
+ * itself — so an opening has it done while it waits for the browser to open the box file.
+ */
+function touchedBuffer(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i += 4096) bytes[i] = 0;
+  return bytes;
+}
+
+/** The whole file, into `ready` when it has the file's size (the buffer then goes with the answer). */
+function read(name: string, ready: Uint8Array | null = null): Uint8Array {
   const { access } = openBox(name);
   const size = access.getSize();
-  const bytes = new Uint8Array(size);
+  const bytes = ready !== null && ready.length === size ? ready : new Uint8Array(size);
   let at = 0;
   while (at < size) {
     const n = access.read(bytes.subarray(at), { at });
