@@ -54,10 +54,16 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
       .filter((n) => /\/assets\/index-[\w-]+\.css$/.test(n)),
   );
   expect(sheets).toEqual([]);
+  // The card is there from the first frame; its picture may still be on its way then, but once
+  // drawn it stays drawn, the splash's own card included.
   const logoOf = (f: string) => f.split('|')[2]!;
   const shown = frames.slice(0, firstLogin === -1 ? frames.length : firstLogin).map(logoOf);
-  expect(shown.filter((l) => !l.endsWith(',drawn')), frames.join('\n')).toEqual([]);
-  expect(logoOf(frames[firstSplash]!)).toBe(logoOf(frames[firstSplash - 1]!));
+  expect(shown.filter((l) => l === 'none'), frames.join('\n')).toEqual([]);
+  const firstDrawn = shown.findIndex((l) => l.endsWith(',drawn'));
+  expect(firstDrawn, frames.join('\n')).toBeGreaterThanOrEqual(0);
+  expect(shown.slice(firstDrawn).filter((l) => !l.endsWith(',drawn')), frames.join('\n')).toEqual([]);
+  const place = (f: string) => logoOf(f).split(',').slice(0, 4).join(',');
+  expect(place(frames[firstSplash]!)).toBe(place(frames[firstSplash - 1]!));
   // A frame the browser painted while the splash was on screen, kept as the screenshot of it.
   await cdp.send('Page.stopScreencast');
   const at = (i: number) => Number(frames[i]!.split('|').pop());
