@@ -161,9 +161,11 @@ export function ChooseProfilePage(): ReactNode {
 
   if (controller.isLoading) {
     return (
-      <div className="page cp-page cp-loading">
+      // The indicator is the screen's main content while it loads: outside a landmark, a
+      // screen reader's region navigation would skip it.
+      <main className="page cp-page cp-loading">
         <CustomProgressDisplay />
-      </div>
+      </main>
     );
   }
 
