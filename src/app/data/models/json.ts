@@ -1,5 +1,9 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { JsonTypeError } from './JsonTypeError.ts';
+import type { WideInt } from './wideInt.ts';
+
+// Kept apart so that the readers of stored values need no JSON code.
+export { safeInt, type WideInt } from './wideInt.ts';
 
 /**
  * JSON as the records read and write it. Numbers keep their literal text (`LosslessNumber`),
@@ -58,9 +62,6 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   throw new JsonTypeError(key, 'an integer', jsonKind(v));
 }
 
-/** An integer of any size. */
-export type WideInt = number | bigint;
-
 /**
  * An integer of a record that is only read, never written to a box: beyond 2^53 it is kept
  * exactly, as a bigint, instead of failing the whole record. Records kept in boxes use
@@ -70,11 +71,6 @@ export function readWideInt(json: JsonObject, key: string): WideInt | undefined 
   const v = member(json, key);
   if (isLosslessNumber(v) && INTEGER_LITERAL.test(v.value) && !Number.isSafeInteger(Number(v.value))) return BigInt(v.value);
   return readInt(json, key);
-}
-
-/** The value as a JS number when it is exactly one; a bigint beyond 2^53 is not. */
-export function safeInt(value: WideInt | undefined): number | undefined {
-  return typeof value === 'number' ? value : undefined;
 }
 
 /** A real: a number literal with a fraction part or an exponent; `7` is refused, `7.0` accepted. */

@@ -4,7 +4,7 @@ import type { ProfileTypes} from '../models/ProfileTypes.ts';
 import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
 import { registry } from '../../core/Registry.ts';
 import type { ProfilesModel } from '../models/ProfilesModel.ts';
-import { safeInt } from '../models/json.ts';
+import { safeInt } from '../models/wideInt.ts';
 import type { UserDataApi } from './UserDataApi.ts';
 import { deleteInOrder, readInt, readString, type StorageService } from './StorageService.ts';
 

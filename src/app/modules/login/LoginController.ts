@@ -1,7 +1,7 @@
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { Routes } from '../../routes/names.ts';
-import { preloadIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
+import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts';
 
 /** The sign-in screen's two ways in. */
 export class LoginController extends Controller {

@@ -5,7 +5,7 @@ import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { Routes } from '../../routes/names.ts';
 import type { Auth } from '../../data/providers/Auth.ts';
-import { preloadIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
+import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 
