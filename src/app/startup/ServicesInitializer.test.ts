@@ -64,11 +64,8 @@ describe('start-up', () => {
     }
     // Route removal never takes the permanent services.
     expect(registry.delete(UserRepository)).toBe(false);
-    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
-      'records.box',
-      'storage.box',
-      'studyplan.box',
-    ]);
+    // The record caches open with the later screens, not before the first one.
+    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual(['storage.box']);
   });
 
   it('registers the services of the later screens when the first of those screens loads, for good', async () => {
@@ -85,13 +82,22 @@ describe('start-up', () => {
     await screen.preload();
     expect(loaded).toBe(true);
     for (const type of later) expect(registry.isRegistered(type)).toBe(true);
+    const store = registry.find(BoxStore);
+    expect([store.isBoxOpen('records'), store.isBoxOpen('studyplan')]).toEqual([true, true]);
+    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
+      'records.box',
+      'storage.box',
+      'studyplan.box',
+    ]);
     expect(registry.find(GoogleSignInService)).toBe(ahead);
     const radio = registry.find(RadioController);
     const auth = registry.find(Auth);
     // The radio is only prepared: it plays nothing.
     expect(radio.isPlaying.value).toBe(false);
-    // Another screen's load registers nothing twice.
+    // Another screen's load registers nothing twice, and opens nothing twice.
+    const records = store.box('records');
     await ServicesInitializer.screenServices();
+    expect(store.box('records')).toBe(records);
     expect(registry.find(RadioController)).toBe(radio);
     expect(registry.find(Auth)).toBe(auth);
     // Route removal never takes them.
@@ -127,6 +133,7 @@ describe('a record cache that no longer decodes', () => {
     writeFileSync(path.join(dir, 'boxes', `${name}.box`), damaged);
     const cap = captureLog();
     await ServicesInitializer.initServices(platform);
+    await ServicesInitializer.screenServices();
     cap.stop();
     expect(cap.lines).toContain('Services Initialized!');
     const box = registry.find(BoxStore).box(name);
@@ -151,6 +158,7 @@ describe('a record cache that no longer decodes', () => {
     mkdirSync(path.join(dir, 'boxes'), { recursive: true });
     writeFileSync(path.join(dir, 'boxes', `${name}.box`), sealed('123', value));
     await ServicesInitializer.initServices(platform);
+    await ServicesInitializer.screenServices();
     const cap = captureLog();
     const records = openRecordBox<unknown>(name);
     expect(records.get('123')).toBeUndefined();
@@ -160,12 +168,25 @@ describe('a record cache that no longer decodes', () => {
     expect(records.get('123')).toBeNull();
   });
 
-  it('a record box that another holder has open is refused as before, nothing set aside', async () => {
-    // A record box held by someone else is refused as before: nothing is moved.
+  it('a record box that another holder has open is refused, nothing set aside, and its records live in memory', async () => {
     const other = new BoxStore(new NodeBoxBackend(path.join(dir, 'boxes')));
     await other.openBox('records');
-    await expect(ServicesInitializer.initServices(platform)).rejects.toThrow(/already open/);
+    await other.box('records').put('123', 'theirs');
+    await ServicesInitializer.initServices(platform);
+    const cap = captureLog();
+    await ServicesInitializer.screenServices();
+    cap.stop();
+    expect(cap.lines.some((l) => /^Box records could not be opened \(.*already open.*\); nothing was set aside\.$/.test(l))).toBe(true);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.includes('unreadable'))).toEqual([]);
+    const store = registry.find(BoxStore);
+    // The other cache opened all the same.
+    expect([store.isBoxOpen('records'), store.isBoxOpen('studyplan')]).toEqual([false, true]);
+    const records = openRecordBox<unknown>('records');
+    expect(records.get('123')).toBeUndefined();
+    await records.put('123', 'ours');
+    expect(records.get('123')).toBe('ours');
+    // The holder's file is left as it was.
+    expect(other.box('records').get('123')).toBe('theirs');
     await other.closeAll();
   });
 });

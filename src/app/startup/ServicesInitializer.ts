@@ -2,9 +2,6 @@ import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
 import { lazyModule } from '../core/lazyModule.ts';
 import { setScreenPrerequisite } from '../core/lazyScreen.ts';
-import { registerRecordAdapters as registerAdaptersWith } from '../data/models/adapters/registerRecordAdapters.ts';
-import type { HistoryModel } from '../data/models/HistoryModel.ts';
-import type { StudyPlanModel } from '../data/models/StudyPlanModel.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
@@ -13,7 +10,6 @@ import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
 import type { BoxBackend } from '../store/BoxBackend.ts';
 import { BoxStore } from '../store/BoxStore.ts';
-import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
 import { openEncryptedBox } from '../store/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
@@ -32,13 +28,11 @@ const browserPlatform: StartupPlatform = {
 /** The app's key-value store, made by start-up before anything is registered with it. */
 let appStore: BoxStore | null = null;
 
-/** Registers the eight record types with the app's store; boxes holding them open after this. */
-export function registerRecordAdapters(): void {
-  if (!appStore) throw new Error('The key-value store is not initialised yet.');
-  registerAdaptersWith(appStore);
-}
-
-/** The boxes start-up opens, in this order, and the alias of the storage box's key. */
+/**
+ * The box files start-up reads ahead: the storage box, which start-up opens, and the two
+ * record caches, which open with the first screen after the entry ones. The alias of the
+ * storage box's key.
+ */
 const BOXES = ['records', 'studyplan', 'storage'] as const;
 const STORAGE_KEY_ALIAS = 'storage';
 
@@ -47,8 +41,8 @@ export class ServicesInitializer {
   /**
    * Starts the store's file work (the box worker, the three box files, the storage key)
    * at once, in the background, and returns the platform that `initServices` should then
-   * be given. Nothing is logged or registered here: start-up still opens the boxes one by
-   * one, in order, it only finds their files ready.
+   * be given. Nothing is logged or registered here: the boxes still open in their own
+   * order, they only find their files ready.
    */
   static async prepare(platform: StartupPlatform = browserPlatform): Promise<StartupPlatform> {
     const [backend, keys] = await Promise.all([platform.boxBackend(), platform.keyStore()]);
@@ -73,12 +67,6 @@ export class ServicesInitializer {
   private static async start(backend: BoxBackend, platform: StartupPlatform): Promise<void> {
     log('starting services ...');
     const store = (appStore = new BoxStore(backend));
-    registerRecordAdapters();
-    // The two record boxes are caches of the university API: one that no longer decodes (an
-    // older app's records, bit rot behind a good checksum) is set aside and refills from the
-    // network, instead of stopping every start.
-    await openBoxOrMoveAside<HistoryModel>(store, 'records');
-    await openBoxOrMoveAside<StudyPlanModel>(store, 'studyplan');
     const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore(), STORAGE_KEY_ALIAS);
     // The store itself is what the record providers look the two typed boxes up in.
     registry.putPermanent(BoxStore, store);
@@ -93,12 +81,16 @@ export class ServicesInitializer {
 
   /**
    * Registers the services the entry screens do without (the account, the API clients' HTTP
-   * client, the radio, the Google link, the TV channel's client). Their code comes after the
-   * first screen, and every later screen waits for it, so nothing finds one before it is
-   * there. A failed load fails the screen that waited, and its next try loads again.
+   * client, the radio, the Google link, the TV channel's client) and opens the record caches
+   * (the transcript's and the study plan's boxes). Their code comes after the first screen,
+   * and every later screen waits for it, so nothing finds one before it is there. A failed
+   * load fails the screen that waited, and its next try loads again.
    */
   static async screenServices(): Promise<void> {
-    (await importScreenServices()).registerScreenServices();
+    const services = await importScreenServices();
+    services.registerScreenServices();
+    const store = registry.tryFind(BoxStore);
+    if (store) await services.openRecordCaches(store);
   }
 }
 

@@ -83,9 +83,13 @@ describe('start-up prepared ahead', () => {
     const ahead = captureLog();
     await ServicesInitializer.initServices(prepared);
     ahead.stop();
-    // Nothing is read twice; the stored value came through the prepared bytes.
+    // Nothing is read twice; the stored value came through the prepared bytes, and so do the
+    // record caches, which open with the later screens.
     expect(backend.calls).toEqual([]);
     expect(registry.find(StorageService).read('locale')).toBe('it');
+    await ServicesInitializer.screenServices();
+    expect(registry.find(BoxStore).isBoxOpen('studyplan')).toBe(true);
+    expect(backend.calls).toEqual([]);
     // The plain first start also created the key; apart from that line, the same lines in the same order.
     expect(plain.lines.filter((l) => !l.startsWith('Created a new encryption key'))).toEqual(ahead.lines);
     expect(ahead.lines[0]).toBe('starting services ...');
@@ -129,12 +133,27 @@ describe('start-up prepared ahead', () => {
     await ServicesInitializer.initServices(platform);
     await restart();
     // Held by another store of this process: the prepared opening is refused.
-    const other = await new NodeBoxBackend(path.join(dir, 'boxes')).openFile('studyplan');
+    const other = await new NodeBoxBackend(path.join(dir, 'boxes')).openFile('storage');
     const cap = captureLog();
     await expect(ServicesInitializer.initServices(await ServicesInitializer.prepare(platform))).rejects.toThrow(/already open/);
     cap.stop();
     expect(cap.lines).toEqual(['starting services ...']);
-    expect(backend.calls.filter((c) => c.startsWith('close')).sort()).toEqual(['close records', 'close storage']);
+    expect(backend.calls.filter((c) => c.startsWith('close')).sort()).toEqual(['close records', 'close studyplan']);
+    await other.file.close();
+  });
+
+  it('a record cache that cannot be opened ahead is refused with its own error when the later screens open it', async () => {
+    await ServicesInitializer.initServices(platform);
+    await ServicesInitializer.screenServices();
+    await restart();
+    const other = await new NodeBoxBackend(path.join(dir, 'boxes')).openFile('studyplan');
+    await ServicesInitializer.initServices(await ServicesInitializer.prepare(platform));
+    const cap = captureLog();
+    await ServicesInitializer.screenServices();
+    cap.stop();
+    expect(cap.lines).toEqual([expect.stringMatching(/^Box studyplan could not be opened \(.*already open.*\); nothing was set aside\.$/)]);
+    const store = registry.find(BoxStore);
+    expect([store.isBoxOpen('records'), store.isBoxOpen('studyplan')]).toEqual([true, false]);
     await other.file.close();
   });
 });

@@ -1,9 +1,13 @@
+import { log } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
+import { registerRecordAdapters } from '../data/models/adapters/registerRecordAdapters.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { sharedAuth } from '../data/providers/Auth.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
+import type { BoxStore } from '../store/BoxStore.ts';
+import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
 import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { showToast } from '../ui/toast.ts';
 
@@ -22,4 +26,39 @@ export function registerScreenServices(): void {
   // either sends nothing.
   registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: lazyGooglePrompts() }), { permanent: true });
   registry.putIfAbsent(YoutubeService, () => new YoutubeService(), { permanent: true });
+}
+
+/** The record caches, in the order they open. */
+const RECORD_BOXES = ['records', 'studyplan'] as const;
+
+/** Each store's record caches, opened once for every screen that waits for them. */
+const recordCaches = new WeakMap<BoxStore, Promise<void>>();
+
+/**
+ * Opens the two record boxes, the transcript's and the study plan's caches of the university
+ * API, once per store: no entry screen reads them, so neither their records' code nor their
+ * opening holds the first screen back.
+ */
+export function openRecordCaches(store: BoxStore): Promise<void> {
+  let opening = recordCaches.get(store);
+  if (opening === undefined) {
+    opening = openRecordBoxes(store);
+    recordCaches.set(store, opening);
+  }
+  return opening;
+}
+
+async function openRecordBoxes(store: BoxStore): Promise<void> {
+  registerRecordAdapters(store);
+  for (const name of RECORD_BOXES) {
+    try {
+      // One that no longer decodes (an older app's records, bit rot behind a good checksum)
+      // is set aside and refills from the network.
+      await openBoxOrMoveAside(store, name);
+    } catch (e) {
+      // Held elsewhere, or the file refused: a cache, so the screens go on with its records in
+      // memory for this run (see openRecordBox) instead of failing.
+      log(`Box ${name} could not be opened (${e instanceof Error ? e.message : String(e)}); nothing was set aside.`);
+    }
+  }
 }
