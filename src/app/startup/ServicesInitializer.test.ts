@@ -21,6 +21,12 @@ import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer
 import { Auth } from '../data/providers/Auth.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
+import { DialogHost } from '../ui/DialogHost.tsx';
+import { rootParts, type RootParts } from '../ui/rootParts.ts';
+import { ToastView } from '../ui/ToastView.tsx';
+
+/** Read through a call: the test empties it first, and the compiler would hold on to that. */
+const currentRootParts = (): RootParts | null => rootParts.value;
 
 let dir: string;
 let platform: StartupPlatform;
@@ -72,6 +78,7 @@ describe('start-up', () => {
     await ServicesInitializer.initServices(platform);
     const later = [Auth, HTTPService, RadioController, GoogleSignInService, YoutubeService];
     for (const type of later) expect(registry.isRegistered(type)).toBe(false);
+    rootParts.value = null;
     // One registered ahead (a test build's declined Google link) is kept, not replaced.
     const ahead = registry.putPermanent(GoogleSignInService, new GoogleSignInService());
     let loaded = false;
@@ -82,6 +89,10 @@ describe('start-up', () => {
     await screen.preload();
     expect(loaded).toBe(true);
     for (const type of later) expect(registry.isRegistered(type)).toBe(true);
+    // The root's dialog host and toast view come with them.
+    const parts = currentRootParts();
+    expect(parts?.DialogHost).toBe(DialogHost);
+    expect(parts?.ToastView).toBe(ToastView);
     const store = registry.find(BoxStore);
     expect([store.isBoxOpen('records'), store.isBoxOpen('studyplan')]).toEqual([true, true]);
     expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
@@ -100,6 +111,7 @@ describe('start-up', () => {
     expect(store.box('records')).toBe(records);
     expect(registry.find(RadioController)).toBe(radio);
     expect(registry.find(Auth)).toBe(auth);
+    expect(currentRootParts()).toBe(parts);
     // Route removal never takes them.
     for (const type of later) expect(registry.delete(type)).toBe(false);
     for (const type of later) registry.delete(type, { force: true });

@@ -7,13 +7,17 @@ import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
 import type { BoxStore } from '../store/BoxStore.ts';
+import { DialogHost } from '../ui/DialogHost.tsx';
+import { rootParts } from '../ui/rootParts.ts';
+import { ToastView } from '../ui/ToastView.tsx';
 import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
 import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { showToast } from '../ui/toast.ts';
 
 /**
- * The long-lived services that only the screens after the first one use. Registered for good
- * and never replaced: one registered ahead (a test build's declined Google link) stays.
+ * The long-lived services that only the screens after the first one use, and the root's parts
+ * that only they show. Registered for good and never replaced: one registered ahead (a test
+ * build's declined Google link) stays.
  */
 export function registerScreenServices(): void {
   // The account: sign-in, the session's calls, sign-out.
@@ -26,6 +30,8 @@ export function registerScreenServices(): void {
   // either sends nothing.
   registry.putIfAbsent(GoogleSignInService, () => new GoogleSignInService({ prompts: lazyGooglePrompts() }), { permanent: true });
   registry.putIfAbsent(YoutubeService, () => new YoutubeService(), { permanent: true });
+  // The root's dialog host and toast view: only these screens show a dialog or a toast.
+  rootParts.value ??= { DialogHost, ToastView };
 }
 
 /** The record caches, in the order they open. */
