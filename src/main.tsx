@@ -13,7 +13,6 @@ import { AppPages } from './app/routes/AppPages.ts';
 import { Routes } from './app/routes/names.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
-import { NotFoundPage } from './app/ui/NotFoundPage.tsx';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
@@ -36,7 +35,7 @@ export async function main(): Promise<void> {
   // A saved language other than Portuguese waits for its table: the first screen is in it.
   await loadLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());
 
-  appNavigator.setRoutes(AppPages.pages, NotFoundPage);
+  appNavigator.setRoutes(AppPages.pages, AppPages.notFound);
   installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });
   // Test builds only: a shipped build carries neither the hooks nor what they reach.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/startup/debugHooks.ts')).installDebugHooks();

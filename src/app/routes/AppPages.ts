@@ -33,12 +33,17 @@ const RestaurantPage = lazyScreen(() => import('../modules/restaurant/Restaurant
 const RadioPage = lazyScreen(() => import('../modules/radio/RadioPage.tsx'));
 const BusvoraPage = lazyScreen(() => import('../modules/busvora/BusvoraPage.tsx'));
 const CalendarPage = lazyScreen(() => import('../modules/calendar/CalendarPage.tsx'));
+// Only a route name missing from the table (a fault) ever shows it.
+const NotFoundPage = lazyScreen(() => import('../ui/NotFoundPage.tsx'));
 
 export class AppPages {
   /** The dashboard's code, fetched while the splash or the sign-in screen shows: it opens without a loading frame. */
   static preloadEntryScreens(): void {
     DashboardPage.preload().catch(() => undefined);
   }
+
+  /** What the navigator shows for a route name that is not in `pages`. */
+  static readonly notFound = NotFoundPage;
 
   static readonly pages: readonly RouteDefinition[] = [
     { name: Routes.DASHBOARD, page: DashboardPage },
