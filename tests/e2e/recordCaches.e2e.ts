@@ -54,8 +54,9 @@ test('an undecodable transcript and study-plan cache is set aside: the app start
   await appReady(page);
   await expectRoute(page, '/login');
   await expect(page.getByText('Não foi possível iniciar')).toHaveCount(0);
-  expect(consoleLines.some((l) => l.startsWith('Box records could not be read ('))).toBe(true);
-  expect(consoleLines.some((l) => l.startsWith('Box studyplan could not be read ('))).toBe(true);
+  // The caches open with the later screens, whose code the sign-in screen fetches ahead.
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('Box records could not be read ('))).toBe(true);
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('Box studyplan could not be read ('))).toBe(true);
 
   await openTranscriptOf123(page);
   await expect(page.locator('.screen[data-route="/history"] .hs-panel-title').first()).toHaveText('2020.1');
