@@ -5,6 +5,7 @@ import { StorageService } from '../data/providers/StorageService.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 import { googlePrompts } from '../ui/googlePrompts.tsx';
+import { registerScreenServices } from './screenServices.ts';
 
 /**
  * End-to-end tests look at the store and the stack through `window.__vora`. Only builds made
@@ -41,7 +42,11 @@ export function installDebugHooks(): void {
     routesShown: () => [...shown],
     changeLanguage,
     registry,
-    google: () => registry.find(GoogleSignInService),
+    // The app's own link, registered now if the later screens' services are not there yet.
+    google: () => {
+      registerScreenServices();
+      return registry.find(GoogleSignInService);
+    },
     ui: () => import('./uiGallery.tsx').then((m) => m.uiGallery),
   };
 }
