@@ -10,6 +10,7 @@ import * as zlib from 'node:zlib';
 import { setLogSink } from '../src/app/core/log.ts';
 import { BinaryWriter, BoxStore, crc32, encodeFrame, type BoxBackend, type BoxDurability } from '../src/app/store/index.ts';
 import { NodeBoxBackend } from '../src/app/store/node.ts';
+import { concatBytes as concat } from '../src/app/store/testSupport/frames.ts';
 
 setLogSink(() => {});
 const root = mkdtempSync(join(tmpdir(), 'box-bench-'));
@@ -385,15 +386,6 @@ for (const count of [10_000, 100_000]) {
 
 rmSync(root, { recursive: true, force: true });
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 function freshClean(dir: string): void {
   rmSync(dir, { recursive: true, force: true });

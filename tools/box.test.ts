@@ -11,9 +11,10 @@ import { History } from '../src/app/data/models/History.ts';
 import { HistoryModel } from '../src/app/data/models/HistoryModel.ts';
 import { registerRecordAdapters } from '../src/app/data/models/adapters/registerRecordAdapters.ts';
 import { FileSecureKeyStore } from '../src/app/platform/secureKeyStoreNode.ts';
-import { BoxStore, Real, crc32, openEncryptedBox } from '../src/app/store/index.ts';
+import { BoxStore, Real, openEncryptedBox } from '../src/app/store/index.ts';
 import { NodeBoxBackend } from '../src/app/store/node.ts';
 import { runBoxInspector } from './boxInspector.ts';
+import { sealedFrame as rawFrame } from '../src/app/store/testSupport/frames.ts';
 
 let dir: string;
 let silence: ReturnType<typeof setLogSink>;
@@ -40,15 +41,6 @@ function newStore(): BoxStore {
   return store;
 }
 
-/** One frame of a box file around `body`: its whole length first, its checksum last (little-endian). */
-function rawFrame(body: readonly number[]): Uint8Array {
-  const bytes = new Uint8Array(body.length + 8);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, bytes.length, true);
-  bytes.set(body, 4);
-  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
-  return bytes;
-}
 
 describe('box inspector', () => {
   it('dumps the live entries, records by field name, bytes as arrays and dates as ISO texts', async () => {

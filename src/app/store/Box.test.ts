@@ -6,10 +6,10 @@ import { captureLog, setLogSink } from '../core/log.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
-import { crc32 } from './crc32.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
 import { NodeBoxBackend } from './NodeBoxBackend.ts';
 import { FailingBackend } from './testSupport/FailingBackend.ts';
+import { sealedFrame } from './testSupport/frames.ts';
 
 const fromHex = (s: string): Uint8Array => new Uint8Array(s.split(' ').map((x) => parseInt(x, 16)));
 
@@ -33,15 +33,6 @@ function newStore(backend: BoxBackend = new NodeBoxBackend(dir)): BoxStore {
 const file = (name: string): Uint8Array => new Uint8Array(readFileSync(join(dir, name)));
 const frameCount = (name: string): number => scanFrames(file(name)).frames.length;
 
-/** A frame with a correct checksum around any body (to reach the errors behind the checksum). */
-function sealedFrame(body: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
-}
 
 describe('frames on file', () => {
   it('writes the documented deletion frame byte for byte', async () => {

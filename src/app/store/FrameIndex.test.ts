@@ -4,6 +4,7 @@ import type { BoxKey } from './BoxKey.ts';
 import { FrameIndex } from './FrameIndex.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
 import { rng } from './testSupport/random.ts';
+import { concatBytes as concat } from './testSupport/frames.ts';
 
 
 // Texts and integers that look alike ("7" and 7 are different keys), non-ASCII texts (kept
@@ -23,15 +24,6 @@ const pool: BoxKey[] = [
 ];
 
 const writer = new BinaryWriter();
-const concat = (parts: Uint8Array[]): Uint8Array => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 
 describe('the frame index', () => {
   it('agrees with a Map through loading, lookups, puts and deletions, whatever their mix', () => {

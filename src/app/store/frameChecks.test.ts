@@ -9,6 +9,7 @@ import { checkedFramesEnd } from './frameChecks.ts';
 import { encodeFrame } from './frames.ts';
 import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 import { rng } from './testSupport/random.ts';
+import { concatBytes as concat, sealedFrame as sealed } from './testSupport/frames.ts';
 
 /** The textbook bit-at-a-time CRC-32, so the reference walk shares nothing with the one tested. */
 function bitwiseCrc(bytes: Uint8Array): number {
@@ -35,25 +36,7 @@ function referenceEnd(bytes: Uint8Array): number {
 
 const writer = new BinaryWriter();
 
-/** A frame with a correct checksum around any body. */
-function sealed(body: number[]): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
-}
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 /** Frames of several sizes (short ones take the CRC's byte steps, long ones its word loop). */
 function frames(): Uint8Array[] {

@@ -11,6 +11,7 @@ import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 import { Real } from './Real.ts';
 import { TypeAdapter } from './TypeAdapter.ts';
 import { rng } from './testSupport/random.ts';
+import { concatBytes as concat } from './testSupport/frames.ts';
 
 /** A record with a text, an integer and nested children, stored like the app's records. */
 class Node {
@@ -102,15 +103,6 @@ function fixture(): { steps: Step[]; frames: Uint8Array[]; states: Map<BoxKey, u
   return { steps, frames, states };
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 async function open(bytes: Uint8Array): Promise<{ map: Map<BoxKey, unknown>; fileLength: number }> {
   const backend = new MemoryBoxBackend();
