@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { appReady, expect, expectRoute, readStorage, test, DEMO_PASSWORD } from './fixtures.ts';
+import { appReady, expect, expectRoute, openProviderPopup, readStorage, test, typeCredentials } from './fixtures.ts';
 import { countRequests, openDashboard, openService, screen } from './campusServices.ts';
 
 // A first visit: no service worker has kept the build yet, so every file comes from the network.
@@ -45,14 +45,9 @@ test('the sign-in code that could not be fetched loads on the next tap once the 
 
   // The network is back: the same tap opens the provider's window and the sign-in completes.
   client.unblock();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  const popup = await openProviderPopup(page);
   const closed = popup.waitForEvent('close');
-  await popup.getByLabel('Usuário').fill('ana.souza');
-  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: 'Entrar' }).click();
+  await typeCredentials(popup, 'ana.souza');
   await closed;
   await expectRoute(page, '/choose_profile');
   await expect(page.locator('summary', { hasText: 'Graduação' })).toBeVisible();

@@ -143,6 +143,23 @@ export async function appReady(page: Page): Promise<void> {
 /** The demo accounts' password (server/accounts.ts). */
 export const DEMO_PASSWORD = process.env.VORA_DEMO_PASSWORD ?? 'vora2026';
 
+/** From the sign-in screen: opens the provider's page in its popup. */
+export async function openProviderPopup(page: Page): Promise<Page> {
+  await expectRoute(page, '/login');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  return popup;
+}
+
+/** Fills the provider's sign-in form and sends it. */
+export async function typeCredentials(popup: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await popup.getByLabel('Usuário').fill(login);
+  await popup.getByLabel('Senha').fill(password);
+  await popup.getByRole('button', { name: 'Entrar' }).click();
+}
+
 /**
  * A whole first use: start, sign-in screen, the provider's page in its popup, and back in
  * the app at the profile choice with the session stored.
@@ -150,15 +167,9 @@ export const DEMO_PASSWORD = process.env.VORA_DEMO_PASSWORD ?? 'vora2026';
 export async function signIn(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
   await appReady(page);
-  await expectRoute(page, '/login');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
+  const popup = await openProviderPopup(page);
   const closed = popup.waitForEvent('close');
-  await popup.getByLabel('Usuário').fill(login);
-  await popup.getByLabel('Senha').fill(password);
-  await popup.getByRole('button', { name: 'Entrar' }).click();
+  await typeCredentials(popup, login, password);
   await closed;
   await expectRoute(page, '/choose_profile');
   await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());

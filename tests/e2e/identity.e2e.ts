@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, DEMO_PASSWORD as PASSWORD, expect, expectRoute, readStorage, signIn, test } from './fixtures.ts';
+import { appReady, DEMO_PASSWORD as PASSWORD, expect, expectRoute, openProviderPopup, readStorage, signIn, test, typeCredentials } from './fixtures.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
 const SESSION_KEYS = ['accessToken', 'accessTokenExpiration', 'refreshToken', 'codeVerifier', 'authorizationCode', 'isLogged'];
@@ -25,22 +25,6 @@ async function stackNames(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() =>
     (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().map((e) => e.name),
   );
-}
-
-/** From the sign-in screen: opens the provider's page in its popup. */
-async function openProviderPopup(page: Page): Promise<Page> {
-  await expectRoute(page, '/login');
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: 'Entrar' })).toBeVisible();
-  return popup;
-}
-
-async function typeCredentials(popup: Page, login: string, password: string): Promise<void> {
-  await popup.getByLabel('Usuário').fill(login);
-  await popup.getByLabel('Senha').fill(password);
-  await popup.getByRole('button', { name: 'Entrar' }).click();
 }
 
 test.describe('first use', () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
-import { appReady, expect, expectRoute, linkGoogleFromHome, signIn, type CampusHandle } from './fixtures.ts';
+import { appReady, expect, expectRoute, linkGoogleFromHome, openProviderPopup, signIn, type CampusHandle } from './fixtures.ts';
 import { openDashboard, screen, tab } from './campusServices.ts';
 
 type Vora = {
@@ -177,10 +177,7 @@ export const TOUR: TourStop[] = [
     open: async (page) => {
       await page.goto('/');
       await appReady(page);
-      await expectRoute(page, '/login');
-      const popupOpened = page.waitForEvent('popup');
-      await page.getByRole('button', { name: 'Tenho idVORA', exact: true }).click();
-      const popup = await popupOpened;
+      const popup = await openProviderPopup(page);
       const closed = popup.waitForEvent('close');
       await popup.getByRole('button', { name: 'Cancelar' }).click();
       await closed;

@@ -34,11 +34,12 @@ describe('the loopback guard of the test run', () => {
       net.connect({ host: '192.0.2.1', port: 80 }).on('error', resolve);
     });
     const viaHttp = await new Promise<Error>((resolve) => {
-      http.get('http://example.com/').on('error', resolve);
+      // A name that can never resolve (RFC 6761), so even a broken guard could reach no host.
+      http.get('http://nao-existe.invalid/').on('error', resolve);
     });
     expect(viaNet.message).toContain('refused 192.0.2.1');
     expect(viaHttp.message).toContain('Tests reach only loopback');
-    expect(takeLoopbackViolations()).toEqual(['192.0.2.1', 'example.com']);
+    expect(takeLoopbackViolations()).toEqual(['192.0.2.1', 'nao-existe.invalid']);
   });
 
   it('lets loopback through unchanged: a closed port is refused by the system', async () => {
