@@ -46,7 +46,10 @@ const server = http.createServer((req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  // Isolated as the campus isolates the app's pages, so the box worker may share memory.
+  res
+    .writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'document-isolation-policy': 'isolate-and-credentialless' })
+    .end(readFileSync(file));
 });
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const { port } = server.address() as AddressInfo;

@@ -13,9 +13,9 @@ let run = 0;
 
 const value = (i: number): Record<string, unknown> => ({ nome: `Disciplina ${i}`, codigo: `MAT${i % 1000}`, nota: i % 10, ok: true });
 
-async function freshBox(durability: BoxDurability): Promise<{ store: BoxStore; box: Box<unknown>; directory: string; backend: OpfsBoxBackend }> {
+async function freshBox(durability: BoxDurability, sharedMemory = true): Promise<{ store: BoxStore; box: Box<unknown>; directory: string; backend: OpfsBoxBackend }> {
   const directory = `bench-${Date.now()}-${run++}`;
-  const backend = new OpfsBoxBackend({ directory });
+  const backend = new OpfsBoxBackend({ directory, sharedMemory });
   const store = new BoxStore(backend, { durability });
   return { store, box: await store.openBox<unknown>('bench'), directory, backend };
 }
@@ -91,11 +91,14 @@ async function bench(): Promise<string[]> {
   const N = 300;
   const ROUNDS = 5;
   // ---- awaited single puts, one durability against the like of it ----
-  for (const [durability, idb, name] of [
-    ['relaxed', undefined, 'opfs-put-relaxed-vs-indexeddb'],
-    ['strict', 'strict', 'opfs-put-strict-vs-indexeddb-strict'],
+  // The first two through shared memory where the page is cross-origin isolated (as the campus
+  // serves the app); the last as a page without it, every write a message.
+  for (const [durability, idb, name, shared] of [
+    ['relaxed', undefined, 'opfs-put-relaxed-vs-indexeddb', true],
+    ['strict', 'strict', 'opfs-put-strict-vs-indexeddb-strict', true],
+    ['relaxed', undefined, 'opfs-put-relaxed-by-message-vs-indexeddb', false],
   ] as const) {
-    const ours = await freshBox(durability);
+    const ours = await freshBox(durability, shared);
     const db = await openIdb();
     const [a, b] = await versus(
       ROUNDS,
@@ -108,8 +111,9 @@ async function bench(): Promise<string[]> {
           for (let i = 0; i < N; i++) await idbPutAll(db, [[`key_${r}_${i}`, value(i)]], idb);
         }),
     );
-    line(name, a, b, `, ${N} awaited puts, IndexedDB durability ${idb ?? 'default'}`);
-    if (durability === 'relaxed') {
+    const way = ours.backend.sharesMemory ? 'shared memory' : 'messages';
+    line(name, a, b, `, ${N} awaited puts by ${way}, IndexedDB durability ${idb ?? 'default'}`);
+    if (durability === 'relaxed' && !shared) {
       // The floor under an awaited put: one message to the box worker and its answer.
       let trip = Infinity;
       for (let r = 0; r < ROUNDS; r++) {

@@ -104,7 +104,12 @@ function appPageHeaders(res: Response, csp: string, redirectPage: boolean): void
   res.setHeader('Content-Security-Policy', csp);
   res.setHeader('X-Frame-Options', 'DENY');
   res.setHeader('Referrer-Policy', 'no-referrer');
-  if (!redirectPage) res.setHeader('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+  if (redirectPage) return;
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
+  // Cross-origin isolated, so the box store may share memory with its worker: each page on its
+  // own, asking nothing of the frames it embeds or of its popups (unlike COOP with COEP), and
+  // other sites' images and media come without credentials, which none of them needs.
+  res.setHeader('Document-Isolation-Policy', 'isolate-and-credentialless');
 }
 
 /** Refuses a request a browser sent on behalf of another site (its Origin or Sec-Fetch-Site say so). */

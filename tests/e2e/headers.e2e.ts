@@ -4,6 +4,10 @@ test('the app page keeps its sign-in popup under its opener policy: the popup si
   const response = await page.goto('/');
   expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
+  // Isolated without cutting the popup off: the sign-in below still reaches its opener.
+  expect(response?.headers()['document-isolation-policy']).toBe('isolate-and-credentialless');
+  await appReady(page);
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await signIn(page, 'ana.souza');
   await expectRoute(page, '/choose_profile');
 });

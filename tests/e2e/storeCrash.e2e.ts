@@ -12,6 +12,7 @@ import { appReady, expect, test } from './fixtures.ts';
 
 interface StoreHook {
   boxStore(): {
+    backend: { sharesMemory?: boolean; inner?: { sharesMemory?: boolean } };
     openBox(name: string, options: { durability: string }): Promise<{ put(k: string, v: string): Promise<void>; toMap(): Map<string, string> }>;
   };
 }
@@ -37,6 +38,13 @@ for (const durability of ['relaxed', 'strict'] as const) {
     try {
       const box = `crash-${durability}`;
       const page = await openApp(context, campus.url);
+      // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
+      const shares = await page.evaluate(() => {
+        const b = (window as unknown as { __vora: StoreHook }).__vora.boxStore().backend;
+        // The start-up's prefetching wrapper, where there is one, holds the worker's backend.
+        return (b.inner ?? b).sharesMemory;
+      });
+      expect(shares).toBe(true);
       // Ready before the burst: the kill must not wait behind the page's traffic.
       const cdp = await context.newCDPSession(page);
       const acked = new Set<number>();

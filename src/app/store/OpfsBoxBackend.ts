@@ -2,6 +2,7 @@ import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxError, type BoxErrorCode } from './BoxError.ts';
 import { OpfsBoxFile } from './OpfsBoxFile.ts';
 import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
+import { LaneClient, createLaneBuffer, laneAvailable } from './opfsLane.ts';
 
 const BOX_ERROR_CODES = new Set<string>(['locked', 'closed', 'compact-eof', 'not-enough-bytes']);
 
@@ -13,6 +14,11 @@ export interface OpfsBoxBackendOptions {
   directory?: string;
   /** Makes the worker (tests); default: the module worker opfsWorker.ts. */
   createWorker?: () => Worker;
+  /**
+   * Whether small writes may go through memory shared with the worker, where the page is
+   * cross-origin isolated (default); false: every write is a message (benchmarks compare).
+   */
+  sharedMemory?: boolean;
 }
 
 /**
@@ -29,11 +35,15 @@ export class OpfsBoxBackend implements BoxBackend {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (r: OpfsResponse) => void; reject: (e: unknown) => void }>();
+  private readonly sharedMemory: boolean;
+  /** The worker's shared-memory way, once it has the buffer (see opfsLane.ts). */
+  private lane: LaneClient | null = null;
 
   constructor(options: OpfsBoxBackendOptions = {}) {
     this.directory = (options.directory ?? '').split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
     this.createWorker =
       options.createWorker ?? (() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
+    this.sharedMemory = options.sharedMemory ?? true;
   }
 
   /** Whether this browser offers what the backend needs (OPFS with sync access handles). */
@@ -91,8 +101,28 @@ export class OpfsBoxBackend implements BoxBackend {
   terminate(): void {
     this.worker?.terminate();
     this.worker = null;
+    this.stopLane(new Error('The box worker was stopped.'));
     for (const p of this.pending.values()) p.reject(new Error('The box worker was stopped.'));
     this.pending.clear();
+  }
+
+  /**
+   * Where a write of `bytes` can take the shared-memory way now: while no message waits for
+   * its answer (so the two ways cannot overtake each other) and no other write is in the slot.
+   */
+  laneFor(name: string, bytes: Uint8Array): LaneClient | null {
+    const lane = this.lane;
+    return lane !== null && !lane.busy && this.pending.size === 0 && lane.fits(name, bytes) ? lane : null;
+  }
+
+  /** Whether writes may take the shared-memory way (benchmarks name the way they measured). */
+  get sharesMemory(): boolean {
+    return this.lane !== null;
+  }
+
+  private stopLane(error: Error): void {
+    this.lane?.stop(error);
+    this.lane = null;
   }
 
   /** Sends one request; rejects with the worker's error. */
@@ -126,11 +156,22 @@ export class OpfsBoxBackend implements BoxBackend {
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       const error = new Error(`The box worker failed: ${event.message || 'could not be loaded'}`);
+      this.stopLane(error);
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
       this.worker = null;
     };
     this.worker = worker;
+    if (this.sharedMemory && laneAvailable()) {
+      // The worker's first message: writes take the new way once it has been answered.
+      const buffer = createLaneBuffer();
+      this.call({ op: 'lane', buffer }).then(
+        () => {
+          if (this.worker === worker) this.lane = new LaneClient(buffer, toError);
+        },
+        () => undefined,
+      );
+    }
     return worker;
   }
 }

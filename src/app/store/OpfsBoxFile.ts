@@ -40,6 +40,11 @@ export class OpfsBoxFile implements BoxFile {
 
   async write(position: number, bytes: Uint8Array, durable = true): Promise<void> {
     this.forgetOpened();
+    const lane = this.backend.laneFor(this.name, bytes);
+    if (lane !== null) {
+      await lane.write(this.name, position, bytes, durable);
+      return;
+    }
     if (bytes.length <= COPY_LIMIT) {
       // The message copies a view's whole buffer: send exactly the bytes, copied now.
       const exact = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();

@@ -11,6 +11,7 @@ export type OpfsRequest =
   | { id: number; op: 'write'; name: string; position: number; bytes: Uint8Array; flush: boolean }
   | { id: number; op: 'flush'; name: string }
   | { id: number; op: 'ping' }
+  | { id: number; op: 'lane'; buffer: SharedArrayBuffer }
   | { id: number; op: 'truncate'; name: string; length: number }
   | { id: number; op: 'compact'; name: string; frames: FrameSpan[] }
   | { id: number; op: 'close'; name: string }

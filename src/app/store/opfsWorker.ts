@@ -15,6 +15,7 @@ import { boxFileName, compactionFileName, lockFileName } from './boxFiles.ts';
 import { copyFrames } from './copyFrames.ts';
 import { checkedFramesEnd } from './frameChecks.ts';
 import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
+import { serveLane } from './opfsLane.ts';
 
 interface OpenBox {
   dir: FileSystemDirectoryHandle;
@@ -322,6 +323,9 @@ function handleNow(request: OpfsRequest): OpfsResponse | null {
       return { id: request.id, ok: true };
     case 'ping':
       return { id: request.id, ok: true };
+    case 'lane':
+      if (lane === null) lane = serveLane(request.buffer, write, describe);
+      return { id: request.id, ok: true };
     case 'truncate':
       truncate(request.name, request.length);
       return { id: request.id, ok: true };
@@ -377,18 +381,28 @@ function reply(response: OpfsResponse): void {
   scope.postMessage(response, bytes === undefined ? [] : [bytes.buffer]);
 }
 
-function fail(request: OpfsRequest, error: unknown): void {
+/** An error as it crosses to the page. */
+function describe(error: unknown): OpfsErrorInfo {
   const e = error as Partial<OpfsErrorInfo>;
   const info: OpfsErrorInfo = {
     name: typeof e.name === 'string' ? e.name : 'Error',
     message: typeof e.message === 'string' ? e.message : String(error),
   };
   if (typeof e.code === 'string') info.code = e.code;
-  scope.postMessage({ id: request.id, ok: false, error: info } satisfies OpfsResponse);
+  return info;
 }
+
+function fail(request: OpfsRequest, error: unknown): void {
+  scope.postMessage({ id: request.id, ok: false, error: describe(error) } satisfies OpfsResponse);
+}
+
+/** The shared-memory way for writes, once the page has sent its buffer. */
+let lane: { drain(): void } | null = null;
 
 scope.onmessage = (event: MessageEvent<OpfsRequest>) => {
   const request = event.data;
+  // A write the page put in the shared slot came before this message: it is done first.
+  lane?.drain();
   if (request.op === 'open') {
     void answerOpen(request);
     return;
