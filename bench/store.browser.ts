@@ -203,8 +203,11 @@ async function bench(): Promise<string[]> {
     await idbPutAll(db, batch);
     const backend = new OpfsBoxBackend({ directory });
     await new BoxStore(backend).openBox('bench').then((b) => b.close()); // starts the worker
+    // More rounds than the others: an opening is two round trips to the browser's process,
+    // whose answers vary by milliseconds on a shared machine. The median is printed beside the best.
+    const times: number[] = [];
     const [a, b] = await versus(
-      7,
+      15,
       async () => {
         const s = new BoxStore(backend);
         const t = await time(async () => {
@@ -212,6 +215,7 @@ async function bench(): Promise<string[]> {
           if (opened.length !== count) throw new Error('bad box');
         });
         await s.closeAll();
+        times.push(t);
         return t;
       },
       () =>
@@ -220,7 +224,10 @@ async function bench(): Promise<string[]> {
           if (all.size !== count) throw new Error('bad db');
         }),
     );
-    lines.push(`opfs-open-${count}-mb-s ${(size / 1e6 / (a / 1000)).toFixed(0)} (${(size / 1e6).toFixed(2)} MB in ${a.toFixed(1)} ms; target 150 MB/s)`);
+    const median = times.sort((x, y) => x - y)[Math.floor(times.length / 2)];
+    lines.push(
+      `opfs-open-${count}-mb-s ${(size / 1e6 / (a / 1000)).toFixed(0)} (${(size / 1e6).toFixed(2)} MB in ${a.toFixed(1)} ms, median of ${times.length} ${median.toFixed(1)} ms = ${(size / 1e6 / (median / 1000)).toFixed(0)} MB/s; target 150 MB/s)`,
+    );
     line(`opfs-open-${count}-entries-vs-indexeddb-read-all`, a, b);
     backend.terminate();
     db.close();

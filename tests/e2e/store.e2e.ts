@@ -193,3 +193,89 @@ test('a big box file is checked frame by frame at opening: a broken frame cuts t
   expect(outcome.sealedBadKey).toBe('Unsupported key type. Frame might be corrupted.');
   expect(outcome.sealedBadKeyLength).toBe(outcome.size);
 });
+
+interface RaceBox {
+  put(k: string, v: unknown): Promise<void>;
+  compact(): Promise<void>;
+  toMap(): Map<string, unknown>;
+  close(): Promise<void>;
+}
+interface RaceStore {
+  backend: { inner?: object };
+  openBox(name: string): Promise<RaceBox>;
+}
+
+// Two stores in one page, each with a box worker of its own: to the browser two holders of
+// handles, as two tabs are (a second tab of the app cannot start to be driven).
+const twoStores = (): Promise<void> =>
+  Promise.resolve().then(() => {
+    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival?: RaceStore };
+    const store = w.__vora.boxStore();
+    const worker = (store.backend.inner ?? store.backend) as { constructor: new () => object };
+    w.rival = new (store.constructor as new (backend: object) => RaceStore)(new worker.constructor());
+  });
+
+test('two tabs opening one box at the same moment: one gets it, the other is refused, round after round', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(twoStores);
+  const outcome = await page.evaluate(async () => {
+    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival: RaceStore };
+    const stores = [w.__vora.boxStore(), w.rival];
+    const rounds: string[][] = [];
+    for (let round = 0; round < 30; round++) {
+      const tries = await Promise.allSettled(stores.map((s) => s.openBox('duel')));
+      rounds.push(tries.map((t) => (t.status === 'fulfilled' ? 'opened' : (t.reason as Error).message)).sort());
+      for (const t of tries) {
+        if (t.status !== 'fulfilled') continue;
+        await t.value.put('wins', ((t.value.toMap().get('wins') as number | undefined) ?? 0) + 1);
+        await t.value.close();
+      }
+    }
+    const box = await stores[0].openBox('duel');
+    return { rounds, wins: box.toMap().get('wins') };
+  });
+  const refused = 'Box "duel" is already open in another tab or window of this app. Close it and reload.';
+  expect(new Set(outcome.rounds.map((r) => JSON.stringify(r)))).toEqual(new Set([JSON.stringify(['opened', refused].sort())]));
+  expect(outcome.wins).toBe(30);
+});
+
+test('a tab compacts its box again and again while another keeps trying to open it: every try is refused, nothing breaks', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(twoStores);
+  const outcome = await page.evaluate(async () => {
+    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival: RaceStore };
+    const box = await w.__vora.boxStore().openBox('churn');
+    let done = false;
+    const compacting = (async () => {
+      try {
+        for (let round = 0; round < 30; round++) {
+          for (let i = 0; i < 40; i++) await box.put(`k${i % 10}`, { round, i });
+          await box.compact();
+        }
+        await box.put('after', 'compactions');
+        return box.toMap().size;
+      } finally {
+        done = true;
+      }
+    })();
+    const messages = new Map<string, number>();
+    while (!done) {
+      const message = await w.rival.openBox('churn').then(
+        () => 'opened',
+        (error: unknown) => (error as Error).message,
+      );
+      messages.set(message, (messages.get(message) ?? 0) + 1);
+    }
+    const size = await compacting.catch((error: unknown) => (error as Error).message);
+    // The box is whole on disk: the other store opens it once the first has let it go.
+    await box.close();
+    const reopened = await w.rival.openBox('churn');
+    return { size, messages: [...messages], after: reopened.toMap().get('after'), last: reopened.toMap().get('k9'), reopened: reopened.toMap().size };
+  });
+  expect(outcome.size).toBe(11);
+  expect(outcome.messages.map(([message]) => message)).toEqual(['Box "churn" is already open in another tab or window of this app. Close it and reload.']);
+  expect(outcome.messages[0][1]).toBeGreaterThan(20);
+  expect(outcome).toMatchObject({ after: 'compactions', last: { round: 29, i: 39 }, reopened: 11 });
+});

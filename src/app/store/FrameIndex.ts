@@ -82,7 +82,8 @@ export class FrameIndex<T> {
   private hashOf = new Int32Array(FIRST_SLOTS);
   private values: (T | undefined)[] = [];
   private offsets = new Float64Array(FIRST_SLOTS);
-  private lengths = new Float64Array(FIRST_SLOTS);
+  /** A frame's length is a u32 field of the format. */
+  private lengths = new Uint32Array(FIRST_SLOTS);
   private sources = new Float64Array(FIRST_SLOTS).fill(-1);
   private free: number[] = [];
   private top = 0;
@@ -189,7 +190,7 @@ export class FrameIndex<T> {
     this.hashOf = new Int32Array(FIRST_SLOTS);
     this.values = [];
     this.offsets = new Float64Array(FIRST_SLOTS);
-    this.lengths = new Float64Array(FIRST_SLOTS);
+    this.lengths = new Uint32Array(FIRST_SLOTS);
     this.sources = new Float64Array(FIRST_SLOTS).fill(-1);
     this.free = [];
     this.top = 0;
@@ -507,16 +508,21 @@ export class FrameIndex<T> {
     if (size > this.table.length) this.rehash(size);
   }
 
+  /**
+   * Twice the slots, or `atLeast` when that is more: an opening reserves what it expects
+   * exactly, since every byte of a fresh array costs its page fault when first written.
+   */
   private growSlots(atLeast = 0): void {
-    let size = this.offsets.length * 2;
-    while (size < atLeast) size *= 2;
+    const size = Math.max(this.offsets.length * 2, atLeast);
     const widenF = (a: Float64Array, fill: number): Float64Array<ArrayBuffer> => {
       const b = new Float64Array(size).fill(fill, a.length);
       b.set(a);
       return b;
     };
     this.offsets = widenF(this.offsets, 0);
-    this.lengths = widenF(this.lengths, 0);
+    const lengths = new Uint32Array(size);
+    lengths.set(this.lengths);
+    this.lengths = lengths;
     this.sources = widenF(this.sources, -1);
     this.keyAt = widenF(this.keyAt, -1);
     const hashes = new Int32Array(size);

@@ -33,23 +33,35 @@ const CHECK_HERE_MIN = 64 * 1024;
 /**
  * The worker's copy of the bytes an opening sent, checked while the page indexes them. The
  * buffer is kept from one opening to the next: a fresh one costs a page fault per 4 KiB when
- * first written, several times the copy itself, and it would hold up the bytes on their way
- * to the page. It is let go once no opening came for a while (by then the app's boxes are open).
+ * first written, several times the read itself. It is let go once no opening came for a while
+ * (by then the app's boxes are open).
  */
 let checkBuffer: Uint8Array | null = null;
 let checkBufferTimer: ReturnType<typeof setTimeout> | null = null;
 const CHECK_BUFFER_KEPT_MS = 2000;
 
-function copyToCheck(bytes: Uint8Array): Uint8Array {
-  if (checkBuffer === null || checkBuffer.length < bytes.length) checkBuffer = new Uint8Array(bytes.length);
-  const copy = checkBuffer.subarray(0, bytes.length);
-  copy.set(bytes);
+/**
+ * The first `length` bytes of the box file `name` again, for the checks. Read right after the
+ * answer went out, in the same task: no other request can come in between, and the box is
+ * not handed out before the checks answer, so these are the bytes the page got — and the
+ * answer did not wait for a copy of them.
+ */
+function rereadToCheck(name: string, length: number): Uint8Array {
+  if (checkBuffer === null || checkBuffer.length < length) checkBuffer = new Uint8Array(length);
+  const copy = checkBuffer.subarray(0, length);
+  const { access } = openBox(name);
+  let at = 0;
+  while (at < length) {
+    const n = access.read(copy.subarray(at), { at });
+    if (n <= 0) break;
+    at += n;
+  }
   if (checkBufferTimer !== null) clearTimeout(checkBufferTimer);
   checkBufferTimer = setTimeout(() => {
     checkBuffer = null;
     checkBufferTimer = null;
   }, CHECK_BUFFER_KEPT_MS);
-  return copy;
+  return copy.subarray(0, at);
 }
 
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
@@ -141,57 +153,57 @@ function openBox(name: string): OpenBox & { access: FileSystemSyncAccessHandle }
 
 /**
  * Takes the lock, settles a left-over compaction file, opens the box file and reads it whole:
- * the reply carries the bytes, so opening costs one round trip. Each step that asks the
- * browser costs a round trip to it, so the steps that can overlap do: the handles of the lock
- * and of the box file are looked up together (a handle names a path and decides nothing), and
- * once the lock is held, the box file is opened while the compaction file is looked for. A
- * compaction file is rare; when there is one, or no box file, the box file is opened again the
- * long way.
+ * the reply carries the bytes. Each step that asks the browser costs a round trip to its
+ * process (a millisecond or more), so opening takes two in a row, each asking for what it can
+ * at once: the handles of the lock and of the box file (a handle names a path and decides
+ * nothing); then the lock, the box file's own access handle and whether a compaction file is
+ * there.
+ *
+ * What the second round saw counts only when it is the common case under a lock that was
+ * taken: the box file opened and no compaction file. Anything else is looked at again with the
+ * lock held (`openTheLongWay`): a compaction file seen, or the box file missing or held, may
+ * have been another tab's compaction going on while the lock was being taken. (A compaction
+ * file that a crashed compaction elsewhere left after the lookup stays until the next opening:
+ * the box file beside it is whole, as the box file was opened, and a compaction starts its file
+ * afresh.) Since this opening asks for the box file before it holds the lock, an opening
+ * refused by the lock may hold the box file for a moment: it lets it go at once, and the tab
+ * that holds the lock waits that moment out where it needs the box file (`whileHeldElsewhere`).
  */
 async function open(directory: string[], name: string): Promise<{ restored: boolean; bytes: Uint8Array }> {
   if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
   const dir = await directoryOf(directory);
-  const boxName = boxFileName(name);
   const [lockHandle, boxHandle] = await Promise.all([
     dir.getFileHandle(lockFileName(name), { create: true }),
-    fileIfExists(dir, boxName),
+    fileIfExists(dir, boxFileName(name)),
   ]);
   // The box file's size, asked alongside the lock: a hint only (it decides nothing), for a
-  // buffer made ready while the box file opens.
-  const sizeHint = boxHandle === null ? Promise.resolve(-1) : boxHandle.getFile().then((f) => f.size, () => -1);
-  const lock = await lockWith(lockHandle, name);
+  // buffer made ready while the lock is taken and the box file opens.
+  const ready = boxHandle === null ? null : new BufferInTheMaking(boxHandle.getFile().then((f) => f.size));
+  const [taken, left, early] = await Promise.allSettled([
+    lockWith(lockHandle, name),
+    fileIfExists(dir, compactionFileName(name)),
+    boxHandle === null ? Promise.resolve(null) : boxHandle.createSyncAccessHandle(),
+  ]);
+  const opened = early.status === 'fulfilled' ? early.value : null;
+  if (taken.status === 'rejected') {
+    opened?.close();
+    ready?.stop();
+    throw taken.reason;
+  }
+  const lock = taken.value;
   let access: FileSystemSyncAccessHandle | null = null;
   try {
-    // Taken only if it came with the lock (it nearly always comes first): of two settled
-    // promises, race takes the first listed. Never waited for.
-    const hinted = await Promise.race([sizeHint, Promise.resolve(-1)]);
-    const opening = Promise.allSettled([
-      fileIfExists(dir, compactionFileName(name)),
-      boxHandle === null ? Promise.resolve(null) : boxHandle.createSyncAccessHandle(),
-    ]);
-    const ready = hinted > 0 ? touchedBuffer(hinted) : null;
-    const [left, early] = await opening;
-    if (early.status === 'fulfilled') access = early.value;
-    if (left.status === 'rejected') throw left.reason;
     let restored = false;
-    if (left.value !== null) {
-      // Settle the compaction file with the box file closed (a move must not meet an open handle).
-      access?.close();
-      access = null;
-      if ((await fileIfExists(dir, boxName)) !== null) {
-        await dir.removeEntry(compactionFileName(name));
-      } else {
-        await (left.value as MovableHandle).move(boxName);
-        restored = true;
-      }
-    }
-    if (access === null) {
-      const file = await dir.getFileHandle(boxName, { create: true });
-      access = await file.createSyncAccessHandle();
+    if (opened !== null && left.status === 'fulfilled' && left.value === null) {
+      access = opened;
+    } else {
+      opened?.close();
+      ({ access, restored } = await openTheLongWay(dir, name));
     }
     boxes.set(name, { dir, access, lock });
-    return { restored, bytes: read(name, ready) };
+    return { restored, bytes: read(name, ready?.stop() ?? null) };
   } catch (error) {
+    ready?.stop();
     boxes.delete(name);
     access?.close();
     releaseLock(lock);
@@ -200,14 +212,92 @@ async function open(directory: string[], name: string): Promise<{ restored: bool
 }
 
 /**
- * A buffer of `size` bytes whose memory is already the process's. A fresh buffer's pages are
- * faulted in on first write — for a read of the whole file that costs several times the read
- * itself — so an opening has it done while it waits for the browser to open the box file.
+ * With the lock held: a compaction file left over is deleted when the box file exists, and
+ * becomes the box file when it does not ("Restoring compacted file."); then the box file is
+ * opened, created when there is none.
  */
-function touchedBuffer(size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  for (let i = 0; i < size; i += 4096) bytes[i] = 0;
-  return bytes;
+async function openTheLongWay(dir: FileSystemDirectoryHandle, name: string): Promise<{ access: FileSystemSyncAccessHandle; restored: boolean }> {
+  const boxName = boxFileName(name);
+  let restored = false;
+  const left = await fileIfExists(dir, compactionFileName(name));
+  if (left !== null) {
+    if ((await fileIfExists(dir, boxName)) !== null) {
+      await removeIfExists(dir, compactionFileName(name));
+    } else {
+      await (left as MovableHandle).move(boxName);
+      restored = true;
+    }
+  }
+  const file = await dir.getFileHandle(boxName, { create: true });
+  return { access: await whileHeldElsewhere(() => file.createSyncAccessHandle()), restored };
+}
+
+/** The longest wait between two tries of whileHeldElsewhere, in ms (the waits double from 1). */
+const HELD_LONGEST_WAIT_MS = 128;
+
+/**
+ * `step` again while the browser refuses it because another handle holds the file: an
+ * opening in another tab that found the lock taken holds the box file for a moment. Any other
+ * failure, or one that outlasts about a quarter of a second, is the caller's.
+ */
+async function whileHeldElsewhere<T>(step: () => Promise<T>): Promise<T> {
+  for (let wait = 1; ; wait *= 2) {
+    try {
+      return await step();
+    } catch (error) {
+      if ((error as DOMException).name !== 'NoModificationAllowedError' || wait > HELD_LONGEST_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
+/** Pages touched per task while a buffer is made ready (64 KiB). */
+const PAGES_PER_TASK = 16;
+
+/**
+ * A buffer of the box file's size whose memory becomes the process's while the browser takes
+ * the lock and opens the file. A fresh buffer's pages are faulted in on first write, and for a
+ * read of the whole file that costs several times the read itself. The pages are touched a
+ * few at a time, a task each: the browser's answers to the lock and the opening are handled on
+ * this thread too, and touching a megabyte in one go held each of them up by as long.
+ */
+class BufferInTheMaking {
+  private bytes: Uint8Array | null = null;
+  private stopped = false;
+
+  constructor(size: Promise<number>) {
+    size.then(
+      (n) => {
+        if (this.stopped || n <= 0) return;
+        const bytes = new Uint8Array(n);
+        this.bytes = bytes;
+        const channel = new MessageChannel();
+        let at = 0;
+        const step = (): void => {
+          if (this.stopped) {
+            channel.port1.close();
+            return;
+          }
+          const end = Math.min(bytes.length, at + PAGES_PER_TASK * 4096);
+          for (; at < end; at += 4096) bytes[at] = 0;
+          if (at < bytes.length) channel.port2.postMessage(null);
+          else channel.port1.close();
+        };
+        channel.port1.onmessage = step;
+        step();
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Stops touching and hands the buffer over as far as it is ready (the read faults in the
+   * rest); null when the size had not come yet.
+   */
+  stop(): Uint8Array | null {
+    this.stopped = true;
+    return this.bytes;
+  }
 }
 
 /** The whole file, into `ready` when it has the file's size (the buffer then goes with the answer). */
@@ -269,16 +359,16 @@ async function compact(name: string, frames: FrameSpan[]): Promise<void> {
   box.access = null;
   try {
     try {
-      await (target as MovableHandle).move(boxName);
+      await whileHeldElsewhere(() => (target as MovableHandle).move(boxName));
     } catch {
       // Where move does not replace an existing file: remove, then move. A crash in between
       // leaves only the complete compaction file, which the next opening restores.
-      await removeIfExists(dir, boxName);
+      await whileHeldElsewhere(() => removeIfExists(dir, boxName));
       await (target as MovableHandle).move(boxName);
     }
   } finally {
     const file = await fileIfExists(dir, boxName);
-    if (file !== null) box.access = await file.createSyncAccessHandle();
+    if (file !== null) box.access = await whileHeldElsewhere(() => file.createSyncAccessHandle());
   }
 }
 
@@ -301,7 +391,7 @@ async function moveAside(directory: string[], name: string, targetName: string):
     if ((await fileIfExists(dir, targetName)) !== null) throw new WorkerError('EEXIST', `${targetName} exists`);
     const file = await fileIfExists(dir, boxFileName(name));
     if (file === null) throw new WorkerError('ENOENT', `No box file for ${name}`);
-    await (file as MovableHandle).move(targetName);
+    await whileHeldElsewhere(() => (file as MovableHandle).move(targetName));
   } finally {
     releaseLock(lock);
   }
@@ -336,8 +426,9 @@ function handleNow(request: OpfsRequest): OpfsResponse | null {
 
 /**
  * Answers an opening with the file's bytes (transferred: the page gets them without a copy),
- * then — for a file worth it — checks every frame's checksum on a copy kept here, while the
- * page indexes its bytes, and answers a second time under the request's `check` id.
+ * then — for a file worth it — reads them again into a buffer kept here and checks every
+ * frame's checksum while the page indexes its bytes, and answers a second time under the
+ * request's `check` id.
  */
 async function answerOpen(request: Extract<OpfsRequest, { op: 'open' }>): Promise<void> {
   let opened: { restored: boolean; bytes: Uint8Array };
@@ -347,11 +438,15 @@ async function answerOpen(request: Extract<OpfsRequest, { op: 'open' }>): Promis
     fail(request, error);
     return;
   }
-  const copy = opened.bytes.length >= CHECK_HERE_MIN ? copyToCheck(opened.bytes) : null;
-  reply({ id: request.id, ok: true, result: { ...opened, checking: copy !== null } });
-  if (copy === null) return;
+  const length = opened.bytes.length;
+  const checking = length >= CHECK_HERE_MIN;
+  reply({ id: request.id, ok: true, result: { ...opened, checking } });
+  if (!checking) return;
   let checkedEnd: number;
   try {
+    const copy = rereadToCheck(request.name, length);
+    // Short of what was sent (it cannot be, with the file ours): no answer the page may trust.
+    if (copy.length !== length) throw new Error('The box file changed while it was checked.');
     checkedEnd = checkedFramesEnd(copy);
   } catch (error) {
     fail({ ...request, id: request.check }, error);
