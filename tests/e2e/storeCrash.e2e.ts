@@ -26,9 +26,19 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-for (const durability of ['relaxed', 'strict'] as const) {
-  test(`a renderer killed during a burst of ${durability} puts loses none it acknowledged`, async ({ playwright, campus }) => {
-    test.setTimeout(120_000);
+// One kill per case in the suite; STORE_CRASH_ROUNDS=200 kills that many times in a row, each
+// round's puts checked with every earlier round's.
+const ROUNDS = Number(process.env.STORE_CRASH_ROUNDS ?? 1);
+
+for (const [durability, pace] of [
+  ['relaxed', 'bursts'],
+  ['strict', 'bursts'],
+  // Each put awaited before the next: the page watches the shared memory for each answer.
+  ['relaxed', 'one by one'],
+] as const) {
+  const during = pace === 'bursts' ? `a burst of ${durability} puts` : `${durability} puts awaited one by one`;
+  test(`a renderer killed during ${during} loses none it acknowledged`, async ({ playwright, campus }) => {
+    test.setTimeout(120_000 * ROUNDS);
     const profile = mkdtempSync(path.join(tmpdir(), 'store-crash-'));
     const context = await playwright.chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -36,59 +46,68 @@ for (const durability of ['relaxed', 'strict'] as const) {
       viewport: { width: 412, height: 915 },
     });
     try {
-      const box = `crash-${durability}`;
-      const page = await openApp(context, campus.url);
-      // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
-      const shares = await page.evaluate(() => {
-        const b = (window as unknown as { __vora: StoreHook }).__vora.boxStore().backend;
-        // The start-up's prefetching wrapper, where there is one, holds the worker's backend.
-        return (b.inner ?? b).sharesMemory;
-      });
-      expect(shares).toBe(true);
-      // Ready before the burst: the kill must not wait behind the page's traffic.
-      const cdp = await context.newCDPSession(page);
-      const acked = new Set<number>();
-      page.on('console', (m) => {
-        const text = m.text();
-        if (text.startsWith('acked ')) for (const n of text.slice(6).split(',')) acked.add(Number(n));
-      });
-      await page.evaluate(
-        async ({ box, durability }) => {
-          const w = window as unknown as { __vora: StoreHook };
-          const opened = await w.__vora.boxStore().openBox(box, { durability });
-          let n = 0;
-          // Bursts of puts until the tab dies; each burst's puts are reported once all resolved.
-          void (async () => {
-            for (;;) {
-              const burst: Promise<number>[] = [];
-              for (let j = 0; j < 25; j++) {
-                const i = n++;
-                burst.push(opened.put(`k${i}`, `v${i}:${'x'.repeat(i % 300)}`).then(() => i));
+      const box = `crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}`;
+      const seen: string[] = [];
+      let page = await openApp(context, campus.url);
+      for (let round = 0; round < ROUNDS; round++) {
+        // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
+        const shares = await page.evaluate(() => {
+          const b = (window as unknown as { __vora: StoreHook }).__vora.boxStore().backend;
+          // The start-up's prefetching wrapper, where there is one, holds the worker's backend.
+          return (b.inner ?? b).sharesMemory;
+        });
+        expect(shares).toBe(true);
+        // Ready before the puts: the kill must not wait behind the page's traffic.
+        const cdp = await context.newCDPSession(page);
+        const acked = new Set<number>();
+        page.on('console', (m) => {
+          const text = m.text();
+          if (text.startsWith('acked ')) for (const n of text.slice(6).split(',')) acked.add(Number(n));
+        });
+        await page.evaluate(
+          async ({ box, durability, pace, round }) => {
+            const w = window as unknown as { __vora: StoreHook };
+            const opened = await w.__vora.boxStore().openBox(box, { durability });
+            let n = 0;
+            // Puts until the tab dies, reported 25 at a time once each has resolved.
+            void (async () => {
+              for (;;) {
+                const done: Promise<number>[] = [];
+                for (let j = 0; j < 25; j++) {
+                  const i = n++;
+                  const put = opened.put(`r${round}k${i}`, `v${i}:${'x'.repeat(i % 300)}`).then(() => i);
+                  if (pace === 'one by one') await put;
+                  done.push(put);
+                }
+                console.log(`acked ${(await Promise.all(done)).join(',')}`);
               }
-              console.log(`acked ${(await Promise.all(burst)).join(',')}`);
-            }
-          })();
-        },
-        { box, durability },
-      );
-      await expect.poll(() => acked.size, { timeout: 60_000 }).toBeGreaterThan(400);
+            })();
+          },
+          { box, durability, pace, round },
+        );
+        await expect.poll(() => acked.size, { timeout: 60_000 }).toBeGreaterThan(400);
 
-      const crashed = page.waitForEvent('crash');
-      void cdp.send('Page.crash').catch(() => undefined);
-      await crashed;
-      const seen = [...acked];
+        const crashed = page.waitForEvent('crash');
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+        seen.push(...[...acked].map((n) => `r${round}k${n}`));
+        await page.close().catch(() => undefined);
 
-      const again = await openApp(context, campus.url);
-      const stored = await again.evaluate(async ({ box, durability }) => {
-        const w = window as unknown as { __vora: StoreHook };
-        const opened = await w.__vora.boxStore().openBox(box, { durability });
-        return [...opened.toMap()];
-      }, { box, durability });
-      const map = new Map(stored);
-      const missing = seen.filter((n) => map.get(`k${n}`) !== valueOf(n));
-      expect(seen.length).toBeGreaterThan(400);
-      expect(missing, `${missing.length} of ${seen.length} acknowledged puts missing`).toEqual([]);
-      await again.screenshot({ path: `test-results/screens/store-crash-${durability}-reopened.png` });
+        page = await openApp(context, campus.url);
+        const stored = await page.evaluate(
+          async ({ box, durability }) => {
+            const w = window as unknown as { __vora: StoreHook };
+            const opened = await w.__vora.boxStore().openBox(box, { durability });
+            return [...opened.toMap()];
+          },
+          { box, durability },
+        );
+        const map = new Map(stored);
+        const missing = seen.filter((key) => map.get(key) !== valueOf(Number(key.slice(key.indexOf('k') + 1))));
+        expect(acked.size).toBeGreaterThan(400);
+        expect(missing, `round ${round}: ${missing.length} of ${seen.length} acknowledged puts missing`).toEqual([]);
+      }
+      await page.screenshot({ path: `test-results/screens/store-crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}-reopened.png` });
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
