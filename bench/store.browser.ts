@@ -22,9 +22,10 @@ async function freshBox(durability: BoxDurability, sharedMemory = true): Promise
 
 // ---- IndexedDB, raw: one object store, out-of-line keys ----
 
-function openIdb(): Promise<IDBDatabase> {
+/** A new database, or (by name) a connection to one made before. */
+function openIdb(name = `bench-${Date.now()}-${run++}`): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(`bench-${Date.now()}-${run++}`, 1);
+    const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => request.result.createObjectStore('kv');
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
@@ -230,6 +231,31 @@ async function bench(): Promise<string[]> {
     );
     line(`opfs-open-${count}-entries-vs-indexeddb-read-all`, a, b);
     backend.terminate();
+
+    // Cold, as at the app's start: a box worker started for each opening (its code compiled
+    // afresh), against a new connection to the database and the same read.
+    const [c, d] = await versus(
+      7,
+      async () => {
+        const fresh = new OpfsBoxBackend({ directory });
+        const s = new BoxStore(fresh);
+        const t = await time(async () => {
+          const opened = await s.openBox('bench');
+          if (opened.length !== count) throw new Error('bad box');
+        });
+        await s.closeAll();
+        fresh.terminate();
+        return t;
+      },
+      () =>
+        time(async () => {
+          const connection = await openIdb(db.name);
+          const all = await idbReadAll(connection);
+          connection.close();
+          if (all.size !== count) throw new Error('bad db');
+        }),
+    );
+    line(`opfs-open-${count}-cold-vs-indexeddb-connect-read-all`, c, d, ', a new worker, a new connection');
     db.close();
   }
 

@@ -17,7 +17,16 @@ interface StoreHook {
   };
 }
 
-const valueOf = (n: number): string => `v${n}:${'x'.repeat(n % 300)}`;
+/** Numbers as inclusive ranges, in order. */
+function asRanges(numbers: Set<number>): [number, number][] {
+  const out: [number, number][] = [];
+  for (const n of [...numbers].sort((a, b) => a - b)) {
+    const last = out[out.length - 1];
+    if (last !== undefined && last[1] === n - 1) last[1] = n;
+    else out.push([n, n]);
+  }
+  return out;
+}
 
 async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
@@ -47,7 +56,9 @@ for (const [durability, pace] of [
     });
     try {
       const box = `crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}`;
-      const seen: string[] = [];
+      // Every round's acknowledged puts, as ranges of their numbers (they come nearly in order).
+      const seen: { round: number; ranges: [number, number][] }[] = [];
+      let seenCount = 0;
       let page = await openApp(context, campus.url);
       for (let round = 0; round < ROUNDS; round++) {
         // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
@@ -90,22 +101,28 @@ for (const [durability, pace] of [
         const crashed = page.waitForEvent('crash');
         void cdp.send('Page.crash').catch(() => undefined);
         await crashed;
-        seen.push(...[...acked].map((n) => `r${round}k${n}`));
+        seen.push({ round, ranges: asRanges(acked) });
+        seenCount += acked.size;
         await page.close().catch(() => undefined);
 
         page = await openApp(context, campus.url);
-        const stored = await page.evaluate(
-          async ({ box, durability }) => {
+        // Checked in the page: the box of many rounds is too big to bring out each time.
+        const missing = await page.evaluate(
+          async ({ box, durability, seen }) => {
             const w = window as unknown as { __vora: StoreHook };
-            const opened = await w.__vora.boxStore().openBox(box, { durability });
-            return [...opened.toMap()];
+            const map = (await w.__vora.boxStore().openBox(box, { durability })).toMap();
+            const out: string[] = [];
+            for (const { round, ranges } of seen) {
+              for (const [from, to] of ranges) {
+                for (let i = from; i <= to; i++) if (map.get(`r${round}k${i}`) !== `v${i}:${'x'.repeat(i % 300)}`) out.push(`r${round}k${i}`);
+              }
+            }
+            return out;
           },
-          { box, durability },
+          { box, durability, seen },
         );
-        const map = new Map(stored);
-        const missing = seen.filter((key) => map.get(key) !== valueOf(Number(key.slice(key.indexOf('k') + 1))));
         expect(acked.size).toBeGreaterThan(400);
-        expect(missing, `round ${round}: ${missing.length} of ${seen.length} acknowledged puts missing`).toEqual([]);
+        expect(missing, `round ${round}: ${missing.length} of ${seenCount} acknowledged puts missing`).toEqual([]);
       }
       await page.screenshot({ path: `test-results/screens/store-crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}-reopened.png` });
     } finally {
