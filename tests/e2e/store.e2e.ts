@@ -215,7 +215,7 @@ const twoStores = (): Promise<void> =>
     w.rival = new (store.constructor as new (backend: object) => RaceStore)(new worker.constructor());
   });
 
-test('two tabs opening one box at the same moment: one gets it, the other is refused, round after round', async ({ page }) => {
+test('two box workers, as two tabs have, opening one box at the same moment: one gets it, the other is refused, round after round', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
   await page.evaluate(twoStores);
@@ -240,7 +240,7 @@ test('two tabs opening one box at the same moment: one gets it, the other is ref
   expect(outcome.wins).toBe(30);
 });
 
-test('a tab compacts its box again and again while another keeps trying to open it: every try is refused, nothing breaks', async ({ page }) => {
+test('a box worker compacts its box again and again while another keeps trying to open it: every try is refused, nothing breaks', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
   await page.evaluate(twoStores);
