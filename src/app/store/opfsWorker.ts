@@ -48,20 +48,13 @@ const CHECK_BUFFER_KEPT_MS = 2000;
  */
 function rereadToCheck(name: string, length: number): Uint8Array {
   if (checkBuffer === null || checkBuffer.length < length) checkBuffer = new Uint8Array(length);
-  const copy = checkBuffer.subarray(0, length);
-  const { access } = openBox(name);
-  let at = 0;
-  while (at < length) {
-    const n = access.read(copy.subarray(at), { at });
-    if (n <= 0) break;
-    at += n;
-  }
+  const copy = readFrom(openBox(name).access, checkBuffer.subarray(0, length));
   if (checkBufferTimer !== null) clearTimeout(checkBufferTimer);
   checkBufferTimer = setTimeout(() => {
     checkBuffer = null;
     checkBufferTimer = null;
   }, CHECK_BUFFER_KEPT_MS);
-  return copy.subarray(0, at);
+  return copy;
 }
 
 /** `move` is in the File System standard and in Chromium, not yet in TypeScript's DOM types. */
@@ -304,9 +297,13 @@ class BufferInTheMaking {
 function read(name: string, ready: Uint8Array | null = null): Uint8Array {
   const { access } = openBox(name);
   const size = access.getSize();
-  const bytes = ready !== null && ready.length === size ? ready : new Uint8Array(size);
+  return readFrom(access, ready !== null && ready.length === size ? ready : new Uint8Array(size));
+}
+
+/** The file's first bytes into `bytes`, as far as the file goes: `bytes`, or the part of it read. */
+function readFrom(access: FileSystemSyncAccessHandle, bytes: Uint8Array): Uint8Array {
   let at = 0;
-  while (at < size) {
+  while (at < bytes.length) {
     const n = access.read(bytes.subarray(at), { at });
     if (n <= 0) return bytes.subarray(0, at);
     at += n;
