@@ -4,6 +4,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 
+// Tests and their helpers (named *TestSupport.ts, or kept in a testSupport/ folder) may reach the demo campus.
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.typetest.ts', '**/*[tT]estSupport.ts', '**/testSupport/**'];
+const NO_CAMPUS = { group: ['**/server/**'], message: 'App code never imports the demo campus; only tests and their *TestSupport.ts helpers do.' };
+const REACT = ['react', 'react-dom', 'react/*', 'react-dom/*'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-test/**', 'dist-review-*/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '.data/**'] },
   js.configs.recommended,
@@ -38,9 +43,10 @@ export default tseslint.config(
         { type: 'config', pattern: 'src/app/config/**' },
         { type: 'ui', pattern: 'src/app/ui/**' },
         { type: 'startup', pattern: 'src/app/startup/**' },
-        // The route names are a leaf (names and argument types): any screen may name a route
-        // without importing the page table, and so every page.
-        { type: 'routeNames', pattern: 'src/app/routes/names.ts', mode: 'file' },
+        // The names of routes and screens and their arguments: a leaf that every layer may
+        // name, so no screen imports the page tables (and through them every page).
+        { type: 'navigation', pattern: 'src/app/navigation/**' },
+        // The page tables: only the start-up reads them.
         { type: 'routes', pattern: 'src/app/routes/**' },
         { type: 'module', pattern: 'src/app/modules/*/**', capture: ['feature'] },
         { type: 'entry', pattern: 'src/*' },
@@ -58,17 +64,21 @@ export default tseslint.config(
             { from: { element: { type: 'store' } }, allow: { to: { element: { types: ['store', 'core'] } } } },
             { from: { element: { type: 'platform' } }, allow: { to: { element: { types: ['platform', 'core', 'store', 'config'] } } } },
             { from: { element: { type: 'i18n' } }, allow: { to: { element: { types: ['i18n', 'core'] } } } },
-            { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'config', 'i18n'] } } } },
-            { from: { element: { type: 'routeNames' } }, allow: { to: { element: { types: ['core'] } } } },
-            { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform', 'routeNames'] } } } },
-            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'routeNames', 'core', 'ui', 'module'] } } } },
-            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'routeNames', 'entry'] } } } },
-            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'routeNames', 'entry'] } } } },
-            // A feature reaches another feature only through the registry or a route.
+            { from: { element: { type: 'data' } }, allow: { to: { element: { types: ['data', 'store', 'platform', 'core', 'config', 'i18n', 'navigation'] } } } },
+            // The names may mention the types of what a screen is opened with, never their code.
+            {
+              from: { element: { type: 'navigation' } },
+              allow: [{ to: { element: { types: ['navigation', 'core'] } } }, { to: { element: { types: ['data'] } }, dependency: { kind: 'type' } }],
+            },
+            { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform', 'navigation'] } } } },
+            { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'navigation', 'core', 'ui', 'module'] } } } },
+            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'navigation', 'entry'] } } } },
+            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'navigation', 'entry'] } } } },
+            // A feature reaches another feature only through the registry or a name; never the page tables.
             {
               from: { element: { type: 'module' } },
               allow: [
-                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'routes', 'routeNames'] } } },
+                { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'navigation'] } } },
                 { to: { element: { type: 'module', captured: { feature: '{{ from.element.captured.feature }}' } } } },
               ],
             },
@@ -77,22 +87,33 @@ export default tseslint.config(
       ],
     },
   },
+  // What each group of files may not import. One rule per file, so each block lists every group
+  // that applies to its files (a later block replaces an earlier one's list).
+  { files: ['src/**/*.{ts,tsx}'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [NO_CAMPUS] }] } },
   // store/ and data/ never draw anything.
   {
     files: ['src/app/store/**/*.ts', 'src/app/data/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'store/ and data/ import nothing from React.' }] }],
-    },
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CAMPUS, { group: REACT, message: 'store/ and data/ import nothing from React.' }] }] },
   },
-  // Controllers stay plain classes.
+  {
+    files: ['src/app/store/**/*.test.ts', 'src/app/data/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: REACT, message: 'store/ and data/ import nothing from React.' }] }] },
+  },
+  // Controllers stay plain classes: no React, and no component module (a dialog or a help
+  // article is opened through the plain modules of ui/).
   {
     files: ['src/app/modules/**/*Controller.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { group: ['react', 'react-dom', 'react/*'], message: 'Controllers never import React.' },
-        // The page tables import every page, and pages import their controllers.
-        { group: ['**/routes/*', '!**/routes/names.ts'], message: 'Controllers name routes through routes/names.ts, never the page tables.' },
+        NO_CAMPUS,
+        { group: [...REACT, '**/*.tsx'], message: 'Controllers never import React or a component module.' },
       ] }],
     },
+  },
+  // The demo campus runs in Node: of the app it imports plain modules only.
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: [...REACT, '**/src/**/*.tsx'], message: 'The campus imports only plain modules of the app.' }] }] },
   },
 );

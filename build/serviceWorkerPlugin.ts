@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { appPaths } from '../src/app/routes/names.ts';
+import { appPaths } from '../src/app/navigation/routes.ts';
 
 /**
  * Emits `sw.js`: the app shell and every built file are cached at install, so the app starts

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Routes, appPaths } from '../src/app/routes/names.ts';
+import { Routes, appPaths } from '../src/app/navigation/routes.ts';
 import { createServer, type AddressInfo } from 'node:net';
 import { ROOT, startCampus, type RunningCampus } from './campus.ts';
 

@@ -9,7 +9,7 @@ import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
-import { appPaths } from '../src/app/routes/names.ts';
+import { appPaths } from '../src/app/navigation/routes.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

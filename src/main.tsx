@@ -10,7 +10,8 @@ import { deviceLocale, loadLocale } from './app/i18n/tr.ts';
 import { International } from './app/i18n/International.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
-import { Routes } from './app/routes/names.ts';
+import { screenPages } from './app/routes/Screens.ts';
+import { Routes } from './app/navigation/routes.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
   await loadLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());
 
   appNavigator.setRoutes(AppPages.pages, AppPages.notFound);
+  appNavigator.setScreens(screenPages);
   installBrowserBack(appNavigator, { ownsFrameHistory: (entry) => entry.name === Routes.WEB_VIEW });
   // Test builds only: a shipped build carries neither the hooks nor what they reach.
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/startup/debugHooks.ts')).installDebugHooks();

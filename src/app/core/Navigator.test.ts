@@ -16,12 +16,12 @@ class PageController extends Controller {
 }
 class OtherController extends PageController {}
 
-let nav: Navigator<Record<string, unknown>>;
+let nav: Navigator<string>;
 
 beforeEach(() => {
   setLogSink(() => {});
   registry.reset();
-  nav = new Navigator<Record<string, unknown>>();
+  nav = new Navigator<string>();
   nav.setRoutes(
     [
       { name: '/a', page: 'A' },
@@ -41,9 +41,9 @@ beforeEach(() => {
 
 describe('promises settle exactly once when the entry leaves', () => {
   it.each([
-    ['back', (n: Navigator<Record<string, unknown>>) => n.back('r')],
-    ['replace-all', (n: Navigator<Record<string, unknown>>) => void n.offAllNamed('/a')],
-    ['platform back', (n: Navigator<Record<string, unknown>>) => n.platformBack()],
+    ['back', (n: Navigator<string>) => n.back('r')],
+    ['replace-all', (n: Navigator<string>) => void n.offAllNamed('/a')],
+    ['platform back', (n: Navigator<string>) => n.platformBack()],
   ])('by %s', async (_how, leave) => {
     void nav.offAllNamed('/a');
     const settled = vi.fn();
@@ -190,7 +190,7 @@ describe('controller updates and observables', () => {
 describe('is shown', () => {
   it('follows the top of the stack: a pushed screen or a dialog hides the one below, leaving shows it again', async () => {
     const { isShown, watchShown } = await import('./shown.ts');
-    const nav = new Navigator<Record<string, unknown>>();
+    const nav = new Navigator<string>();
     nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
     void nav.toNamed('/a');
     const a = nav.top!;
@@ -211,7 +211,7 @@ describe('is shown', () => {
 describe('a closed controller', () => {
   it('aborts its signal and says it is closed once its entry leaves the stack', () => {
     class Late extends Controller {}
-    const nav = new Navigator<Record<string, unknown>>();
+    const nav = new Navigator<string>();
     nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
     void nav.toNamed('/a');
     void nav.toNamed('/b');

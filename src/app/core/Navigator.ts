@@ -1,6 +1,7 @@
 import { Rx } from './Rx.ts';
 import { Scope } from './Scope.ts';
 import { log } from './log.ts';
+import type { ArgsOf, ArgsParam, PathOf } from './names.ts';
 
 /** A screen as the navigator sees it: something the view layer knows how to draw. */
 export type ScreenComponent = unknown;
@@ -32,6 +33,8 @@ export interface StackEntry {
   readonly kind: 'route' | 'screen' | 'dialog';
   /** Route name, or undefined for pushed screens and dialogs. */
   readonly name?: string;
+  /** The screen name a pushed screen was opened by (`push`), if any. */
+  readonly screen?: string;
   readonly args: unknown;
   readonly page: ScreenComponent;
   readonly dialog?: DialogOptions;
@@ -46,14 +49,26 @@ interface Pending {
 }
 
 /**
- * The app's routes and the arguments each is opened with. Empty here: the route names file
- * fills it in (declaration merging), so the core knows no feature yet `toNamed` is typed.
+ * The app's name tables: empty here, filled in by the navigation names (declaration merging)
+ * with `routes` and `screens`, so the core knows no feature and still types every name.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppRouteMap {}
+export interface AppNameTables {}
 
-/** The arguments parameter of a route: optional where the route may be opened without any. */
-export type RouteArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+export type AppRouteName = AppNameTables extends { routes: infer R extends string } ? R : string;
+export type AppScreenName = AppNameTables extends { screens: infer S extends string } ? S : string;
+
+/** A name of the table `T`, or its plain string (the address a test or a link names). */
+type NameIn<T extends string> = T | PathOf<T>;
+
+/** The arguments that `N` (a name of `T`, or its plain string) takes; anything for a name outside `T`. */
+type Takes<N, T = N> = [Extract<T, N>] extends [never] ? unknown : ArgsOf<Extract<T, N>>;
+
+/** The arguments of a stack entry opened by `name`: its own, checked against the name it was opened by. */
+export function entryArgs<N extends NameIn<AppRouteName | AppScreenName>>(entry: StackEntry | null, name: N): Takes<N, AppRouteName | AppScreenName> | undefined {
+  if (!entry || (entry.name !== name && entry.screen !== name)) return undefined;
+  return entry.args as Takes<N, AppRouteName | AppScreenName>;
+}
 
 /** The name shown for a route that is not in the table. */
 export const NOT_FOUND_ROUTE = '/not_found';
@@ -62,9 +77,10 @@ export const NOT_FOUND_ROUTE = '/not_found';
  * One stack of entries: named routes, pushed screens and dialogs. Every push returns a
  * promise that settles exactly once when its entry leaves the stack, however it leaves.
  */
-export class Navigator<M extends object = AppRouteMap> {
+export class Navigator<R extends string = AppRouteName, S extends string = AppScreenName> {
   readonly stack = new Rx<readonly StackEntry[]>([]);
   private routes = new Map<string, RouteDefinition>();
+  private screens = new Map<string, ScreenComponent>();
   private notFound: ScreenComponent = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -72,6 +88,18 @@ export class Navigator<M extends object = AppRouteMap> {
   setRoutes(routes: readonly RouteDefinition[], notFoundPage: ScreenComponent): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
     this.notFound = notFoundPage;
+  }
+
+  /** The pages of the screens that are opened by name (`push`, and the dashboard's tabs). */
+  setScreens(screens: Readonly<Record<S, ScreenComponent>>): void {
+    this.screens = new Map(Object.entries(screens));
+  }
+
+  /** The page of a named screen (a dashboard tab draws it inside its own frame). */
+  screenPage(name: S): ScreenComponent {
+    const page = this.screens.get(name);
+    if (page === undefined) throw new Error(`No page for the screen ${name}`);
+    return page;
   }
 
   get top(): StackEntry | undefined {
@@ -94,14 +122,20 @@ export class Navigator<M extends object = AppRouteMap> {
   }
 
   /** Opens the named route with its arguments; settles with its result when it leaves the stack. */
-  toNamed<N extends keyof M & string>(name: N, ...args: RouteArgsParam<M[N]>): Promise<unknown> {
+  toNamed<N extends NameIn<R>>(name: N, ...args: ArgsParam<Takes<N, R>>): Promise<unknown> {
     return this.pushEntry(this.routeEntry(name, args[0]));
   }
 
-  push<R = unknown>(page: ScreenComponent, args?: unknown): Promise<R | undefined> {
-    return this.pushEntry({ id: this.nextId++, kind: 'screen', args, page, scope: new Scope() }) as Promise<
-      R | undefined
+  /** Opens a named screen over the current one; settles with the result it leaves with. */
+  push<T = unknown, N extends S = S>(name: N, ...args: ArgsParam<Takes<N, S>>): Promise<T | undefined> {
+    return this.pushEntry({ id: this.nextId++, kind: 'screen', screen: name, args: args[0], page: this.screenPage(name), scope: new Scope() }) as Promise<
+      T | undefined
     >;
+  }
+
+  /** Opens a page that has no name (a test's or the gallery's own). */
+  pushPage<T = unknown>(page: ScreenComponent, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry({ id: this.nextId++, kind: 'screen', args, page, scope: new Scope() }) as Promise<T | undefined>;
   }
 
   showDialog<R = unknown>(page: ScreenComponent, options: DialogOptions = {}): Promise<R | undefined> {
@@ -122,7 +156,7 @@ export class Navigator<M extends object = AppRouteMap> {
   }
 
   /** Removes every entry (closing their controllers) and leaves the named route alone. */
-  offAllNamed<N extends keyof M & string>(name: N, ...args: RouteArgsParam<M[N]>): Promise<unknown> {
+  offAllNamed<N extends NameIn<R>>(name: N, ...args: ArgsParam<Takes<N, R>>): Promise<unknown> {
     const removed = this.stack.value;
     this.stack.value = [];
     this.release([...removed].reverse(), undefined);

@@ -18,11 +18,11 @@ class PageController extends Controller {
 }
 class OtherController extends PageController {}
 
-let nav: Navigator<Record<string, unknown>>;
+let nav: Navigator<string>;
 beforeEach(() => {
   events.length = 0;
   registry.reset();
-  nav = new Navigator<Record<string, unknown>>();
+  nav = new Navigator<string>();
   nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/web', page: 'Web' }], 'NF');
   void nav.offAllNamed('/a');
 });

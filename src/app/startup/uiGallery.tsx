@@ -3,7 +3,7 @@ import { appNavigator } from '../core/Navigator.ts';
 import { useCloseDialog } from '../core/react.tsx';
 import { showBottomSheet } from '../ui/BottomSheet.tsx';
 import { Marquee, type MarqueeProps } from '../ui/Marquee.tsx';
-import { customAlertDialog } from '../ui/customAlertDialog.tsx';
+import { customAlertDialog } from '../ui/alertDialog.ts';
 import { showToast } from '../ui/toast.ts';
 
 /**
@@ -16,7 +16,7 @@ export const uiGallery = {
   /** Resolves with the sheet's result: "picked", or undefined when dismissed. */
   sheet: (label: string) => showBottomSheet<string>(SheetContent, { label }),
   marquee: (text: string, width: number, params: Omit<MarqueeProps, 'children'> = {}) =>
-    void appNavigator.push(() => (
+    void appNavigator.pushPage(() => (
       <main className="gallery" style={{ padding: 16 }}>
         <div style={{ width }} data-testid="marquee-box">
           <Marquee {...params}>{text}</Marquee>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../core/Navigator.ts';
-import { Routes } from '../routes/names.ts';
+import { Routes } from '../navigation/routes.ts';
 
 /** Shown for a route name that is not in the table, with a way back home. */
 export function NotFoundPage(): ReactNode {

@@ -1,6 +1,6 @@
 import type { Navigator } from '../core/Navigator.ts';
 import { tr } from '../i18n/tr.ts';
-import { customAlertDialog } from './customAlertDialog.tsx';
+import { customAlertDialog } from './alertDialog.ts';
 
 /**
  * The dialogs of the Google account link: the explanation before Google's pages, and the

@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator, type ScreenComponent } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { cancelSignInWindow } from '../../platform/oidc/PopupSignIn.ts';
 

@@ -9,8 +9,8 @@ import { RouteModel } from '../../data/models/RouteModel.ts';
 import { BusvoraRepository } from '../../data/repositories/BusvoraRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { createLocationService, LocationError, type GeoPosition, type LocationService } from '../../platform/location.ts';
-import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { customAlertDialog } from '../../ui/alertDialog.ts';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
 import { showToast } from '../../ui/toast.ts';
 
 /** What the controller asks of the map on screen. */

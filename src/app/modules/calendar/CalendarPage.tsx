@@ -4,7 +4,7 @@ import { useController, useUpdates } from '../../core/react.tsx';
 import { CalendarService } from '../../data/providers/CalendarService.ts';
 import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
-import { Screens } from '../../routes/Screens.ts';
+import { Screens } from '../../navigation/screens.ts';
 import { a11y } from '../../ui/a11yLabels.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
@@ -28,7 +28,7 @@ function Item({ o }: { o: Occurrence }): ReactNode {
         className="cal-item"
         style={{ background: colorOf(o) }}
         data-event-id={o.entry.event.id}
-        onClick={() => void appNavigator.push(Screens.EventPage, { entry: o.entry, start: o.start })}
+        onClick={() => void appNavigator.push(Screens.EVENT, { entry: o.entry, start: o.start })}
       >
         <span className="cal-item-title">{o.entry.event.summary ?? ''}</span>
         <span className="cal-item-time">{when}</span>
@@ -119,7 +119,7 @@ export function CalendarPage(): ReactNode {
         ) : null}
       </main>
       {linked ? (
-        <button type="button" className="cal-fab" aria-label={localText(calendarTexts.add)} onClick={() => void appNavigator.push(Screens.CreateEventPage, { edit: false })}>
+        <button type="button" className="cal-fab" aria-label={localText(calendarTexts.add)} onClick={() => void appNavigator.push(Screens.CREATE_EVENT, { edit: false })}>
           <Icon name="add" size={28} />
         </button>
       ) : null}

@@ -5,7 +5,7 @@ import { EventCalendar } from '../../data/models/EventCalendar.ts';
 import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarService.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { tr } from '../../i18n/tr.ts';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
 
 /**
  * The agenda: the events of the user's group calendars and of the agenda calendar, loaded

@@ -5,15 +5,10 @@ import { registry } from '../../core/Registry.ts';
 import type { CalendarApiEvent, EventCalendar } from '../../data/models/EventCalendar.ts';
 import { AGENDA_MARKER, CalendarService, event_colors } from '../../data/providers/CalendarService.ts';
 import { tr } from '../../i18n/tr.ts';
-import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
+import type { CreateEventArgs } from '../../navigation/screens.ts';
+import { customAlertDialog } from '../../ui/alertDialog.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
 
-export interface CreateEventArgs {
-  edit: boolean;
-  event?: EventCalendar;
-  /** The detail screen the editor was opened from: it goes too once its entry is deleted. */
-  from?: StackEntry;
-}
 
 const HOUR = 3_600_000;
 const pad = (n: number) => String(n).padStart(2, '0');

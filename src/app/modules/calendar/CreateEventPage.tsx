@@ -8,7 +8,9 @@ import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { longDayText } from './agendaDates.ts';
 import { calendarTexts } from './calendarTexts.ts';
-import { CreateEventController, dateInputValue, timeInputValue, type CreateEventArgs } from './CreateEventController.ts';
+import { entryArgs } from '../../core/Navigator.ts';
+import { Screens } from '../../navigation/screens.ts';
+import { CreateEventController, dateInputValue, timeInputValue } from './CreateEventController.ts';
 import './calendar.css';
 
 function showColorDialog(c: CreateEventController): void {
@@ -99,7 +101,7 @@ function PickDateRow({ c, isStart }: { c: CreateEventController; isStart: boolea
 
 /** The editor of an agenda entry: a new one, or one of the agenda calendar's own. */
 export function CreateEventPage(): ReactNode {
-  const c = useController(CreateEventController, (args, entry) => new CreateEventController((args as CreateEventArgs | undefined) ?? { edit: false }, entry));
+  const c = useController(CreateEventController, (_args, entry) => new CreateEventController(entryArgs(entry, Screens.CREATE_EVENT) ?? { edit: false }, entry));
   useUpdates(c);
   const busy = c.busy;
   return (

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../core/Navigator.ts';
+import { appNavigator, entryArgs } from '../../core/Navigator.ts';
 import { useEntry } from '../../core/react.tsx';
-import type { EventCalendar } from '../../data/models/EventCalendar.ts';
 import { CalendarService } from '../../data/providers/CalendarService.ts';
 import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
-import { Screens } from '../../routes/Screens.ts';
+import { Screens } from '../../navigation/screens.ts';
 import { readableTextOn } from '../../ui/contrast.ts';
 import { BackArrow } from '../../ui/customAppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
@@ -14,16 +13,11 @@ import { calendarTexts } from './calendarTexts.ts';
 import { CreateEventController } from './CreateEventController.ts';
 import './calendar.css';
 
-export interface EventPageArgs {
-  entry: EventCalendar;
-  /** The start of the occurrence that was tapped (a recurring entry has many). */
-  start?: Date;
-}
 
 /** One entry of the agenda, read-only; the agenda calendar's own entries can be edited. */
 export function EventPage(): ReactNode {
   const page = useEntry();
-  const { entry, start: tapped } = (page?.args ?? {}) as EventPageArgs;
+  const { entry, start: tapped } = entryArgs(page, Screens.EVENT) ?? {};
   if (!entry) return null;
   const { event, calendar } = entry;
   const start = tapped ?? eventTime(event.start)?.at ?? null;
@@ -46,7 +40,7 @@ export function EventPage(): ReactNode {
                 type="button"
                 className="appbar-icon"
                 aria-label={localText(calendarTexts.edit)}
-                onClick={() => void appNavigator.push(Screens.CreateEventPage, { edit: true, event: entry, from: page ?? undefined })}
+                onClick={() => void appNavigator.push(Screens.CREATE_EVENT, { edit: true, event: entry, from: page ?? undefined })}
               >
                 <Icon name="edit" />
               </button>

@@ -6,7 +6,7 @@ import type { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { localText } from '../../i18n/localText.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Skeleton } from '../../ui/Skeleton.tsx';

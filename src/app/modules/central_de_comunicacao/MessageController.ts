@@ -4,7 +4,7 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { registry } from '../../core/Registry.ts';
 import { Rx } from '../../core/Rx.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
-import type { MessageArguments } from '../../routes/names.ts';
+import type { MessageArguments } from '../../navigation/routes.ts';
 import { showToast } from '../../ui/toast.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';

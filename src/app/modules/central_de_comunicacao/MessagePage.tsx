@@ -2,7 +2,8 @@ import { useMemo, type ReactNode } from 'react';
 import { useController, useUpdates } from '../../core/react.tsx';
 import { localText } from '../../i18n/localText.ts';
 import { MAIL_FRAME_SANDBOX, mailDocument, sanitizeMailHtml } from '../../platform/mailHtml.ts';
-import type { MessageArguments } from '../../routes/names.ts';
+import { entryArgs } from '../../core/Navigator.ts';
+import { Routes, type MessageArguments } from '../../navigation/routes.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { CDC_TITLE } from './CentralDeComunicacaoPage.tsx';
@@ -34,8 +35,11 @@ function MailFrame(props: { html: string; remoteImages: boolean; onShowImages: (
   );
 }
 
+/** A message screen opened without a message (by its address): an empty screen, nothing to trash. */
+const NO_MESSAGE: MessageArguments = { id: '', subject: '', from: '', to: [], snippet: '', htmlBody: undefined, unreadable: false };
+
 export function MessagePage(): ReactNode {
-  const c = useController(MessageController, (args, entry) => new MessageController(args as MessageArguments, entry));
+  const c = useController(MessageController, (_args, entry) => new MessageController(entryArgs(entry, Routes.CENTRAL_DE_COMUNICACAO_MESSAGE) ?? NO_MESSAGE, entry));
   useUpdates(c);
   const m = c.message;
   return (

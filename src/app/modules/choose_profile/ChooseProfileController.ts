@@ -6,7 +6,7 @@ import type { ProfilesModel } from '../../data/models/ProfilesModel.ts';
 import type { Vinculacao } from '../../data/models/Vinculacao.ts';
 import { SignOut } from '../../data/repositories/SignOut.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { singleFlight } from '../../core/async.ts';
 
 /** What the error dialog offers; the page supplies the dialog itself. */

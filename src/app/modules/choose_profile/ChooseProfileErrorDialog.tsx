@@ -1,5 +1,5 @@
 import { tr } from '../../i18n/tr.ts';
-import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
+import { customAlertDialog } from '../../ui/alertDialog.ts';
 import type { FetchErrorActions } from './ChooseProfileController.ts';
 
 /**

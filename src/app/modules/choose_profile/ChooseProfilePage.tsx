@@ -3,7 +3,7 @@ import { useController, useUpdates } from '../../core/react.tsx';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
 import { tr } from '../../i18n/tr.ts';
 import { localText } from '../../i18n/localText.ts';
 import { chooseProfileTexts } from './chooseProfileTexts.ts';

@@ -1,7 +1,9 @@
-import { Suspense, useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ComponentType, type ReactNode } from 'react';
 import { ChildScope, ScreenBoundary, useController, useRx } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
-import { dashboardTabPages, DashboardTabsContext } from '../../routes/DashboardTabs.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { DashboardTabsContext } from '../../navigation/DashboardTabsContext.ts';
+import { DashboardTabs } from '../../navigation/screens.ts';
 import { DashboardController } from './DashboardController.ts';
 import './dashboard.css';
 import { a11y } from '../../ui/a11yLabels.ts';
@@ -47,7 +49,7 @@ const barItems: readonly BarItem[] = [
  */
 function Body({ c }: { c: DashboardController }): ReactNode {
   const index = useRx(c.selectedIndex);
-  const Page = dashboardTabPages[index]!;
+  const Page = appNavigator.screenPage(DashboardTabs[index] ?? DashboardTabs[0]) as ComponentType;
   return (
     <main className="dash-body" data-tab={index}>
       <ChildScope key={index}>

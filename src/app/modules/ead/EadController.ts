@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { openStore, type StoreApp } from '../../platform/storeLauncher.ts';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
 
 export const CLASSROOM: StoreApp = { androidPackage: 'com.google.android.apps.classroom', iosAppId: '924620788' };
 export const MOODLE: StoreApp = { androidPackage: 'com.moodle.moodlemobile', iosAppId: '633359593' };

@@ -10,7 +10,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { settings } from '../../config/settings.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /** One expansion panel: a run of consecutive subjects of the same semester. */
 export interface SemesterPanel {

@@ -5,7 +5,7 @@ import { Rx } from '../../core/Rx.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /** The two-page presentation of the app. */
 export class IntroController extends Controller {

@@ -2,8 +2,8 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { settings } from '../../config/settings.ts';
 import { tr } from '../../i18n/tr.ts';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
-import { Routes } from '../../routes/names.ts';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /** One link of the library hub. */
 export interface LibraryModule {

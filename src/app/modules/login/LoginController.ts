@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts';
 
 /** The sign-in screen's two ways in. */

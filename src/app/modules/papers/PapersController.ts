@@ -2,8 +2,8 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { settings } from '../../config/settings.ts';
 import { tr } from '../../i18n/tr.ts';
-import { openHelpArticle } from '../../ui/helpButtons.tsx';
-import { Routes } from '../../routes/names.ts';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /**
  * The periodicals portal's federated sign-in address. Written by hand: the portal reads its

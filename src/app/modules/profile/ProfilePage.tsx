@@ -4,11 +4,12 @@ import { useController, useUpdates } from '../../core/react.tsx';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { tr } from '../../i18n/tr.ts';
 import { BackArrow } from '../../ui/customAppBar.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { capitalizeName } from './capitalizeName.ts';
 import { ProfileController } from './ProfileController.ts';
 import './profile.css';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /** The photo in its ring; the name's first letter when there is no photo or it does not load. */
 function Photo(props: { url: string; name: string }): ReactNode {

@@ -9,7 +9,7 @@ import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr, trParams } from '../../i18n/tr.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 
 /** The screens a card opens. */
 export type CardRoute = typeof Routes.LOGIN | typeof Routes.STUDY_PLAN | typeof Routes.HISTORY | typeof Routes.RESTAURANT | '';

@@ -7,7 +7,8 @@ import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.t
 import { tr } from '../../i18n/tr.ts';
 import { showBottomSheet } from '../../ui/BottomSheet.tsx';
 import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
-import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { localText } from '../../i18n/localText.ts';
 import { NewsCard } from './NewsCard.tsx';
 import { RadioCard } from './RadioCard.tsx';

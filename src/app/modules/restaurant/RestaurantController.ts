@@ -5,7 +5,7 @@ import type { RestaurantModel } from '../../data/models/RestaurantModel.ts';
 import { RestaurantApi } from '../../data/providers/RestaurantApi.ts';
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { settings } from '../../config/settings.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { tr } from '../../i18n/tr.ts';
 
 /** Where the day's main dish goes for the home page. */

@@ -3,6 +3,7 @@ import { withTestCampus } from '../../../../server/testCampus.ts';
 import { freshStorage } from '../../data/testSupport.ts';
 import { captureLog } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { registry } from '../../core/Registry.ts';
 import { Group } from '../../data/models/Group.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
@@ -117,8 +118,8 @@ describe('the group rule', () => {
   ])('SOS tile for %s: shown %s', (_name, shown, groups) => {
     asProfile(ProfileTypes.grad);
     const c = catalogue(groups);
-    expect(pages(c).includes('/botao_sos')).toBe(shown);
-    if (shown) expect(pages(c).at(-1)).toBe('/botao_sos');
+    expect(pages(c).includes(Routes.BOTAO_SOS)).toBe(shown);
+    if (shown) expect(pages(c).at(-1)).toBe(Routes.BOTAO_SOS);
   });
 
   it('offers SOS to a member of any profile, while the profile rule still holds', () => {
@@ -146,7 +147,7 @@ describe('a group lookup still under way', () => {
     // The tab shown before the answer does not react to it.
     expect(pages(first)).not.toContain('/botao_sos');
     const again = catalogue();
-    expect(pages(again).at(-1)).toBe('/botao_sos');
+    expect(pages(again).at(-1)).toBe(Routes.BOTAO_SOS);
     expect(pages(again)).toHaveLength(14);
   });
 
@@ -210,7 +211,7 @@ describe('opening a tile', () => {
   it('a tile still under construction shows the notice and goes nowhere', async () => {
     const c = catalogue();
     const depth = appNavigator.stack.value.length;
-    await c.openEntry({ ...c.buttonList[0]!, page: '/under_construction' });
+    await c.openEntry({ ...c.buttonList[0]!, page: Routes.UNDER_CONSTRUCTION });
     expect(notices).toBe(1);
     expect(appNavigator.stack.value.length).toBe(depth);
   });

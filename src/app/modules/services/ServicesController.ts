@@ -7,7 +7,7 @@ import { GdiProvider } from '../../data/providers/GdiProvider.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { onHost, settings } from '../../config/settings.ts';
-import { Routes, type RouteName } from '../../routes/names.ts';
+import { Routes, type RouteName } from '../../navigation/routes.ts';
 
 /** One tile of the catalogue. Translated texts are looked up when the table is built. */
 export interface ServiceEntry {

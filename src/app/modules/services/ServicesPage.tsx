@@ -4,7 +4,8 @@ import { ShowCaseRepository } from '../../data/repositories/ShowCaseRepository.t
 import { tr } from '../../i18n/tr.ts';
 import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import {
   BUSVORA_ROUTE,
   BUSVORA_SHOWCASE_KEY,

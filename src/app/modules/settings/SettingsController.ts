@@ -10,7 +10,7 @@ import type { StudyPlanRepository } from '../../data/repositories/StudyPlanRepos
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { International } from '../../i18n/International.ts';
 import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { showToast, type Toast } from '../../ui/toast.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */

@@ -2,9 +2,10 @@ import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
 import { useController, useUpdates } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
-import { Screens } from '../../routes/Screens.ts';
+import { Screens } from '../../navigation/screens.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
-import { HelpButton, openHelpArticle, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { openHelpArticle, showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { showLogOutDialog } from './LogOutDialog.tsx';
 import { SettingsController, settingsLanguages } from './SettingsController.ts';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons.tsx';
@@ -80,7 +81,7 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         icon="person"
         title={tr('profile')}
         description={tr('settings_profile_d')}
-        onTap={() => void appNavigator.push(Screens.ProfilePage)}
+        onTap={() => void appNavigator.push(Screens.PROFILE)}
       />
       <SettingsCard
         icon="login"
@@ -107,7 +108,7 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         icon="infoOutline"
         title={tr('settings_about_t')}
         description={tr('settings_about_d')}
-        onTap={() => void appNavigator.push(Screens.AboutPage)}
+        onTap={() => void appNavigator.push(Screens.ABOUT)}
       />
       <CustomDivider />
       <SettingsCard icon="language" title={<LanguageMenu c={c} />} description={tr('settings_language_d')} />

@@ -3,7 +3,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
-import { Routes } from '../../routes/names.ts';
+import { Routes } from '../../navigation/routes.ts';
 import type { Auth } from '../../data/providers/Auth.ts';
 import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';

@@ -4,7 +4,8 @@ import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlano
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { LoopingTabStrip } from './LoopingTabStrip.tsx';
 import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';

@@ -3,11 +3,12 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { useEntry } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
-import { HelpButton, openHelpArticle } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { openHelpArticle } from '../../ui/helpArticles.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { telvoTexts } from './telvoTexts.ts';
 import { localText } from '../../i18n/localText.ts';
-import { Routes, type RouteName } from '../../routes/names.ts';
+import { Routes, type RouteName } from '../../navigation/routes.ts';
 
 const MENU: ReadonlyArray<[key: string, route: RouteName]> = [
   ['tlv_history_t', Routes.HISTORIA],

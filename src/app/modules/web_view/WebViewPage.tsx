@@ -1,13 +1,16 @@
 import { useCallback, type ReactNode } from 'react';
+import { entryArgs } from '../../core/Navigator.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { useBackInterceptor, useController, useRx } from '../../core/react.tsx';
-import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
+import { HelpButton } from '../../ui/helpButtons.tsx';
+import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { WEB_VIEW_SANDBOX, WebViewPageController } from './WebViewPageController.ts';
 import { a11y } from '../../ui/a11yLabels.ts';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
-  const c = useController(WebViewPageController, (args, entry) => new WebViewPageController(args, { entry }));
+  const c = useController(WebViewPageController, (_args, entry) => new WebViewPageController(entryArgs(entry, Routes.WEB_VIEW), { entry }));
   const source = useRx(c.source);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
   return (

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Navigator } from '../../core/Navigator.ts';
+import { entryArgs, Navigator } from '../../core/Navigator.ts';
 import { setLogSink } from '../../core/log.ts';
 import { WebViewPageController } from './WebViewPageController.ts';
 
@@ -17,7 +17,7 @@ function make(url: string, extra: { backs?: string[]; opened?: string[] } = {}) 
   void nav.offAllNamed('/login');
   void nav.toNamed('/web_view', { url, title: 'Ajuda' });
   const entry = nav.top!;
-  const c = new WebViewPageController(entry.args, {
+  const c = new WebViewPageController(entryArgs(entry, '/web_view'), {
     navigator: nav,
     entry,
     appOrigin: APP,

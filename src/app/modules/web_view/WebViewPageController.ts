@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller.ts';
 import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { Rx } from '../../core/Rx.ts';
 import { log } from '../../core/log.ts';
-import type { WebViewArguments } from '../../routes/names.ts';
+import type { WebViewArguments } from '../../navigation/routes.ts';
 
 /**
  * What the frame may do: run its scripts, send its forms and open windows of its own. It may
@@ -49,9 +49,9 @@ export class WebViewPageController extends Controller {
   private backAt = -Infinity;
 
   /** `args`: the arguments of its own stack entry (see `useController`). */
-  constructor(args: unknown, options: WebViewOptions = {}) {
+  constructor(args: Partial<WebViewArguments> | undefined, options: WebViewOptions = {}) {
     super();
-    const a = (args ?? {}) as Partial<WebViewArguments>;
+    const a = args ?? {};
     this.url = typeof a.url === 'string' ? a.url : '';
     this.title = typeof a.title === 'string' ? a.title : '';
     this.interrogation = a.interrogation === true;

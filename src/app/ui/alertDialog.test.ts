@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/Navigator.ts';
-import { customAlertDialog } from './customAlertDialog.tsx';
+import { customAlertDialog } from './alertDialog.ts';
 
-let nav: Navigator<Record<string, unknown>>;
+let nav: Navigator<string>;
 beforeEach(() => {
-  nav = new Navigator<Record<string, unknown>>();
+  nav = new Navigator<string>();
   nav.setRoutes([{ name: '/a', page: 'A' }], 'NotFound');
   void nav.offAllNamed('/a');
 });
