@@ -27,3 +27,28 @@ describe('putIfAbsent', () => {
     expect(first.isClosed).toBe(true);
   });
 });
+
+describe('a service that is no controller', () => {
+  class Plain {
+    events: string[] = [];
+    onInit(): void {
+      this.events.push('init');
+    }
+    onClose(): void {
+      this.events.push('close');
+    }
+  }
+
+  it('has its hooks run once each: on registration, and on replacement or removal', () => {
+    const first = new Plain();
+    registry.put(Plain, first);
+    registry.put(Plain, first);
+    const second = new Plain();
+    registry.replace(Plain, second);
+    registry.delete(Plain);
+    registry.delete(Plain);
+    registry.put(Plain, first);
+    expect(first.events).toEqual(['init', 'close']);
+    expect(second.events).toEqual(['init', 'close']);
+  });
+});

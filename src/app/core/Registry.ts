@@ -1,5 +1,6 @@
 import { log } from './log.ts';
 import { isController } from './Controller.ts';
+import type { Lifecycle } from './Lifecycle.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -84,18 +85,38 @@ export class Registry {
   }
 }
 
-/** @internal Runs a controller's init hook once (the registry and the screen scopes). */
+// Services that are not controllers keep no flags of their own: the registry remembers which it ran.
+const initialised = new WeakSet<object>();
+const closed = new WeakSet<object>();
+
+const hooksOf = (instance: unknown): Lifecycle | null => (typeof instance === 'object' && instance !== null ? (instance as Lifecycle) : null);
+
+/** @internal Runs an instance's init hook once (the registry and the screen scopes). */
 export function initInstance(instance: unknown): void {
-  if (!isController(instance) || instance.lifecycle.initialised) return;
-  instance.lifecycle.initialised = true;
-  guard(instance.onInit(), 'onInit');
+  if (isController(instance)) {
+    if (instance.lifecycle.initialised) return;
+    instance.lifecycle.initialised = true;
+    guard(instance.onInit(), 'onInit');
+    return;
+  }
+  const hooks = hooksOf(instance);
+  if (!hooks || typeof hooks.onInit !== 'function' || initialised.has(hooks)) return;
+  initialised.add(hooks);
+  guard(hooks.onInit(), 'onInit');
 }
 
-/** @internal Closes a controller once: its signal aborts, then its close hook runs. */
+/** @internal Closes an instance once: a controller's signal aborts, then its close hook runs. */
 export function closeInstance(instance: unknown): void {
-  if (!isController(instance) || instance.lifecycle.closed) return;
-  instance.markClosed();
-  guard(instance.onClose(), 'onClose');
+  if (isController(instance)) {
+    if (instance.lifecycle.closed) return;
+    instance.markClosed();
+    guard(instance.onClose(), 'onClose');
+    return;
+  }
+  const hooks = hooksOf(instance);
+  if (!hooks || typeof hooks.onClose !== 'function' || closed.has(hooks)) return;
+  closed.add(hooks);
+  guard(hooks.onClose(), 'onClose');
 }
 
 /** Hooks may be async; a rejected hook is logged, never left unhandled. */

@@ -1,4 +1,4 @@
-import { Controller } from '../../core/Controller.ts';
+import type { Lifecycle } from '../../core/Lifecycle.ts';
 import { log } from '../../core/log.ts';
 import type { KeyValueBox } from '../../store/MemoryBox.ts';
 
@@ -9,11 +9,10 @@ export type StoredValue = string | number | boolean | null | { [key: string]: St
  * synchronous for the caller; each write is applied in memory at once and reaches the file
  * in the background, so a failure to persist is logged rather than thrown at the caller.
  */
-export class StorageService extends Controller {
+export class StorageService implements Lifecycle {
   private readonly pending = new Set<Promise<void>>();
 
   constructor(private readonly box: KeyValueBox) {
-    super();
     log('Creating Storage Service!');
   }
 
@@ -65,7 +64,7 @@ export class StorageService extends Controller {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  override onClose(): void {
+  onClose(): void {
     log('Storage service out of memory');
   }
 
