@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CampusContext } from '../CampusContext.ts';
-import { googleOf } from './index.ts';
+import { googleOf } from './running.ts';
 import { GOOGLE_APIS_RESOURCE } from './scopes.ts';
 
 /** Who called a Google API stand-in, once the guard let the request through (`res.locals.google`). */

@@ -11,6 +11,7 @@ import { API_SCOPES, GOOGLE_APIS_RESOURCE } from './scopes.ts';
 import { googleConsentPage, googleErrorPage, googleSignInPage } from './pages.ts';
 
 import { googleApiGuard, type GoogleApiCaller } from './bearer.ts';
+import { running, type GoogleCampus } from './running.ts';
 
 export { googleApiGuard, googleError, findMethod, type GoogleApiCaller } from './bearer.ts';
 export * from './scopes.ts';
@@ -29,19 +30,7 @@ export const GOOGLE_ROUTES = {
 } as const;
 const INTERACTION_PATH = '/signin/oauth';
 
-export interface GoogleCampus {
-  provider: Provider;
-  store: CampusStore;
-  issuer: string;
-  /** What the tests look at: token and revocation requests received, API calls let through by the guard. */
-  stats: { tokenRequests: number; revocations: number; apiCalls: { accountId: string; method: string; path: string }[] };
-}
-
-const running = new WeakMap<CampusContext, GoogleCampus>();
-
-export function googleOf(campus: CampusContext): GoogleCampus | undefined {
-  return running.get(campus);
-}
+export { googleOf, type GoogleCampus } from './running.ts';
 
 /** The Google account of a demo person: the university address. */
 function accountByEmail(email: string): DemoAccount | undefined {

@@ -62,7 +62,7 @@ export class SplashController extends Controller {
       // Not an identity-client failure (a broken store, a bug): the sign-in screen is the safe way on.
       log(`Erro no tryLogin: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (this.lifecycle.closed) return;
+    if (this.isClosed) return;
     void appNavigator.offAllNamed(signedIn ? this.signedInRoute() : Routes.LOGIN);
   }
 

@@ -54,6 +54,7 @@ export class StudyPlanController extends Controller {
 
   async fetchStudyPlan(refresh: boolean): Promise<void> {
     const record = await this.studyPlanRepository.getStudyPlan(this.userRepository.getRegistration(), refresh);
+    if (this.isClosed) return;
     this.studyPlanModel = record;
     if (record) {
       this.studyPlanList = [];

@@ -1,2 +1,0 @@
-/** Moved to the shared components; this path stays for code written against it. */
-export { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
