@@ -89,7 +89,6 @@ function pollsAt(campus: CampusHandle): number {
 
 const busLines = (lines: string[]) => lines.filter((l) => l.startsWith('Bus vora lat:'));
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test.describe('with location allowed, near the campus', () => {
   test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });

@@ -6,7 +6,6 @@ import { expect, expectRoute, test } from './fixtures.ts';
 import { textFaults } from './layoutCheck.ts';
 import { settle, STUDENT, TOUR, type TourStop } from './screenTour.ts';
 
-test.beforeEach(({ campus }) => campus.reset());
 
 /** A test that first brings up one stop of the tour; stops that link Google keep the home page's explanation. */
 function tourTest(stop: TourStop, title: string, body: (args: { page: Page }) => Promise<void>): void {

@@ -1,7 +1,6 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { test, expect, expectRoute } from './fixtures.ts';
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test('a new user sees the splash painted before the sign-in screen, and never a white frame', async ({ page }) => {
   // Every frame from the first one on: what the page shows at that moment.

@@ -3,7 +3,6 @@ import { appReady, expect, expectRoute, test } from './fixtures.ts';
 
 /** The narrowest phones in common use. */
 test.use({ viewport: { width: 360, height: 740 } });
-test.beforeEach(({ campus }) => campus.reset());
 
 type Vora = {
   storage: { save(k: string, v: unknown): void };

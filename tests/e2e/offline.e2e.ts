@@ -50,7 +50,6 @@ async function controlledByServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test('after one signed-in visit, an offline reload opens the dashboard with the last identity, transcript and study plan', async ({ page, campus }) => {
   await student(page);

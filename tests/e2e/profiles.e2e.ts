@@ -39,7 +39,6 @@ const row = (page: Page, label: string) => page.locator('.pf-row', { hasText: la
 
 // The campus outlives a test within a worker; a test that never touches it must not inherit
 // an earlier test's failure switches.
-test.beforeEach(({ campus }) => campus.reset());
 
 test.describe('profile choice', () => {
   test('a teacher who is also staff sees both sections, staff first, and picks the teacher bond', async ({ page }) => {

@@ -78,7 +78,6 @@ const requests = (page: Page, pathname: string): { readonly count: number } => {
 };
 
 test.describe('the restaurant card', () => {
-  test.beforeEach(({ campus }) => campus.reset());
 
   test('shows the dinner of a two-meal menu, and the return from the restaurant reads the menu again', async ({ page }) => {
     const menu = requests(page, '/cardapiomobile.xml');
@@ -101,7 +100,6 @@ test.describe('the restaurant card', () => {
 });
 
 test.describe('the news card', () => {
-  test.beforeEach(({ campus }) => campus.reset());
 
   test('a looping carousel that moves on every four seconds, and a page opens its article', async ({ page }) => {
     await page.clock.install();

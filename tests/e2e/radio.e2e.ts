@@ -36,7 +36,6 @@ async function openRadio(page: Page): Promise<void> {
   await expect(screen(page, '/radio').getByRole('heading', { name: 'Rádio Kiwano' })).toBeVisible();
 }
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test('nothing is asked of the stream before the first tap; play opens it and the icon follows the player', async ({ page, campus }) => {
   await watchAudio(page);

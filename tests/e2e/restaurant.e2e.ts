@@ -11,7 +11,6 @@ async function openRestaurant(page: Page, seed: Record<string, unknown> = {}): P
   await openService(page, 'Bandejão', '/restaurant');
 }
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test('lunch on the front, a tap turns to dinner, and the dinner\'s dish is kept for the home page', async ({ page }) => {
   await openRestaurant(page);

@@ -48,7 +48,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Configurações', exact: true })).toBeVisible();
 }
 
-test.beforeEach(({ campus }) => campus.reset());
 
 test('the entries in order; an anonymous user cannot change registration and nobody can report yet', async ({ page }) => {
   await enterAnonymously(page);
