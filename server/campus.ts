@@ -10,6 +10,7 @@ import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/navigation/routes.ts';
+import { errorMessage } from '../src/app/core/errors.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -133,7 +134,7 @@ function refuseCrossSite(campus: CampusContext) {
  */
 function campusErrorHandler(err: unknown, req: Request, res: Response, next: NextFunction): void {
   const status = errorStatus(err);
-  if (status >= 500) console.error(`Campus error on ${req.method} ${req.path}: ${err instanceof Error ? err.message : String(err)}`);
+  if (status >= 500) console.error(`Campus error on ${req.method} ${req.path}: ${errorMessage(err)}`);
   if (res.headersSent) {
     next(err);
     return;

@@ -16,6 +16,7 @@ import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
+import { errorMessage } from './app/core/errors.ts';
 
 export async function main(): Promise<void> {
   // The store's worker, box files and key get going while the settings load. Not in the
@@ -59,7 +60,7 @@ export async function main(): Promise<void> {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = (): void => {
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`));
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => log(`Service worker not registered: ${errorMessage(e)}`));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -72,7 +73,7 @@ function registerServiceWorker(): void {
 function showStartFailure(error: unknown): void {
   const root = document.getElementById('root');
   if (!root) return;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   const locked = /another tab|outra aba|locked|NoModificationAllowed/i.test(message);
   root.replaceChildren();
   const box = document.createElement('div');

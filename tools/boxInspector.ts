@@ -18,6 +18,7 @@ import {
   type TypeRegistry,
 } from '../src/app/store/index.ts';
 import { NodeBoxBackend } from '../src/app/store/node.ts';
+import { errorMessage } from '../src/app/core/errors.ts';
 
 export const USAGE = `usage: npm run --silent box -- COMMAND FILE [--key KEYFILE]
 
@@ -124,7 +125,7 @@ export async function runBoxInspector(args: string[], io: InspectorIo): Promise<
         return 2;
     }
   } catch (e) {
-    io.err(e instanceof Error ? e.message : String(e));
+    io.err(errorMessage(e));
     if (key === undefined && e instanceof BoxError && e.isUnreadableContent) {
       io.err('(an encrypted box, such as "storage", is read with --key KEYFILE)');
     }

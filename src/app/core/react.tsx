@@ -18,6 +18,7 @@ import { appNavigator, type Navigator, type StackEntry } from './Navigator.ts';
 import { isShown, watchShown } from './shown.ts';
 import { log } from './log.ts';
 import { retryFailedScreens } from './lazyScreen.ts';
+import { errorMessage } from './errors.ts';
 
 export const ScopeContext = createContext<Scope | null>(null);
 export const EntryContext = createContext<StackEntry | null>(null);
@@ -175,7 +176,7 @@ export class ScreenBoundary extends Component<{ failure: ScreenFailure; children
   }
 
   override componentDidCatch(error: unknown): void {
-    log(`A screen could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+    log(`A screen could not be shown: ${errorMessage(error)}`);
   }
 
   private readonly retry = (): void => {

@@ -1,6 +1,7 @@
 import { Rx } from '../core/Rx.ts';
 import { International } from './International.ts';
 import { log } from '../core/log.ts';
+import { errorMessage } from '../core/errors.ts';
 
 export interface Locale {
   languageCode: string;
@@ -38,7 +39,7 @@ export async function loadLocale(locale: Locale): Promise<void> {
     try {
       await International.load(locale.languageCode);
     } catch (e) {
-      log(`Translations for ${locale.languageCode} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Translations for ${locale.languageCode} not loaded: ${errorMessage(e)}`);
     }
   }
   if (ticket === requested) currentLocale.value = locale;

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { log } from '../core/log.ts';
 import { checkKeyAlias, type SecureKeyStore } from './secureKeyStore.ts';
+import { errorMessage } from '../core/errors.ts';
 
 const USAGES: KeyUsage[] = ['encrypt', 'decrypt'];
 
@@ -47,7 +48,7 @@ export class FileSecureKeyStore implements SecureKeyStore {
     try {
       return await importKeyFile(path);
     } catch (error) {
-      log(`Key file ${alias}.key cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Key file ${alias}.key cannot be read: ${errorMessage(error)}`);
       return null;
     }
   }

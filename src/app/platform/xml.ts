@@ -1,4 +1,5 @@
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { errorMessage } from '../core/errors.ts';
 
 export { sniffXmlEncoding } from './xmlEncoding.ts';
 
@@ -34,7 +35,7 @@ export function parseXml(text: string): XmlDocument {
   try {
     doc = parser.parseFromString(text, 'text/xml');
   } catch (e) {
-    throw e instanceof XmlError ? e : new XmlError(e instanceof Error ? e.message : String(e));
+    throw e instanceof XmlError ? e : new XmlError(errorMessage(e));
   }
   if (!doc.documentElement) throw new XmlError('The document has no root element.');
   return doc;

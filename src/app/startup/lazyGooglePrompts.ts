@@ -3,6 +3,7 @@ import { log } from '../core/log.ts';
 import type { GoogleSignInPrompts } from '../data/providers/GoogleSignInService.ts';
 import { tr } from '../i18n/tr.ts';
 import { showToast } from '../ui/toast.ts';
+import { errorMessage } from '../core/errors.ts';
 
 const loadGooglePrompts = lazyModule(() => import('../ui/googlePrompts.tsx'));
 
@@ -19,7 +20,7 @@ export function lazyGooglePrompts(): GoogleSignInPrompts {
       prompts().then(
         (p) => p.explainLink(onConfirm),
         (e: unknown) => {
-          log(`Google link explanation not shown: ${e instanceof Error ? e.message : String(e)}`);
+          log(`Google link explanation not shown: ${errorMessage(e)}`);
           showToast(tr('no_internet_con'));
           return false;
         },

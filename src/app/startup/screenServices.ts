@@ -13,6 +13,7 @@ import { ToastView } from '../ui/ToastView.tsx';
 import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
 import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { showToast } from '../ui/toast.ts';
+import { errorMessage } from '../core/errors.ts';
 
 /**
  * The long-lived services that only the screens after the first one use, and the root's parts
@@ -64,7 +65,7 @@ async function openRecordBoxes(store: BoxStore): Promise<void> {
     } catch (e) {
       // Held elsewhere, or the file refused: a cache, so the screens go on with its records in
       // memory for this run (see openRecordBox) instead of failing.
-      log(`Box ${name} could not be opened (${e instanceof Error ? e.message : String(e)}); nothing was set aside.`);
+      log(`Box ${name} could not be opened (${errorMessage(e)}); nothing was set aside.`);
     }
   }
 }

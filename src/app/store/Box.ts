@@ -11,6 +11,7 @@ import { FrameIndex, type LoadedFrames } from './FrameIndex.ts';
 import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey } from './frames.ts';
 import type { TypeRegistry } from './TypeRegistry.ts';
 import { ValueTag } from './ValueTag.ts';
+import { errorMessage } from '../core/errors.ts';
 
 /** What `putAll` takes: a Map, pairs, or a plain object with text keys. */
 export type BoxEntries<T> = ReadonlyMap<BoxKey, T> | Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>;
@@ -644,7 +645,7 @@ export class Box<T = unknown> {
       } catch (error) {
         // The writes are safe on file; only the space is not reclaimed yet.
         this.failedCompactionAt = this.superseded;
-        log(`Could not compact box ${this.name}: ${error instanceof Error ? error.message : String(error)}`);
+        log(`Could not compact box ${this.name}: ${errorMessage(error)}`);
       }
     }
     for (const op of group) op.settle.resolve();
@@ -699,7 +700,7 @@ export class Box<T = unknown> {
   }
 
   private logFlushFailure(error: unknown): void {
-    log(`Could not flush box ${this.name}: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Could not flush box ${this.name}: ${errorMessage(error)}`);
   }
 
   private needsCompaction(): boolean {

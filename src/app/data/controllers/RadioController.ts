@@ -9,6 +9,7 @@ import { readAppAsset } from '../../platform/appAsset.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 import { tr } from '../../i18n/tr.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 const loadHtmlAudioStreamPlayer = lazyModule(() => import('../../platform/audio/HtmlAudioStreamPlayer.ts'));
 
@@ -74,7 +75,7 @@ export class RadioController extends Controller {
       await this.player.set(RADIO_STATION, this.streamUrl());
     } catch (e) {
       // The player's code could not be fetched (offline): the first play loads it, stream and all.
-      log(`Error -radio setup: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -radio setup: ${errorMessage(e)}`);
     }
     if (this.isClosed) return;
     // The listeners do not wait on the picture: an offline start has none, and still plays.
@@ -83,7 +84,7 @@ export class RadioController extends Controller {
       const bytes = await this.artwork(this.signal);
       if (bytes && !this.isClosed) await this.player.setArtwork(bytes, 'image/png');
     } catch (e) {
-      log(`Error -radio artwork: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -radio artwork: ${errorMessage(e)}`);
     }
   }
 
@@ -106,7 +107,7 @@ export class RadioController extends Controller {
    */
   playPause(): void {
     (this.isPlaying.value ? this.player.pause() : this.player.play()).catch((e: unknown) => {
-      log(`Error -radio play: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -radio play: ${errorMessage(e)}`);
       if (!this.isClosed) this.showMessage(tr('no_internet_con'));
     });
   }

@@ -13,6 +13,7 @@ import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts'
 import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
 import { settings } from '../../config/settings.ts';
 import { singleFlight } from '../../core/async.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
 
@@ -89,7 +90,7 @@ export class Auth {
       }
       return await this._setInfo(token, null);
     } catch (e) {
-      log(`error on authorize: ${errorText(e)}`);
+      log(`error on authorize: ${errorMessage(e)}`);
       this.forgetRefusedRefreshToken(e);
       return false;
     }
@@ -155,7 +156,7 @@ export class Auth {
       log(`Access Token ${describeResponse(token)}!!!!!!!!!`);
       return token !== null && (await this._setInfo(token, null));
     } catch (e) {
-      log(`error on authorize: ${errorText(e)}`);
+      log(`error on authorize: ${errorMessage(e)}`);
       this.forgetRefusedRefreshToken(e);
       return false;
     }
@@ -189,7 +190,7 @@ export class Auth {
         allowInsecureConnections: false,
       });
     } catch (e) {
-      log(`ERRO NO getAuthorization: ${errorText(e)}`);
+      log(`ERRO NO getAuthorization: ${errorMessage(e)}`);
       return null;
     }
   }
@@ -207,7 +208,7 @@ export class Auth {
         allowInsecureConnections: false,
       });
     } catch (e) {
-      log(`Erro no getAccess: ${errorText(e)}`);
+      log(`Erro no getAccess: ${errorMessage(e)}`);
       return null;
     }
   }
@@ -267,7 +268,7 @@ export class Auth {
       repo.setPhotoUrl(this._assemblePhotoUrl());
       return true;
     } catch (e) {
-      log(`ERRO EM Authorize: ${errorText(e)}`);
+      log(`ERRO EM Authorize: ${errorMessage(e)}`);
       return false;
     }
   }
@@ -300,6 +301,3 @@ function describeResponse(token: TokenResponse | null): string {
   return token ? 'TokenResponse' : 'null';
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

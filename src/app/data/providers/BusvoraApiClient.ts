@@ -5,7 +5,7 @@ import { BusvoraModel } from '../models/BusvoraModel.ts';
 import { isJsonObject } from '../models/json.ts';
 import { parseJson } from '../models/jsonText.ts';
 import { HTTPService } from './HTTPService.ts';
-import { errorText } from './UniversityApiClient.ts';
+import { errorText } from '../../core/errors.ts';
 
 export const BUS_POSITION_PATH = '/vpa/api/busvora/get_gps';
 

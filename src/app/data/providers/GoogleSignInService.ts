@@ -10,6 +10,7 @@ import { GoogleApiError } from './GoogleApiError.ts';
 import type { LinkedGoogleService } from './googleLinkedServices.ts';
 import { StorageService } from './StorageService.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** The services a link brings, fetched with the first link: the start never needs them. */
 const loadLinkedServices = lazyModule(() => import('./googleLinkedServices.ts'));
@@ -91,7 +92,7 @@ export class GoogleSignInService {
       this.currentAccount = await google.signInSilently();
     } catch (e) {
       // Offline or Google unreachable: asking now would only fail again.
-      log(`error: ${errorText(e)}`);
+      log(`error: ${errorMessage(e)}`);
       this.currentAccount = null;
       return null;
     }
@@ -103,7 +104,7 @@ export class GoogleSignInService {
       // Built before the dialog: the popup must open inside the OK tap.
       interactive = await google.prepareSignIn({ loginHint: this.universityEmail() });
     } catch (e) {
-      log(`error: ${errorText(e)}`);
+      log(`error: ${errorMessage(e)}`);
       return null;
     }
     if (options.mayAsk && !options.mayAsk()) {
@@ -116,7 +117,7 @@ export class GoogleSignInService {
       this.currentAccount = await interactive.result;
       return await this.linked(google);
     } catch (e) {
-      log(`error: ${errorText(e)}`);
+      log(`error: ${errorMessage(e)}`);
       this.currentAccount = null;
       return null;
     }
@@ -139,12 +140,12 @@ export class GoogleSignInService {
     try {
       await google.disconnect();
     } catch (e) {
-      log(`Google disconnect failed, signing out on this device only: ${errorText(e)}`);
+      log(`Google disconnect failed, signing out on this device only: ${errorMessage(e)}`);
     }
     try {
       await google.signOut();
     } catch (e) {
-      log(`Google sign-out failed: ${errorText(e)}`);
+      log(`Google sign-out failed: ${errorMessage(e)}`);
     }
   }
 
@@ -177,7 +178,7 @@ export class GoogleSignInService {
         this.services = (await loadLinkedServices()).googleLinkedServices;
       } catch (e) {
         // Their code could not be fetched (offline before the app was kept for offline use).
-        log(`error: ${errorText(e)}`);
+        log(`error: ${errorMessage(e)}`);
         this.client = null;
         this.currentAccount = null;
         return null;
@@ -197,6 +198,3 @@ function headerSource(google: GoogleSignIn): AuthHeaderSource {
   return { headers: () => google.authHeaders(), renew: (stale) => google.renewAuthHeaders(stale) };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

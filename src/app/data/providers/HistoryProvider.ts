@@ -4,7 +4,7 @@ import { HistoryModel } from '../models/HistoryModel.ts';
 import { HistoryApi } from './HistoryApi.ts';
 import { HTTPService } from './HTTPService.ts';
 import { cachedOrFetched, openRecordBox, type RecordBox } from './RecordBox.ts';
-import { errorText } from './UniversityApiClient.ts';
+import { errorText } from '../../core/errors.ts';
 
 export const RECORDS_BOX = 'records';
 

@@ -7,6 +7,7 @@ import type { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { openRecordBox } from './RecordBox.ts';
 import { RestaurantApi } from './RestaurantApi.ts';
 import { readInt, readString, StorageService } from './StorageService.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** What the provider needs of the box "studyplan": a synchronous read by registration. */
 export interface StudyPlanSource {
@@ -134,7 +135,7 @@ export class QuickAccessProvider {
       const v = this.studyPlanBox.get(registration);
       return v !== null && typeof v === 'object' ? (v as StudyPlanModel) : null;
     } catch (e) {
-      log(`Error -getStudyPlan: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -getStudyPlan: ${errorMessage(e)}`);
       return null;
     }
   }

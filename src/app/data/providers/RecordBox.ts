@@ -2,6 +2,7 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { BoxStore } from '../../store/BoxStore.ts';
 import { MapRecordBox } from './MapRecordBox.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /**
  * What the academic-record providers need of a typed box: a synchronous read from memory,
@@ -45,7 +46,7 @@ function readingSafely<T>(name: string, box: RecordBox<T>): RecordBox<T> {
       try {
         return box.get(key);
       } catch (e) {
-        log(`Box ${name}: the record ${key} could not be read (${e instanceof Error ? e.message : String(e)}); it is fetched again`);
+        log(`Box ${name}: the record ${key} could not be read (${errorMessage(e)}); it is fetched again`);
         return undefined;
       }
     },

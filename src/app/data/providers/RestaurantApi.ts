@@ -4,6 +4,7 @@ import { settings } from '../../config/settings.ts';
 import { elementsNamed, parseXml } from '../../platform/xml.ts';
 import { RestaurantModel } from '../models/RestaurantModel.ts';
 import { HTTPService } from './HTTPService.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** Where the restaurant's web host publishes the day's menu. */
 export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
@@ -39,7 +40,7 @@ export class RestaurantApi {
       return elementsNamed(doc, 'node').map((node) => RestaurantModel.fromXml(node));
     } catch (e) {
       if (signal?.aborted) return [];
-      log(`Error on menu API: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error on menu API: ${errorMessage(e)}`);
       return [];
     }
   }

@@ -1,6 +1,7 @@
 import type { Lifecycle } from '../../core/Lifecycle.ts';
 import { log } from '../../core/log.ts';
 import type { KeyValueBox } from '../../store/MemoryBox.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 export type StoredValue = string | number | boolean | null | { [key: string]: StoredValue } | StoredValue[];
 
@@ -80,7 +81,7 @@ export class StorageService implements Lifecycle {
 }
 
 function logFailure(method: string, e: unknown): void {
-  log(`Error on storage_service method ${method}: \n stacktrace: ${e instanceof Error ? e.message : String(e)}`);
+  log(`Error on storage_service method ${method}: \n stacktrace: ${errorMessage(e)}`);
 }
 
 /** Typed readers shared by the providers: the store hands back false after a failed read. */

@@ -4,7 +4,7 @@ import { StudyPlanModel } from '../models/StudyPlanModel.ts';
 import { HTTPService } from './HTTPService.ts';
 import { cachedOrFetched, openRecordBox, type RecordBox } from './RecordBox.ts';
 import { StudyPlanApi } from './StudyPlanApi.ts';
-import { errorText } from './UniversityApiClient.ts';
+import { errorText } from '../../core/errors.ts';
 
 export const STUDY_PLAN_BOX = 'studyplan';
 

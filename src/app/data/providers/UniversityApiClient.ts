@@ -1,3 +1,4 @@
+import { errorText } from '../../core/errors.ts';
 import { log } from '../../core/log.ts';
 import { settings } from '../../config/settings.ts';
 import { isJsonObject, type JsonObject } from '../models/json.ts';
@@ -74,7 +75,3 @@ export function redactSecret(text: string, secret: string): string {
   return out;
 }
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
-}

@@ -6,6 +6,7 @@ import { HistoryRepository } from './HistoryRepository.ts';
 import { QuickAccessRepository } from './QuickAccessRepository.ts';
 import { StudyPlanRepository } from './StudyPlanRepository.ts';
 import type { UserRepository } from './UserRepository.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** What sign-out needs of the Google account link: revoke the grant, then sign out. */
 export interface GoogleAccountSignOut {
@@ -48,7 +49,7 @@ export class SignOut {
     try {
       await google?.signOut();
     } catch (e) {
-      log(`Error -googleSignOut: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -googleSignOut: ${errorMessage(e)}`);
     }
     this.quickAccessRepository.deleteHistoryInfo();
     await this.userRepository.deleteData();
@@ -65,12 +66,12 @@ export class SignOut {
     try {
       await this.studyPlanRepository.clear();
     } catch (e) {
-      log(`Error -clearStudyPlan: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -clearStudyPlan: ${errorMessage(e)}`);
     }
     try {
       await this.historyRepository.clear();
     } catch (e) {
-      log(`Error -clearHistory: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -clearHistory: ${errorMessage(e)}`);
     }
   }
 }

@@ -12,6 +12,7 @@ import { createLocationService, LocationError, type GeoPosition, type LocationSe
 import { customAlertDialog } from '../../ui/alertDialog.ts';
 import { openHelpArticle } from '../../ui/helpArticles.ts';
 import { showToast } from '../../ui/toast.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** What the controller asks of the map on screen. */
 export interface BusvoraMapView {
@@ -248,7 +249,7 @@ export class BusvoraController extends Controller {
     } catch (e) {
       if (this.isClosed || generation !== this.generation) return;
       const code = e instanceof LocationError ? e.code : 'unavailable';
-      log(`Error -getCurrentPosition: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -getCurrentPosition: ${errorMessage(e)}`);
       if (code === 'denied' || code === 'unsupported') {
         this.hasPermission = false;
         this.switchTab(0);

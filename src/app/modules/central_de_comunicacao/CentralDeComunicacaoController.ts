@@ -6,6 +6,7 @@ import { watchShown } from '../../core/shown.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { lastTrashed } from './MessageController.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
 export interface MessageSlot {
@@ -145,7 +146,7 @@ export class CentralDeComunicacaoController extends Controller {
           const full = await this.gmailService!.getMessage(id, this.signal);
           message = full ? LocalMessage.fromMessage(full) : LocalMessage.unreadableOf(id);
         } catch (e) {
-          log(`Error -getMessage: ${e instanceof Error ? e.message : String(e)}`);
+          log(`Error -getMessage: ${errorMessage(e)}`);
           message = LocalMessage.unreadableOf(id);
         } finally {
           this.reading.delete(id);

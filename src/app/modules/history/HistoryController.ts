@@ -11,6 +11,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr } from '../../i18n/tr.ts';
 import { settings } from '../../config/settings.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** One expansion panel: a run of consecutive subjects of the same semester. */
 export interface SemesterPanel {
@@ -137,7 +138,7 @@ export class HistoryController extends Controller {
       this.quickAccess().saveHistoryInfo(history);
     } catch (e) {
       // The home page's summary is a convenience; the transcript is shown all the same.
-      log(`Error -saveQuickAccessInfo: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -saveQuickAccessInfo: ${errorMessage(e)}`);
     }
   }
 

@@ -10,6 +10,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr, trParams } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** The screens a card opens. */
 export type CardRoute = typeof Routes.LOGIN | typeof Routes.STUDY_PLAN | typeof Routes.HISTORY | typeof Routes.RESTAURANT | '';
@@ -126,7 +127,7 @@ export class QuickAccessController extends Controller {
       // Asked over this page only: not over a card's screen the user went on to.
       await this.google.signIn({ mayAsk: () => !this.isClosed && this.isShown() });
     } catch (e) {
-      log(`error: ${e instanceof Error ? e.message : String(e)}`);
+      log(`error: ${errorMessage(e)}`);
     }
   }
 
@@ -165,7 +166,7 @@ export class QuickAccessController extends Controller {
       dish = await this.repository.getMainDish(this.signal);
     } catch (e) {
       if (this.isClosed) return;
-      log(`Error -getMainDish: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -getMainDish: ${errorMessage(e)}`);
       dish = {};
     }
     if (this.isClosed) return;

@@ -7,6 +7,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { settings } from '../../config/settings.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { tr } from '../../i18n/tr.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** Where the day's main dish goes for the home page. */
 export interface MainDishSink {
@@ -77,7 +78,7 @@ export class RestaurantController extends Controller {
       this.quickAccess().saveMainDish(mainDish);
     } catch (e) {
       // The home page's summary is a convenience; the menu is shown all the same.
-      log(`Error -saveQuickAccessInfo: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -saveQuickAccessInfo: ${errorMessage(e)}`);
     }
   }
 

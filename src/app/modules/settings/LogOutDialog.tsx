@@ -4,6 +4,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { useEntry } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
 import type { SettingsController } from './SettingsController.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /**
  * The question before signing out. "Yes" keeps the dialog up while the sign-out runs: the
@@ -17,7 +18,7 @@ export function showLogOutDialog(controller: SettingsController): Promise<unknow
       setBusy(true);
       controller.onLogout().catch((e: unknown) => {
         // Nothing was deleted: the user is still signed in and may try again or stay.
-        log(`Error -onLogout: ${e instanceof Error ? e.message : String(e)}`);
+        log(`Error -onLogout: ${errorMessage(e)}`);
         setBusy(false);
       });
     };

@@ -8,6 +8,7 @@ import type { Auth } from '../../data/providers/Auth.ts';
 import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** The height of the app's frame, or of the window without one. */
 function frameHeight(): number {
@@ -60,7 +61,7 @@ export class SplashController extends Controller {
       signedIn = await this.renewStoredSession();
     } catch (e) {
       // Not an identity-client failure (a broken store, a bug): the sign-in screen is the safe way on.
-      log(`Erro no tryLogin: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Erro no tryLogin: ${errorMessage(e)}`);
     }
     if (this.isClosed) return;
     void appNavigator.offAllNamed(signedIn ? this.signedInRoute() : Routes.LOGIN);
@@ -79,7 +80,7 @@ export class SplashController extends Controller {
     try {
       code = await this.loadAuth();
     } catch (e) {
-      log(`Stored session kept offline (the account's code did not load: ${e instanceof Error ? e.message : String(e)})`);
+      log(`Stored session kept offline (the account's code did not load: ${errorMessage(e)})`);
       return true;
     }
     return code.sharedAuth().tryLogin();

@@ -3,6 +3,7 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { Playlist } from '../../data/models/Playlist.ts';
 import { YoutubeService } from '../../data/providers/YoutubeService.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /**
  * The TV channel's playlists: every section's first playlist, read one after another, each
@@ -29,7 +30,7 @@ export class TelvoController extends Controller {
       if (this.isClosed) return;
       // What is loaded stays; a card still waiting for its items says they could not be read.
       for (const p of this.playlists) if (!p.isLoaded) p.failed = true;
-      log(`Error -telvo: ${e instanceof Error ? e.message : String(e)}`);
+      log(`Error -telvo: ${errorMessage(e)}`);
     }
     if (this.isClosed) return;
     this.done = true;

@@ -2,6 +2,7 @@ import { log } from '../../core/log.ts';
 import type { Unsubscribe } from '../../core/Rx.ts';
 import type { AudioStreamPlayer } from './AudioStreamPlayer.ts';
 import { nowPlayingFromStatus } from './icecastStatus.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** What the player needs of an `HTMLAudioElement`. */
 export interface MediaElementLike {
@@ -222,7 +223,7 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
       } catch (e) {
         if (aborter.signal.aborted) return;
         // One line per run of failures, not one every few seconds while offline.
-        if (!this.pollFailing) log(`Error -radio now playing: ${e instanceof Error ? e.message : String(e)}`);
+        if (!this.pollFailing) log(`Error -radio now playing: ${errorMessage(e)}`);
         this.pollFailing = true;
       }
     };

@@ -3,6 +3,7 @@ import { singleFlight } from '../../core/async.ts';
 import type { BrowserSignIn, PendingAuthorization, RedirectParameters } from '../oidc/BrowserSignIn.ts';
 import { IdentityClientError } from '../oidc/IdentityClientError.ts';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignIn, type InteractiveSignIn } from './GoogleSignIn.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** Google's authorization server and the app's registration with it (read at each use). */
 export interface GoogleEndpoints {
@@ -211,7 +212,7 @@ export class WebGoogleSignIn implements GoogleSignIn {
         const kind = e.error === 'access_denied' ? 'cancelled' : 'refused';
         throw new GoogleSignInError(kind, `Google sign-in failed: ${e.error}`, e.error);
       }
-      throw new GoogleSignInError('refused', `Google sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+      throw new GoogleSignInError('refused', `Google sign-in failed: ${errorMessage(e)}`);
     }
     let result: oauth.TokenEndpointResponse;
     try {
@@ -337,5 +338,5 @@ function asSignInError(e: unknown): GoogleSignInError {
     const error = e.cause[0]?.parameters.error ?? null;
     return new GoogleSignInError('refused', `Google refused: ${error ?? 'unauthorized'}`, error);
   }
-  return new GoogleSignInError('refused', `Google sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+  return new GoogleSignInError('refused', `Google sign-in failed: ${errorMessage(e)}`);
 }

@@ -10,6 +10,7 @@ import {
   type TokenResponse,
 } from './IdentityClient.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 export interface WebIdentityClientOptions {
   /** How the provider's page is shown; the popup by default. */
@@ -154,7 +155,7 @@ export class WebIdentityClient implements IdentityClient {
       }
       throw new IdentityClientError(
         'authorize_failed',
-        IdentityClientError.describe('Failed to authorize', null, e instanceof Error ? e.message : String(e)),
+        IdentityClientError.describe('Failed to authorize', null, errorMessage(e)),
       );
     }
     const code = validated.get('code');
@@ -240,5 +241,5 @@ function asTokenError(e: unknown): IdentityClientError {
     return tokenError(c?.parameters.error ?? null, c?.parameters.error_description ?? null);
   }
   // A malformed answer, an ID token that fails its checks (issuer, audience, nonce, expiry).
-  return tokenError(null, e instanceof Error ? e.message : String(e));
+  return tokenError(null, errorMessage(e));
 }
