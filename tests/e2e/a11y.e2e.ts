@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, openDashboard, test } from './fixtures.ts';
 
-type Vora = { changeLanguage(l: string): void; navigator: { toNamed(n: string, a?: unknown): Promise<unknown> } };
-
 const names = {
   en: { carousel: 'carousel', mainMenu: 'Main menu', help: 'Help', back: 'Back', close: 'Close', services: 'Services' },
   it: { carousel: 'carosello', mainMenu: 'Menu principale', help: 'Aiuto', back: 'Indietro', close: 'Chiudi', services: 'Servizi' },
@@ -11,7 +9,7 @@ const names = {
 } as const;
 
 async function language(page: Page, code: string): Promise<void> {
-  await page.evaluate((c) => (window as unknown as { __vora: Vora }).__vora.changeLanguage(c), code);
+  await page.evaluate((c) => window.__vora!.changeLanguage(c), code);
 }
 
 for (const [code, n] of Object.entries(names)) {
@@ -26,7 +24,7 @@ for (const [code, n] of Object.entries(names)) {
     await page.getByRole('button', { name: n.help, exact: true }).click();
     // The services help is a notice; close it, then open a screen with a back arrow and a help article.
     await page.keyboard.press('Escape');
-    await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed('/library'));
+    await page.evaluate(() => void window.__vora!.navigator.toNamed('/library'));
     await expectRoute(page, '/library');
     const library = page.locator('[data-route="/library"]');
     await expect(library.getByRole('button', { name: n.back, exact: true })).toBeVisible();

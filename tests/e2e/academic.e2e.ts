@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectRoute, readStorage, appReady } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void };
-};
-
 const GRAD = 1;
 const EMPLOYEE = 4;
 const HISTORY = '/vpa/api/get_history';
@@ -18,7 +13,7 @@ async function signedInAs(page: Page, registration: string, profile: number): Pr
   await expectRoute(page, '/login');
   await page.evaluate(
     ([r, p]) => {
-      const v = (window as unknown as { __vora: Vora }).__vora;
+      const v = window.__vora!;
       v.storage.save('registration', r);
       v.storage.save('currentProfile', p);
     },
@@ -27,7 +22,7 @@ async function signedInAs(page: Page, registration: string, profile: number): Pr
 }
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 

@@ -36,7 +36,7 @@ const RESTLESS_MS = 1_000;
 const WAIT_BUDGET_MS = 6_000;
 const POLL_MS = 40;
 
-interface PageState {
+export interface PageState {
   fp: string;
   mutations: number;
   animating: boolean;
@@ -85,7 +85,7 @@ function countChanges(origin: string): void {
   new MutationObserver(() => {
     mutations++;
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  (window as unknown as { __voraAxe: () => PageState | null }).__voraAxe = state;
+  window.__voraAxe = state;
 }
 
 /** Screens already scanned by this worker: a screen one journey has shown is not scanned again by the next. */
@@ -175,7 +175,7 @@ export class AxeWatch {
    * again into every frame on each scan, about a second a screen).
    */
   private async runAxe(): Promise<AxeResults> {
-    const loaded = await this.page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
+    const loaded = await this.page.evaluate(() => typeof window.axe === 'object');
     if (!loaded) await this.page.evaluate(axe.source);
     const options: RunOptions = {
       runOnly: { type: 'tag', values: WCAG_TAGS },
@@ -183,11 +183,11 @@ export class AxeWatch {
       resultTypes: ['violations'],
       iframes: false,
     };
-    return this.page.evaluate((o) => (window as unknown as { axe: typeof axe }).axe.run(document, o), options);
+    return this.page.evaluate((o) => window.axe!.run(document, o), options);
   }
 
   private async state(): Promise<PageState | null> {
-    return this.page.evaluate(() => (window as unknown as { __voraAxe?: () => PageState | null }).__voraAxe?.() ?? null).catch(() => null);
+    return this.page.evaluate(() => window.__voraAxe?.() ?? null).catch(() => null);
   }
 
   /** Waits until the page has not changed for a moment and runs no fade; after a while takes it as it is, if at least nothing fades. */

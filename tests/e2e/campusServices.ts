@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 import { appReady, currentRoute, expect, expectRoute } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void; read(k: string): unknown };
-  navigator: { offAllNamed(n: string): Promise<unknown>; toNamed(n: string, a?: unknown): Promise<unknown>; back(): boolean };
-  stack(): { kind: string; name: string | null }[];
-};
-
 /** Starts the app anonymously and lands on the dashboard, with `seed` stored as a previous run would have. */
 export async function openDashboard(page: Page, seed: Record<string, unknown> = {}): Promise<void> {
   await page.goto('/');
   await appReady(page);
   await expect.poll(() => currentRoute(page), { timeout: 15_000 }).not.toBe('/splash');
   await page.evaluate((s) => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
+    const v = window.__vora!;
     // The catalogue's one-time introduction would cover the tiles.
     v.storage.save('busvora_service', true);
     for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
@@ -34,7 +28,7 @@ export async function openService(page: Page, label: string, route: string): Pro
 }
 
 export async function stackNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
+  return page.evaluate(() => window.__vora!.stack().map((e) => e.name));
 }
 
 /** Counts the app's requests to one path from now on. */

@@ -5,7 +5,7 @@ import { test, expect, expectRoute } from './fixtures.ts';
 test('a new user sees the splash painted before the sign-in screen, and never a white frame', async ({ page }) => {
   // Every frame from the first one on: what the page shows at that moment.
   await page.addInitScript(() => {
-    const w = window as unknown as { __frames: string[]; __blocking: number };
+    const w = window;
     w.__frames = [];
     // A stylesheet linked from the page holds its first frame back by a round trip.
     document.addEventListener('DOMContentLoaded', () => (w.__blocking = document.querySelectorAll('link[rel="stylesheet"]:not([type="text/x-inline"])').length));
@@ -18,7 +18,7 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
       const img = card?.querySelector('img');
       const r = card?.getBoundingClientRect();
       const logo = r && img ? `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${img.complete && img.naturalWidth > 0 ? 'drawn' : 'empty'}` : 'none';
-      w.__frames.push(`${screen}|${bg}|${logo}|${performance.timeOrigin + performance.now()}`);
+      w.__frames!.push(`${screen}|${bg}|${logo}|${performance.timeOrigin + performance.now()}`);
       if (screen !== 'login') requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -36,7 +36,7 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   await expect(page.locator('main.login')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/login-new-user.png' });
 
-  const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+  const frames = await page.evaluate(() => window.__frames!);
   const firstSplash = frames.findIndex((f) => f.startsWith('splash'));
   const firstLogin = frames.findIndex((f) => f.startsWith('login'));
   expect(firstSplash).toBeGreaterThanOrEqual(0);
@@ -44,7 +44,7 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   // The page's own first frame is the splash's, logo card included; the splash takes over from
   // it in place: the card neither jumps nor shows empty on the way.
   expect(frames[0]).toMatch(/^boot\|/);
-  expect(await page.evaluate(() => (window as unknown as { __blocking: number }).__blocking)).toBe(0);
+  expect(await page.evaluate(() => window.__blocking!)).toBe(0);
   // Its rules are in the page: the file itself is never fetched, not even by a later screen.
   const sheets = await page.evaluate(() =>
     performance

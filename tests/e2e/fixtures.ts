@@ -80,7 +80,7 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
       await International.loadAll();
       const any = (key: string) => Object.values(International.keys).map((t) => escape(t[key] ?? key)).join('|');
       await page.addInitScript(() => {
-        (window as unknown as { __voraDeclineGoogle: boolean }).__voraDeclineGoogle = true;
+        window.__voraDeclineGoogle = true;
       });
       await page.addLocatorHandler(page.locator('.driver-popover', { hasText: new RegExp(any('showcase_btn')) }), async (mark) => {
         await mark.locator('.driver-popover-close-btn').click();
@@ -115,7 +115,7 @@ export { expect };
 /** The route on top of the app's stack. */
 export async function currentRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const v = (window as unknown as { __vora?: { stack(): { name: string | null }[] } }).__vora;
+    const v = window.__vora!;
     const s = v?.stack() ?? [];
     for (let i = s.length - 1; i >= 0; i--) if (s[i]!.name) return s[i]!.name;
     return null;
@@ -130,14 +130,14 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 /** Reads a key of the box "storage" through the test build's hook. */
 export async function readStorage(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    (k) => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read(k),
+    (k) => window.__vora!.storage.read(k),
     key,
   );
 }
 
 /** Waits until the app is up (the test hooks exist). */
 export async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __vora?: unknown }).__vora !== undefined);
+  await page.waitForFunction(() => window.__vora !== undefined);
 }
 
 /** The demo accounts' password (server/accounts.ts). */
@@ -172,7 +172,7 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
   await typeCredentials(popup, login, password);
   await closed;
   await expectRoute(page, '/choose_profile');
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
 }
 
 /** Waits for the entry screens to finish their own navigation, which would replace the dashboard. */
@@ -186,7 +186,7 @@ export async function openDashboard(page: Page, seed: Record<string, unknown> = 
   await page.goto('/');
   await entrySettled(page);
   await page.evaluate((s) => {
-    const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora;
+    const v = window.__vora!;
     for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
     void v.navigator.offAllNamed('/dashboard');
   }, seed);
@@ -209,6 +209,6 @@ export async function linkGoogleFromHome(page: Page, email: string): Promise<voi
   await Promise.race([closed, popup.getByRole('button', { name: 'Permitir' }).click().catch(() => undefined)]);
   await closed;
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { currentAccount: { email: string } | null } } }).__vora.google().currentAccount?.email ?? null))
+    .poll(() => page.evaluate(() => window.__vora!.google().currentAccount?.email ?? null))
     .toBe(email);
 }

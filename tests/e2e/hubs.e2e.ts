@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, expectRoute, openDashboard, test } from './fixtures.ts';
 
-type Vora = { navigator: { toNamed(n: string, a?: unknown): Promise<unknown> }; changeLanguage(l: string): void };
-
 const GRAD = 1;
 const frame = (page: Page) => page.locator('[data-route="/web_view"] iframe.webview-frame');
 const webViewTitle = (page: Page) => page.locator('[data-route="/web_view"] .appbar-title');
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 
@@ -108,16 +106,16 @@ test('no tile of the catalogue opens a missing page, for any profile', async ({ 
     const names = await tiles.allTextContents();
     for (const name of names) {
       await page.locator('.svc-grid').getByRole('button', { name, exact: true }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length)).toBeGreaterThan(1);
+      await expect.poll(() => page.evaluate(() => window.__vora!.stack().length)).toBeGreaterThan(1);
       const route = await page.evaluate(() => {
-        const s = (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack();
+        const s = window.__vora!.stack();
         return s[s.length - 1]!.name;
       });
       if (route === '/web_view') {
         await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('body')).not.toContainText('Cannot GET');
         await expect(page.frameLocator('[data-route="/web_view"] iframe.webview-frame').locator('h1').first()).toBeVisible();
       }
-      await page.evaluate(() => (window as unknown as { __vora: { navigator: { platformBack(): boolean } } }).__vora.navigator.platformBack());
+      await page.evaluate(() => window.__vora!.navigator.platformBack());
       await expectRoute(page, '/dashboard');
     }
   }

@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { appReady, expect, expectRoute, openDashboard, test } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { toNamed(n: string, a?: unknown): Promise<unknown> };
-};
-
 /** What has the focus: its name as a screen reader would start to read it, where it is, and how its ring looks. */
 interface Focused {
   /** The element's identity within the page. */
@@ -39,12 +34,12 @@ async function focused(page: Page): Promise<Focused | null> {
     // A carousel is one place on the screen: its stories pass through it one after the other.
     const box = (el.closest('[aria-roledescription="carousel"]') ?? el).getBoundingClientRect();
     const front = [...document.querySelectorAll('dialog[open]')].pop() ?? [...document.querySelectorAll('.screen:not([hidden])')].pop();
-    const w = window as unknown as { __name(el: Element): string; __ids?: WeakMap<Element, number>; __nextId?: number };
+    const w = window;
     w.__ids ??= new WeakMap();
-    if (!w.__ids.has(el)) w.__ids.set(el, (w.__nextId = (w.__nextId ?? 0) + 1));
+    if (!w.__ids!.has(el)) w.__ids!.set(el, (w.__nextId = (w.__nextId ?? 0) + 1));
     return {
-      id: w.__ids.get(el)!,
-      name: w.__name(el),
+      id: w.__ids!.get(el)!,
+      name: w.__name!(el),
       top: Math.round(box.top),
       left: Math.round(box.left),
       inFront: !!front?.contains(el),
@@ -83,7 +78,7 @@ function visibleControls(page: Page): Promise<string[]> {
     return all
       .filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0)
       .filter((el) => getComputedStyle(el).visibility !== 'hidden')
-      .map((el) => (window as unknown as { __name(el: Element): string }).__name(el));
+      .map((el) => window.__name!(el));
   });
 }
 
@@ -117,7 +112,7 @@ async function expectKeyboardRound(page: Page): Promise<string[]> {
 const GRAD = 1;
 
 async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 
@@ -126,7 +121,7 @@ test.beforeEach(async ({ campus, page }) => {
   // A control's name as a screen reader starts to read it: its label, what labels it, or its text.
   await page.addInitScript(() => {
     const text = (el: Element | null): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-    (window as unknown as { __name(el: Element): string }).__name = (el) => {
+    window.__name = (el) => {
       const labelledBy = el.getAttribute('aria-labelledby');
       return el.getAttribute('aria-label') ?? (labelledBy ? labelledBy.split(' ').map((id) => text(document.getElementById(id))).join(' ') : text(el));
     };
@@ -211,7 +206,7 @@ test('the study plan: Tab lands on the selected day, the arrows move along the d
   await appReady(page);
   await expectRoute(page, '/login');
   await page.evaluate((p) => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '123');
     v.storage.save('currentProfile', p);
   }, GRAD);

@@ -4,12 +4,6 @@ import { appReady, expect, expectRoute, test } from './fixtures.ts';
 /** The narrowest phones in common use. */
 test.use({ viewport: { width: 360, height: 740 } });
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { toNamed(n: string, a?: unknown): Promise<unknown> };
-  changeLanguage(l: string): void;
-};
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** A word with nowhere to break, longer than the screen is wide. */
 const LONG_WORD = 'OTORRINOLARINGOLOGIAPEDIATRICAEXPERIMENTALAVANCADAINTERDISCIPLINAR';
@@ -39,7 +33,7 @@ test('the bottom bar shows every label whole at 360 px, in every language', asyn
   const labels = page.locator('.dash-label');
   await expect(labels).toHaveCount(5);
   for (const lang of ['pt', 'en', 'it', 'fr', 'es']) {
-    await page.evaluate((l) => (window as unknown as { __vora: Vora }).__vora.changeLanguage(l), lang);
+    await page.evaluate((l) => window.__vora!.changeLanguage(l), lang);
     const boxes = [];
     for (let i = 0; i < 5; i++) {
       const label = labels.nth(i);
@@ -59,7 +53,7 @@ test('a long unbroken word wraps inside the profile card', async ({ page, campus
   };
   campus.setSwitches('userdata', { status: 200, body: JSON.stringify(record), contentType: JSON_TYPE });
   await startAtLogin(page);
-  await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed('/choose_profile'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/choose_profile'));
   await page.locator('summary', { hasText: 'Graduação' }).click();
   const title = page.locator('.cp-card-title');
   await expect(title).toContainText(LONG_WORD);
@@ -81,7 +75,7 @@ test('a long unbroken word wraps inside the study-plan card', async ({ page, cam
   campus.setSwitches('studyplan', { status: 200, body: JSON.stringify(plan), contentType: JSON_TYPE });
   await startAtLogin(page);
   await page.evaluate(() => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '123');
     v.storage.save('currentProfile', 1);
     void v.navigator.toNamed('/study_plan');

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectRoute, signIn, type CampusHandle } from './fixtures.ts';
 
-type Vora = { navigator: { toNamed(n: string, a?: unknown): Promise<unknown>; back(): void } };
-
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
 const section = (page: Page, title: string) =>
   page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
@@ -11,12 +9,12 @@ const SEMESTERS = ['2020.1', '2020.2', '2021.1', '2021.2', '2022.1', '2022.2', '
 const DAYS = ['Segunda', 'Quarta', 'Quinta', 'Sexta'];
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.back());
+  await page.evaluate(() => window.__vora!.navigator.back());
   await expectRoute(page, to);
 }
 
@@ -55,7 +53,7 @@ test('after one signed-in visit, an offline reload opens the dashboard with the 
   await student(page);
   await transcriptAndPlanShown(page);
   await controlledByServiceWorker(page);
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
 
   const served = campusRequests(campus);
   await page.context().setOffline(true);
@@ -118,7 +116,7 @@ async function somethingShown(where: Locator): Promise<number> {
 
 async function openRoute(page: Page, route: string): Promise<void> {
   const args = REACHABLE.find(([name]) => name === route)?.[1];
-  await page.evaluate(([r, a]) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r as string, a), [route, args] as const);
+  await page.evaluate(([r, a]) => void window.__vora!.navigator.toNamed(r as string, a), [route, args] as const);
   await expectRoute(page, route);
 }
 

@@ -15,7 +15,7 @@ const section = (page: Page, title: string) =>
   page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
 
 async function stackDepth(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length);
+  return page.evaluate(() => window.__vora!.stack().length);
 }
 
 /** Counts the user-data requests the app sends from now on. */
@@ -126,7 +126,7 @@ test.describe('profile choice', () => {
     expect(await cardLines('Terceirizado')).toEqual(['LIMPEZA E CONSERVAÇÃO']);
 
     await page.evaluate(() => {
-      (window as unknown as { __vora: { storage: { save(k: string, v: string): void } } }).__vora.storage.save('fullName', '-');
+      window.__vora!.storage.save('fullName', '-');
     });
     await section(page, 'Terceirizado').getByRole('button').click();
     await expectRoute(page, '/dashboard');
@@ -217,7 +217,7 @@ test.describe('profile choice', () => {
     await section(page, 'Graduação').locator('summary').click();
     await section(page, 'Graduação').getByRole('button').first().click();
     await expectRoute(page, '/dashboard');
-    await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+    await page.evaluate(() => window.__vora!.storage.flush());
     await page.reload();
     await appReady(page);
     await expectRoute(page, '/dashboard');
@@ -298,7 +298,7 @@ test.describe('profile screen', () => {
   test('a name in capitals shows its particles in lower case; a photo that fails shows the initial', async ({ page }) => {
     await chooseRegistration123(page);
     await page.evaluate(() => {
-      const { storage } = (window as unknown as { __vora: { storage: { save(k: string, v: string): void } } }).__vora;
+      const { storage } = window.__vora!;
       storage.save('fullName', 'CASA DOS VENTOS E DA LUA');
       storage.save('photoUrl', `${location.origin}/portal/fotos/ninguem`);
     });

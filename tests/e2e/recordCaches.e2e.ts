@@ -3,11 +3,6 @@ import { BinaryWriter } from '../../src/app/store/BinaryWriter.ts';
 import { encodeFrameFromParts, encodeKey } from '../../src/app/store/frames.ts';
 import { appReady, expect, expectRoute, test } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { toNamed(n: string, a?: unknown): Promise<unknown> };
-};
-
 /** One frame with a right checksum around a value of a type tag no version of the app writes. */
 function undecodableBox(): number[] {
   const writer = new BinaryWriter();
@@ -31,7 +26,7 @@ async function plantBoxes(page: Page, files: Record<string, number[]>): Promise<
 /** Once the app is up: the undergraduate registration 123 chosen, and its transcript opened. */
 async function openTranscriptOf123(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '123');
     v.storage.save('currentProfile', 1);
     void v.navigator.toNamed('/history');
@@ -43,7 +38,7 @@ async function boxFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const names: string[] = [];
-    for await (const [name] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) names.push(name);
+    for await (const [name] of root.entries()) names.push(name);
     return names.sort();
   });
 }
@@ -62,7 +57,7 @@ test('an undecodable transcript and study-plan cache is set aside: the app start
   await expect(page.locator('.screen[data-route="/history"] .hs-panel-title').first()).toHaveText('2020.1');
   await page.screenshot({ path: 'test-results/screens/damaged-cache-history.png' });
 
-  await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed('/study_plan'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/study_plan'));
   await expectRoute(page, '/study_plan');
   await expect(page.locator('.screen[data-route="/study_plan"]').getByRole('tab').first()).toHaveText('Segunda');
 

@@ -3,11 +3,6 @@ import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
 import { appReady, expect, expectRoute, linkGoogleFromHome, openProviderPopup, signIn, type CampusHandle } from './fixtures.ts';
 import { openDashboard, screen, tab } from './campusServices.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { offAllNamed(n: string): Promise<unknown>; toNamed(n: string, a?: unknown): Promise<unknown> };
-};
-
 /** A signed-in undergraduate with a registration the campus knows, the customise button already introduced. */
 export const STUDENT = {
   fullName: 'ANA CLARA DE SOUZA',
@@ -27,7 +22,7 @@ export interface TourStop {
 }
 
 async function toNamed(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { appReady, currentRoute, expect, expectRoute, readStorage, signIn, test } from './fixtures.ts';
 
-type Vora = {
-  stack(): { kind: string; name: string | null }[];
-  routesShown(): string[];
-  navigator: { platformBack(): boolean };
-  storage: { flush(): Promise<void> };
-};
 const vora = (page: Page) => ({
-  stack: () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name)),
-  routesShown: () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.routesShown()),
-  platformBack: () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.platformBack()),
-  flush: () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.storage.flush()),
+  stack: () => page.evaluate(() => window.__vora!.stack().map((e) => e.name)),
+  routesShown: () => page.evaluate(() => window.__vora!.routesShown()),
+  platformBack: () => page.evaluate(() => window.__vora!.navigator.platformBack()),
+  flush: () => page.evaluate(() => window.__vora!.storage.flush()),
 });
 
 // The bar's accessible name follows the language too.

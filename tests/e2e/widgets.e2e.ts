@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
 import { appReady, expect, expectRoute, test } from './fixtures.ts';
 
-type Gallery = {
-  toast(message: string, durationMs?: number): void;
-  alert(title: string): Promise<void>;
-  sheet(label: string): Promise<string | undefined>;
-  marquee(text: string, width: number, params?: { speed?: number; gap?: number; pauseMs?: number }): void;
-};
-
 /** Starts the app, waits for the entry flow to settle, and opens the shared components' test gallery. */
 async function start(page: Page): Promise<void> {
   await page.goto('/');
   await appReady(page);
   await expectRoute(page, '/login');
   await page.evaluate(async () => {
-    const w = window as unknown as { __vora: { ui(): Promise<Gallery> }; gallery: Gallery };
-    w.gallery = await w.__vora.ui();
+    const w = window;
+    w.gallery = await w.__vora!.ui();
   });
 }
 
@@ -35,14 +28,14 @@ async function swipeDown(page: Page, selector: string, dy: number): Promise<void
 }
 
 const stackKinds = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vora: { stack(): { kind: string }[] } }).__vora.stack().map((e) => e.kind));
+  page.evaluate(() => window.__vora!.stack().map((e) => e.kind));
 
 test.describe('snack bar', () => {
   test('announces politely, is not a stack entry, and leaves by swipe, close button or time', async ({ page }) => {
     await start(page);
     const region = page.locator('[aria-live="polite"]');
     await expect(region).toHaveCount(1);
-    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.toast('Alterações salvas', 60_000));
+    await page.evaluate(() => window.gallery!.toast('Alterações salvas', 60_000));
     await expect(region).toContainText('Alterações salvas');
     expect(await stackKinds(page)).toEqual(['route']);
     await page.screenshot({ path: 'test-results/screens/widgets-toast.png' });
@@ -53,12 +46,12 @@ test.describe('snack bar', () => {
     await swipeDown(page, '.toast', 80);
     await expect(page.locator('.toast')).toHaveCount(0);
 
-    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.toast('Sem conexão', 60_000));
+    await page.evaluate(() => window.gallery!.toast('Sem conexão', 60_000));
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('.toast')).toHaveCount(0);
 
     // Long enough to be seen on a busy machine, short enough to leave within the wait.
-    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.toast('Some sozinho', 2000));
+    await page.evaluate(() => window.gallery!.toast('Some sozinho', 2000));
     await expect(region).toContainText('Some sozinho');
     await expect(page.locator('.toast')).toHaveCount(0);
     // The region stays for the next message.
@@ -69,7 +62,7 @@ test.describe('snack bar', () => {
 test('two quick failures with the same title show one dialog', async ({ page }) => {
   await start(page);
   await page.evaluate(() => {
-    const g = (window as unknown as { gallery: Gallery }).gallery;
+    const g = window.gallery!;
     void g.alert('Sem conexão');
     void g.alert('Sem conexão');
   });
@@ -82,7 +75,7 @@ test('two quick failures with the same title show one dialog', async ({ page }) 
 test.describe('bottom sheet', () => {
   test('is a modal dialog the back action closes', async ({ page }) => {
     await start(page);
-    const result = page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.sheet('Opções de envio'));
+    const result = page.evaluate(() => window.gallery!.sheet('Opções de envio'));
     const sheet = page.getByRole('dialog', { name: 'Opções de envio' });
     await expect(sheet).toBeVisible();
     expect(await stackKinds(page)).toEqual(['route', 'dialog']);
@@ -98,10 +91,10 @@ test.describe('bottom sheet', () => {
 
   test('hands its result to the caller, and a swipe down on the handle dismisses', async ({ page }) => {
     await start(page);
-    const picked = page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.sheet('Opções'));
+    const picked = page.evaluate(() => window.gallery!.sheet('Opções'));
     await page.getByRole('button', { name: 'Escolher' }).click();
     expect(await picked).toBe('picked');
-    const swiped = page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.sheet('Opções'));
+    const swiped = page.evaluate(() => window.gallery!.sheet('Opções'));
     await expect(page.getByRole('dialog', { name: 'Opções' })).toBeVisible();
     await swipeDown(page, '.sheet-handle', 120);
     expect(await swiped).toBeUndefined();
@@ -116,7 +109,7 @@ test.describe('marquee', () => {
 
   test('scrolls only an overflowing line, after its pause, and pauses under another screen', async ({ page }) => {
     await start(page);
-    await page.evaluate((t) => (window as unknown as { gallery: Gallery }).gallery.marquee(t, 200, { speed: 200, pauseMs: 400 }), LONG);
+    await page.evaluate((t) => window.gallery!.marquee(t, 200, { speed: 200, pauseMs: 400 }), LONG);
     const marquee = page.locator('.marquee');
     await expect(marquee).toHaveAttribute('data-state', 'moving');
     // Read once: the moving copy is hidden from screen readers.
@@ -124,7 +117,7 @@ test.describe('marquee', () => {
     await expect.poll(() => trackX(page)).toBeLessThan(-20);
     await page.screenshot({ path: 'test-results/screens/widgets-marquee.png' });
 
-    await page.evaluate(() => (window as unknown as { gallery: Gallery }).gallery.marquee('Curto', 200));
+    await page.evaluate(() => window.gallery!.marquee('Curto', 200));
     await expect(page.locator('.marquee').last()).toHaveAttribute('data-state', 'static');
     await expect(marquee.first()).toHaveAttribute('data-state', 'paused');
     const frozen = await marquee.first().locator('.marquee-track').evaluate((el) => el.getAnimations()[0]!.playState);
@@ -136,7 +129,7 @@ test.describe('marquee', () => {
   test('stands still, wrapped whole, under reduced motion', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await start(page);
-    await page.evaluate((t) => (window as unknown as { gallery: Gallery }).gallery.marquee(t, 200), LONG);
+    await page.evaluate((t) => window.gallery!.marquee(t, 200), LONG);
     const marquee = page.locator('.marquee');
     await expect(marquee).toHaveAttribute('data-state', 'static');
     await page.waitForTimeout(300);

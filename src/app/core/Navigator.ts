@@ -62,7 +62,7 @@ export type AppScreenName = AppNameTables extends { screens: infer S extends str
 type NameIn<T extends string> = T | PathOf<T>;
 
 /** The arguments that `N` (a name of `T`, or its plain string) takes; anything for a name outside `T`. */
-type Takes<N, T = N> = [Extract<T, N>] extends [never] ? unknown : ArgsOf<Extract<T, N>>;
+type Takes<N, T = N> = [ArgsOf<Extract<T, N>>] extends [never] ? unknown : ArgsOf<Extract<T, N>>;
 
 /** The arguments of a stack entry opened by `name`: its own, checked against the name it was opened by. */
 export function entryArgs<N extends NameIn<AppRouteName | AppScreenName>>(entry: StackEntry | null, name: N): Takes<N, AppRouteName | AppScreenName> | undefined {

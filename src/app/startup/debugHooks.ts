@@ -1,7 +1,7 @@
-import { appNavigator } from '../core/Navigator.ts';
+import { appNavigator, type Navigator } from '../core/Navigator.ts';
 import { registry } from '../core/Registry.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
-import { StorageService } from '../data/providers/StorageService.ts';
+import { StorageService, type StoredValue } from '../data/providers/StorageService.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 import { googlePrompts } from '../ui/googlePrompts.tsx';
@@ -13,8 +13,7 @@ import { registerScreenServices } from './screenServices.ts';
  */
 export function installDebugHooks(): void {
   if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
-  const w = window as unknown as { __vora?: unknown; __voraDeclineGoogle?: boolean };
-  if (w.__voraDeclineGoogle) {
+  if (window.__voraDeclineGoogle) {
     // A journey that is not about the Google link declines it before the app starts: its
     // explanation would otherwise open at a moment of its own and take one of the journey's taps.
     const shown = googlePrompts();
@@ -29,17 +28,24 @@ export function installDebugHooks(): void {
   };
   note();
   appNavigator.stack.subscribe(note);
-  w.__vora = {
+  window.__vora = testHooks(() => [...shown]);
+}
+
+/** What the journeys reach through `window.__vora`. */
+function testHooks(routesShown: () => string[]) {
+  return {
     storage: {
       read: (key: string) => registry.find(StorageService).read(key),
-      save: (key: string, value: never) => registry.find(StorageService).save(key, value),
+      // Whatever a journey seeds, as a previous run could have stored it.
+      save: (key: string, value: unknown) => registry.find(StorageService).save(key, value as StoredValue),
       flush: () => registry.find(StorageService).flush(),
     },
     /** The app's box store (the store's crash journey opens boxes of its own in it). */
     boxStore: () => registry.find(BoxStore),
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
-    navigator: appNavigator,
-    routesShown: () => [...shown],
+    // Journeys name routes by their addresses, also ones the app does not have.
+    navigator: appNavigator as Navigator<string, string>,
+    routesShown,
     changeLanguage,
     registry,
     // The app's own link, registered now if the later screens' services are not there yet.
@@ -49,4 +55,16 @@ export function installDebugHooks(): void {
     },
     ui: () => import('./uiGallery.tsx').then((m) => m.uiGallery),
   };
+}
+
+export type VoraTestHooks = ReturnType<typeof testHooks>;
+export type UiGallery = Awaited<ReturnType<VoraTestHooks['ui']>>;
+
+declare global {
+  interface Window {
+    /** The test build's hooks (undefined in a shipped build). */
+    __vora?: VoraTestHooks;
+    /** Set by a journey before the app starts: decline the Google link from the start. */
+    __voraDeclineGoogle?: boolean;
+  }
 }
