@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings.ts';
+import { delay } from '../../core/async.ts';
 import type { HttpSender } from './AuthenticatedClient.ts';
 import { readGoogleJson } from './GoogleApiError.ts';
 
@@ -56,7 +57,7 @@ export class GoogleApiClient {
     this.timeoutMs = options.timeoutMs ?? (() => settings.apiTimeoutMs);
     this.retries = options.retries ?? 3;
     this.retryBaseMs = options.retryBaseMs ?? (() => settings.googleRetryBaseMs);
-    this.sleep = options.sleep ?? sleep;
+    this.sleep = options.sleep ?? delay;
   }
 
   /** The request's address. With a fixed query (an API key) it is not for the log. */
@@ -121,22 +122,4 @@ async function isRateLimited(response: Response): Promise<boolean> {
 /** base·2ⁿ plus up to one base at random, so that clients refused together do not return together. */
 export function backoff(attempt: number, baseMs: number, random: () => number = Math.random): number {
   return baseMs * 2 ** attempt + Math.floor(random() * baseMs);
-}
-
-function sleep(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(signal.reason as Error);
-      return;
-    }
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = (): void => {
-      clearTimeout(timer);
-      reject(signal!.reason as Error);
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
 }

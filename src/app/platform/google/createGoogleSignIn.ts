@@ -1,6 +1,7 @@
 import { settings } from '../../config/settings.ts';
 import { GOOGLE_FLOW } from '../oidc/BrowserSignIn.ts';
 import { GoogleSignInError, type GoogleSignIn } from './GoogleSignIn.ts';
+import { storedAccountOf } from './storedLink.ts';
 import type { GoogleRecordStore } from './WebGoogleSignIn.ts';
 import { lazyModule } from '../../core/lazyModule.ts';
 import { loadPopupSignIn } from '../oidc/loadPopupSignIn.ts';
@@ -53,6 +54,7 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
     get currentAccount() {
       return facility?.currentAccount ?? null;
     },
+    storedAccount: () => storedAccountOf(store),
     signInSilently: async () => (await load()).signInSilently(),
     prepareSignIn: async (options) => (await load()).prepareSignIn(options),
     authHeaders: async () => (await load()).authHeaders(),
