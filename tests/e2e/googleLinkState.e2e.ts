@@ -52,6 +52,7 @@ test('a declined link is not asked again on the home page; opening the agenda as
   await explanation(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('heading', { name: 'Conta Google não vinculada' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Vincular conta Google' })).toBeEnabled();
+  await page.screenshot({ path: 'test-results/screens/agenda-not-linked.png' });
   await backToDashboard(page);
   await tab(page, 'Mensagens').click();
   await expect(explanation(page)).toBeVisible();
@@ -125,8 +126,9 @@ test('after log-out no request reaches the previous account: the next user who d
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await backToDashboard(page);
   await tab(page, 'Mensagens').click();
+  await expect(explanation(page)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('button', { name: 'Vincular conta Google' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Vincular conta Google' })).toBeEnabled();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(anaCalls()).toBe(before);
 });
@@ -144,8 +146,10 @@ test('a Calendar answer that hangs ends in the no-connection state within the ti
   const dialog = page.getByRole('alertdialog', { name: 'Sem conexão com a internet' });
   await expect(dialog).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Carregando...')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/agenda-offline.png' });
 
   // Back: the retry loads, and makes the agenda calendar the first load could not.
   campus.reset();

@@ -96,7 +96,7 @@ export function CalendarPage(): ReactNode {
         {!linked && c.offline ? (
           <div className="cal-state" role="status">
             <p>{localText(calendarTexts.offline)}</p>
-            <button type="button" className="cal-button" disabled={c.link.inFlight} onClick={() => void c.link()}>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.link()}>
               {localText(calendarTexts.retry)}
             </button>
           </div>
@@ -104,14 +104,14 @@ export function CalendarPage(): ReactNode {
           <div className="cal-state">
             <h2>{localText(calendarTexts.notLinked)}</h2>
             <p>{localText(calendarTexts.notLinkedBody)}</p>
-            <button type="button" className="cal-button" disabled={c.link.inFlight} onClick={() => void c.link()}>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.link()}>
               {localText(calendarTexts.link)}
             </button>
           </div>
         ) : c.failed ? (
           <div className="cal-state">
             <p>{localText(c.offline ? calendarTexts.offline : calendarTexts.failed)}</p>
-            <button type="button" className="cal-button" disabled={c.load.inFlight} onClick={() => void c.load()}>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.load()}>
               {localText(calendarTexts.retry)}
             </button>
           </div>

@@ -48,13 +48,24 @@ export class CalendarPageController extends Controller {
    * Links the Google account (one attempt for every tap), then loads the agenda. Opening the
    * agenda without a link asks by itself (`onOpen`), also after a "Cancelar" on the home page.
    */
-  readonly link = singleFlight(async (onOpen: boolean = false): Promise<void> => {
+  async link(onOpen: boolean = false): Promise<void> {
+    await this.linkOnce(onOpen);
+    // Redrawn once the attempt is over, so its button is enabled again.
+    if (!this.isClosed) this.update();
+  }
+
+  /** Whether a link attempt or a load is running: their buttons are disabled meanwhile. */
+  get busy(): boolean {
+    return this.linkOnce.inFlight || this.loadOnce.inFlight;
+  }
+
+  private readonly linkOnce = singleFlight(async (onOpen: boolean): Promise<void> => {
+    this.update();
     const google = this.google ?? registry.find(GoogleSignInService);
     await (onOpen ? google.askOnOpen(() => !this.isClosed) : google.signIn());
     if (this.isClosed) return;
     this.calendarService = registry.tryFind(CalendarService) ?? null;
-    if (this.calendarService) await this.load();
-    else this.update();
+    if (this.calendarService) await this.loadOnce();
   });
 
   override async onReady(): Promise<void> {
@@ -74,11 +85,15 @@ export class CalendarPageController extends Controller {
    * The action of the refresh button and of "Tentar novamente", so a first visit that failed
    * still gets its calendar on the retry.
    */
-  readonly load = singleFlight(async (): Promise<void> => {
+  async load(): Promise<void> {
+    await this.loadOnce();
+    if (!this.isClosed) this.update();
+  }
+
+  private readonly loadOnce = singleFlight(async (): Promise<void> => {
     const found = await this.getEvents();
     if (this.isClosed) return;
     if (found === false) await this.calendarService?.createMobileCalendar(this.signal);
-    if (!this.isClosed) this.update();
   });
 
   /**
