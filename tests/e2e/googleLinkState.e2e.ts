@@ -149,7 +149,7 @@ test('a Calendar answer that hangs ends in the no-connection state within the ti
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/agenda-offline.png' });
+  await page.screenshot({ path: 'test-results/screens/agenda-no-answer.png' });
 
   // Back: the retry loads, and makes the agenda calendar the first load could not.
   campus.reset();
