@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { calendarOf } from '../../server/calendar/index.ts';
 import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
 import { googleOf } from '../../server/google/index.ts';
-import { entrySettled, expect, expectRoute, linkGoogleFromHome, openDashboard, test, type CampusHandle } from './fixtures.ts';
+import { entrySettled, expect, expectRoute, linkGoogleFromHome, openDashboard, signIn, test, type CampusHandle } from './fixtures.ts';
 
 // These journeys are about when the link is asked and what it keeps: nothing declines it for them.
 test.use({ quietHome: false });
@@ -156,4 +156,40 @@ test('a Calendar answer that hangs ends in the no-connection state within the ti
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(page.locator('.cal-item').first()).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => (calendarOf(campus.running.campus).accounts.get(ANA.email)?.calendars ?? []).filter((c) => c.location === 'ondariagenda').length).toBe(1);
+});
+
+test('offline with a linked account: the messages and the agenda say offline, not "not linked"', async ({ page, campus }) => {
+  resetGoogleApis(campus);
+  // A real session, so that an offline reload opens the dashboard again.
+  await signIn(page, 'ana.souza');
+  const graduate = page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) });
+  await graduate.locator('summary').click();
+  await graduate.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await expectRoute(page, '/dashboard');
+  await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
+  await linkGoogleFromHome(page, ANA.email);
+  await tab(page, 'Mensagens').click();
+  await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
+  await openAgenda(page);
+  await expect(page.locator('.cal-item').first()).toBeVisible({ timeout: 20_000 });
+  await backToDashboard(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+
+  await page.context().setOffline(true);
+  try {
+    await page.reload();
+    await expectRoute(page, '/dashboard');
+    await expect.poll(async () => (await link(page)).state).toBe('offline');
+    expect((await link(page)).email).toBe(ANA.email);
+    await tab(page, 'Mensagens').click();
+    await expect(page.getByText('Sem conexão com o Google. As mensagens aparecem aqui quando a conexão voltar.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Vincular conta Google' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/screens/messages-offline.png' });
+    await openAgenda(page);
+    await expect(page.getByText('Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Conta Google não vinculada' })).toHaveCount(0);
+  } finally {
+    await page.context().setOffline(false);
+  }
 });
