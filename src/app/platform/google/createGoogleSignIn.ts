@@ -39,6 +39,8 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
       store,
       scopes,
       signIn: new PopupSignIn(undefined, GOOGLE_FLOW),
+      // Google's token answers wait as long as every other call: then they count as no connection.
+      timeoutMs: settings.apiTimeoutMs,
       config: () => ({
         issuer: settings.googleIssuer,
         authorizationEndpoint: settings.googleAuthorizationEndpoint,
