@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
 import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
 import { Rx } from '../../core/Rx.ts';
@@ -85,21 +85,25 @@ function MessageList(props: { gmail: GMailService; offline: boolean }): ReactNod
  */
 function NotLinked(props: { onLinked: () => void }): ReactNode {
   const [busy, setBusy] = useState(false);
+  // Whether the screen is still there: a ref, so that a second mount of the same screen is seen
+  // by the attempt the first one started (concurrent callers share it).
+  const open = useRef(false);
+  const onLinked = useRef(props.onLinked);
+  onLinked.current = props.onLinked;
   useEffect(() => {
-    let open = true;
+    open.current = true;
     const google = registry.tryFind(GoogleSignInService);
-    if (!google || google.linkState.value === 'offline') return;
-    setBusy(true);
-    void google.askOnOpen(() => open).then(() => {
-      if (!open) return;
-      setBusy(false);
-      if (registry.tryFind(GMailService)) props.onLinked();
-    });
+    if (google && google.linkState.value !== 'offline') {
+      setBusy(true);
+      void google.askOnOpen(() => open.current).then(() => {
+        if (!open.current) return;
+        setBusy(false);
+        if (registry.tryFind(GMailService)) onLinked.current();
+      });
+    }
     return () => {
-      open = false;
+      open.current = false;
     };
-    // Once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div className="cdc-state">
