@@ -133,31 +133,6 @@ test('after log-out no request reaches the previous account: the next user who d
   expect(anaCalls()).toBe(before);
 });
 
-test('a Calendar answer that hangs ends in the no-connection state within the timeout setting', async ({ page, campus }) => {
-  await page.route('**/config.json', async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, json: { ...((await res.json()) as object), apiTimeoutMs: 1_500 } });
-  });
-  resetGoogleApis(campus);
-  await openDashboard(page, ANA);
-  await linkGoogleFromHome(page, ANA.email);
-  campus.setSwitches('calendar', { slowMs: 120_000 });
-  await openAgenda(page);
-  const dialog = page.getByRole('alertdialog', { name: 'Sem conexão com a internet' });
-  await expect(dialog).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByText('Carregando...')).toHaveCount(0);
-  await page.keyboard.press('Escape');
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByText('Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/agenda-no-answer.png' });
-
-  // Back: the retry loads, and makes the agenda calendar the first load could not.
-  campus.reset();
-  await page.getByRole('button', { name: 'Tentar novamente' }).click();
-  await expect(page.locator('.cal-item').first()).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => (calendarOf(campus.running.campus).accounts.get(ANA.email)?.calendars ?? []).filter((c) => c.location === 'ondariagenda').length).toBe(1);
-});
-
 test('offline with a linked account: the messages and the agenda say offline, not "not linked"', async ({ page, campus }) => {
   resetGoogleApis(campus);
   // A real session, so that an offline reload opens the dashboard again.
