@@ -103,9 +103,11 @@ export class GoogleSignInService {
   /**
    * Links the account: silently when it can; otherwise the explanation, then Google's pages.
    * Resolves with the account, or null (cancelled, refused, offline), and never rejects.
-   * Callers at the same time share one attempt, so one dialog and one popup at most.
-   * `mayAsk` is asked just before the explanation would show: a caller whose screen is no
-   * longer in front says no, and nothing is shown.
+   * Offline a link made before is kept (`linkState` says "offline"); the explanation is never
+   * shown while the device is offline. Callers at the same time share one attempt, so one
+   * dialog and one popup at most. `mayAsk` is asked just before the explanation would show: a
+   * caller whose screen is no longer in front (or that may not ask now) says no, and nothing
+   * is shown; without it (a tap on "link") an offline device is told so.
    */
   readonly signIn = singleFlight(async (options: { mayAsk?: () => boolean } = {}): Promise<GoogleAccount | null> => {
     const google = this.googleSignIn;
