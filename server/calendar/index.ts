@@ -1,16 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import express, { type Express, type Request, type Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { findAccount } from '../accounts.ts';
 import { googleApiGuard, googleError, type GoogleApiCaller } from '../google/index.ts';
+import { isTimeZone, queryProblem } from '../google/parameterCheck.ts';
 import { calendarFixtures, GROUP_SUFFIX, TZ, type CalendarEntry, type CalendarEvent } from './fixtures.ts';
 
 /**
  * Google Calendar API v3 for the methods the agenda uses: the calendar list, creating a
  * calendar, and listing, inserting, patching and deleting events, with paging, state per
- * account and Google's refusals. Switches (area "calendar"): listStatus, eventsStatus,
- * eventsStatusFor (a calendar id), createCalendarStatus, createEventStatus.
+ * account and Google's refusals (a query value its discovery document refuses, a page token it
+ * never gave, an unknown time zone, colour id or enum value). Switches (area "calendar"):
+ * listStatus, eventsStatus, eventsStatusFor (a calendar id), createCalendarStatus,
+ * createEventStatus, rateLimitEventsPage with rateLimitTimes.
  */
 interface Account {
   calendars: CalendarEntry[];
@@ -24,13 +27,15 @@ export interface CalendarCampus {
   calls: Record<string, number>;
   /** Every body the app sent to insert or patch, in order. */
   writes: Array<{ method: string; calendarId: string; eventId?: string; body: unknown }>;
+  /** Rate-limit answers given (switch rateLimitTimes). */
+  rateLimited: number;
 }
 
 const state = new WeakMap<CampusContext, CalendarCampus>();
 
 export function calendarOf(campus: CampusContext): CalendarCampus {
   let s = state.get(campus);
-  if (!s) state.set(campus, (s = { accounts: new Map(), calls: {}, writes: [] }));
+  if (!s) state.set(campus, (s = { accounts: new Map(), calls: {}, writes: [], rateLimited: 0 }));
   return s;
 }
 
@@ -57,12 +62,77 @@ function json(res: Response, body: unknown, status = 200): void {
   res.end(JSON.stringify(body));
 }
 
-/** A page of `items` from `pageToken` (an offset), with the next token when more remain. */
-function page<T>(req: Request, items: T[], defaultMax: number, limit: number): { items: T[]; nextPageToken?: string } {
+/** The page tokens this stand-in hands out: the page's offset, signed, so that a made-up one is told apart as Google's opaque tokens are. */
+const TOKEN_KEY = randomBytes(16);
+const pageToken = (from: number): string => {
+  const mac = createHmac('sha256', TOKEN_KEY).update(String(from)).digest('base64url').slice(0, 12);
+  return Buffer.from(`p:${from}:${mac}`).toString('base64url');
+};
+
+/**
+ * A page of `items` from `pageToken`, with the next token when more remain; null for a token
+ * this list never handed out (Google answers 400 to it).
+ */
+function page<T>(req: Request, items: T[], defaultMax: number, limit: number): { items: T[]; nextPageToken?: string; index: number } | null {
   const max = Math.min(Math.max(1, Number(req.query.maxResults ?? defaultMax) || defaultMax), limit);
-  const from = typeof req.query.pageToken === 'string' ? Number.parseInt(Buffer.from(req.query.pageToken, 'base64url').toString(), 10) || 0 : 0;
+  let from = 0;
+  if (req.query.pageToken !== undefined) {
+    const m = typeof req.query.pageToken === 'string' ? /^p:(\d{1,9}):/.exec(Buffer.from(req.query.pageToken, 'base64url').toString()) : null;
+    from = m ? Number(m[1]) : -1;
+    if (from <= 0 || from >= items.length || pageToken(from) !== req.query.pageToken) return null;
+  }
   const slice = items.slice(from, from + max);
-  return from + max < items.length ? { items: slice, nextPageToken: Buffer.from(String(from + max)).toString('base64url') } : { items: slice };
+  const index = Math.floor(from / max) + 1;
+  return from + max < items.length ? { items: slice, nextPageToken: pageToken(from + max), index } : { items: slice, index };
+}
+
+const badPageToken = (res: Response): void =>
+  googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid page token value.', 'invalid', { location: 'pageToken', locationType: 'parameter' });
+
+const EVENT_ENUMS: Record<string, readonly string[]> = {
+  status: ['confirmed', 'tentative', 'cancelled'],
+  transparency: ['opaque', 'transparent'],
+  visibility: ['default', 'public', 'private', 'confidential'],
+};
+
+/** What Google refuses in an event body besides its times: unknown colour ids, enum values and time zones, non-boolean flags. */
+function invalidEventField(b: CalendarEvent): string | null {
+  if (b.colorId !== undefined && (typeof b.colorId !== 'string' || !/^(?:[1-9]|1[01])$/.test(b.colorId))) return 'Invalid color id.';
+  for (const [field, allowed] of Object.entries(EVENT_ENUMS)) {
+    const v = b[field];
+    if (v !== undefined && (typeof v !== 'string' || !allowed.includes(v))) return `Invalid value for: ${field}`;
+  }
+  for (const [name, t] of [['start', b.start], ['end', b.end], ['originalStartTime', b.originalStartTime]] as const) {
+    if (t?.timeZone !== undefined && (typeof t.timeZone !== 'string' || !isTimeZone(t.timeZone))) return `Invalid time zone definition for ${name === 'originalStartTime' ? 'original start' : name} time.`;
+  }
+  const r = b.reminders;
+  if (r !== undefined) {
+    if (r.useDefault !== undefined && typeof r.useDefault !== 'boolean') return 'Invalid value for: reminders.useDefault';
+    for (const o of r.overrides ?? []) {
+      if (!['email', 'popup'].includes(o.method)) return 'Invalid value for: reminders.overrides.method';
+      if (!Number.isInteger(o.minutes) || o.minutes < 0 || o.minutes > 40320) return 'Invalid value for: reminders.overrides.minutes';
+    }
+  }
+  return null;
+}
+
+/**
+ * Google's patch semantics: a field given replaces the stored one, an object given is merged
+ * into the stored object field by field (at every depth), an array replaces the stored array
+ * whole, and null clears the field.
+ */
+export function patchMerge<T extends Record<string, unknown>>(stored: T, patch: Record<string, unknown>): T {
+  const out: Record<string, unknown> = { ...stored };
+  for (const [k, v] of Object.entries(patch)) {
+    if (v === null) delete out[k];
+    else if (isPlainObject(v) && isPlainObject(out[k])) out[k] = patchMerge(out[k] as Record<string, unknown>, v);
+    else out[k] = v;
+  }
+  return out as T;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const newEventId = (): string => {
@@ -92,6 +162,11 @@ export function mount(app: Express, campus: CampusContext): void {
     res.locals.email = email;
     const method = caller.methodId ?? `${req.method} ${req.path}`;
     calendarOf(campus).calls[method] = (calendarOf(campus).calls[method] ?? 0) + 1;
+    const problem = caller.methodId ? queryProblem('calendar-v3.json', caller.methodId, req) : null;
+    if (problem) {
+      googleError(res, 400, 'INVALID_ARGUMENT', problem.message, 'invalidParameter', { location: problem.parameter, locationType: 'parameter' });
+      return;
+    }
     next();
   });
   const acc = (res: Response): Account => res.locals.account as Account;
@@ -99,6 +174,20 @@ export function mount(app: Express, campus: CampusContext): void {
     const status = sw()[name];
     if (typeof status !== 'number') return false;
     googleError(res, status, status === 404 ? 'NOT_FOUND' : 'INTERNAL', status === 404 ? 'Not Found' : 'Backend Error', status === 404 ? 'notFound' : 'backendError');
+    return true;
+  };
+  /**
+   * Switches rateLimitEventsPage (a page number, 1 for the first) and rateLimitTimes: that page
+   * of every event list answers Google's 403 rateLimitExceeded, the given number of times (every
+   * time without it).
+   */
+  const rateLimited = (index: number): boolean => {
+    const from = sw().rateLimitEventsPage;
+    if (typeof from !== 'number' || index < from) return false;
+    const times = sw().rateLimitTimes;
+    const s = calendarOf(campus);
+    if (typeof times === 'number' && s.rateLimited >= times) return false;
+    s.rateLimited++;
     return true;
   };
   const calendar = (res: Response, id: string): CalendarEntry | undefined => acc(res).calendars.find((c) => c.id === id);
@@ -114,6 +203,7 @@ export function mount(app: Express, campus: CampusContext): void {
     const min = ROLE_RANK[(req.query.minAccessRole as keyof typeof ROLE_RANK) ?? 'freeBusyReader'] ?? 0;
     const entries = acc(res).calendars.filter((c) => ROLE_RANK[c.accessRole] >= min);
     const p = page(req, entries, 100, 250);
+    if (!p) return badPageToken(res);
     json(res, {
       kind: 'calendar#calendarList',
       etag: '"p33g9nmvcjg8t80o"',
@@ -144,6 +234,10 @@ export function mount(app: Express, campus: CampusContext): void {
       googleError(res, 400, 'INVALID_ARGUMENT', 'Missing title.', 'required');
       return;
     }
+    if (b.timeZone !== undefined && (typeof b.timeZone !== 'string' || !isTimeZone(b.timeZone))) {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid time zone definition.', 'invalid');
+      return;
+    }
     const id = `c_${randomBytes(32).toString('hex')}${GROUP_SUFFIX}`;
     const entry: CalendarEntry = { id, summary: b.summary, ...(b.description ? { description: b.description } : {}), ...(b.location ? { location: b.location } : {}), timeZone: b.timeZone ?? TZ, colorId: '16', accessRole: 'owner' };
     acc(res).calendars.push(entry);
@@ -159,8 +253,20 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     const c = calendar(res, req.params.calendarId);
     if (!c || c.accessRole === 'freeBusyReader') return notFound(res);
-    const items = (acc(res).events.get(c.id) ?? []).filter((e) => req.query.showDeleted === 'true' || e.status !== 'cancelled');
+    if (typeof req.query.timeZone === 'string' && !isTimeZone(req.query.timeZone)) {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid time zone definition.', 'invalid', { location: 'timeZone', locationType: 'parameter' });
+      return;
+    }
+    // Cancelled events stay out unless asked for, but the cancelled instances of a series come
+    // along while the series is not expanded: they are how its client learns which dates went.
+    const expanded = req.query.singleEvents === 'true';
+    const items = (acc(res).events.get(c.id) ?? []).filter((e) => req.query.showDeleted === 'true' || e.status !== 'cancelled' || (!expanded && !!e.recurringEventId));
     const p = page(req, items, 250, 2500);
+    if (!p) return badPageToken(res);
+    if (rateLimited(p.index)) {
+      googleError(res, 403, 'PERMISSION_DENIED', 'Rate Limit Exceeded', 'rateLimitExceeded');
+      return;
+    }
     json(res, {
       kind: 'calendar#events',
       etag: '"events"',
@@ -185,6 +291,11 @@ export function mount(app: Express, campus: CampusContext): void {
       googleError(res, 400, 'INVALID_ARGUMENT', problem, problem.startsWith('The specified') ? 'timeRangeEmpty' : 'required');
       return;
     }
+    const invalid = invalidEventField(b);
+    if (invalid) {
+      googleError(res, 400, 'INVALID_ARGUMENT', invalid, 'invalid');
+      return;
+    }
     calendarOf(campus).writes.push({ method: 'insert', calendarId: c.id, body: b });
     const now = new Date().toISOString();
     // `created` and `updated` are the server's: what the app sends there is ignored.
@@ -201,10 +312,15 @@ export function mount(app: Express, campus: CampusContext): void {
     const i = list.findIndex((e) => e.id === req.params.eventId && e.status !== 'cancelled');
     if (i < 0) return notFound(res);
     const b = req.body as CalendarEvent;
-    const merged: CalendarEvent = { ...list[i]!, ...b, id: list[i]!.id, updated: new Date().toISOString(), created: list[i]!.created };
+    const merged: CalendarEvent = { ...patchMerge(list[i]!, b), id: list[i]!.id, updated: new Date().toISOString(), created: list[i]!.created };
     const problem = validTimes(merged.start, merged.end);
     if (problem) {
       googleError(res, 400, 'INVALID_ARGUMENT', problem, problem.startsWith('The specified') ? 'timeRangeEmpty' : 'required');
+      return;
+    }
+    const invalid = invalidEventField(merged);
+    if (invalid) {
+      googleError(res, 400, 'INVALID_ARGUMENT', invalid, 'invalid');
       return;
     }
     calendarOf(campus).writes.push({ method: 'patch', calendarId: c.id, eventId: req.params.eventId, body: b });

@@ -129,7 +129,8 @@ test('offline: one "Sem conexão" dialog and the plain state, and no calendar cr
   await linkAndOpenAgenda(page, campus);
   await expect(page.getByRole('alertdialog', { name: 'Sem conexão com a internet' })).toHaveCount(1);
   await page.keyboard.press('Escape');
-  await expect(page.getByText('Não foi possível carregar a agenda.')).toBeVisible();
+  // No answer is no connection: the agenda says it is offline, not that it failed.
+  await expect(page.getByText('Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.')).toBeVisible();
   expect(calendarState(campus).calls['calendar.calendars.insert'] ?? 0).toBe(0);
   await page.screenshot({ path: 'test-results/screens/agenda-offline.png' });
 });

@@ -71,18 +71,15 @@ test('first visit: the cards show at once, the explanation leads to Google\'s co
   expect(await probeThroughApp(page)).toEqual({ status: 200, accountId: 'ana.souza' });
 });
 
-test('a cancel leaves the page usable, and the link is asked again only when the tab is shown again', async ({ page }) => {
+test('a cancel, or the back action, leaves the page usable, and the home page does not ask again in this run', async ({ page }) => {
   await openDashboard(page, ANA);
-  await explanation(page).getByRole('button', { name: 'Cancelar' }).click();
+  await page.keyboard.press('Escape');
   await expect(explanation(page)).toHaveCount(0);
   await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(explanation(page)).toHaveCount(0);
-  // The back action closes it too.
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Acesso Rápido' }).click();
-  await expect(explanation(page)).toBeVisible();
-  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
   await expect(explanation(page)).toHaveCount(0);
   expect(await linkedAccount(page)).toBeNull();
 });
@@ -92,7 +89,9 @@ test('an anonymous visitor offline sees the cards and reaches the settings', asy
   await openDashboard(page, { quick_access_floating: true });
   await expect(page.getByRole('heading', { name: 'Olá!' })).toBeVisible();
   await expect(page.locator('[data-card="study_plan_widget"]')).toContainText('Para ter acesso a esse recurso faça o');
-  await explanation(page).getByRole('button', { name: 'Cancelar' }).click();
+  // An anonymous visitor has no university Google account: the link is never asked.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
+  await expect(explanation(page)).toHaveCount(0);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Configurações' }).click();
   await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
 });

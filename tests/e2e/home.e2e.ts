@@ -43,13 +43,12 @@ test.describe('the first showing of the home page', () => {
     await page.getByText('Não tenho idVORA').click();
     await expectRoute(page, '/dashboard');
     await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
-    // The home page introduces its customise button, then asks for the Google link over itself
-    // (an anonymous visitor too); with both closed, the dashboard is alone.
+    // The home page introduces its customise button; an anonymous visitor is not asked for the
+    // Google link (no university Google account); with the mark closed, the dashboard is alone.
     await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('.driver-popover')).toHaveCount(0);
-    const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
-    await explanation.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(explanation).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
+    await expect(page.getByRole('alertdialog', { name: 'Sincronização com o Google' })).toHaveCount(0);
     const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
     expect(await stack()).toEqual(['/dashboard']);
     // Nothing lies below the dashboard: the back action is not taken by the app.

@@ -52,7 +52,9 @@ test.describe('the customise button', () => {
   test.use({ quietHome: false });
 
   test('is introduced once per installation, before the Google link is asked', async ({ page }) => {
-    await openDashboard(page);
+    // A signed-in user: an anonymous visitor is never asked for the link.
+    const ana = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, email: 'ana.souza@vora.edu.br', registration: '2021001234' };
+    await openDashboard(page, ana);
     const mark = page.locator('.driver-popover');
     await expect(mark).toContainText('Personalize o seu Acesso Rápido');
     const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
@@ -63,7 +65,7 @@ test.describe('the customise button', () => {
     await expect(explanation).toBeVisible();
     await explanation.getByRole('button', { name: 'Cancelar' }).click();
 
-    await openDashboard(page);
+    await openDashboard(page, ana);
     await expect(explanation).toBeVisible();
     await expect(mark).toHaveCount(0);
   });

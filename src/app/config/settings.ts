@@ -18,7 +18,7 @@ export interface Settings {
   applicationsHost: string;
   /** Shared password of the university API, sent in the query string of its requests. */
   apiPassword: string;
-  /** A request to the university API or a campus web service unanswered after this many ms counts as no connection. */
+  /** A request to the university API, a campus web service or a Google API unanswered after this many ms counts as no connection. */
   apiTimeoutMs: number;
   /** The university's web portal: the pages the catalogue opens (help centre, time clock, repository). */
   portalHost: string;
@@ -56,6 +56,11 @@ export interface Settings {
   googleApiHost: string;
   /** What Google Calendar appends to the ids of group (secondary) calendars. */
   googleGroupCalendarSuffix: string;
+  /**
+   * The first wait before a Google API call that was answered "rate limit exceeded" is sent
+   * again; each further wait doubles it (Google's exponential backoff), plus a random share.
+   */
+  googleRetryBaseMs: number;
   /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
   youtubeApiHost: string;
   youtubeWebHost: string;
@@ -136,6 +141,7 @@ export function defaultSettings(origin: string = here()): Settings {
     googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID || 'vora-ondari-google',
     googleApiHost: import.meta.env.VITE_GOOGLE_API_HOST || origin,
     googleGroupCalendarSuffix: import.meta.env.VITE_GOOGLE_GROUP_CALENDAR_SUFFIX || '@group.calendar.google.com',
+    googleRetryBaseMs: positive(import.meta.env.VITE_GOOGLE_RETRY_BASE_MS, 1_000),
     youtubeApiHost: import.meta.env.VITE_YOUTUBE_API_HOST || origin,
     youtubeWebHost: import.meta.env.VITE_YOUTUBE_WEB_HOST || 'https://www.youtube.com',
     youtubeApiKey: import.meta.env.VITE_YOUTUBE_API_KEY || 'demo-youtube-key',

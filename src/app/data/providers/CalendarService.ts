@@ -1,8 +1,10 @@
 import { settings } from '../../config/settings.ts';
-import type { AuthenticatedClient } from './AuthenticatedClient.ts';
-import { readGoogleJson } from './GoogleApiError.ts';
+import { log } from '../../core/log.ts';
+import type { HttpSender } from './AuthenticatedClient.ts';
+import { GoogleApiClient, segment, type GoogleQuery } from './GoogleApiClient.ts';
 import type { GoogleLink } from './googleLinkedServices.ts';
 import type { CalendarApiEvent, CalendarListEntry, EventCalendar } from '../models/EventCalendar.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 export const AGENDA_SUMMARY = 'Agenda Ondari';
 export const AGENDA_DESCRIPTION = 'Calendário utilizado pelo aplicativo VORA Ondari\nAlterar este calendário via Google Calendar pode resultar em bugs no seu aplicativo';
@@ -27,47 +29,57 @@ interface ListAnswer<T> {
   nextPageToken?: string;
 }
 
+/** A list as far as it could be read: `complete` is false when a page after the first failed. */
+export interface PagedList<T> {
+  items: T[];
+  complete: boolean;
+}
+
 /** The agenda's Google Calendar: the user's calendars, the agenda calendar, and its events. */
 export class CalendarService {
   mobileCalendarId: string | undefined;
+  private readonly api: GoogleApiClient;
 
   constructor(
-    private readonly client: AuthenticatedClient,
+    client: HttpSender,
     private readonly google: GoogleLink,
-  ) {}
-
-  private url(path: string, query: Array<[string, string]> = []): URL {
-    const u = new URL(`calendar/v3/${path}`, settings.googleApiHost.replace(/\/*$/, '/'));
-    for (const [k, v] of query) u.searchParams.append(k, v);
-    return u;
+  ) {
+    this.api = new GoogleApiClient(client, { root: () => settings.googleApiHost, servicePath: 'calendar/v3/' });
   }
 
-  private async send<T>(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: URL, body?: unknown, signal?: AbortSignal): Promise<T | undefined> {
-    const init: RequestInit = { signal: signal ?? null, headers: body === undefined ? {} : { 'content-type': 'application/json' } };
-    const payload = body === undefined ? null : JSON.stringify(body);
-    const res =
-      method === 'GET' ? await this.client.get(url, init) : method === 'POST' ? await this.client.post(url, payload, init) : method === 'PATCH' ? await this.client.patch(url, payload, init) : await this.client.delete(url, init);
-    return readGoogleJson<T>(res);
-  }
-
-  /** Every page of a list (up to MAX_PAGES), its items in order. */
-  private async all<T>(path: string, query: Array<[string, string]>, signal?: AbortSignal): Promise<T[]> {
+  /**
+   * Every page of a list (up to MAX_PAGES), its items in order. The first page's failure is
+   * the list's; a later page's keeps what arrived, said by `complete: false`.
+   */
+  private async all<T>(path: string, query: GoogleQuery, signal?: AbortSignal): Promise<PagedList<T>> {
     const items: T[] = [];
     let token: string | undefined;
     for (let n = 0; n < MAX_PAGES; n++) {
-      const answer = await this.send<ListAnswer<T>>('GET', this.url(path, token ? [...query, ['pageToken', token]] : query), undefined, signal);
+      let answer: ListAnswer<T> | undefined;
+      try {
+        answer = await this.api.request<ListAnswer<T>>({ path, query: token ? [...query, ['pageToken', token]] : query, signal });
+      } catch (e) {
+        if (n === 0 || signal?.aborted) throw e;
+        log(`Error -calendarPage: page ${n + 1} of ${path} could not be read: ${errorMessage(e)}`);
+        return { items, complete: false };
+      }
       items.push(...(answer?.items ?? []));
       token = answer?.nextPageToken;
       if (!token) break;
     }
-    return items;
+    return { items, complete: true };
   }
 
   /** Creates the agenda calendar unless its id is known. Silent: a failure leaves the id absent. */
   async createMobileCalendar(signal?: AbortSignal): Promise<void> {
     if (this.mobileCalendarId) return;
     try {
-      const made = await this.send<{ id?: string }>('POST', this.url('calendars'), { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER }, signal);
+      const made = await this.api.request<{ id?: string }>({
+        method: 'POST',
+        path: 'calendars',
+        body: { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER },
+        signal,
+      });
       this.mobileCalendarId = typeof made?.id === 'string' ? made.id : undefined;
     } catch {
       this.mobileCalendarId = undefined;
@@ -75,14 +87,24 @@ export class CalendarService {
   }
 
   /** The user's calendars (reader and up, every page), or null (the failure dialog has been shown). */
-  getCalendarList(signal?: AbortSignal): Promise<CalendarListEntry[] | null> {
+  async getCalendarList(signal?: AbortSignal): Promise<CalendarListEntry[] | null> {
+    return (await this.readCalendarList(signal))?.items ?? null;
+  }
+
+  /** The calendar list as far as it could be read, or null. */
+  readCalendarList(signal?: AbortSignal): Promise<PagedList<CalendarListEntry> | null> {
     return this.google._exec(() => this.all<CalendarListEntry>('users/me/calendarList', [['minAccessRole', 'reader'], ['showDeleted', 'false'], ['showHidden', 'false']], signal));
   }
 
   /** One calendar's events (every page; recurring events as their series), or null. */
-  getEvents(calendarId: string, signal?: AbortSignal): Promise<CalendarApiEvent[] | null> {
+  async getEvents(calendarId: string, signal?: AbortSignal): Promise<CalendarApiEvent[] | null> {
+    return (await this.readEvents(calendarId, signal))?.items ?? null;
+  }
+
+  /** One calendar's events as far as they could be read, or null. */
+  readEvents(calendarId: string, signal?: AbortSignal): Promise<PagedList<CalendarApiEvent> | null> {
     return this.google._exec(() =>
-      this.all<CalendarApiEvent>(`calendars/${encodeURIComponent(calendarId)}/events`, [['showDeleted', 'false'], ['showHiddenInvitations', 'false'], ['singleEvents', 'false']], signal),
+      this.all<CalendarApiEvent>(`calendars/${segment(calendarId)}/events`, [['showDeleted', 'false'], ['showHiddenInvitations', 'false'], ['singleEvents', 'false']], signal),
     );
   }
 
@@ -90,14 +112,17 @@ export class CalendarService {
   async createEvent(event: CalendarApiEvent, signal?: AbortSignal): Promise<CalendarApiEvent | null> {
     const calendarId = this.mobileCalendarId;
     if (!calendarId) return null;
-    return this.google._exec(async () => (await this.send<CalendarApiEvent>('POST', this.url(`calendars/${encodeURIComponent(calendarId)}/events`), event, signal)) ?? null);
+    return this.google._exec(async () => (await this.api.request<CalendarApiEvent>({ method: 'POST', path: `calendars/${segment(calendarId)}/events`, body: event, signal })) ?? null);
   }
 
   /** Patches the event of the given event's id in the agenda calendar. */
   async patchEvent(event: CalendarApiEvent, signal?: AbortSignal): Promise<CalendarApiEvent | null> {
     const calendarId = this.mobileCalendarId;
-    if (!calendarId || !event.id) return null;
-    return this.google._exec(async () => (await this.send<CalendarApiEvent>('PATCH', this.url(`calendars/${encodeURIComponent(calendarId)}/events/${encodeURIComponent(event.id!)}`), event, signal)) ?? null);
+    const eventId = event.id;
+    if (!calendarId || !eventId) return null;
+    return this.google._exec(
+      async () => (await this.api.request<CalendarApiEvent>({ method: 'PATCH', path: `calendars/${segment(calendarId)}/events/${segment(eventId)}`, body: event, signal })) ?? null,
+    );
   }
 
   /** Deletes from the agenda calendar. Without an id nothing is sent: the failure is said as "something went wrong". */
@@ -105,7 +130,7 @@ export class CalendarService {
     const calendarId = this.mobileCalendarId;
     const done = await this.google._exec(async () => {
       if (!calendarId || !eventId) throw new Error('No agenda calendar or event to delete');
-      await this.send('DELETE', this.url(`calendars/${encodeURIComponent(calendarId)}/events/${encodeURIComponent(eventId)}`), undefined, signal);
+      await this.api.request({ method: 'DELETE', path: `calendars/${segment(calendarId)}/events/${segment(eventId)}`, signal });
       return true;
     });
     return done === true;
@@ -121,3 +146,4 @@ export class CalendarService {
     return !!entry.id && (entry.id.endsWith(settings.googleGroupCalendarSuffix) || entry.location === AGENDA_MARKER);
   }
 }
+

@@ -2,8 +2,9 @@ import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
 import type { GmailMessage } from '../models/GmailMessage.ts';
-import type { AuthenticatedClient } from './AuthenticatedClient.ts';
-import { GoogleApiError, readGoogleJson } from './GoogleApiError.ts';
+import type { HttpSender } from './AuthenticatedClient.ts';
+import { GoogleApiClient, segment, type GoogleQuery } from './GoogleApiClient.ts';
+import { GoogleApiError } from './GoogleApiError.ts';
 import type { GoogleLink } from './googleLinkedServices.ts';
 import { StorageService } from './StorageService.ts';
 
@@ -31,12 +32,15 @@ export class GMailService {
   cdcLabelId: string | undefined;
   private readonly storage: StorageService;
 
+  private readonly api: GoogleApiClient;
+
   constructor(
-    private readonly client: AuthenticatedClient,
+    client: HttpSender,
     private readonly google: GoogleLink,
     storage?: StorageService,
   ) {
     this.storage = storage ?? registry.find(StorageService);
+    this.api = new GoogleApiClient(client, { root: () => settings.googleApiHost, servicePath: 'gmail/v1/users/' });
   }
 
   /** The linked account's address: Gmail names the user by it. */
@@ -46,18 +50,13 @@ export class GMailService {
     return email;
   }
 
-  private url(path: string, query: Array<[string, string]> = []): URL {
-    const u = new URL(`gmail/v1/users/${encodeURIComponent(this.user)}/${path}`, settings.googleApiHost.replace(/\/*$/, '/'));
-    for (const [k, v] of query) u.searchParams.append(k, v);
-    return u;
+  private async call<T>(method: 'GET' | 'POST', path: string, options: { query?: GoogleQuery; body?: unknown; signal?: AbortSignal } = {}): Promise<T | undefined> {
+    return this.api.request<T>({ method, path: `${segment(this.user)}/${path}`, ...options });
   }
 
-  private async call<T>(method: 'GET' | 'POST', path: string, options: { query?: Array<[string, string]>; body?: unknown; signal?: AbortSignal } = {}): Promise<T | undefined> {
-    const url = this.url(path, options.query);
-    const headers: Record<string, string> = options.body === undefined ? {} : { 'content-type': 'application/json' };
-    const init: RequestInit = { signal: options.signal ?? null, headers };
-    const res = method === 'GET' ? await this.client.get(url, init) : await this.client.post(url, options.body === undefined ? null : JSON.stringify(options.body), init);
-    return readGoogleJson<T>(res);
+  /** The one failure handling of Google calls; Gmail's also logs the API's error body. */
+  private exec<T>(operation: () => Promise<T>): Promise<T | null> {
+    return this.google._exec(operation, { logBody: true });
   }
 
   /** The stored keys, when they belong to the account linked now. */
@@ -79,10 +78,10 @@ export class GMailService {
   /** Makes sure the label and the filter exist: cheap once both are known. */
   async createCdCLabel(signal?: AbortSignal): Promise<void> {
     if (!(await this._checkIfCdCLabel(signal))) {
-      const made = await this.google._exec(() =>
+      const made = await this.exec(() =>
         this.call<GmailLabel>('POST', 'labels', { body: { name: CDC_LABEL_NAME, labelListVisibility: 'labelShow', messageListVisibility: 'show' }, signal }),
       );
-      if (made?.name === CDC_LABEL_NAME && typeof made.id === 'string') {
+      if (made?.name?.toLowerCase() === CDC_LABEL_NAME.toLowerCase() && typeof made.id === 'string') {
         this.cdcLabelId = made.id;
         this.remember(CDC_ID_KEY, made.id);
       }
@@ -97,10 +96,12 @@ export class GMailService {
       this.cdcLabelId = stored;
       return true;
     }
-    const answer = await this.google._exec(() => this.call<{ labels?: GmailLabel[] }>('GET', 'labels', { signal }));
+    const answer = await this.exec(() => this.call<{ labels?: GmailLabel[] }>('GET', 'labels', { signal }));
     // No label is created while the list cannot be read: it may well exist.
     if (!answer) return true;
-    const label = (answer.labels ?? []).find((l) => l.name === CDC_LABEL_NAME && typeof l.id === 'string');
+    // Gmail's label names conflict whatever their case: a "cdc" made by hand is the label.
+    const labels = (answer.labels ?? []).filter((l) => typeof l.id === 'string' && typeof l.name === 'string');
+    const label = labels.find((l) => l.name === CDC_LABEL_NAME) ?? labels.find((l) => l.name!.toLowerCase() === CDC_LABEL_NAME.toLowerCase());
     if (!label) return false;
     this.cdcLabelId = label.id!;
     this.remember(CDC_ID_KEY, label.id!);
@@ -136,7 +137,7 @@ export class GMailService {
    * another account's) is forgotten, so the next bootstrap finds or makes the label again.
    */
   async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal): Promise<GmailListAnswer | null> {
-    return this.google._exec(async () => {
+    return this.exec(async () => {
       try {
         return (await this.call<GmailListAnswer>('GET', 'messages', {
           query: [['includeSpamTrash', 'false'], ...labelIds.map((id): [string, string] => ['labelIds', id]), ...(q ? [['q', q] as [string, string]] : [])],
@@ -156,12 +157,12 @@ export class GMailService {
 
   /** One message in the full format, or null (the failure dialog has been shown). */
   getMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
-    return this.google._exec(async () => (await this.call<GmailMessage>('GET', `messages/${encodeURIComponent(id)}`, { signal })) ?? null);
+    return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { signal })) ?? null);
   }
 
   /** Moves a message to the trash; the trashed message, or null. */
   thrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
-    return this.google._exec(async () => (await this.call<GmailMessage>('POST', `messages/${encodeURIComponent(id)}/trash`, { signal })) ?? null);
+    return this.exec(async () => (await this.call<GmailMessage>('POST', `messages/${segment(id)}/trash`, { signal })) ?? null);
   }
 }
 

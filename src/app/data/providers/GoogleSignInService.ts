@@ -2,13 +2,15 @@ import { singleFlight } from '../../core/async.ts';
 import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { registry as appRegistry, type Registry } from '../../core/Registry.ts';
+import { Rx } from '../../core/Rx.ts';
 import { createGoogleSignIn } from '../../platform/google/createGoogleSignIn.ts';
-import type { GoogleAccount, GoogleSignIn } from '../../platform/google/GoogleSignIn.ts';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignIn } from '../../platform/google/GoogleSignIn.ts';
 import { AuthenticatedClient, type AuthHeaderSource, type HttpSender } from './AuthenticatedClient.ts';
 import { googleFailureTitle, type GoogleFailureTitle } from './googleFailures.ts';
 import { GoogleApiError } from './GoogleApiError.ts';
 import type { LinkedGoogleService } from './googleLinkedServices.ts';
 import { StorageService } from './StorageService.ts';
+import { ProfileTypes } from '../models/ProfileTypes.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { errorMessage } from '../../core/errors.ts';
 
@@ -41,7 +43,18 @@ export interface GoogleSignInServiceDependencies {
   services?: readonly LinkedGoogleService[];
   /** The plain client under each new `AuthenticatedClient`. */
   httpClient?: () => HttpSender;
+  /** Whether the device says it has a network (the browser's own word by default). */
+  isOnline?: () => boolean;
 }
+
+/**
+ * What the screens can tell of the link: no account linked; an account linked and Google
+ * answering; or an account linked that cannot be reached now (no network, Google down, no
+ * answer in time), which is not the same as no account.
+ */
+export type GoogleLinkState = 'unlinked' | 'linked' | 'offline';
+
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 /**
  * The Google account link: silently when it was linked before, else after an explanation and
@@ -58,6 +71,13 @@ export class GoogleSignInService {
 
   currentAccount: GoogleAccount | null = null;
   client: AuthenticatedClient | null = null;
+  /** See `GoogleLinkState`; the agenda and the messages read it to say "offline", not "not linked". */
+  readonly linkState = new Rx<GoogleLinkState>('unlinked');
+  /**
+   * The user said no to the link in this run ("Cancelar", or a cancel at Google's page): the
+   * home page then does not ask again; the agenda and the messages still may.
+   */
+  declined = false;
 
   private facility: GoogleSignIn | undefined;
   private readonly prompts: GoogleSignInPrompts;
@@ -65,8 +85,10 @@ export class GoogleSignInService {
   /** The app's list is loaded with the first link: the start of the app does not need it. */
   private services: readonly LinkedGoogleService[] | undefined;
   private readonly httpClient: (() => HttpSender) | undefined;
+  private readonly isOnline: () => boolean;
 
   constructor(deps: GoogleSignInServiceDependencies = {}) {
+    this.isOnline = deps.isOnline ?? browserOnline;
     this.facility = deps.googleSignIn;
     this.prompts = deps.prompts ?? silentPrompts;
     this.registry = deps.registry ?? appRegistry;
@@ -82,23 +104,35 @@ export class GoogleSignInService {
   /**
    * Links the account: silently when it can; otherwise the explanation, then Google's pages.
    * Resolves with the account, or null (cancelled, refused, offline), and never rejects.
-   * Callers at the same time share one attempt, so one dialog and one popup at most.
-   * `mayAsk` is asked just before the explanation would show: a caller whose screen is no
-   * longer in front says no, and nothing is shown.
+   * Offline a link made before is kept (`linkState` says "offline"); the explanation is never
+   * shown while the device is offline. Callers at the same time share one attempt, so one
+   * dialog and one popup at most. `mayAsk` is asked just before the explanation would show: a
+   * caller whose screen is no longer in front (or that may not ask now) says no, and nothing
+   * is shown; without it (a tap on "link") an offline device is told so.
    */
   readonly signIn = singleFlight(async (options: { mayAsk?: () => boolean } = {}): Promise<GoogleAccount | null> => {
     const google = this.googleSignIn;
+    let silent: GoogleAccount | null;
     try {
-      this.currentAccount = await google.signInSilently();
+      silent = await google.signInSilently();
     } catch (e) {
       // Offline or Google unreachable: asking now would only fail again.
       log(`error: ${errorMessage(e)}`);
-      this.currentAccount = null;
+      if (isNetworkFailure(e)) return this.keepOffline(google);
+      this.unlink();
       return null;
     }
-    if (this.currentAccount) return this.linked(google);
+    this.currentAccount = silent;
+    if (silent) return this.linked(google);
+    // No link stands (never made, or revoked at Google): an earlier one's services would only fail.
+    this.unlink();
 
     if (options.mayAsk && !options.mayAsk()) return null;
+    if (!this.isOnline()) {
+      // No link can succeed offline; a tap on "link" is told why nothing opens.
+      if (!options.mayAsk) this.prompts.showFailure('no_internet_con');
+      return null;
+    }
     let interactive;
     try {
       // Built before the dialog: the popup must open inside the OK tap.
@@ -118,10 +152,67 @@ export class GoogleSignInService {
       return await this.linked(google);
     } catch (e) {
       log(`error: ${errorMessage(e)}`);
+      if (e instanceof GoogleSignInError && e.kind === 'cancelled') this.declined = true;
       this.currentAccount = null;
       return null;
     }
   });
+
+  /**
+   * The agenda or the messages opened while no account is linked: the explanation is shown
+   * again, also after a "Cancelar" in this run, but never to an anonymous visitor (who has no
+   * university Google account) and only while `stillShown` holds.
+   */
+  askOnOpen(stillShown: () => boolean): Promise<GoogleAccount | null> {
+    return this.signIn({ mayAsk: () => stillShown() && !this.isAnonymousUser() });
+  }
+
+  private isAnonymousUser(): boolean {
+    const users = this.registry.tryFind(UserRepository);
+    return !users || users.getCurrentProfile() === ProfileTypes.anonymous;
+  }
+
+  /**
+   * A renewal that could not reach Google keeps the link: the account it had in this run, or
+   * the one the facility remembers from an earlier run. Its services are registered (or kept),
+   * so that the screens say "offline" rather than "not linked", and their calls work again as
+   * soon as Google answers (the client renews its token then). Resolves null: no account can be
+   * used now.
+   */
+  private async keepOffline(google: GoogleSignIn): Promise<null> {
+    const account = this.currentAccount ?? google.storedAccount();
+    if (!account) {
+      this.linkState.value = 'unlinked';
+      return null;
+    }
+    this.currentAccount = account;
+    if (!this.client) {
+      this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
+      if (await this.loadServices()) this.onSignIn();
+    }
+    this.linkState.value = 'offline';
+    return null;
+  }
+
+  /** Forgets the link in this run: no account, no client, and no service left that could reach the account. */
+  private unlink(): void {
+    this.currentAccount = null;
+    this.client = null;
+    for (const service of this.services ?? []) this.registry.delete(service.type, { force: true });
+    this.linkState.value = 'unlinked';
+  }
+
+  private async loadServices(): Promise<boolean> {
+    if (this.services) return true;
+    try {
+      this.services = (await loadLinkedServices()).googleLinkedServices;
+      return true;
+    } catch (e) {
+      // Their code could not be fetched (offline before the app was kept for offline use).
+      log(`error: ${errorMessage(e)}`);
+      return false;
+    }
+  }
 
   /** Builds the services on the current client and registers them, replacing an earlier link's. */
   onSignIn(): void {
@@ -137,6 +228,9 @@ export class GoogleSignInService {
    */
   async signOut(): Promise<void> {
     const google = this.googleSignIn;
+    // Nothing of this account may be asked for any more, whatever the revocation does.
+    this.unlink();
+    this.declined = false;
     try {
       await google.disconnect();
     } catch (e) {
@@ -157,10 +251,13 @@ export class GoogleSignInService {
    */
   async _exec<T>(operation: Promise<T> | (() => Promise<T>), options: { logBody?: boolean } = {}): Promise<T | null> {
     try {
-      return await (typeof operation === 'function' ? operation() : operation);
+      const result = await (typeof operation === 'function' ? operation() : operation);
+      if (this.linkState.value === 'offline' && this.currentAccount) this.linkState.value = 'linked';
+      return result;
     } catch (e) {
       const title = googleFailureTitle(e);
       if (!title) return null;
+      if (title === 'no_internet_con' && this.currentAccount) this.linkState.value = 'offline';
       if (options.logBody && e instanceof GoogleApiError) {
         const body = e.jsonBody;
         if (body !== null) log(body);
@@ -173,18 +270,15 @@ export class GoogleSignInService {
   private async linked(google: GoogleSignIn): Promise<GoogleAccount | null> {
     await google.authHeaders();
     this.client = new AuthenticatedClient(headerSource(google), this.httpClient?.());
-    if (!this.services) {
-      try {
-        this.services = (await loadLinkedServices()).googleLinkedServices;
-      } catch (e) {
-        // Their code could not be fetched (offline before the app was kept for offline use).
-        log(`error: ${errorMessage(e)}`);
-        this.client = null;
-        this.currentAccount = null;
-        return null;
-      }
+    if (!(await this.loadServices())) {
+      // Linked, but the services cannot be had now: the screens say offline, and the next showing tries again.
+      this.client = null;
+      this.linkState.value = 'offline';
+      return null;
     }
     this.onSignIn();
+    this.declined = false;
+    this.linkState.value = 'linked';
     return this.currentAccount;
   }
 
@@ -196,5 +290,10 @@ export class GoogleSignInService {
 
 function headerSource(google: GoogleSignIn): AuthHeaderSource {
   return { headers: () => google.authHeaders(), renew: (stale) => google.renewAuthHeaders(stale) };
+}
+
+/** Google could not be reached: the facility's "network", or a fetch that got no answer. */
+function isNetworkFailure(e: unknown): boolean {
+  return googleFailureTitle(e) === 'no_internet_con';
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings.ts';
+import { GoogleApiClient, type GoogleQuery } from './GoogleApiClient.ts';
 import type { YoutubePlaylistItem, YoutubePlaylistResource } from '../models/Playlist.ts';
 
 /** A YouTube answer that lacks what the TV screens read (an error answer, an empty list). */
@@ -16,7 +17,15 @@ export class YoutubeAnswerError extends Error {
  * would only cost a CORS preflight.
  */
 export class YoutubeService {
-  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
+  private readonly api: GoogleApiClient;
+
+  constructor(fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+    // A plain client, not the Google account's: no user is involved, the key says who asks.
+    this.api = new GoogleApiClient(
+      { send: (request) => fetchImpl(request) },
+      { root: () => settings.youtubeApiHost, servicePath: 'youtube/v3/', fixedQuery: () => [['key', settings.youtubeApiKey]] },
+    );
+  }
 
   /** Every section's first playlist, in channel order; sections without playlists are skipped. */
   async getChannelSectionsPlaylists(signal?: AbortSignal): Promise<string[]> {
@@ -44,13 +53,9 @@ export class YoutubeService {
     return listOf(body, 'items').filter((i): i is YoutubePlaylistItem => !!i && typeof i === 'object');
   }
 
-  private async get(method: string, query: Array<[string, string]>, signal?: AbortSignal): Promise<unknown> {
-    const url = new URL(`youtube/v3/${method}`, settings.youtubeApiHost.replace(/\/*$/, '/'));
-    for (const [k, v] of query) url.searchParams.append(k, v);
-    url.searchParams.append('key', settings.youtubeApiKey);
-    const res = await this.fetchImpl(url, { signal });
+  private get(method: string, query: GoogleQuery, signal?: AbortSignal): Promise<unknown> {
     // The status is not looked at: an error answer is known by what it lacks.
-    return res.json();
+    return this.api.requestAnyStatus({ path: method, query, signal });
   }
 }
 

@@ -83,7 +83,7 @@ export function CalendarPage(): ReactNode {
   const linked = c.calendarService !== null;
   const actions = linked
     ? [
-        <button key="refresh" type="button" className="appbar-icon" aria-label={a11y('refresh')} onClick={() => void c.getEvents()}>
+        <button key="refresh" type="button" className="appbar-icon" aria-label={a11y('refresh')} onClick={() => void c.load()}>
           <Icon name="refresh" />
         </button>,
         <HelpButton key="help" onPress={() => void c.goDocAgenda()} />,
@@ -93,23 +93,38 @@ export function CalendarPage(): ReactNode {
     <div className="page cal-page">
       {customAppBar(tr('tasks'), actions)}
       <main className="page-scroll cal-body" aria-busy={c.isLoading}>
-        {!linked ? (
+        {!linked && c.offline ? (
+          <div className="cal-state" role="status">
+            <p>{localText(calendarTexts.offline)}</p>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.link()}>
+              {localText(calendarTexts.retry)}
+            </button>
+          </div>
+        ) : !linked ? (
           <div className="cal-state">
             <h2>{localText(calendarTexts.notLinked)}</h2>
             <p>{localText(calendarTexts.notLinkedBody)}</p>
-            <button type="button" className="cal-button" disabled={c.link.inFlight} onClick={() => void c.link()}>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.link()}>
               {localText(calendarTexts.link)}
             </button>
           </div>
         ) : c.failed ? (
           <div className="cal-state">
-            <p>{localText(calendarTexts.failed)}</p>
-            <button type="button" className="cal-button" onClick={() => void c.getEvents()}>
+            <p>{localText(c.offline ? calendarTexts.offline : calendarTexts.failed)}</p>
+            <button type="button" className="cal-button" disabled={c.busy} onClick={() => void c.load()}>
               {localText(calendarTexts.retry)}
             </button>
           </div>
         ) : c.isLoading && list.length === 0 ? null : (
-          <Schedule list={list} />
+          <>
+            {c.partialList || c.partial.length > 0 ? (
+              <p className="cal-partial" role="status">
+                {c.partialList ? localText(calendarTexts.partialList) : null}
+                {c.partial.length > 0 ? ` ${localText(calendarTexts.partial)} ${c.partial.join(', ')}.` : null}
+              </p>
+            ) : null}
+            <Schedule list={list} />
+          </>
         )}
         {c.isLoading ? (
           <div className="cal-loading" role="status">

@@ -18,32 +18,83 @@ export class CalendarPageController extends Controller {
   isLoading = true;
   /** The calendar list could not be read (the failure dialog has been shown). */
   failed = false;
+  /** The calendars (their names) that could be read only in part: a later page failed. */
+  partial: string[] = [];
+  /** The calendar list itself could be read only in part: calendars may be missing. */
+  partialList = false;
   private generation = 0;
+  private stopLinkWatch: (() => void) | undefined;
 
   /** Null while no Google account is linked: the screen offers the link. */
   calendarService: CalendarService | null;
+  private readonly google: GoogleSignInService | null;
 
-  constructor(calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null) {
+  constructor(
+    calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null,
+    google: GoogleSignInService | null = registry.tryFind(GoogleSignInService) ?? null,
+  ) {
     super();
     this.calendarService = calendarService;
+    this.google = google;
     if (!calendarService) this.isLoading = false;
   }
 
-  /** Links the Google account (one attempt for every tap), then loads the agenda. */
-  readonly link = singleFlight(async (): Promise<void> => {
-    await registry.find(GoogleSignInService).signIn();
+  /** The linked account cannot be reached now (no network, no answer in time): not the same as not linked. */
+  get offline(): boolean {
+    return this.google?.linkState.value === 'offline';
+  }
+
+  /**
+   * Links the Google account (one attempt for every tap), then loads the agenda. Opening the
+   * agenda without a link asks by itself (`onOpen`), also after a "Cancelar" on the home page.
+   */
+  async link(onOpen: boolean = false): Promise<void> {
+    await this.linkOnce(onOpen);
+    // Redrawn once the attempt is over, so its button is enabled again.
+    if (!this.isClosed) this.update();
+  }
+
+  /** Whether a link attempt or a load is running: their buttons are disabled meanwhile. */
+  get busy(): boolean {
+    return this.linkOnce.inFlight || this.loadOnce.inFlight;
+  }
+
+  private readonly linkOnce = singleFlight(async (onOpen: boolean): Promise<void> => {
+    this.update();
+    const google = this.google ?? registry.find(GoogleSignInService);
+    await (onOpen ? google.askOnOpen(() => !this.isClosed) : google.signIn());
     if (this.isClosed) return;
     this.calendarService = registry.tryFind(CalendarService) ?? null;
-    if (this.calendarService) await this.onReady();
-    else this.update();
+    if (this.calendarService) await this.loadOnce();
   });
 
   override async onReady(): Promise<void> {
+    this.stopLinkWatch = this.google?.linkState.subscribe(() => {
+      if (!this.isClosed) this.update();
+    });
+    if (this.calendarService) await this.load();
+    else if (this.google && this.google.linkState.value !== 'offline') await this.link(true);
+  }
+
+  override onClose(): void {
+    this.stopLinkWatch?.();
+  }
+
+  /**
+   * Loads the agenda, and makes the agenda calendar when the list, read in full, holds none.
+   * The action of the refresh button and of "Tentar novamente", so a first visit that failed
+   * still gets its calendar on the retry.
+   */
+  async load(): Promise<void> {
+    await this.loadOnce();
+    if (!this.isClosed) this.update();
+  }
+
+  private readonly loadOnce = singleFlight(async (): Promise<void> => {
     const found = await this.getEvents();
     if (this.isClosed) return;
     if (found === false) await this.calendarService?.createMobileCalendar(this.signal);
-    if (!this.isClosed) this.update();
-  }
+  });
 
   /**
    * (Re)loads the agenda. Resolves whether the list held the agenda calendar: true or false
@@ -56,16 +107,20 @@ export class CalendarPageController extends Controller {
     const current = () => !this.isClosed && generation === this.generation;
     this.isLoading = true;
     this.failed = false;
+    this.partial = [];
+    this.partialList = false;
     this.events = new Map();
     this.update();
-    const list = await service.getCalendarList(this.signal);
+    const read = await service.readCalendarList(this.signal);
     if (!current()) return null;
-    if (!list) {
+    if (!read) {
       this.isLoading = false;
       this.failed = true;
       this.update();
       return null;
     }
+    const list = read.items;
+    this.partialList = !read.complete;
     let marker = false;
     for (const entry of list) {
       if (!entry.id) continue;
@@ -75,9 +130,11 @@ export class CalendarPageController extends Controller {
         marker = true;
       }
       if (!CalendarService.isShown(entry)) continue;
-      const items = await service.getEvents(entry.id, this.signal);
+      const answer = await service.readEvents(entry.id, this.signal);
       if (!current()) return null;
-      for (const event of items ?? []) {
+      // What arrived stays even when a later page failed; the screen says which calendar is incomplete.
+      if (answer && !answer.complete) this.partial.push(entry.summary ?? entry.id);
+      for (const event of answer?.items ?? []) {
         if (!event.id || this.events.has(event.id)) continue;
         // A group calendar's events show in its colour: the calendar palette under its own id.
         this.events.set(event.id, new EventCalendar(entry, event, isAgenda && event.colorId !== undefined));
@@ -86,7 +143,8 @@ export class CalendarPageController extends Controller {
     }
     this.isLoading = false;
     this.update();
-    return marker;
+    // A list read only in part may hold the marker on the missing page: no calendar is made then.
+    return read.complete ? marker : marker || null;
   }
 
   goDocAgenda(): Promise<unknown> {

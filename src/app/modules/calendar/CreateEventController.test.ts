@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EventCalendar } from '../../data/models/EventCalendar.ts';
-import { event_colors } from '../../data/providers/CalendarService.ts';
+import { appNavigator } from '../../core/Navigator.ts';
+import { registry } from '../../core/Registry.ts';
+import { CalendarService, event_colors } from '../../data/providers/CalendarService.ts';
 import { CreateEventController, dateInputValue, localDateTime, timeInputValue } from './CreateEventController.ts';
 
 // Dates are read on the device's clock: test where the campus is (before any date is made).
@@ -75,5 +77,25 @@ describe('the editor', () => {
 
   it('writes local date-times with the offset of their own day', () => {
     expect(localDateTime(new Date(2026, 2, 9, 23, 30))).toBe('2026-03-09T23:30:00-03:00');
+  });
+});
+
+describe('a save before the agenda calendar is known', () => {
+  it('sends nothing and says why', async () => {
+    const sent: string[] = [];
+    const service = new CalendarService({ send: async (r) => (sent.push(r.url), new Response('{}')) }, { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) });
+    registry.replace(CalendarService, service);
+    try {
+      const c = new CreateEventController({ edit: false }, null, NOW);
+      c.title = 'Estudar';
+      const dialogs = () => appNavigator.stack.value.filter((e) => e.kind === 'dialog').length;
+      const before = dialogs();
+      await c.onSave();
+      expect(sent).toEqual([]);
+      expect(dialogs()).toBe(before + 1);
+      expect(c.isEdit).toBe(false);
+    } finally {
+      registry.delete(CalendarService, { force: true });
+    }
   });
 });

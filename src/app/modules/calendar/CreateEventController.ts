@@ -7,7 +7,9 @@ import { AGENDA_MARKER, CalendarService, event_colors } from '../../data/provide
 import { tr } from '../../i18n/tr.ts';
 import type { CreateEventArgs } from '../../navigation/screens.ts';
 import { customAlertDialog } from '../../ui/alertDialog.ts';
+import { localText } from '../../i18n/localText.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
+import { calendarTexts } from './calendarTexts.ts';
 
 
 const HOUR = 3_600_000;
@@ -144,7 +146,15 @@ export class CreateEventController extends Controller {
     }
   });
 
+  /** A save before the agenda calendar is known sends nothing: the user is told why, not left guessing. */
+  private agendaCalendarMissing(): boolean {
+    if (!this.calendarService || this.calendarService.mobileCalendarId) return false;
+    void customAlertDialog(null, () => localText(calendarTexts.noAgendaCalendar), { kind: 'error', key: 'cal-no-agenda-calendar' }).show();
+    return true;
+  }
+
   async createEvent(): Promise<void> {
+    if (this.agendaCalendarMissing()) return;
     const colorId = this.colorToId();
     const made = await this.calendarService?.createEvent(
       {
@@ -168,7 +178,7 @@ export class CreateEventController extends Controller {
   }
 
   async patchEvent(): Promise<void> {
-    if (!this.eventId) return;
+    if (!this.eventId || this.agendaCalendarMissing()) return;
     const colorId = this.colorToId();
     const patched = await this.calendarService?.patchEvent(
       { ...(colorId ? { colorId } : {}), description: this.description, ...this.times(), id: this.eventId, location: this.location, summary: this.title },

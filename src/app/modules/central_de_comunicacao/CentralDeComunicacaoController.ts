@@ -33,6 +33,8 @@ export interface CentralDeComunicacaoOptions {
 export class CentralDeComunicacaoController extends Controller {
   /** Null until the first list arrives. */
   messages: MessageSlot[] | null = null;
+  /** The last attempt could not read the list (or find the label): not the same as no messages. */
+  failed = false;
   readonly gmailService: GMailService | null;
 
   private readonly cache = new Map<string, LocalMessage>();
@@ -107,6 +109,12 @@ export class CentralDeComunicacaoController extends Controller {
     void this.fetchMessages();
   }
 
+  /** "Tentar novamente": reads the list now (one refresh at a time). */
+  retry(): void {
+    if (this.isClosed || this.refreshing) return;
+    void this.fetchMessages();
+  }
+
   /** Reads the label's first page, then every message not read before (a few at a time). */
   async fetchMessages(): Promise<void> {
     const gmail = this.gmailService;
@@ -120,13 +128,22 @@ export class CentralDeComunicacaoController extends Controller {
         await gmail.createCdCLabel(this.signal);
         if (this.isClosed || generation !== this.generation) return;
         if (!gmail.cdcLabelId) {
-          this.messages = [];
+          this.messages ??= [];
+          this.failed = true;
           this.update();
           return;
         }
       }
       const answer = await gmail.listMessages([gmail.cdcLabelId], undefined, this.signal);
       if (this.isClosed || generation !== this.generation) return;
+      if (!answer) {
+        // What was shown stays; the screen says the list could not be read and offers a retry.
+        this.messages ??= [];
+        this.failed = true;
+        this.update();
+        return;
+      }
+      this.failed = false;
       const ids = (answer?.messages ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
       this.messages = ids.map((id) => ({ id, message: this.cache.get(id) ?? null }));
       this.update();

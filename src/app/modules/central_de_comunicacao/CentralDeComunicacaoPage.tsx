@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
-import { ChildScope, useController, useUpdates } from '../../core/react.tsx';
+import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
+import { Rx } from '../../core/Rx.ts';
 import { registry } from '../../core/Registry.ts';
 import type { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
@@ -48,23 +49,62 @@ function MessageCard(props: { slot: MessageSlot }): ReactNode {
   );
 }
 
-function MessageList(props: { gmail: GMailService }): ReactNode {
-  const c = useController(CentralDeComunicacaoController, (_args, entry) => new CentralDeComunicacaoController({ gmail: props.gmail, entry }));
-  useUpdates(c);
-  if (c.messages === null) return <CustomProgressDisplay />;
-  if (c.messages.length === 0) return <p className="cdc-state">{localText(cdcTexts.empty)}</p>;
+/** The list could not be read: said plainly (offline when the link cannot reach Google), with a retry. */
+function Failed(props: { offline: boolean; onRetry: () => void }): ReactNode {
   return (
-    <ul className="cdc-list">
-      {c.messages.map((slot) => (
-        <MessageCard key={slot.id} slot={slot} />
-      ))}
-    </ul>
+    <div className="cdc-state" role="status">
+      <p>{localText(props.offline ? cdcTexts.offline : cdcTexts.failed)}</p>
+      <button type="button" className="btn btn-primary" onClick={props.onRetry}>
+        {localText(cdcTexts.retry)}
+      </button>
+    </div>
   );
 }
 
-/** No account linked yet (an anonymous visitor, a cancelled link): say why, and offer the link. */
+function MessageList(props: { gmail: GMailService; offline: boolean }): ReactNode {
+  const c = useController(CentralDeComunicacaoController, (_args, entry) => new CentralDeComunicacaoController({ gmail: props.gmail, entry }));
+  useUpdates(c);
+  if (c.messages === null) return <CustomProgressDisplay />;
+  const failed = c.failed ? <Failed offline={props.offline} onRetry={() => c.retry()} /> : null;
+  if (c.messages.length === 0) return failed ?? <p className="cdc-state">{localText(cdcTexts.empty)}</p>;
+  return (
+    <>
+      {failed}
+      <ul className="cdc-list">
+        {c.messages.map((slot) => (
+          <MessageCard key={slot.id} slot={slot} />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/**
+ * No account linked yet (an anonymous visitor, a cancelled link): say why, and offer the link.
+ * Opening the screen asks by itself once, also after a "Cancelar" on the home page.
+ */
 function NotLinked(props: { onLinked: () => void }): ReactNode {
   const [busy, setBusy] = useState(false);
+  // Whether the screen is still there: a ref, so that a second mount of the same screen is seen
+  // by the attempt the first one started (concurrent callers share it).
+  const open = useRef(false);
+  const onLinked = useRef(props.onLinked);
+  onLinked.current = props.onLinked;
+  useEffect(() => {
+    open.current = true;
+    const google = registry.tryFind(GoogleSignInService);
+    if (google && google.linkState.value !== 'offline') {
+      setBusy(true);
+      void google.askOnOpen(() => open.current).then(() => {
+        if (!open.current) return;
+        setBusy(false);
+        if (registry.tryFind(GMailService)) onLinked.current();
+      });
+    }
+    return () => {
+      open.current = false;
+    };
+  }, []);
   return (
     <div className="cdc-state">
       <p>{localText(cdcTexts.notLinked)}</p>
@@ -87,9 +127,13 @@ function NotLinked(props: { onLinked: () => void }): ReactNode {
 }
 
 /** The official messages: the list of the label's mail, refreshed while shown. */
+const NO_LINK = new Rx<'unlinked'>('unlinked');
+
 export function CentralDeComunicacaoPage(): ReactNode {
   const [, relink] = useState(0);
+  const linkState = useRx(registry.tryFind(GoogleSignInService)?.linkState ?? NO_LINK);
   const gmail = registry.tryFind(GMailService) ?? null;
+  const offline = linkState === 'offline';
   return (
     <div className="page cdc-page">
       {customAppBar(CDC_TITLE)}
@@ -98,8 +142,10 @@ export function CentralDeComunicacaoPage(): ReactNode {
         {gmail ? (
           // A new link brings a new service: the list starts over with it.
           <ChildScope key={registryKey(gmail)}>
-            <MessageList gmail={gmail} />
+            <MessageList gmail={gmail} offline={offline} />
           </ChildScope>
+        ) : offline ? (
+          <Failed offline onRetry={() => void registry.find(GoogleSignInService).signIn().then(() => relink((n) => n + 1))} />
         ) : (
           <NotLinked onLinked={() => relink((n) => n + 1)} />
         )}

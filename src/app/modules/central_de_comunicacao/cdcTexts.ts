@@ -14,6 +14,21 @@ export const cdcTexts = {
     fr: 'Les messages officiels arrivent dans votre compte Google. Associez le compte pour les voir ici.',
     es: 'Los mensajes oficiales llegan a tu cuenta de Google. Vincula la cuenta para verlos aquí.',
   },
+  failed: {
+    pt: 'Não foi possível ler as mensagens agora.',
+    en: 'The messages could not be read just now.',
+    it: 'Impossibile leggere i messaggi in questo momento.',
+    fr: 'Les messages n’ont pas pu être lus pour le moment.',
+    es: 'No fue posible leer los mensajes ahora.',
+  },
+  offline: {
+    pt: 'Sem conexão com o Google. As mensagens aparecem aqui quando a conexão voltar.',
+    en: 'No connection to Google. The messages show here once the connection is back.',
+    it: 'Nessuna connessione con Google. I messaggi compariranno qui quando la connessione tornerà.',
+    fr: 'Pas de connexion avec Google. Les messages s’afficheront ici dès le retour de la connexion.',
+    es: 'Sin conexión con Google. Los mensajes aparecerán aquí cuando vuelva la conexión.',
+  },
+  retry: { pt: 'Tentar novamente', en: 'Try again', it: 'Riprova', fr: 'Réessayer', es: 'Reintentar' },
   link: { pt: 'Vincular conta Google', en: 'Link Google account', it: 'Collega account Google', fr: 'Associer le compte Google', es: 'Vincular cuenta de Google' },
   unreadable: {
     pt: 'Não foi possível ler esta mensagem.',

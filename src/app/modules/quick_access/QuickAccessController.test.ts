@@ -198,3 +198,35 @@ describe('QuickAccessController', () => {
     expect(dishReads).toBe(before);
   });
 });
+
+describe('the Google link asked from the home page', () => {
+  /** The home page over a link that records whether it would have been allowed to ask. */
+  async function mayAskOn(profile: ProfileTypes, declined: boolean): Promise<boolean> {
+    signedIn(profile === ProfileTypes.anonymous ? null : 'ANA', profile);
+    let allowed: boolean | null = null;
+    const c = new QuickAccessController({
+      repository: store(),
+      navigator: nav,
+      now: () => NOW,
+      google: {
+        declined,
+        signIn: async (options) => {
+          allowed = options?.mayAsk?.() ?? true;
+          return null;
+        },
+      },
+    });
+    registry.put(QuickAccessController, c);
+    await c.onReady();
+    await c.googleLink;
+    return allowed!;
+  }
+
+  it.each([
+    ['a signed-in user who was not asked yet', ProfileTypes.grad, false, true],
+    ['an anonymous visitor (no university Google account)', ProfileTypes.anonymous, false, false],
+    ['a user who said "Cancelar" earlier in this run', ProfileTypes.grad, true, false],
+  ])('%s: may be asked = %s', async (_, profile, declined, expected) => {
+    expect(await mayAskOn(profile, declined)).toBe(expected);
+  });
+});

@@ -53,11 +53,18 @@ export type QuickAccessStore = Pick<
   'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getHistoryInfo' | 'getMainDish'
 >;
 
+/** What the home page needs of the Google account link. */
+export interface HomeGoogleLink {
+  signIn(options?: { mayAsk?: () => boolean }): Promise<unknown>;
+  /** The user said no in this run: the home page does not ask again. */
+  readonly declined?: boolean;
+}
+
 export interface QuickAccessControllerOptions {
   userRepository?: UserRepository;
   repository?: QuickAccessStore;
   /** The Google account link (the app's own by default). */
-  google?: { signIn(options?: { mayAsk?: () => boolean }): Promise<unknown> };
+  google?: HomeGoogleLink;
   /** Whether the page is what the user sees (the link asks only then). */
   isShown?: () => boolean;
   navigator?: Navigator;
@@ -80,7 +87,7 @@ export class QuickAccessController extends Controller {
   /** The Google link of this showing, for tests and for whoever waits on it. */
   googleLink: Promise<unknown> | null = null;
 
-  private readonly google: { signIn(options?: { mayAsk?: () => boolean }): Promise<unknown> };
+  private readonly google: HomeGoogleLink;
   private readonly isShown: () => boolean;
   private readonly navigator: Navigator;
   private readonly now: () => number;
@@ -124,8 +131,10 @@ export class QuickAccessController extends Controller {
     await this.linkGate;
     if (this.isClosed) return;
     try {
-      // Asked over this page only: not over a card's screen the user went on to.
-      await this.google.signIn({ mayAsk: () => !this.isClosed && this.isShown() });
+      // Renewed silently at every showing. Asked over this page only (not over a card's screen
+      // the user went on to), never of an anonymous visitor (no university Google account), and
+      // not again once declined in this run: the agenda and the messages ask when opened.
+      await this.google.signIn({ mayAsk: () => !this.isClosed && this.isShown() && !this.isAnonymous && !this.google.declined });
     } catch (e) {
       log(`error: ${errorMessage(e)}`);
     }

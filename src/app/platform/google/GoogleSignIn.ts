@@ -36,6 +36,11 @@ export interface GoogleSignIn {
    * Google no longer honours it. Rejects (kind "network") when Google cannot be reached.
    */
   signInSilently(): Promise<GoogleAccount | null>;
+  /**
+   * The account of the link this device keeps, without asking Google: it stands while Google
+   * cannot be reached, when `signInSilently` cannot renew it. Null when none is kept.
+   */
+  storedAccount(): GoogleAccount | null;
   /** Builds the authorization request; nothing is shown until `start()`. */
   prepareSignIn(options?: { loginHint?: string | null }): Promise<InteractiveSignIn>;
   /** The headers that authenticate the account at Google's APIs; renewed when expired. */

@@ -2,6 +2,7 @@ import * as oauth from 'oauth4webapi';
 import { singleFlight } from '../../core/async.ts';
 import type { BrowserSignIn, PendingAuthorization, RedirectParameters } from '../oidc/BrowserSignIn.ts';
 import { IdentityClientError } from '../oidc/IdentityClientError.ts';
+import { GOOGLE_LINK_KEY, storedAccountOf } from './storedLink.ts';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignIn, type InteractiveSignIn } from './GoogleSignIn.ts';
 import { errorMessage } from '../../core/errors.ts';
 
@@ -30,8 +31,7 @@ export interface GoogleRecordStore {
   delete(key: string): boolean | Promise<boolean>;
 }
 
-/** The storage key of the facility's record. */
-export const GOOGLE_LINK_KEY = 'googleSignIn';
+export { GOOGLE_LINK_KEY };
 
 export interface WebGoogleSignInOptions {
   store: GoogleRecordStore;
@@ -100,6 +100,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
       throw e;
     }
     return this.account;
+  }
+
+  storedAccount(): GoogleAccount | null {
+    return storedAccountOf(this.store);
   }
 
   async prepareSignIn(options: { loginHint?: string | null } = {}): Promise<InteractiveSignIn> {

@@ -1,6 +1,7 @@
 import { settings } from '../../config/settings.ts';
 import { GOOGLE_FLOW } from '../oidc/BrowserSignIn.ts';
 import { GoogleSignInError, type GoogleSignIn } from './GoogleSignIn.ts';
+import { storedAccountOf } from './storedLink.ts';
 import type { GoogleRecordStore } from './WebGoogleSignIn.ts';
 import { lazyModule } from '../../core/lazyModule.ts';
 import { loadPopupSignIn } from '../oidc/loadPopupSignIn.ts';
@@ -38,6 +39,8 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
       store,
       scopes,
       signIn: new PopupSignIn(undefined, GOOGLE_FLOW),
+      // Google's token answers wait as long as every other call: then they count as no connection.
+      timeoutMs: settings.apiTimeoutMs,
       config: () => ({
         issuer: settings.googleIssuer,
         authorizationEndpoint: settings.googleAuthorizationEndpoint,
@@ -53,6 +56,7 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
     get currentAccount() {
       return facility?.currentAccount ?? null;
     },
+    storedAccount: () => storedAccountOf(store),
     signInSilently: async () => (await load()).signInSilently(),
     prepareSignIn: async (options) => (await load()).prepareSignIn(options),
     authHeaders: async () => (await load()).authHeaders(),
