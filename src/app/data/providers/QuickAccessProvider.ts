@@ -4,6 +4,7 @@ import type { DisciplinasPlanoEstudos } from '../models/DisciplinasPlanoEstudos.
 import type { Days } from '../models/Days.ts';
 import type { History } from '../models/History.ts';
 import type { StudyPlanModel } from '../models/StudyPlanModel.ts';
+import { weekOf, type Week } from '../models/timetable.ts';
 import { openRecordBox } from './RecordBox.ts';
 import { RestaurantApi } from './RestaurantApi.ts';
 import { readInt, readString, StorageService } from './StorageService.ts';
@@ -103,6 +104,11 @@ export class QuickAccessProvider {
     if (day === null || day === undefined) return [];
     const classes = record.plan?.dias?.[day]?.disciplinas;
     return Array.isArray(classes) ? classes : null;
+  }
+
+  /** The whole week of the study plan cached for the stored registration; null without one. */
+  getWeek(): Week | null {
+    return weekOf(this.readPlan(readString(this.storage, 'registration') ?? ''));
   }
 
   /** Status, hours taken and total hours as texts; "-" for each one never stored. */

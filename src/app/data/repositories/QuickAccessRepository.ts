@@ -1,3 +1,4 @@
+import type { Week } from '../models/timetable.ts';
 import type { DisciplinasPlanoEstudos } from '../models/DisciplinasPlanoEstudos.ts';
 import type { History } from '../models/History.ts';
 import { QuickAccessProvider, type MainDish } from '../providers/QuickAccessProvider.ts';
@@ -32,6 +33,11 @@ export class QuickAccessRepository {
 
   getStudyPlan(): DisciplinasPlanoEstudos[] | null {
     return this.provider.getStudyPlan();
+  }
+
+  /** The cached study plan's week, for the card's class in progress or next. */
+  getWeek(): Week | null {
+    return this.provider.getWeek();
   }
 
   getHistoryInfo(): string[] {

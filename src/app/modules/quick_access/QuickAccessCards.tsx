@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
-import { tr } from '../../i18n/tr.ts';
+import { useRx } from '../../core/react.tsx';
+import { nowAndNext, type Week } from '../../data/models/timetable.ts';
+import { currentLocale, tr } from '../../i18n/tr.ts';
+import { useMinuteClock } from '../../ui/useMinuteClock.ts';
+import { classMomentText } from './classMomentText.ts';
 
 /** The home page's cards: each draws the data the page hands it. */
 
@@ -25,7 +29,20 @@ export function restaurantWidget(mainDish: string): ReactNode {
   );
 }
 
-export function studyPlanWidget(classes: readonly DisciplinasPlanoEstudos[] | null): ReactNode {
+/** The class in progress or the next one, kept to the minute; nothing without a plan. */
+function ClassLead(props: { week: Week }): ReactNode {
+  const now = useMinuteClock();
+  useRx(currentLocale);
+  const moment = nowAndNext(props.week, now);
+  if (!moment) return null;
+  return (
+    <p className="qa-line qa-lead" data-testid="class-lead">
+      {classMomentText(moment)}
+    </p>
+  );
+}
+
+export function studyPlanWidget(classes: readonly DisciplinasPlanoEstudos[] | null, week: Week | null = null): ReactNode {
   let body: ReactNode;
   if (classes === null) body = <p className="qa-line qa-gap">{tr('no_updated_data')}</p>;
   else if (classes.length === 0) body = <p className="qa-line qa-gap">{tr('no_class_today')}</p>;
@@ -44,6 +61,7 @@ export function studyPlanWidget(classes: readonly DisciplinasPlanoEstudos[] | nu
   return (
     <>
       <CardTitle>{tr('study_plan')}</CardTitle>
+      {week ? <ClassLead week={week} /> : null}
       <p className="qa-line qa-center">{tr('today')}</p>
       {body}
     </>

@@ -3,6 +3,7 @@ import { log } from '../../core/log.ts';
 import { appNavigator, type Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
+import type { Week } from '../../data/models/timetable.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts';
@@ -31,7 +32,7 @@ export const MAIN_DISH_MAX_AGE_MS = 21_600_000;
 /** What a card draws; the page turns it into the card (see QuickAccessCards). */
 export type CardContent =
   | { kind: 'needLogin'; title: string }
-  | { kind: 'studyPlan'; classes: readonly DisciplinasPlanoEstudos[] | null }
+  | { kind: 'studyPlan'; classes: readonly DisciplinasPlanoEstudos[] | null; week: Week | null }
   | { kind: 'history'; status: string; hoursTaken: string; totalHours: string }
   | { kind: 'restaurant'; mainDish: string }
   | { kind: 'news' }
@@ -50,7 +51,7 @@ export interface CardEntry {
 /** What the page needs of the home page's store. */
 export type QuickAccessStore = Pick<
   QuickAccessRepository,
-  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getHistoryInfo' | 'getMainDish'
+  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getWeek' | 'getHistoryInfo' | 'getMainDish'
 >;
 
 /** What the home page needs of the Google account link. */
@@ -153,7 +154,7 @@ export class QuickAccessController extends Controller {
         name: STUDY_PLAN_CARD,
         title: tr('study_plan'),
         isActive: selected(STUDY_PLAN_CARD),
-        widget: anonymous ? { kind: 'needLogin', title: tr('study_plan') } : { kind: 'studyPlan', classes },
+        widget: anonymous ? { kind: 'needLogin', title: tr('study_plan') } : { kind: 'studyPlan', classes, week: this.repository.getWeek() },
         route: anonymous ? Routes.LOGIN : Routes.STUDY_PLAN,
       },
       {

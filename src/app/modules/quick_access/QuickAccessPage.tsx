@@ -24,7 +24,7 @@ function cardContent(c: QuickAccessController, card: CardEntry): ReactNode {
     case 'needLogin':
       return needLoginFeatureWidget(w.title, () => c.replaceWithLogin());
     case 'studyPlan':
-      return studyPlanWidget(w.classes);
+      return studyPlanWidget(w.classes, w.week);
     case 'history':
       return historyWidget(w.status, w.hoursTaken, w.totalHours);
     case 'restaurant':
