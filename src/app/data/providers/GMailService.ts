@@ -132,14 +132,20 @@ export class GMailService {
   }
 
   /**
-   * The first page of the label. A label id that Gmail no longer knows (deleted in Gmail,
+   * One page of the label: the first, or the one `pageToken` (a list answer's
+   * `nextPageToken`) names. A label id that Gmail no longer knows (deleted in Gmail,
    * another account's) is forgotten, so the next bootstrap finds or makes the label again.
    */
-  async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal): Promise<GmailListAnswer | null> {
+  async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal, pageToken?: string): Promise<GmailListAnswer | null> {
     return this.google._exec(async () => {
       try {
         return (await this.call<GmailListAnswer>('GET', 'messages', {
-          query: [['includeSpamTrash', 'false'], ...labelIds.map((id): [string, string] => ['labelIds', id]), ...(q ? [['q', q] as [string, string]] : [])],
+          query: [
+            ['includeSpamTrash', 'false'],
+            ...labelIds.map((id): [string, string] => ['labelIds', id]),
+            ...(q ? [['q', q] as [string, string]] : []),
+            ...(pageToken ? [['pageToken', pageToken] as [string, string]] : []),
+          ],
           signal,
         })) ?? {};
       } catch (e) {
@@ -159,9 +165,27 @@ export class GMailService {
     return this.google._exec(async () => (await this.call<GmailMessage>('GET', `messages/${encodeURIComponent(id)}`, { signal })) ?? null);
   }
 
-  /** Moves a message to the trash; the trashed message, or null. */
+  /** The bytes of one part that Gmail sends apart (`body.attachmentId`), base64url; null when they could not be read. */
+  getAttachment(messageId: string, attachmentId: string, signal?: AbortSignal): Promise<string | null> {
+    return this.google._exec(async () => {
+      const body = await this.call<{ data?: string }>('GET', `messages/${encodeURIComponent(messageId)}/attachments/${encodeURIComponent(attachmentId)}`, { signal });
+      return typeof body?.data === 'string' ? body.data : null;
+    });
+  }
+
+  /**
+   * Moves a message to the trash; the trashed message, or null. A message already gone
+   * elsewhere (410) is as good as trashed: the user wanted it out of the list.
+   */
   thrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
-    return this.google._exec(async () => (await this.call<GmailMessage>('POST', `messages/${encodeURIComponent(id)}/trash`, { signal })) ?? null);
+    return this.google._exec(async () => {
+      try {
+        return (await this.call<GmailMessage>('POST', `messages/${encodeURIComponent(id)}/trash`, { signal })) ?? null;
+      } catch (e) {
+        if (e instanceof GoogleApiError && e.status === 410) return { id };
+        throw e;
+      }
+    });
   }
 }
 
