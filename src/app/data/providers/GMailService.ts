@@ -149,7 +149,9 @@ export class GMailService {
           signal,
         })) ?? {};
       } catch (e) {
-        if (e instanceof GoogleApiError && (e.status === 400 || e.status === 404) && this.cdcLabelId && labelIds.includes(this.cdcLabelId)) {
+        // Only a refusal that names the label: a bad page token is a 400 too.
+        const label = this.cdcLabelId;
+        if (e instanceof GoogleApiError && label && labelIds.includes(label) && (e.status === 404 || (e.status === 400 && e.body.includes(label)))) {
           log(`CdC label ${this.cdcLabelId} refused by Gmail (${e.status}): looking for it again`);
           this.cdcLabelId = undefined;
           void this.storage.delete(CDC_ID_KEY);
