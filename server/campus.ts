@@ -8,6 +8,7 @@ import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
+import { seedDemoMail } from './gmail/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/routes/names.ts';
 
@@ -26,6 +27,8 @@ export interface CampusOptions {
   apiPassword?: string;
   /** Mounts /__campus/ so tests can flip failure switches. */
   testControl?: boolean;
+  /** Gives the demo accounts official messages from the start (`npm start`; tests start with empty mailboxes). */
+  demoMail?: boolean;
 }
 
 export interface RunningCampus {
@@ -301,6 +304,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     await new Promise<void>((resolve) => server.close(() => resolve()));
     throw error;
   }
+  if (options.demoMail) seedDemoMail(campus);
   for (const [req, res] of waiting.splice(0)) app(req, res);
   return {
     url: campus.origin,

@@ -75,6 +75,18 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
         ],
       },
     },
+    plainText: {
+      subject: 'Bem-vindo às mensagens oficiais',
+      from: SENDER,
+      to: ['ana.souza@vora.edu.br'],
+      date: 'Mon, 2 Mar 2026 08:00:00 -0300',
+      plain: `As mensagens oficiais da universidade chegam aqui. ${PHRASE}`,
+      body: {
+        mimeType: 'text/plain',
+        charset: 'UTF-8',
+        text: `Olá!\r\n\r\nAs mensagens oficiais da universidade chegam aqui: avisos da reitoria, prazos e eventos.\r\nToque em uma mensagem para lê-la.\r\n\r\n${PHRASE}\r\n`,
+      },
+    },
     singleHtml: {
       subject: 'Semana Universitária',
       from: SENDER,

@@ -1,7 +1,7 @@
 import express, { type Express, type Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
-import { findAccount } from '../accounts.ts';
+import { demoAccounts, findAccount } from '../accounts.ts';
 import { googleApiGuard, googleError, type GoogleApiCaller } from '../google/index.ts';
 import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } from './fixtures.ts';
 
@@ -100,6 +100,30 @@ export function deliverMail(campus: CampusContext, email: string, fixtureName: s
   }
   box.messages.unshift({ seq: gmailOf(campus).nextId, id, threadId: id, labelIds: [...labelIds], fixture, internalDate: String(Date.parse(fixture.date)) });
   return id;
+}
+
+/** What every demo account finds under the official label on a fresh campus: one message of each kind the screens show. */
+export const DEMO_MAIL = ['plainText', 'layered', 'withAttachment', 'rematricula'] as const;
+
+/**
+ * Gives every demo account official messages from the start, as if the university had
+ * sent them before: the label exists, and the mail is under it and out of the inbox, where
+ * the app's filter puts what arrives later. Oldest first, so the list shows the last newest.
+ */
+export function seedDemoMail(campus: CampusContext, emails: readonly string[] = demoAccounts.map((a) => a.email)): void {
+  for (const email of emails) {
+    const box = mailbox(campus, email);
+    let label = box.labels.find((l) => l.type === 'user' && l.name === 'CdC');
+    if (!label) {
+      label = { id: `Label_${4725914362089731 + (gmailOf(campus).nextId++ % 1_000_000)}`, name: 'CdC', messageListVisibility: 'show', labelListVisibility: 'labelShow', type: 'user' };
+      box.labels.push(label);
+    }
+    for (const name of DEMO_MAIL) {
+      const fixture = mailFixtures(campus.origin)[name]!;
+      const id = newId(campus);
+      box.messages.unshift({ seq: gmailOf(campus).nextId, id, threadId: id, labelIds: [label.id, 'UNREAD'], fixture: { ...fixture, to: [email] }, internalDate: String(Date.parse(fixture.date)) });
+    }
+  }
 }
 
 /** Deletes a user label (and takes it off every message), as a user might in Gmail. */

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deleteLabel, deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
+import { DEMO_MAIL, deleteLabel, deliverMail, gmailOf, seedDemoMail } from '../../../../server/gmail/index.ts';
 import { captureLog } from '../../core/log.ts';
 import { freshStorage } from '../testSupport.ts';
+import { LocalMessage } from '../models/LocalMessage.ts';
 import { CDC_ACCOUNT_KEY, CDC_FILTER_KEY, CDC_ID_KEY, type GMailService } from './GMailService.ts';
 import { ANA, gmailService, withCampusGmail } from './gmailTestSupport.ts';
 import type { StorageService } from './StorageService.ts';
@@ -162,5 +163,18 @@ describe('messages', () => {
     campus.setSwitches('gmail', { trashStatus: 500 });
     expect(await gmail.thrashMessage(id)).toBeNull();
     expect(shown).toEqual(['request_error']);
+  });
+
+  it('a demo account has official messages from the start: its label is adopted, its mail listed and read', async () => {
+    seedDemoMail(campus.campus, [ANA.email]);
+    const gmail = service();
+    await gmail.createCdCLabel();
+    expect(calls()['gmail.users.labels.create']).toBeUndefined();
+    const listed = await gmail.listMessages([gmail.cdcLabelId!]);
+    expect(listed?.messages).toHaveLength(DEMO_MAIL.length);
+    const subjects = [];
+    for (const m of listed!.messages!) subjects.push(LocalMessage.fromMessage((await gmail.getMessage(m.id!))!).subject);
+    expect(subjects).toEqual(['Rematrícula 2026/1', 'Edital de monitoria', 'Calendário acadêmico 2026', 'Bem-vindo às mensagens oficiais']);
+    expect(shown).toEqual([]);
   });
 });
