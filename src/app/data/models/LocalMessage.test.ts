@@ -173,6 +173,21 @@ describe('the body a mail client shows', () => {
     expect(m.attachments).toEqual(['edital.pdf']);
   });
 
+  it("finds a picture the body names wherever the sender put it, and reads only the pictures it names", () => {
+    const m = LocalMessage.fromMessage(
+      message(
+        multi('mixed', [
+          multi('related', [leaf('text/html', '<p>Veja <img src="cid:assinatura"></p>'), file('image/png', 'nao-usada.png', 'inline', [['Content-ID', '<sobra>']])]),
+          // Some senders put the pictures the body shows beside it, as attachments with a Content-ID.
+          file('image/png', 'assinatura.png', 'attachment', [['Content-ID', '<assinatura>']]),
+          file('application/pdf', 'edital.pdf'),
+        ]),
+      ),
+    );
+    expect(m.inlineImages.map((i) => i.cid)).toEqual(['assinatura']);
+    expect(m.attachments).toEqual(['edital.pdf']);
+  });
+
   it('a message of attachments only has no body but names its files', () => {
     const m = LocalMessage.fromMessage(message(multi('mixed', [file('application/pdf', 'edital.pdf'), file('image/png', 'cartaz.png')])));
     expect([m.htmlBody, m.attachments, m.unreadable]).toEqual([undefined, ['edital.pdf', 'cartaz.png'], false]);

@@ -136,6 +136,8 @@ type Piece = { kind: 'html'; part: GmailPart } | { kind: 'plain'; part: GmailPar
 interface Walk {
   images: Map<string, InlineImage>;
   attachments: string[];
+  /** The file names of attachments that a Content-ID names. */
+  named: Map<string, string>;
 }
 
 const MAX_DEPTH = 32;
@@ -221,7 +223,7 @@ function piecesOf(p: GmailPart, walk: Walk, depth: number, inMixed: boolean): Pi
 /** The text parts the body shows whose bytes Gmail sent apart (a large body comes with an `attachmentId`). */
 export function bodyPartsToFetch(payload: GmailPart | undefined): GmailPart[] {
   if (!payload) return [];
-  const walk: Walk = { images: new Map(), attachments: [] };
+  const walk: Walk = { images: new Map(), attachments: [], named: new Map() };
   const pieces = piecesOf(payload, walk, 0, false) ?? [];
   return pieces.flatMap((x) => (x.kind !== 'image' && x.part.body?.data === undefined && x.part.body?.attachmentId !== undefined ? [x.part] : []));
 }
@@ -240,21 +242,32 @@ const plainHtml = (text: string): string => `<pre style="white-space:pre-wrap;fo
 
 /** The message's body as HTML to sanitise and show: plain text becomes escaped preformatted text; several shown parts follow each other. */
 export function messageBody(payload: GmailPart | undefined): MessageBody {
-  const walk: Walk = { images: new Map(), attachments: [] };
+  const walk: Walk = { images: new Map(), attachments: [], named: new Map() };
   const pieces = payload ? (piecesOf(payload, walk, 0, false) ?? []) : [];
   // Attachments below a shown body are listed too.
   if (payload) collectAttachments(payload, walk, 0);
   const html = pieces.map((x) => (x.kind === 'image' ? `<p><img src="cid:${escapeHtml(x.cid)}" alt=""></p>` : x.kind === 'html' ? partText(x.part) : plainHtml(partText(x.part))));
+  const joined = pieces.length === 0 ? undefined : html.length === 1 ? html[0] : html.map((h) => `<div class="mail-part">${h}</div>`).join('\n');
+  // Only the pictures the body names are read; some senders put them outside the related part.
+  const text = joined?.toLowerCase() ?? '';
+  const images = [...walk.images.values()].filter((image) => text.includes(`cid:${image.cid}`));
+  // A picture the body shows is part of the message, not a file attached to it.
+  const shown = new Set(images.map((image) => walk.named.get(image.cid)));
   return {
-    html: pieces.length === 0 ? undefined : html.length === 1 ? html[0] : html.map((h) => `<div class="mail-part">${h}</div>`).join('\n'),
-    images: pieces.length === 0 ? [] : [...walk.images.values()],
-    attachments: [...new Set(walk.attachments)],
+    html: joined,
+    images,
+    attachments: [...new Set(walk.attachments)].filter((name) => !shown.has(name)),
   };
 }
 
 function collectAttachments(p: GmailPart, walk: Walk, depth: number): void {
   if (depth > MAX_DEPTH) return;
-  if (p.filename && isAttachment(p) && !walk.attachments.includes(p.filename)) walk.attachments.push(p.filename);
+  const cid = contentIdOf(p);
+  if (cid) addImage(walk, p, cid);
+  if (p.filename && isAttachment(p)) {
+    walk.attachments.push(p.filename);
+    if (cid) walk.named.set(cid, p.filename);
+  }
   if (typeOf(p) === 'message/rfc822') return;
   for (const x of p.parts ?? []) collectAttachments(x, walk, depth + 1);
 }
@@ -267,7 +280,7 @@ export function messageBodyHtml(payload: GmailPart | undefined): string | undefi
 /** The part the body shows first, when there is one (the old single-part view, for tests and tools). */
 export function findBodyPart(payload: GmailPart | undefined): { part: GmailPart; html: boolean } | undefined {
   if (!payload) return undefined;
-  for (const x of piecesOf(payload, { images: new Map(), attachments: [] }, 0, false) ?? []) {
+  for (const x of piecesOf(payload, { images: new Map(), attachments: [], named: new Map() }, 0, false) ?? []) {
     if (x.kind !== 'image') return { part: x.part, html: x.kind === 'html' };
   }
   return undefined;
