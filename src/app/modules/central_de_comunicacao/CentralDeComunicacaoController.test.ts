@@ -6,6 +6,8 @@ import { ANA, gmailService, withCampusGmail } from '../../data/providers/gmailTe
 import { Navigator } from '../../core/Navigator.ts';
 import { CentralDeComunicacaoController, READS_IN_FLIGHT } from './CentralDeComunicacaoController.ts';
 import { MessageController } from './MessageController.ts';
+import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import { PICTURE_PNG } from '../../../../server/gmail/fixtures.ts';
 
 const linked = withCampusGmail();
 const { campus } = linked;
@@ -160,5 +162,18 @@ describe('the official messages list', () => {
     await back;
     expect(c.messages?.map((s) => s.id)).toEqual([keep]);
     c.markClosed();
+  });
+
+  it("the message screen reads the pictures its body names from the message's parts, as data: addresses", async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const id = deliverMail(campus.campus, ANA.email, 'layered');
+    const message = LocalMessage.fromMessage((await service.getMessage(id))!);
+    expect(message.inlineImages).toEqual([{ cid: 'brasao@vora.edu.br', mimeType: 'image/png', attachmentId: expect.any(String) }]);
+    const screen = new MessageController(message, null, service);
+    await screen.onReady();
+    expect(screen.cidImages.get('brasao@vora.edu.br')).toBe(`data:image/png;base64,${PICTURE_PNG}`);
+    expect(calls('gmail.users.messages.attachments.get')).toBe(1);
+    screen.markClosed();
   });
 });

@@ -39,8 +39,8 @@ export class MessageController extends Controller {
     return this.delete.inFlight;
   }
 
-  override onReady(): void {
-    void this.loadInlineImages();
+  override onReady(): Promise<void> {
+    return this.loadInlineImages();
   }
 
   /**
@@ -55,7 +55,7 @@ export class MessageController extends Controller {
     for (const image of images) {
       const data = image.data ?? (image.attachmentId ? await this.gmail.getAttachment(this.message.id, image.attachmentId, this.signal) : null);
       if (this.isClosed) return;
-      if (data) found.set(image.cid, `data:${image.mimeType};base64,${data.replace(/-/g, '+').replace(/_/g, '/').replace(/[\r\n=]/g, '')}`);
+      if (data) found.set(image.cid, `data:${image.mimeType};base64,${standardBase64(data)}`);
     }
     if (found.size === 0) return;
     this.cidImages = found;
@@ -83,4 +83,10 @@ export class MessageController extends Controller {
     }
     queueMicrotask(() => !this.isClosed && this.update());
   });
+}
+
+/** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */
+function standardBase64(data: string): string {
+  const bare = data.replace(/-/g, '+').replace(/_/g, '/').replace(/[\r\n=]/g, '');
+  return bare + '='.repeat((4 - (bare.length % 4)) % 4);
 }
