@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deliverMail, gmailOf } from '../../server/gmail/index.ts';
+import { DEMO_MAIL, deliverMail, gmailOf, seedDemoMail } from '../../server/gmail/index.ts';
 import { NEWSLETTER_IMAGE, PICTURE_PNG } from '../../server/gmail/fixtures.ts';
 import { expect, expectRoute, linkGoogleFromHome, openDashboard, test, type CampusHandle } from './fixtures.ts';
 
@@ -51,6 +51,12 @@ test('first open makes the label and the filter once; new mail fills a card with
 });
 
 test('a hostile message renders formatted, runs nothing and reaches no tracker until images are asked for', async ({ page, campus, context }) => {
+  // Reading the mail must not trip the app's own policy: it is parsed in an inert document.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
   await linkAndOpenMessages(page, campus);
   await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
   deliverMail(campus.running.campus, EMAIL, 'hostile');
@@ -69,6 +75,7 @@ test('a hostile message renders formatted, runs nothing and reaches no tracker u
   await page.screenshot({ path: 'test-results/screens/messages-hostile.png' });
   expect(await page.title()).toBe('VORA Ondari');
   expect(gmail(campus).trackerHits).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
 
   await page.getByRole('button', { name: 'Mostrar imagens' }).click();
   // The pictures (the pixel, the style's background) now load; the imported stylesheet, the
@@ -262,4 +269,20 @@ test('the 101st message is reached as the list scrolls to its end', async ({ pag
   // The oldest, delivered first, is last.
   await expect(cards(page).last().locator('.cdc-subject')).toHaveText('Semana Universitária');
   await expect(page.locator('.cdc-more')).toHaveCount(0);
+});
+
+test("a demo account's mailbox, as npm start gives it, shows its official messages once linked", async ({ page, campus }) => {
+  await page.route(`${campus.url}/gmail/v1/users/*/labels`, async (route) => {
+    // The mailbox is filled as the campus starts: before the app first asks for the labels.
+    if (!gmail(campus).boxes.get(EMAIL)?.labels.some((l) => l.name === 'CdC')) seedDemoMail(campus.running.campus, [EMAIL]);
+    await route.continue();
+  });
+  await linkAndOpenMessages(page, campus);
+  await expect(cards(page)).toHaveCount(DEMO_MAIL.length);
+  await expect(cards(page).locator('.cdc-subject')).toHaveText(['Rematrícula 2026/1', 'Edital de monitoria', 'Calendário acadêmico 2026', 'Bem-vindo às mensagens oficiais']);
+  // The university's label is adopted, not made again.
+  expect(gmail(campus).calls['gmail.users.labels.create']).toBeUndefined();
+  await openMessage(page, 'Edital de monitoria');
+  await expect(mailBody(page).locator('body')).toContainText('Segue o edital de monitoria do semestre.');
+  await expect(page.getByRole('listitem').filter({ hasText: 'edital.pdf' })).toBeVisible();
 });
