@@ -160,8 +160,8 @@ function addImage(walk: Walk, p: GmailPart, cid: string): void {
  * What a part shows, as mail clients choose it (RFC 2046): of an `alternative` the last
  * part the app can show, of a `related` its root (the others are what the root's `cid:`
  * addresses name), of a `mixed` (and any unknown multipart) every part it can show in order,
- * of a `report` the human-readable first part. Attachments, and an attached original
- * (`message/rfc822`), are shown only when nothing else is there. Null: nothing to show.
+ * of a `report` the human-readable first part. Attachments are never the body, and an
+ * attached original (`message/rfc822`) only when nothing else is there. Null: nothing to show.
  */
 function piecesOf(p: GmailPart, walk: Walk, depth: number, inMixed: boolean): Piece[] | null {
   if (depth > MAX_DEPTH) return null;
