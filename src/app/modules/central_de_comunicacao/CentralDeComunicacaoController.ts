@@ -112,7 +112,17 @@ export class CentralDeComunicacaoController extends Controller {
     const gmail = this.gmailService;
     const token = this.nextPageToken;
     if (!gmail || !gmail.cdcLabelId || token === undefined || this.isClosed) return;
-    const answer = await gmail.listMessages([gmail.cdcLabelId], undefined, this.signal, token);
+    // The end of the list shows that it is reading, until it is done.
+    queueMicrotask(() => !this.isClosed && this.update());
+    try {
+      await this.readPage(gmail, gmail.cdcLabelId, token);
+    } finally {
+      if (!this.isClosed) this.update();
+    }
+  });
+
+  private async readPage(gmail: GMailService, labelId: string, token: string): Promise<void> {
+    const answer = await gmail.listMessages([labelId], undefined, this.signal, token);
     if (this.isClosed || !answer || this.nextPageToken !== token) return;
     const known = new Set(this.messages?.map((s) => s.id));
     const ids = idsOf(answer).filter((id) => !known.has(id));
@@ -121,7 +131,7 @@ export class CentralDeComunicacaoController extends Controller {
     this.messages = [...(this.messages ?? []), ...ids.map((id) => ({ id, message: this.cache.get(id) ?? null }))];
     this.update();
     await this.readMissing(ids.filter((id) => !this.cache.has(id)));
-  });
+  }
 
   /** A message trashed from its screen leaves the list at once. */
   private drop(id: string | null): void {

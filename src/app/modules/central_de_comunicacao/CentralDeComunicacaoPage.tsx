@@ -56,7 +56,7 @@ function MessageList(props: { gmail: GMailService }): ReactNode {
       {c.messages.map((slot) => (
         <MessageCard key={slot.id} slot={slot} onOpen={(m) => void c.open(m)} />
       ))}
-      {c.hasMore ? <MoreMessages busy={c.loadMore.inFlight} onMore={() => void c.loadMore().then(() => c.update())} /> : null}
+      {c.hasMore ? <MoreMessages busy={c.loadMore.inFlight} onMore={() => void c.loadMore()} /> : null}
     </ul>
   );
 }
