@@ -12,6 +12,7 @@ let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(path.join(tmpdir(), 'vora-app-'));
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(appDir, 'mail-frame.html'), '<!doctype html><title>mail</title>');
   running = await startCampus({ port: 0, appDir, testControl: true });
   // Starting every stand-in (two identity providers among them) is slow on a busy machine.
 }, 60_000);
@@ -66,6 +67,17 @@ describe('response headers', () => {
       expect(directives[name], name).not.toContain('https:');
     }
     expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:']));
+  });
+
+  it("the page that holds a message's frame has its own policy: its script, https images, framed by the app alone", async () => {
+    const res = await fetch(`${running.url}/mail-frame.html`);
+    expect(res.status).toBe(200);
+    const directives = Object.fromEntries(csp(res).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values])) as Record<string, string[]>;
+    expect(directives).toMatchObject({ 'default-src': ["'none'"], 'script-src': ["'self'"], 'frame-ancestors': ["'self'"], 'form-action': ["'none'"] });
+    // Plain http only from this loopback campus, where the demo's pictures are.
+    expect(directives['img-src']).toEqual(['data:', 'https:', running.url]);
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it.each(['/config.json', '/vpa/api/get_user_data'])('a stand-in answer %s is never sniffed', async (p) => {

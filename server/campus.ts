@@ -8,6 +8,7 @@ import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
+import { seedDemoMail } from './gmail/index.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/navigation/routes.ts';
 import { errorMessage } from '../src/app/core/errors.ts';
@@ -27,6 +28,8 @@ export interface CampusOptions {
   apiPassword?: string;
   /** Mounts /__campus/ so tests can flip failure switches. */
   testControl?: boolean;
+  /** Gives the demo accounts official messages from the start (`npm start`; tests start with empty mailboxes). */
+  demoMail?: boolean;
 }
 
 export interface RunningCampus {
@@ -76,7 +79,8 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
   const index = path.join(appDir, 'index.html');
   const csp = appCsp(campus);
   const pageHeaders = (res: Response, file: string): void => {
-    if (file.endsWith('.html')) appPageHeaders(res, csp, false);
+    if (path.basename(file) === MAIL_HOST_PAGE) mailHostHeaders(res, campus);
+    else if (file.endsWith('.html')) appPageHeaders(res, csp, false);
   };
   app.use(buildFiles(appDir, pageHeaders));
   app.get(APP_ROUTES, (req, res, next) => {
@@ -111,6 +115,36 @@ function appPageHeaders(res: Response, csp: string, redirectPage: boolean): void
   // own, asking nothing of the frames it embeds or of its popups (unlike COOP with COEP), and
   // other sites' images and media come without credentials, which none of them needs.
   res.setHeader('Document-Isolation-Policy', 'isolate-and-credentialless');
+}
+
+/** The page that holds a message's frame (public/mail-frame.html). */
+const MAIL_HOST_PAGE = 'mail-frame.html';
+
+/**
+ * The page that holds a message's frame has a policy of its own: a frame the app wrote
+ * itself would take on the app's, where no outside image may load. It runs its one script,
+ * may be framed by the app alone, and lets the message's frame below it show https images
+ * (that frame's own policy holds them back until the reader asks). Plain http only from this
+ * machine's campus, where the demo's pictures are.
+ */
+export function mailHostCsp(campus: CampusContext): string {
+  const origin = URL.parse(campus.origin);
+  const loopback = origin?.protocol === 'http:' && /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(origin.hostname) ? ` ${origin.origin}` : '';
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'unsafe-inline'",
+    `img-src data: https:${loopback}`,
+    "frame-ancestors 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function mailHostHeaders(res: Response, campus: CampusContext): void {
+  res.setHeader('Content-Security-Policy', mailHostCsp(campus));
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Frame-Options', 'SAMEORIGIN');
 }
 
 /** Refuses a request a browser sent on behalf of another site (its Origin or Sec-Fetch-Site say so). */
@@ -271,6 +305,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     await new Promise<void>((resolve) => server.close(() => resolve()));
     throw error;
   }
+  if (options.demoMail) seedDemoMail(campus);
   for (const [req, res] of waiting.splice(0)) app(req, res);
   return {
     url: campus.origin,

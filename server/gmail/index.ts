@@ -1,7 +1,7 @@
 import express, { type Express, type Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
-import { findAccount } from '../accounts.ts';
+import { demoAccounts, findAccount } from '../accounts.ts';
 import { googleApiGuard, googleError, type GoogleApiCaller } from '../google/index.ts';
 import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } from './fixtures.ts';
 
@@ -11,7 +11,8 @@ import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } f
  * State is per account and per campus. A filter applies to mail delivered after it, as in
  * Gmail. Switches (area "gmail"): rateLimit (N: a 429 beyond N requests in flight),
  * labelListStatus, labelCreateStatus, filterStatus, filterExists, listStatus, getStatus,
- * getStatusFor (a message id), trashStatus.
+ * getStatusFor (a message id), attachmentStatus, trashStatus. Lists page for real: a page
+ * token names where the page before ended, and one that no page gave is refused.
  */
 interface Label {
   id: string;
@@ -28,6 +29,8 @@ interface Filter {
 }
 
 interface StoredMessage {
+  /** Order of arrival: a page token names the last one a page held, so new mail never shifts the pages after it. */
+  seq: number;
   id: string;
   threadId: string;
   labelIds: string[];
@@ -95,8 +98,32 @@ export function deliverMail(campus: CampusContext, email: string, fixtureName: s
       for (const l of f.action.removeLabelIds ?? []) labelIds.delete(l);
     }
   }
-  box.messages.unshift({ id, threadId: id, labelIds: [...labelIds], fixture, internalDate: String(Date.parse(fixture.date)) });
+  box.messages.unshift({ seq: gmailOf(campus).nextId, id, threadId: id, labelIds: [...labelIds], fixture, internalDate: String(Date.parse(fixture.date)) });
   return id;
+}
+
+/** What every demo account finds under the official label on a fresh campus: one message of each kind the screens show. */
+export const DEMO_MAIL = ['plainText', 'layered', 'withAttachment', 'rematricula'] as const;
+
+/**
+ * Gives every demo account official messages from the start, as if the university had
+ * sent them before: the label exists, and the mail is under it and out of the inbox, where
+ * the app's filter puts what arrives later. Oldest first, so the list shows the last newest.
+ */
+export function seedDemoMail(campus: CampusContext, emails: readonly string[] = demoAccounts.map((a) => a.email)): void {
+  for (const email of emails) {
+    const box = mailbox(campus, email);
+    let label = box.labels.find((l) => l.type === 'user' && l.name === 'CdC');
+    if (!label) {
+      label = { id: `Label_${4725914362089731 + (gmailOf(campus).nextId++ % 1_000_000)}`, name: 'CdC', messageListVisibility: 'show', labelListVisibility: 'labelShow', type: 'user' };
+      box.labels.push(label);
+    }
+    for (const name of DEMO_MAIL) {
+      const fixture = mailFixtures(campus.origin)[name]!;
+      const id = newId(campus);
+      box.messages.unshift({ seq: gmailOf(campus).nextId, id, threadId: id, labelIds: [label.id, 'UNREAD'], fixture: { ...fixture, to: [email] }, internalDate: String(Date.parse(fixture.date)) });
+    }
+  }
 }
 
 /** Deletes a user label (and takes it off every message), as a user might in Gmail. */
@@ -114,12 +141,37 @@ function b64url(bytes: Buffer, unpadded = false): string {
 }
 
 function bytesOf(part: MailPart): Buffer {
-  return Buffer.from(part.text ?? '', part.charset === 'ISO-8859-1' ? 'latin1' : 'utf8');
+  if (part.base64 !== undefined) return Buffer.from(part.base64, 'base64');
+  if (part.attachmentSize !== undefined) {
+    // A file's bytes are not kept: any bytes of its size stand in for them (a PDF's opening first).
+    const bytes = Buffer.alloc(part.attachmentSize, 0x20);
+    bytes.write('%PDF-1.4\n');
+    return bytes;
+  }
+  return Buffer.from(part.text ?? '', part.charset === 'UTF-8' || part.charset === undefined ? 'utf8' : 'latin1');
 }
 
-let attachmentCounter = 0;
+/** Whether Gmail sends the part's bytes apart (files, and bodies too large for the message resource). */
+const sentApart = (part: MailPart): boolean => part.attachmentSize !== undefined || part.sentApart === true || (part.base64 !== undefined && part.filename !== undefined);
 
-function partResource(part: MailPart, partId: string, top: MailFixture | null): Record<string, unknown> {
+/**
+ * An attachment id names the message and the part; Gmail's are opaque (and differ from one
+ * read to the next), so the app may only hand them back.
+ */
+function attachmentIdOf(messageId: string, partId: string): string {
+  return `ANGjdJ${Buffer.from(`${messageId}/${partId}`).toString('base64url')}`;
+}
+
+function partOfAttachment(m: StoredMessage, attachmentId: string): MailPart | undefined {
+  if (!attachmentId.startsWith('ANGjdJ')) return undefined;
+  const [messageId, partId] = Buffer.from(attachmentId.slice(6), 'base64url').toString('utf8').split('/');
+  if (messageId !== m.id || partId === undefined || !m.fixture.body) return undefined;
+  let part: MailPart | undefined = m.fixture.body;
+  if (partId !== '') for (const i of partId.split('.')) part = part?.parts?.[Number(i)];
+  return part && !part.parts && sentApart(part) ? part : undefined;
+}
+
+function partResource(part: MailPart, partId: string, top: MailFixture | null, messageId: string): Record<string, unknown> {
   const headers: Array<{ name: string; value: string }> = [];
   if (top) {
     headers.push(
@@ -128,22 +180,29 @@ function partResource(part: MailPart, partId: string, top: MailFixture | null): 
       { name: 'MIME-Version', value: '1.0' },
       { name: 'Date', value: top.date },
       { name: 'Message-ID', value: `<CAF${partId || 'x'}${top.subject.length}@mail.vora.edu.br>` },
-      { name: 'Subject', value: top.subject },
-      { name: 'From', value: top.from },
-      ...top.to.map((value) => ({ name: 'To', value })),
+      { name: top.lowerCaseNames ? 'subject' : 'Subject', value: top.subject },
+      { name: top.lowerCaseNames ? 'from' : 'From', value: top.from },
+      ...top.to.map((value) => ({ name: top.lowerCaseNames ? 'to' : 'To', value })),
+      ...(top.extraHeaders ?? []).map(([name, value]) => ({ name, value })),
     );
   }
   const boundary = `000000000000a1b2c3${partId.replace(/\./g, '')}`;
-  if (part.parts) headers.push({ name: 'Content-Type', value: `${part.mimeType}; boundary="${boundary}"` });
-  else if (part.attachmentSize !== undefined) headers.push({ name: 'Content-Type', value: `${part.mimeType}; name="${part.filename}"` }, { name: 'Content-Disposition', value: `attachment; filename="${part.filename}"` });
-  else {
-    headers.push({ name: 'Content-Type', value: `${part.mimeType}; charset="${part.charset ?? 'UTF-8'}"` });
+  const params = part.typeParams ?? '';
+  if (part.parts) headers.push({ name: 'Content-Type', value: `${part.mimeType}; boundary="${boundary}"${params}` });
+  else if (part.attachmentSize !== undefined || part.base64 !== undefined) {
+    headers.push({ name: 'Content-Type', value: `${part.mimeType}${part.filename ? `; name="${part.filename}"` : ''}${params}` });
+    headers.push({ name: 'Content-Transfer-Encoding', value: 'base64' });
+  } else {
+    headers.push({ name: 'Content-Type', value: `${part.mimeType}; charset="${part.charset ?? 'UTF-8'}"${params}` });
     headers.push({ name: 'Content-Transfer-Encoding', value: 'quoted-printable' });
   }
+  const disposition = part.disposition ?? (part.attachmentSize !== undefined ? 'attachment' : undefined);
+  if (disposition) headers.push({ name: 'Content-Disposition', value: `${disposition}${part.filename ? `; filename="${part.filename}"` : ''}` });
+  if (part.contentId) headers.push({ name: 'Content-ID', value: `<${part.contentId}>` }, { name: 'X-Attachment-Id', value: part.contentId });
   let body: Record<string, unknown>;
   if (part.parts) body = { size: 0 };
-  else if (part.attachmentSize !== undefined) body = { attachmentId: `ANGjdJ${(++attachmentCounter).toString(36)}xK2`, size: part.attachmentSize };
   else if (part.rawData !== undefined) body = { size: part.rawData.length, data: part.rawData };
+  else if (sentApart(part)) body = { attachmentId: attachmentIdOf(messageId, partId), size: bytesOf(part).length };
   else {
     const bytes = bytesOf(part);
     body = { size: bytes.length, data: b64url(bytes, part.unpadded) };
@@ -154,7 +213,7 @@ function partResource(part: MailPart, partId: string, top: MailFixture | null): 
     filename: part.filename ?? '',
     headers,
     body,
-    ...(part.parts ? { parts: part.parts.map((p, i) => partResource(p, partId === '' ? String(i) : `${partId}.${i}`, null)) } : {}),
+    ...(part.parts ? { parts: part.parts.map((p, i) => partResource(p, partId === '' ? String(i) : `${partId}.${i}`, null, messageId)) } : {}),
   };
 }
 
@@ -176,11 +235,20 @@ function messageResource(m: StoredMessage): Record<string, unknown> {
     threadId: m.threadId,
     labelIds: m.labelIds,
     snippet: escapeSnippet(m.fixture.plain),
-    ...(m.fixture.body ? { payload: partResource(m.fixture.body, '', m.fixture) } : {}),
+    ...(m.fixture.body ? { payload: partResource(m.fixture.body, '', m.fixture, m.id) } : {}),
     sizeEstimate: 5321,
     historyId: '123456',
     internalDate: m.internalDate,
   };
+}
+
+/** Page tokens are opaque to the app; here, 20 digits naming where the page before ended. */
+function pageToken(seq: number): string {
+  return `1${String(seq).padStart(19, '0')}`;
+}
+
+function pageTokenSeq(token: string): number | null {
+  return /^1\d{19}$/.test(token) ? Number(token.slice(1)) : null;
 }
 
 function json(res: Response, body: unknown): void {
@@ -281,12 +349,28 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     const includeTrash = req.query.includeSpamTrash === 'true';
-    const max = Math.min(Number(req.query.maxResults ?? 100) || 100, 500);
+    const maxRaw = req.query.maxResults;
+    if (maxRaw !== undefined && !(typeof maxRaw === 'string' && /^\d+$/.test(maxRaw))) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value for "maxResults": ${String(maxRaw)}`, 'invalid');
+      return;
+    }
+    const max = Math.min(maxRaw === undefined ? 100 : Number(maxRaw) || 100, 500);
+    const token = req.query.pageToken;
+    let after = Infinity;
+    if (token !== undefined && token !== '') {
+      const seq = typeof token === 'string' ? pageTokenSeq(token) : null;
+      if (seq === null) {
+        googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid pageToken', 'invalidArgument');
+        return;
+      }
+      after = seq;
+    }
     const matching = mb.messages.filter((m) => wanted.every((l) => m.labelIds.includes(l)) && (includeTrash || !m.labelIds.some((l) => l === 'TRASH' || l === 'SPAM')));
-    const page = matching.slice(0, max);
+    const rest = matching.filter((m) => m.seq < after);
+    const page = rest.slice(0, max);
     json(res, {
       ...(page.length > 0 ? { messages: page.map((m) => ({ id: m.id, threadId: m.threadId })) } : {}),
-      ...(matching.length > max ? { nextPageToken: '09876543210987654321' } : {}),
+      ...(rest.length > max ? { nextPageToken: pageToken(page.at(-1)!.seq) } : {}),
       resultSizeEstimate: matching.length,
     });
   });
@@ -300,6 +384,18 @@ export function mount(app: Express, campus: CampusContext): void {
     const m = box(res).messages.find((x) => x.id === req.params.id);
     if (!m) return NOT_FOUND(res);
     json(res, messageResource(m));
+  });
+
+  router.get('/users/:userId/messages/:messageId/attachments/:id', (req, res) => {
+    if (forced('attachmentStatus', res)) return;
+    const m = box(res).messages.find((x) => x.id === req.params.messageId);
+    const part = m && partOfAttachment(m, req.params.id);
+    if (!part) {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid attachment token', 'invalidArgument');
+      return;
+    }
+    const bytes = bytesOf(part);
+    json(res, { size: bytes.length, data: b64url(bytes) });
   });
 
   router.post('/users/:userId/messages/:id/trash', (req, res) => {

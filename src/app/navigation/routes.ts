@@ -10,6 +10,10 @@ export interface MessageArguments {
   readonly snippet: string;
   readonly htmlBody: string | undefined;
   readonly unreadable: boolean;
+  /** The pictures the body names by `cid:` (the message's own parts, fetched when it is opened). */
+  readonly inlineImages?: readonly { readonly cid: string; readonly mimeType: string; readonly data?: string; readonly attachmentId?: string }[];
+  /** The names of the attached files. */
+  readonly attachments?: readonly string[];
 }
 
 /** What the web view is opened with. */

@@ -53,11 +53,27 @@ describe('mail bodies are sanitised', () => {
     expect(reparsed).not.toMatch(/onerror|<script/i);
   });
 
-  it('keeps the formatting: paragraphs, bold, tables, inline styles and style blocks', () => {
-    const out = clean('<div dir="ltr"><p style="color:#c00">Prezada <b>comunidade</b>,</p><table><tr><td>13/03</td></tr></table><style>p{margin:0}</style></div>').html;
+  it('keeps the formatting: paragraphs, bold, tables, sizes, inline styles and style sheets', () => {
+    const out = clean('<div dir="ltr"><p style="color:#c00">Prezada <b>comunidade</b>,</p><table width="600" cellpadding="4"><tr><td colspan="2" bgcolor="#eee">13/03</td></tr></table><img src="data:image/png;base64,iVBORw0KGgo=" width="120" height="40" alt="logo"><style>p{margin:0}</style></div>').html;
     expect(out).toContain('<b>comunidade</b>');
-    expect(out).toContain('style="color:#c00"');
-    expect(out).toContain('<td>13/03</td>');
+    expect(out).toMatch(/style="color: ?(#c00|rgb\(204, 0, 0\));?"/);
+    expect(out).toContain('<td colspan="2" bgcolor="#eee">13/03</td>');
+    expect(out).toContain('width="600"');
+    expect(out).toContain('width="120" height="40"');
+    expect(out).toMatch(/^<style>p ?\{margin: 0(px)?;\}<\/style>/);
+  });
+
+  it("keeps a head's style sheet, read by the CSS parser: its rules stay, what would load or move goes", () => {
+    const out = clean(
+      '<html><head><style>@import url("https://tracker.test/a.css"); .titulo{color:#060;font-size:22px} @media (max-width:600px){.col{width:100%;position:fixed}} @font-face{font-family:x;src:url(https://tracker.test/f.woff)} @keyframes voa{to{transform:translateY(-500px)}} b{content:"</style><script>x</script>"}</style></head><body><h1 class="titulo">Olá</h1></body></html>',
+    ).html;
+    const sheet = /^<style>([\s\S]*?)<\/style>/.exec(out)?.[1] ?? '';
+    expect(sheet).toMatch(/\.titulo ?\{color: ?(#060|rgb\(0, 102, 0\)); font-size: 22px;\}/);
+    expect(sheet).toMatch(/@media \(max-width: ?600px\) ?\{\.col ?\{width: 100%;\}\}/);
+    expect(sheet).not.toMatch(/@import|@font-face|@keyframes|tracker|fixed/);
+    // Nothing in the sheet can close its element.
+    expect(out.match(/<\/style>/g)).toHaveLength(1);
+    expect(out).toContain('<h1 class="titulo">Olá</h1>');
   });
 
   it('opens links outside with no referrer, keeps mail and phone links, drops pings', () => {
@@ -82,11 +98,39 @@ describe('mail bodies are sanitised', () => {
     expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://tracker.test/p.gif', null, 'data:image/png;base64,iVBORw0KGgo=', 'https://cdn.test/b.png']);
   });
 
-  it('a fixed layer cannot lie over the message and take its taps', () => {
-    const out = clean('<div style="position: fixed; inset:0">x</div><style>.o{position:sticky;top:0} p{color:red}</style>').html;
-    expect(out).not.toMatch(/fixed|sticky/);
-    expect(out).toContain('position:static');
-    expect(out).toContain('p{color:red}');
+  it.each([
+    ['fixed', 'position: fixed; inset:0'],
+    ['sticky', 'position:sticky;top:0'],
+    ['absolute', 'position:absolute;top:0;left:0;width:100%;height:100%'],
+    ['a comment inside', 'position:/**/fixed;top:0'],
+    ['a CSS escape', 'position:\\66ixed;top:0'],
+    ['upper case and !important', 'POSITION: FIXED !important'],
+    ['a variable', '--p: fixed; position: var(--p)'],
+    ['a transform', 'transform: translate(0, -300px)'],
+    ['a z-index', 'z-index: 99'],
+  ])('a layer laid over the message by %s loses what moves it', (_name, style) => {
+    for (const out of [clean(`<a href="https://evil.test"><div style="${style}">x</div></a>`).html, clean(`<style>.o{${style}}</style><div class="o">x</div>`).html]) {
+      // What the parser read is what counts: no position but static or relative, no offset, no lift, no transform.
+      expect(out).not.toMatch(/position\s*:|transform|translate|z-index|inset|\btop\s*:/i);
+    }
+  });
+
+  it('keeps harmless positioning: relative without offsets, and static', () => {
+    expect(clean('<div style="position:relative;color:red">x</div>').html).toMatch(/position: relative/);
+  });
+
+  it("shows the message's own pictures from what it names by cid:, never from the network", () => {
+    const cidImages = new Map([['logo@vora.edu.br', 'data:image/png;base64,iVBORw0KGgo=']]);
+    const out = sanitizeMailHtml('<img src="cid:Logo@VORA.edu.br" alt="a"><img src="cid:falta@vora" alt="b"><img src="cid:x" alt="c">', { remoteImages: true, cidImages: new Map([...cidImages, ['x', 'https://tracker.test/p.gif']]) }, win);
+    const doc = new JSDOM(`<body>${out.html}</body>`).window.document;
+    expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['data:image/png;base64,iVBORw0KGgo=', null, null]);
+    expect(out.cids).toEqual(['logo@vora.edu.br', 'falta@vora', 'x']);
+  });
+
+  it('counts the plain http images it refuses for good, apart from the https ones it holds back', () => {
+    const out = clean('<img src="http://cdn.test/a.png"><img src="HTTP://cdn.test/b.png"><img src="https://cdn.test/c.png">');
+    expect([out.insecureImages, out.blockedImages]).toEqual([2, 1]);
+    expect(clean('<img src="http://cdn.test/a.png">', true).insecureImages).toBe(1);
   });
 
   it('the frame document carries its own policy: nothing but inline styles, and images only once allowed', () => {

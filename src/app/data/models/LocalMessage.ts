@@ -1,5 +1,5 @@
 import type { GmailMessage } from './GmailMessage.ts';
-import { messageBodyHtml } from './mailBody.ts';
+import { headerValue, messageBody, type InlineImage } from './mailBody.ts';
 
 /** One official message as the screens show it. */
 export class LocalMessage {
@@ -10,14 +10,18 @@ export class LocalMessage {
   to: string[] = [];
   snippet = '';
   htmlBody: string | undefined;
+  /** The pictures the body names by `cid:`, fetched when the message is opened. */
+  inlineImages: InlineImage[] = [];
+  /** The names of the files attached (a message of attachments only says so rather than show a blank page). */
+  attachments: string[] = [];
   /** Set when the message could not be read or its body decoded: the card shows its headers and says so. */
   unreadable = false;
 
   /**
    * Reads a Gmail message. The id and snippet come first, so even a message without a
-   * payload can be opened and trashed; header names are compared exactly, a later header
-   * overwriting an earlier one. A body that cannot be decoded marks the message unreadable
-   * instead of failing it.
+   * payload can be opened and trashed; header names are compared without case (RFC 5322)
+   * and the first of a repeated header counts. A body that cannot be decoded marks the
+   * message unreadable instead of failing it.
    */
   static fromMessage(message: GmailMessage): LocalMessage {
     const m = new LocalMessage();
@@ -25,14 +29,15 @@ export class LocalMessage {
     // Gmail sends the extract HTML-escaped; it is shown as text, so only the entities are decoded.
     m.snippet = typeof message.snippet === 'string' ? decodeEntities(message.snippet) : '';
     const payload = message.payload;
-    for (const h of payload?.headers ?? []) {
-      const value = typeof h.value === 'string' ? h.value : '';
-      if (h.name === 'Subject') m.subject = value;
-      else if (h.name === 'From') m.from = value;
-      else if (h.name === 'To') m.to = value.split(',');
-    }
+    m.subject = headerValue(payload, 'Subject') ?? '';
+    m.from = headerValue(payload, 'From') ?? '';
+    const to = headerValue(payload, 'To');
+    if (to !== undefined) m.to = to.split(',');
     try {
-      m.htmlBody = messageBodyHtml(payload);
+      const body = messageBody(payload);
+      m.htmlBody = body.html;
+      m.inlineImages = body.images;
+      m.attachments = body.attachments;
     } catch {
       m.unreadable = true;
     }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deleteLabel, deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
+import { DEMO_MAIL, deleteLabel, deliverMail, gmailOf, seedDemoMail } from '../../../../server/gmail/index.ts';
 import { captureLog } from '../../core/log.ts';
 import { freshStorage } from '../testSupport.ts';
+import { LocalMessage } from '../models/LocalMessage.ts';
 import { CDC_ACCOUNT_KEY, CDC_FILTER_KEY, CDC_ID_KEY, type GMailService } from './GMailService.ts';
 import { ANA, gmailService, withCampusGmail } from './gmailTestSupport.ts';
 import type { StorageService } from './StorageService.ts';
@@ -111,5 +112,69 @@ describe('messages', () => {
     const gmail = gmailService('not-a-token', storage, shown);
     expect(await gmail.listMessages(['INBOX'])).toBeNull();
     expect(shown).toEqual(['request_error']);
+  });
+
+  it('pages for real: each page token goes on where its page ended, new mail never shifting the older pages', async () => {
+    const gmail = service();
+    await gmail.createCdCLabel();
+    const ids = Array.from({ length: 103 }, () => deliverMail(campus.campus, ANA.email, 'twoTo')).reverse();
+    const first = await gmail.listMessages([gmail.cdcLabelId!]);
+    expect(first?.messages?.map((m) => m.id)).toEqual(ids.slice(0, 100));
+    expect(first?.nextPageToken).toEqual(expect.any(String));
+    // Mail arriving between the pages lands on the first page, not at the top of the second.
+    deliverMail(campus.campus, ANA.email, 'rematricula');
+    const second = await gmail.listMessages([gmail.cdcLabelId!], undefined, undefined, first!.nextPageToken);
+    expect(second?.messages?.map((m) => m.id)).toEqual(ids.slice(100));
+    expect(second?.nextPageToken).toBeUndefined();
+    expect(calls()['gmail.users.messages.list']).toBe(2);
+  });
+
+  it.each([['a made-up token', 'abc'], ['a number that is no token', '12345']])('%s is refused with 400, as Google refuses it', async (_name, token) => {
+    const gmail = service();
+    await gmail.createCdCLabel();
+    expect(await gmail.listMessages([gmail.cdcLabelId!], undefined, undefined, token)).toBeNull();
+    expect(shown).toEqual(['request_error']);
+    // The label is not what was refused: it is kept.
+    expect(gmail.cdcLabelId).toMatch(/^Label_\d+$/);
+  });
+
+  it("reads a part's bytes sent apart, and refuses an id that names no part of the message", async () => {
+    const gmail = service();
+    await gmail.createCdCLabel();
+    const id = deliverMail(campus.campus, ANA.email, 'bigBody');
+    const full = await gmail.getMessage(id);
+    const html = full?.payload?.parts?.[1];
+    expect(html?.body?.data).toBeUndefined();
+    const data = await gmail.getAttachment(id, html!.body!.attachmentId!);
+    expect(Buffer.from(data!, 'base64url').toString('utf8')).toMatch(/^<h2>Relatório anual de atividades<\/h2>/);
+    expect(Buffer.from(data!, 'base64url').length).toBe(html!.body!.size);
+    const other = deliverMail(campus.campus, ANA.email, 'rematricula');
+    expect(await gmail.getAttachment(other, html!.body!.attachmentId!)).toBeNull();
+    expect(shown).toEqual(['request_error']);
+  });
+
+  it('a trash answered 410 (the message is gone already) counts as done; other refusals do not', async () => {
+    const gmail = service();
+    await gmail.createCdCLabel();
+    const id = deliverMail(campus.campus, ANA.email, 'rematricula');
+    campus.setSwitches('gmail', { trashStatus: 410 });
+    expect(await gmail.thrashMessage(id)).toEqual({ id });
+    expect(shown).toEqual([]);
+    campus.setSwitches('gmail', { trashStatus: 500 });
+    expect(await gmail.thrashMessage(id)).toBeNull();
+    expect(shown).toEqual(['request_error']);
+  });
+
+  it('a demo account has official messages from the start: its label is adopted, its mail listed and read', async () => {
+    seedDemoMail(campus.campus, [ANA.email]);
+    const gmail = service();
+    await gmail.createCdCLabel();
+    expect(calls()['gmail.users.labels.create']).toBeUndefined();
+    const listed = await gmail.listMessages([gmail.cdcLabelId!]);
+    expect(listed?.messages).toHaveLength(DEMO_MAIL.length);
+    const subjects = [];
+    for (const m of listed!.messages!) subjects.push(LocalMessage.fromMessage((await gmail.getMessage(m.id!))!).subject);
+    expect(subjects).toEqual(['Rematrícula 2026/1', 'Edital de monitoria', 'Calendário acadêmico 2026', 'Bem-vindo às mensagens oficiais']);
+    expect(shown).toEqual([]);
   });
 });

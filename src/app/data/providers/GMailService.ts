@@ -133,18 +133,26 @@ export class GMailService {
   }
 
   /**
-   * The first page of the label. A label id that Gmail no longer knows (deleted in Gmail,
+   * One page of the label: the first, or the one `pageToken` (a list answer's
+   * `nextPageToken`) names. A label id that Gmail no longer knows (deleted in Gmail,
    * another account's) is forgotten, so the next bootstrap finds or makes the label again.
    */
-  async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal): Promise<GmailListAnswer | null> {
+  async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal, pageToken?: string): Promise<GmailListAnswer | null> {
     return this.exec(async () => {
       try {
         return (await this.call<GmailListAnswer>('GET', 'messages', {
-          query: [['includeSpamTrash', 'false'], ...labelIds.map((id): [string, string] => ['labelIds', id]), ...(q ? [['q', q] as [string, string]] : [])],
+          query: [
+            ['includeSpamTrash', 'false'],
+            ...labelIds.map((id): [string, string] => ['labelIds', id]),
+            ...(q ? [['q', q] as [string, string]] : []),
+            ...(pageToken ? [['pageToken', pageToken] as [string, string]] : []),
+          ],
           signal,
         })) ?? {};
       } catch (e) {
-        if (e instanceof GoogleApiError && (e.status === 400 || e.status === 404) && this.cdcLabelId && labelIds.includes(this.cdcLabelId)) {
+        // Only a refusal that names the label: a bad page token is a 400 too.
+        const label = this.cdcLabelId;
+        if (e instanceof GoogleApiError && label && labelIds.includes(label) && (e.status === 404 || (e.status === 400 && e.body.includes(label)))) {
           log(`CdC label ${this.cdcLabelId} refused by Gmail (${e.status}): looking for it again`);
           this.cdcLabelId = undefined;
           void this.storage.delete(CDC_ID_KEY);
@@ -160,9 +168,27 @@ export class GMailService {
     return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { signal })) ?? null);
   }
 
-  /** Moves a message to the trash; the trashed message, or null. */
+  /** The bytes of one part that Gmail sends apart (`body.attachmentId`), base64url; null when they could not be read. */
+  getAttachment(messageId: string, attachmentId: string, signal?: AbortSignal): Promise<string | null> {
+    return this.exec(async () => {
+      const body = await this.call<{ data?: string }>('GET', `messages/${segment(messageId)}/attachments/${segment(attachmentId)}`, { signal });
+      return typeof body?.data === 'string' ? body.data : null;
+    });
+  }
+
+  /**
+   * Moves a message to the trash; the trashed message, or null. A message already gone
+   * elsewhere (410) is as good as trashed: the user wanted it out of the list.
+   */
   thrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
-    return this.exec(async () => (await this.call<GmailMessage>('POST', `messages/${segment(id)}/trash`, { signal })) ?? null);
+    return this.exec(async () => {
+      try {
+        return (await this.call<GmailMessage>('POST', `messages/${segment(id)}/trash`, { signal })) ?? null;
+      } catch (e) {
+        if (e instanceof GoogleApiError && e.status === 410) return { id };
+        throw e;
+      }
+    });
   }
 }
 

@@ -3,7 +3,11 @@ import { deliverMail, gmailOf } from '../../../../server/gmail/index.ts';
 import { freshStorage } from '../../data/testSupport.ts';
 import type { GMailService } from '../../data/providers/GMailService.ts';
 import { ANA, gmailService, withCampusGmail } from '../../data/providers/gmailTestSupport.ts';
+import { Navigator } from '../../core/Navigator.ts';
 import { CentralDeComunicacaoController, READS_IN_FLIGHT } from './CentralDeComunicacaoController.ts';
+import { MessageController } from './MessageController.ts';
+import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import { PICTURE_PNG } from '../../../../server/gmail/fixtures.ts';
 
 const linked = withCampusGmail();
 const { campus } = linked;
@@ -99,5 +103,77 @@ describe('the official messages list', () => {
     vi.advanceTimersByTime(90_000);
     await settle();
     expect(calls('gmail.users.messages.list')).toBe(2);
+  });
+
+  it('reads older pages as the list reaches its end; a refresh keeps them below the new first page', async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const oldest = deliverMail(campus.campus, ANA.email, 'singleHtml');
+    for (let i = 0; i < 100; i++) deliverMail(campus.campus, ANA.email, 'twoTo');
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000 });
+    await c.fetchMessages();
+    expect([c.messages?.length, c.hasMore]).toEqual([100, true]);
+    await Promise.all([c.loadMore(), c.loadMore()]);
+    expect([c.messages?.length, c.hasMore, c.messages?.at(-1)?.id]).toEqual([101, false, oldest]);
+    expect(c.messages?.at(-1)?.message?.subject).toBe('Semana Universitária');
+    // One read of the second page however often the end is reached.
+    expect(calls('gmail.users.messages.list')).toBe(2);
+    const newest = deliverMail(campus.campus, ANA.email, 'rematricula');
+    await c.fetchMessages();
+    expect([c.messages?.length, c.messages?.[0]?.id, c.messages?.at(-1)?.id]).toEqual([102, newest, oldest]);
+    c.markClosed();
+  });
+
+  it("a large body is read apart before its card fills; one that cannot be read is tried again", async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const id = deliverMail(campus.campus, ANA.email, 'bigBody');
+    campus.setSwitches('gmail', { attachmentStatus: 500 });
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000 });
+    await c.fetchMessages();
+    expect(c.messages?.[0]?.message?.unreadable).toBe(true);
+    campus.setSwitches('gmail', {});
+    await c.fetchMessages();
+    const m = c.messages?.[0]?.message;
+    expect([m?.id, m?.unreadable]).toEqual([id, false]);
+    expect(m?.htmlBody).toMatch(/^<h2>Relatório anual de atividades<\/h2>/);
+    c.markClosed();
+  });
+
+  it('a message trashed from its screen leaves the list by that screen\'s result, once', async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const keep = deliverMail(campus.campus, ANA.email, 'twoTo');
+    const gone = deliverMail(campus.campus, ANA.email, 'rematricula');
+    const navigator = new Navigator();
+    navigator.setRoutes([], null);
+    void navigator.pushPage('base');
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000, navigator });
+    await c.fetchMessages();
+    const opened = c.open(c.messages!.find((s) => s.id === gone)!.message!);
+    const screen = new MessageController(c.messages!.find((s) => s.id === gone)!.message!, navigator.top!, service, navigator);
+    await Promise.all([screen.delete(), screen.delete()]);
+    await opened;
+    expect(c.messages?.map((s) => s.id)).toEqual([keep]);
+    expect(calls('gmail.users.messages.trash')).toBe(1);
+    // Leaving without a trash drops nothing.
+    const back = c.open(c.messages![0]!.message!);
+    navigator.back();
+    await back;
+    expect(c.messages?.map((s) => s.id)).toEqual([keep]);
+    c.markClosed();
+  });
+
+  it("the message screen reads the pictures its body names from the message's parts, as data: addresses", async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const id = deliverMail(campus.campus, ANA.email, 'layered');
+    const message = LocalMessage.fromMessage((await service.getMessage(id))!);
+    expect(message.inlineImages).toEqual([{ cid: 'brasao@vora.edu.br', mimeType: 'image/png', attachmentId: expect.any(String) }]);
+    const screen = new MessageController(message, null, service);
+    await screen.onReady();
+    expect(screen.cidImages.get('brasao@vora.edu.br')).toBe(`data:image/png;base64,${PICTURE_PNG}`);
+    expect(calls('gmail.users.messages.attachments.get')).toBe(1);
+    screen.markClosed();
   });
 });

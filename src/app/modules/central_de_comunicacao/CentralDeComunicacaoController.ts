@@ -1,11 +1,15 @@
 import { Controller } from '../../core/Controller.ts';
+import { singleFlight } from '../../core/async.ts';
 import { log } from '../../core/log.ts';
 import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { watchShown } from '../../core/shown.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
+import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
-import { lastTrashed } from './MessageController.ts';
+import { Routes } from '../../navigation/routes.ts';
+import { trashedBy } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
@@ -16,6 +20,9 @@ export interface MessageSlot {
 
 /** How many message reads one refresh keeps in flight: a page is up to 100 messages, and Gmail limits the rate. */
 export const READS_IN_FLIGHT = 4;
+
+const idsOf = (answer: { messages?: Array<{ id?: string }> }): string[] =>
+  (answer.messages ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
 export const REFRESH_MS = 30_000;
 
 export interface CentralDeComunicacaoOptions {
@@ -27,8 +34,9 @@ export interface CentralDeComunicacaoOptions {
 
 /**
  * The official messages: the label and filter bootstrap at each showing, then the label's
- * first page, refreshed every 30 s while the screen is what the user sees. Messages never
- * change, so each is read once per screen and kept; a refresh only reads the new ones.
+ * first page, refreshed every 30 s while the screen is what the user sees; older pages are
+ * read as the list reaches its end. Messages never change, so each is read once per screen
+ * and kept; a refresh only reads the new ones.
  */
 export class CentralDeComunicacaoController extends Controller {
   /** Null until the first list arrives. */
@@ -43,7 +51,10 @@ export class CentralDeComunicacaoController extends Controller {
   private refreshing = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopWatching: (() => void) | undefined;
-  private stopTrashWatch: (() => void) | undefined;
+  /** Where the next older page starts; undefined when the last page is shown. */
+  private nextPageToken: string | undefined;
+  /** Whether pages after the first are shown (a refresh then keeps them below the new first page). */
+  private pagedBeyondFirst = false;
   private lastFetch = 0;
   private readonly navigator: Navigator;
   private readonly entry: StackEntry | null;
@@ -81,13 +92,48 @@ export class CentralDeComunicacaoController extends Controller {
         if (coveredByScreen && Date.now() - this.lastFetch >= this.refreshMs) this.tick();
       });
     }
-    this.stopTrashWatch = lastTrashed.subscribe(() => this.drop(lastTrashed.value));
   }
 
   override onClose(): void {
     clearInterval(this.timer);
     this.stopWatching?.();
-    this.stopTrashWatch?.();
+  }
+
+  /** Opens a message; one trashed there leaves the list at once. */
+  async open(message: LocalMessage): Promise<void> {
+    const result = await this.navigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, message);
+    this.drop(trashedBy(result));
+  }
+
+  /** Whether older messages are left to read. */
+  get hasMore(): boolean {
+    return this.nextPageToken !== undefined;
+  }
+
+  /** Reads the next older page (as the list reaches its end); one at a time. */
+  readonly loadMore = singleFlight(async (): Promise<void> => {
+    const gmail = this.gmailService;
+    const token = this.nextPageToken;
+    if (!gmail || !gmail.cdcLabelId || token === undefined || this.isClosed) return;
+    // The end of the list shows that it is reading, until it is done.
+    queueMicrotask(() => !this.isClosed && this.update());
+    try {
+      await this.readPage(gmail, gmail.cdcLabelId, token);
+    } finally {
+      if (!this.isClosed) this.update();
+    }
+  });
+
+  private async readPage(gmail: GMailService, labelId: string, token: string): Promise<void> {
+    const answer = await gmail.listMessages([labelId], undefined, this.signal, token);
+    if (this.isClosed || !answer || this.nextPageToken !== token) return;
+    const known = new Set(this.messages?.map((s) => s.id));
+    const ids = idsOf(answer).filter((id) => !known.has(id));
+    this.nextPageToken = answer.nextPageToken || undefined;
+    this.pagedBeyondFirst = true;
+    this.messages = [...(this.messages ?? []), ...ids.map((id) => ({ id, message: this.cache.get(id) ?? null }))];
+    this.update();
+    await this.readMissing(ids.filter((id) => !this.cache.has(id)));
   }
 
   /** A message trashed from its screen leaves the list at once. */
@@ -144,16 +190,26 @@ export class CentralDeComunicacaoController extends Controller {
         return;
       }
       this.failed = false;
-      const ids = (answer?.messages ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
+      const first = idsOf(answer);
+      let ids = first;
+      if (!answer.nextPageToken) {
+        this.nextPageToken = undefined;
+        this.pagedBeyondFirst = false;
+      } else if (!this.pagedBeyondFirst) this.nextPageToken = answer.nextPageToken;
+      else {
+        // Older pages stay below the new first page, where the page token read so far goes on.
+        const inFirst = new Set(first);
+        ids = [...first, ...(this.messages ?? []).map((s) => s.id).filter((id) => !inFirst.has(id))];
+      }
       this.messages = ids.map((id) => ({ id, message: this.cache.get(id) ?? null }));
       this.update();
-      await this.readMissing(ids.filter((id) => !this.cache.has(id)), generation);
+      await this.readMissing(ids.filter((id) => !this.cache.has(id)));
     } finally {
       if (generation === this.generation) this.refreshing = false;
     }
   }
 
-  private async readMissing(ids: string[], generation: number): Promise<void> {
+  private async readMissing(ids: string[]): Promise<void> {
     const queue = ids.filter((id) => !this.reading.has(id));
     const worker = async (): Promise<void> => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
@@ -161,7 +217,7 @@ export class CentralDeComunicacaoController extends Controller {
         let message: LocalMessage;
         try {
           const full = await this.gmailService!.getMessage(id, this.signal);
-          message = full ? LocalMessage.fromMessage(full) : LocalMessage.unreadableOf(id);
+          message = full && (await this.fetchBodyParts(id, full)) ? LocalMessage.fromMessage(full) : LocalMessage.unreadableOf(id);
         } catch (e) {
           log(`Error -getMessage: ${errorMessage(e)}`);
           message = LocalMessage.unreadableOf(id);
@@ -171,13 +227,24 @@ export class CentralDeComunicacaoController extends Controller {
         if (this.isClosed) return;
         // A read that failed is tried again at the next refresh; one that was read is kept.
         if (!message.unreadable || message.subject !== '') this.cache.set(id, message);
+        // A message never changes: whichever list is shown now gets it.
         const slot = this.messages?.find((s) => s.id === id);
-        if (slot && generation === this.generation) {
+        if (slot) {
           slot.message = message;
           this.update();
         }
       }
     };
     await Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, queue.length) }, worker));
+  }
+
+  /** A large body comes without its bytes: they are read apart. False when one could not be read. */
+  private async fetchBodyParts(id: string, message: GmailMessage): Promise<boolean> {
+    for (const part of bodyPartsToFetch(message.payload)) {
+      const data = await this.gmailService!.getAttachment(id, part.body!.attachmentId!, this.signal);
+      if (data === null) return false;
+      part.body = { ...part.body, data };
+    }
+    return true;
   }
 }

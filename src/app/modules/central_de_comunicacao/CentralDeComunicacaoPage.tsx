@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appNavigator } from '../../core/Navigator.ts';
 import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
 import { Rx } from '../../core/Rx.ts';
 import { registry } from '../../core/Registry.ts';
@@ -7,7 +6,6 @@ import type { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { localText } from '../../i18n/localText.ts';
-import { Routes } from '../../navigation/routes.ts';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Skeleton } from '../../ui/Skeleton.tsx';
@@ -28,7 +26,7 @@ function messageWidget(message: LocalMessage): ReactNode {
   );
 }
 
-function MessageCard(props: { slot: MessageSlot }): ReactNode {
+function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => void }): ReactNode {
   const m = props.slot.message;
   if (!m) {
     return (
@@ -42,7 +40,7 @@ function MessageCard(props: { slot: MessageSlot }): ReactNode {
   }
   return (
     <li className="cdc-card">
-      <button type="button" className="cdc-open" onClick={() => void appNavigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, m)}>
+      <button type="button" className="cdc-open" onClick={() => props.onOpen(m)}>
         {messageWidget(m)}
       </button>
     </li>
@@ -72,10 +70,38 @@ function MessageList(props: { gmail: GMailService; offline: boolean }): ReactNod
       {failed}
       <ul className="cdc-list">
         {c.messages.map((slot) => (
-          <MessageCard key={slot.id} slot={slot} />
+          <MessageCard key={slot.id} slot={slot} onOpen={(m) => void c.open(m)} />
         ))}
+        {c.hasMore ? <MoreMessages busy={c.loadMore.inFlight} onMore={() => void c.loadMore()} /> : null}
       </ul>
     </>
+  );
+}
+
+/** The end of the list while older messages are left: reading them starts as it scrolls into view (or on a tap). */
+function MoreMessages(props: { busy: boolean; onMore: () => void }): ReactNode {
+  const ref = useRef<HTMLLIElement>(null);
+  const onMore = useRef(props.onMore);
+  onMore.current = props.onMore;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onMore.current();
+    }, { rootMargin: '200px' });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []);
+  return (
+    <li ref={ref} className="cdc-more">
+      {props.busy ? (
+        <CustomProgressDisplay />
+      ) : (
+        <button type="button" className="btn btn-primary" onClick={props.onMore}>
+          {localText(cdcTexts.more)}
+        </button>
+      )}
+    </li>
   );
 }
 

@@ -2,20 +2,29 @@ import { Controller } from '../../core/Controller.ts';
 import { singleFlight } from '../../core/async.ts';
 import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
-import { Rx } from '../../core/Rx.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import type { MessageArguments } from '../../navigation/routes.ts';
 import { showToast } from '../../ui/toast.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
 
-/** The last message trashed from its screen: the list drops it at once instead of at its next refresh. */
-export const lastTrashed = new Rx<string | null>(null);
+/** What the message screen leaves with when it trashed its message: the list drops it at once. */
+export interface MessageScreenResult {
+  trashed: string;
+}
+
+/** The id a message screen's result says it trashed, or null. */
+export function trashedBy(result: unknown): string | null {
+  const id = (result as Partial<MessageScreenResult> | null | undefined)?.trashed;
+  return typeof id === 'string' ? id : null;
+}
 
 /** One official message, and its trash action. */
 export class MessageController extends Controller {
   /** Whether remote images are shown; off until the reader asks. */
   remoteImages = false;
+  /** The message's own pictures read so far, by the `cid:` that names them, as data: addresses. */
+  cidImages: ReadonlyMap<string, string> = new Map();
 
   constructor(
     readonly message: MessageArguments,
@@ -28,6 +37,29 @@ export class MessageController extends Controller {
 
   get deleting(): boolean {
     return this.delete.inFlight;
+  }
+
+  override onReady(): Promise<void> {
+    return this.loadInlineImages();
+  }
+
+  /**
+   * The pictures the body names by `cid:` are parts of the message: read them (Gmail sends
+   * them apart, `attachments.get`) and hand them to the frame as data: addresses, never as a
+   * network address. One that cannot be read stays an empty box with its text.
+   */
+  private async loadInlineImages(): Promise<void> {
+    const images = this.message.inlineImages ?? [];
+    if (!this.gmail || images.length === 0) return;
+    const found = new Map<string, string>();
+    for (const image of images) {
+      const data = image.data ?? (image.attachmentId ? await this.gmail.getAttachment(this.message.id, image.attachmentId, this.signal) : null);
+      if (this.isClosed) return;
+      if (data) found.set(image.cid, `data:${image.mimeType};base64,${standardBase64(data)}`);
+    }
+    if (found.size === 0) return;
+    this.cidImages = found;
+    this.update();
   }
 
   showImages(): void {
@@ -45,11 +77,16 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
-      lastTrashed.value = this.message.id;
-      if (this.entry) this.navigator.remove(this.entry);
+      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id } satisfies MessageScreenResult);
       showToast(DELETED_TEXT, { durationMs: 4000 });
       return;
     }
     queueMicrotask(() => !this.isClosed && this.update());
   });
+}
+
+/** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */
+function standardBase64(data: string): string {
+  const bare = data.replace(/-/g, '+').replace(/_/g, '/').replace(/[\r\n=]/g, '');
+  return bare + '='.repeat((4 - (bare.length % 4)) % 4);
 }

@@ -44,6 +44,22 @@ export const cdcTexts = {
     fr: 'Images externes bloquées',
     es: 'Imágenes externas bloqueadas',
   },
+  more: { pt: 'Mostrar mensagens anteriores', en: 'Show earlier messages', it: 'Mostra messaggi precedenti', fr: 'Afficher les messages précédents', es: 'Mostrar mensajes anteriores' },
+  onlyAttachments: {
+    pt: 'Esta mensagem traz apenas anexos, que o aplicativo não abre:',
+    en: 'This message holds only attachments, which the app does not open:',
+    it: 'Questo messaggio contiene solo allegati, che l’app non apre:',
+    fr: 'Ce message ne contient que des pièces jointes, que l’application n’ouvre pas :',
+    es: 'Este mensaje solo trae adjuntos, que la aplicación no abre:',
+  },
+  attachments: { pt: 'Anexos', en: 'Attachments', it: 'Allegati', fr: 'Pièces jointes', es: 'Adjuntos' },
+  imagesInsecure: {
+    pt: 'Imagens sem conexão segura (http) não são mostradas',
+    en: 'Images without a secure connection (http) are not shown',
+    it: 'Le immagini senza connessione sicura (http) non vengono mostrate',
+    fr: 'Les images sans connexion sécurisée (http) ne sont pas affichées',
+    es: 'Las imágenes sin conexión segura (http) no se muestran',
+  },
   delete: { pt: 'Excluir mensagem', en: 'Delete message', it: 'Elimina messaggio', fr: 'Supprimer le message', es: 'Eliminar mensaje' },
   body: { pt: 'Conteúdo da mensagem', en: 'Message content', it: 'Contenuto del messaggio', fr: 'Contenu du message', es: 'Contenido del mensaje' },
 } as const;

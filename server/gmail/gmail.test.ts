@@ -1,0 +1,81 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { withTestCampus } from '../testCampus.ts';
+import { linkTestAccount } from '../google/testLink.ts';
+import { demoAccounts } from '../accounts.ts';
+import { DEMO_MAIL, deliverMail, gmailOf, seedDemoMail } from './index.ts';
+
+/** The Gmail stand-in answers and refuses as Gmail does, spoken to over HTTP without the app's client. */
+const campus = withTestCampus();
+const ana = demoAccounts[0]!;
+let token = '';
+
+beforeAll(async () => {
+  token = (await linkTestAccount(campus.url, { email: ana.email, password: ana.password })).access_token;
+});
+beforeEach(() => {
+  gmailOf(campus.campus).boxes.clear();
+});
+
+async function get(path: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${campus.url}/gmail/v1/users/${encodeURIComponent(ana.email)}/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const idsOf = (body: Record<string, unknown>) => ((body.messages as Array<{ id: string }> | undefined) ?? []).map((m) => m.id);
+
+describe('messages.list pages', () => {
+  it('a page token goes on where its page ended, until the last page, which gives none', async () => {
+    const delivered = Array.from({ length: 7 }, () => deliverMail(campus.campus, ana.email, 'rematricula')).reverse();
+    const seen: string[] = [];
+    let pageToken: string | undefined;
+    let pages = 0;
+    do {
+      const { status, body } = await get(`messages?maxResults=3${pageToken ? `&pageToken=${pageToken}` : ''}`);
+      expect(status).toBe(200);
+      seen.push(...idsOf(body));
+      pageToken = body.nextPageToken as string | undefined;
+      expect(body.resultSizeEstimate).toBe(7);
+      pages++;
+    } while (pageToken !== undefined && pages < 10);
+    expect([pages, seen]).toEqual([3, delivered]);
+  });
+
+  it.each([
+    ['a made-up page token', 'messages?pageToken=abc', 'Invalid pageToken'],
+    ['a page size that is no number', 'messages?maxResults=dez', 'Invalid value for "maxResults": dez'],
+  ])('%s is refused with 400 and Google\'s error body', async (_name, path, message) => {
+    deliverMail(campus.campus, ana.email, 'rematricula');
+    const { status, body } = await get(path);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: { code: 400, message, errors: [{ message, domain: 'global', reason: expect.any(String) }], status: 'INVALID_ARGUMENT' } });
+  });
+});
+
+describe('messages.attachments.get', () => {
+  it("gives a part's bytes sent apart; an id of another message's part is refused", async () => {
+    const id = deliverMail(campus.campus, ana.email, 'layered');
+    const other = deliverMail(campus.campus, ana.email, 'rematricula');
+    const { body } = await get(`messages/${id}`);
+    type Part = { filename?: string; headers?: Array<{ name: string; value: string }>; body: { attachmentId?: string; size: number }; parts?: Part[] };
+    const image = (body.payload as Part).parts![0]!.parts![1]!;
+    expect(image.headers).toEqual(expect.arrayContaining([{ name: 'Content-ID', value: '<brasao@vora.edu.br>' }]));
+    const got = await get(`messages/${id}/attachments/${image.body.attachmentId}`);
+    expect(got.status).toBe(200);
+    const bytes = Buffer.from(got.body.data as string, 'base64url');
+    expect([bytes.length, got.body.size, bytes.subarray(1, 4).toString()]).toEqual([image.body.size, image.body.size, 'PNG']);
+    expect((await get(`messages/${other}/attachments/${image.body.attachmentId}`)).status).toBe(400);
+  });
+});
+
+describe('the demo mailboxes', () => {
+  it('hold the official messages under the label, out of the inbox, for every demo account', async () => {
+    seedDemoMail(campus.campus);
+    for (const account of demoAccounts) {
+      const box = gmailOf(campus.campus).boxes.get(account.email)!;
+      const label = box.labels.find((l) => l.name === 'CdC')!;
+      expect(box.messages.map((m) => m.labelIds)).toEqual(DEMO_MAIL.map(() => [label.id, 'UNREAD']));
+    }
+    const { body } = await get('messages');
+    expect(idsOf(body)).toHaveLength(DEMO_MAIL.length);
+  });
+});
