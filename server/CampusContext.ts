@@ -30,6 +30,8 @@ export interface CampusContext {
   offline: boolean;
   /** Whether the test-control endpoint is mounted. */
   testControl: boolean;
+  /** What the campus's identity providers sign ID tokens with (RS256 unless set; a switch may override it). */
+  idTokenAlg?: 'RS256' | 'PS256' | 'ES256' | 'EdDSA';
 }
 
 export function switchesOf(campus: CampusContext, area: string): Switches {

@@ -8,6 +8,7 @@ import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
+import { ID_TOKEN_ALGS, isIdTokenAlg, type IdTokenAlg } from './oidc/signing.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/routes/names.ts';
 
@@ -26,6 +27,8 @@ export interface CampusOptions {
   apiPassword?: string;
   /** Mounts /__campus/ so tests can flip failure switches. */
   testControl?: boolean;
+  /** What the identity providers sign ID tokens with (RS256 unless set). */
+  idTokenAlg?: IdTokenAlg;
 }
 
 export interface RunningCampus {
@@ -244,6 +247,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     switches: {},
     offline: false,
     testControl: options.testControl ?? false,
+    idTokenAlg: options.idTokenAlg ?? idTokenAlgFromEnv(),
   };
   // The origin must be known before the areas mount (it is the identity provider's issuer),
   // so the port is taken first. The request handler is in place before that: a request that
@@ -281,4 +285,12 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
         server.close(() => resolve());
       }),
   };
+}
+
+/** `VORA_ID_TOKEN_ALG`, when it names an algorithm the providers can sign with. */
+function idTokenAlgFromEnv(): IdTokenAlg | undefined {
+  const value = process.env.VORA_ID_TOKEN_ALG;
+  if (value === undefined || value === '') return undefined;
+  if (!isIdTokenAlg(value)) throw new Error(`VORA_ID_TOKEN_ALG must be one of ${ID_TOKEN_ALGS.join(', ')}`);
+  return value;
 }

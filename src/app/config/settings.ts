@@ -6,6 +6,11 @@
 export interface Settings {
   /** Identity provider origin; the realm paths are appended by the identity client. */
   identityHost: string;
+  /**
+   * The identity provider's issuer, whose discovery document gives the endpoints and the ID
+   * token algorithms; empty for the realm on `identityHost` ("/auth/realms/master").
+   */
+  identityIssuer: string;
   /** OpenID Connect client registration. */
   clientId: string;
   /** Where the provider sends the browser back after sign-in. */
@@ -108,6 +113,7 @@ function positive(text: string | undefined, fallback: number): number {
 export function defaultSettings(origin: string = here()): Settings {
   return {
     identityHost: import.meta.env.VITE_IDENTITY_HOST || origin,
+    identityIssuer: import.meta.env.VITE_IDENTITY_ISSUER || '',
     clientId: import.meta.env.VITE_CLIENT_ID || 'ririvedidi-dozozo',
     redirectUri: import.meta.env.VITE_REDIRECT_URI || `${origin}/oauthredirect`,
     appScheme: import.meta.env.VITE_APP_SCHEME || 'br.edu.vora.ondari',

@@ -14,7 +14,8 @@ import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
 import { settings } from '../../config/settings.ts';
 import { singleFlight } from '../../core/async.ts';
 
-const REALM = '/auth/realms/master/protocol/openid-connect';
+const REALM_ISSUER = '/auth/realms/master';
+const REALM = `${REALM_ISSUER}/protocol/openid-connect`;
 
 export interface AuthDependencies {
   /** The platform's identity client (the web one by default). */
@@ -58,6 +59,7 @@ export class Auth {
     this.clientId = settings.clientId;
     this.redirectUrl = settings.redirectUri;
     this.serviceConfiguration = {
+      issuer: settings.identityIssuer || `${host}${REALM_ISSUER}`,
       authorizationEndpoint: `${host}${REALM}/auth`,
       tokenEndpoint: `${host}${REALM}/token`,
       endSessionEndpoint: `${host}${REALM}/logout`,
