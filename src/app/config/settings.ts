@@ -49,12 +49,9 @@ export interface Settings {
   internationalHost: string;
   /**
    * Google's authorization server (the demo campus plays it under "/google"): the issuer its
-   * ID tokens name and its authorization, token and revocation endpoints.
+   * ID tokens name, whose discovery document gives its endpoints and signing algorithms.
    */
   googleIssuer: string;
-  googleAuthorizationEndpoint: string;
-  googleTokenEndpoint: string;
-  googleRevocationEndpoint: string;
   /** The app's OAuth client registration with Google (a public client: no secret). */
   googleClientId: string;
   /** Root of Google's APIs ("calendar/v3/…", "gmail/v1/…" are appended). */
@@ -136,9 +133,6 @@ export function defaultSettings(origin: string = here()): Settings {
     appStoreUrl: import.meta.env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/id',
     internationalHost: import.meta.env.VITE_INTERNATIONAL_HOST || 'https://international.vora.edu.br',
     googleIssuer: import.meta.env.VITE_GOOGLE_ISSUER || `${origin}/google`,
-    googleAuthorizationEndpoint: import.meta.env.VITE_GOOGLE_AUTHORIZATION_ENDPOINT || `${origin}/google/o/oauth2/v2/auth`,
-    googleTokenEndpoint: import.meta.env.VITE_GOOGLE_TOKEN_ENDPOINT || `${origin}/google/token`,
-    googleRevocationEndpoint: import.meta.env.VITE_GOOGLE_REVOCATION_ENDPOINT || `${origin}/google/revoke`,
     googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID || 'vora-ondari-google',
     googleApiHost: import.meta.env.VITE_GOOGLE_API_HOST || origin,
     googleGroupCalendarSuffix: import.meta.env.VITE_GOOGLE_GROUP_CALENDAR_SUFFIX || '@group.calendar.google.com',

@@ -33,5 +33,14 @@ export function lazyGooglePrompts(): GoogleSignInPrompts {
         },
       );
     },
+    showLinkFailure: (title) => {
+      prompts().then(
+        (p) => (p.showLinkFailure ? p.showLinkFailure(title) : p.showFailure(title)),
+        () => {
+          log(`Google link failure (no dialog): ${title}`);
+          showToast(tr(title));
+        },
+      );
+    },
   };
 }

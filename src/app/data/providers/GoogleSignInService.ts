@@ -3,7 +3,7 @@ import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
 import { registry as appRegistry, type Registry } from '../../core/Registry.ts';
 import { createGoogleSignIn } from '../../platform/google/createGoogleSignIn.ts';
-import type { GoogleAccount, GoogleSignIn } from '../../platform/google/GoogleSignIn.ts';
+import { GoogleSignInError, type GoogleAccount, type GoogleSignIn } from '../../platform/google/GoogleSignIn.ts';
 import { AuthenticatedClient, type AuthHeaderSource, type HttpSender } from './AuthenticatedClient.ts';
 import { googleFailureTitle, type GoogleFailureTitle } from './googleFailures.ts';
 import { GoogleApiError } from './GoogleApiError.ts';
@@ -24,6 +24,11 @@ export interface GoogleSignInPrompts {
   explainLink(onConfirm: () => void): Promise<boolean>;
   /** A plain alert with only this translated title, not awaited; one open per title. */
   showFailure(title: GoogleFailureTitle): void;
+  /**
+   * The interactive link failed (not cancelled): says that the account could not be linked,
+   * and `title` what to do. Without it, `showFailure(title)` is shown.
+   */
+  showLinkFailure?(title: GoogleFailureTitle): void;
 }
 
 /** Without the screens' dialogs (a link made outside the app's start-up): nothing can be shown, so nothing is asked. */
@@ -118,9 +123,17 @@ export class GoogleSignInService {
     } catch (e) {
       log(`error: ${errorText(e)}`);
       this.currentAccount = null;
+      // A link Google refused, or whose answer did not pass its checks, must not look like
+      // nothing happened; a user who cancelled knows why.
+      if (confirmed && !(e instanceof GoogleSignInError && e.kind === 'cancelled')) this.showLinkFailure(googleFailureTitle(e) ?? 'something_went_wrong');
       return null;
     }
   });
+
+  private showLinkFailure(title: GoogleFailureTitle): void {
+    if (this.prompts.showLinkFailure) this.prompts.showLinkFailure(title);
+    else this.prompts.showFailure(title);
+  }
 
   /** Builds the services on the current client and registers them, replacing an earlier link's. */
   onSignIn(): void {

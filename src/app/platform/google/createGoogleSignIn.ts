@@ -40,9 +40,6 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
       signIn: new PopupSignIn(undefined, GOOGLE_FLOW),
       config: () => ({
         issuer: settings.googleIssuer,
-        authorizationEndpoint: settings.googleAuthorizationEndpoint,
-        tokenEndpoint: settings.googleTokenEndpoint,
-        revocationEndpoint: settings.googleRevocationEndpoint,
         clientId: settings.googleClientId,
         redirectUri: settings.redirectUri,
       }),
