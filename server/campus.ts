@@ -8,6 +8,7 @@ import type { CampusContext } from './CampusContext.ts';
 import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
+import { youtubeThumbnailHostOf } from './youtube/index.ts';
 import { ID_TOKEN_ALGS, isIdTokenAlg, type IdTokenAlg } from './oidc/signing.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/routes/names.ts';
@@ -29,6 +30,8 @@ export interface CampusOptions {
   testControl?: boolean;
   /** What the identity providers sign ID tokens with (RS256 unless set). */
   idTokenAlg?: IdTokenAlg;
+  /** Where the YouTube stand-in's thumbnails live (the outside sites' origin unless set). */
+  youtubeThumbnailHost?: string;
 }
 
 export interface RunningCampus {
@@ -180,6 +183,7 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     appStoreUrl: `${o}/store/apple/app/id`,
     youtubeApiHost: o,
     youtubeWebHost: o,
+    youtubeThumbnailHost: youtubeThumbnailHostOf(campus),
     googleIssuer: `${o}/google`,
     googleClientId: GOOGLE_CLIENT_ID,
     googleApiHost: o,
@@ -189,10 +193,14 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
   };
 }
 
+/** Settings that name where images come from, and nothing the app connects to or frames. */
+const IMAGE_HOSTS = new Set(['youtubeThumbnailHost']);
+
 /** The origins of every address the campus gives the app (where it may connect, frame, show images from). */
-function configuredOrigins(campus: CampusContext): string[] {
+function configuredOrigins(campus: CampusContext, options: { images?: boolean } = {}): string[] {
   const origins = new Set<string>();
-  for (const value of Object.values(clientConfig(campus))) {
+  for (const [key, value] of Object.entries(clientConfig(campus))) {
+    if (IMAGE_HOSTS.has(key) && !options.images) continue;
     const url = typeof value === 'string' ? URL.parse(value) : null;
     if (url && (url.protocol === 'http:' || url.protocol === 'https:')) origins.add(url.origin);
   }
@@ -210,7 +218,7 @@ function appCsp(campus: CampusContext): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${hosts}`,
+    `img-src 'self' data: blob: ${configuredOrigins(campus, { images: true }).join(' ')}`,
     "media-src 'self' http: https: blob:",
     "font-src 'self'",
     `connect-src 'self' ${hosts}`,
@@ -245,6 +253,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     offline: false,
     testControl: options.testControl ?? false,
     idTokenAlg: options.idTokenAlg ?? idTokenAlgFromEnv(),
+    youtubeThumbnailHost: (options.youtubeThumbnailHost ?? process.env.VORA_YOUTUBE_THUMBNAIL_HOST)?.replace(/\/+$/, '') || undefined,
   };
   // The origin must be known before the areas mount (it is the identity provider's issuer),
   // so the port is taken first. The request handler is in place before that: a request that

@@ -61,6 +61,8 @@ export interface Settings {
   /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
   youtubeApiHost: string;
   youtubeWebHost: string;
+  /** Where YouTube's thumbnails are served (the app's image policy allows this host for them). */
+  youtubeThumbnailHost: string;
   youtubeApiKey: string;
   youtubeChannelId: string;
   /** Radio live stream (its path is "/live" on the streaming provider's host). */
@@ -138,6 +140,7 @@ export function defaultSettings(origin: string = here()): Settings {
     googleGroupCalendarSuffix: import.meta.env.VITE_GOOGLE_GROUP_CALENDAR_SUFFIX || '@group.calendar.google.com',
     youtubeApiHost: import.meta.env.VITE_YOUTUBE_API_HOST || origin,
     youtubeWebHost: import.meta.env.VITE_YOUTUBE_WEB_HOST || 'https://www.youtube.com',
+    youtubeThumbnailHost: import.meta.env.VITE_YOUTUBE_THUMBNAIL_HOST || 'https://i.ytimg.com',
     youtubeApiKey: import.meta.env.VITE_YOUTUBE_API_KEY || 'demo-youtube-key',
     youtubeChannelId: import.meta.env.VITE_YOUTUBE_CHANNEL_ID || 'UCtelvo0000000000000000',
     radioStreamUrl: import.meta.env.VITE_RADIO_STREAM_URL || `${origin}/radio/live`,
