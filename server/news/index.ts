@@ -9,6 +9,8 @@ import { failable } from '../failable.ts';
  * - `empty`: an empty array;
  * - `errorWithArray`: status 500 with the usual array (the app reads it like a success);
  * - `badTimestamp`: one item's timestamp is not a date;
+ * - `oddTimestamps`: the timestamps in the other forms RFC 3339 and ISO 8601 allow (a lowercase
+ *   "t" and "z", a fraction of a second, the compact basic form);
  * - `notArray`: an object instead of the array;
  * - `noTitleNoImage`: items with neither title nor picture, and one with a title only;
  * - `longTitle`: the first item's title runs to several lines.
@@ -83,6 +85,11 @@ export function feed(origin: string, sw: Record<string, unknown> = {}, sites: st
   if (sw.empty === true) return [];
   const list: Record<string, unknown>[] = stories.map((s) => item(origin, sites, s));
   if (sw.longTitle === true) list[0] = { ...list[0], title: LONG_TITLE };
+  if (sw.oddTimestamps === true) {
+    ['2026-03-05t13:00:00z', '2026-03-04T16:30:00.250-03:00', '20260303T091500Z', '20260302T080000,5-0300'].forEach((timestamp, i) => {
+      list[i] = { ...list[i], timestamp };
+    });
+  }
   if (sw.badTimestamp === true) list[2] = { ...list[2], timestamp: '5 de março de 2026' };
   if (sw.noTitleNoImage === true) {
     list.splice(1, 0, { url: `${sites}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });
