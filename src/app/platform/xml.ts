@@ -15,6 +15,7 @@ const OPAQUE = /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|<\?[\s\S]*?\?>/g;
 /** A tag, its attribute values (which may hold ">", never "<") included; linear on any input. */
 const TAG = /<(?:[^"'<>]|"[^"<]*"|'[^'<]*')*>/g;
 /** A character XML 1.0 does not allow anywhere, raw (C0 controls but tab, LF and CR; U+FFFE, U+FFFF; lone surrogates). */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 /** A document type declaration without an internal subset: a name and at most an external identifier, never read. */
 const PLAIN_DOCTYPE = /<!DOCTYPE\s+[A-Za-z_:][\w.:-]*(?:\s+(?:SYSTEM\s+(?:"[^"]*"|'[^']*')|PUBLIC\s+(?:"[^"]*"|'[^']*')\s+(?:"[^"]*"|'[^']*')))?\s*>/;
