@@ -13,7 +13,9 @@ import { failable } from '../failable.ts';
  *   "t" and "z", a fraction of a second, the compact basic form);
  * - `notArray`: an object instead of the array;
  * - `noTitleNoImage`: items with neither title nor picture, and one with a title only;
- * - `longTitle`: the first item's title runs to several lines.
+ * - `longTitle`: the first item's title runs to several lines;
+ * - `charset`: "none" sends the UTF-8 body as plain `application/json` (what most server
+ *   frameworks send); "latin1" sends it in ISO-8859-1 bytes, also without a charset.
  */
 export const NEWS_PATH = '/vpa/api/get_news';
 export const ARTICLE_PREFIX = '/noticias/';
@@ -122,8 +124,9 @@ export function mount(app: Express, campus: CampusContext): void {
   app.get(NEWS_PATH, failable(campus, 'news'), (_req, res) => {
     const sw = switchesOf(campus, 'news');
     res.status(sw.errorWithArray === true ? 500 : 200).set('Cache-Control', 'no-cache');
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.send(JSON.stringify(feed(campus.origin, sw, campus.sitesOrigin)));
+    const text = JSON.stringify(feed(campus.origin, sw, campus.sitesOrigin));
+    res.setHeader('Content-Type', sw.charset === 'none' || sw.charset === 'latin1' ? 'application/json' : 'application/json; charset=utf-8');
+    res.send(Buffer.from(text, sw.charset === 'latin1' ? 'latin1' : 'utf8'));
   });
 
   app.get(`${ARTICLE_PREFIX}imagens/:slug.svg`, failable(campus, 'newsImages'), (req, res) => {

@@ -73,6 +73,14 @@ describe('NewsProvider.getNews against the demo campus', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    ['as plain application/json, in UTF-8', 'none'],
+    ['as plain application/json, in Latin-1 bytes', 'latin1'],
+  ])('reads a feed sent without a charset %s, accents intact', async (_label, charset) => {
+    campus.setSwitches('news', { charset });
+    expect(await titles()).toEqual(FOUR);
+  });
+
   it('serves each item\'s article and picture', async () => {
     const [first] = await repository().getNews();
     const page = await fetch(first!.url!);
