@@ -93,7 +93,7 @@ export const QUIRKS: Record<string, (doc: string) => string> = {
   // Rich text from the site's editor, escaped once, and in a CDATA section.
   escapedHtml: (doc) => doc.replace('>Couve refogada<', '>&lt;p&gt;Couve &lt;b&gt;refogada&lt;/b&gt;&lt;/p&gt;<'),
   cdataHtml: (doc) => doc.replace('>Frango assado com ervas<', '><![CDATA[<strong>Frango</strong> assado<br/>com ervas]]><'),
-  nulReference: (doc) => doc.replace('Feijão tropeiro com linguiça', 'Feijão tropeiro&#0; com linguiça'),
+  nulReference: (doc) => doc.replace('>Doce de leite<', '>Doce&#0; de leite<'),
   entityDeclaration: (doc) => doc.replace('?>\n', '?>\n<!DOCTYPE nodes [<!ENTITY xxe SYSTEM "file:///etc/passwd">]>\n').replace('Feijão tropeiro com linguiça', '&xxe;'),
 };
 
