@@ -40,6 +40,8 @@ describe('parseXml', () => {
     ['an entity declaration (XXE)', '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>'],
     ['a parameter entity', '<!DOCTYPE a [<!ENTITY % p SYSTEM "http://127.0.0.1:9/x.dtd"> %p;]><a/>'],
     ['two document type declarations', '<!DOCTYPE a><!DOCTYPE a><a/>'],
+    ['a document type declaration inside the root', '<a><!DOCTYPE b></a>'],
+    ['one after the root', '<a/><!DOCTYPE a>'],
     ['a lowercase doctype', '<!doctype a><a/>'],
     ['an HTML entity other than nbsp', '<a>caf&eacute;</a>'],
   ])('refuses what is not well-formed XML: %s', (_name, text) => {

@@ -48,11 +48,10 @@ function outsideOpaque(text: string, replace: (part: string) => string): string 
 export function parseXml(input: string): XmlDocument {
   // A declaration must open the document; whitespace left in front of it by a template is harmless.
   let text = input.replace(/^\uFEFF?[ \t\r\n]+(?=<\?xml[ \t\r\n?])/, '');
-  if (/<!DOCTYPE/i.test(text)) {
-    if (!PLAIN_DOCTYPE.test(text) || /<!DOCTYPE/i.test(text.replace(PLAIN_DOCTYPE, ''))) {
-      throw new XmlError('A document type declaration with an internal subset is not accepted.');
-    }
-    text = text.replace(PLAIN_DOCTYPE, '');
+  // Each declaration must be a plain one; where it stands (the prolog, once) the parser checks.
+  const declarations = text.match(/<!DOCTYPE/gi)?.length ?? 0;
+  if (declarations > 0 && declarations !== (text.match(new RegExp(PLAIN_DOCTYPE.source, 'g'))?.length ?? 0)) {
+    throw new XmlError('A document type declaration with an internal subset is not accepted.');
   }
   if (NOT_XML_CHAR.test(text)) throw new XmlError('A character that XML does not allow.');
   // HTML's no-break space is the one entity of another vocabulary that real documents carry.
