@@ -80,7 +80,9 @@ export class WebIdentityClient implements IdentityClient {
     const provider = this.provider(request.serviceConfiguration, request.allowInsecureConnections);
     try {
       checkTransport(request.serviceConfiguration.issuer, request.allowInsecureConnections);
-      return { as: await provider.ready(), provider };
+      // The browser sign-in needs only the endpoints (the popup must open soon after the tap);
+      // a token request needs the keys that check its answer as well.
+      return { as: failure === 'token_failed' ? await provider.ready() : await provider.metadata(), provider };
     } catch (e) {
       if (failure === 'token_failed') throw asTokenError(e);
       const network = e instanceof IdentityClientError && e.message === NETWORK_ERROR_MESSAGE;
