@@ -30,6 +30,10 @@ export interface CampusContext {
   offline: boolean;
   /** Whether the test-control endpoint is mounted. */
   testControl: boolean;
+  /** What the campus's identity providers sign ID tokens with (RS256 unless set; a switch may override it). */
+  idTokenAlg?: 'RS256' | 'PS256' | 'ES256' | 'EdDSA';
+  /** Where the YouTube stand-in's thumbnails are (YouTube's is https://i.ytimg.com); the outside sites' origin unless set. */
+  youtubeThumbnailHost?: string;
 }
 
 export function switchesOf(campus: CampusContext, area: string): Switches {

@@ -79,6 +79,23 @@ describe('response headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
+  it('images may come from the thumbnail host the campus configures, and nothing else goes there', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vora-app-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const other = await startCampus({ port: 0, appDir: dir, youtubeThumbnailHost: 'https://i.ytimg.com/' });
+    try {
+      const res = await fetch(other.url + '/');
+      const directives = Object.fromEntries(csp(res).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values])) as Record<string, string[]>;
+      expect(directives['img-src']).toContain('https://i.ytimg.com');
+      expect(directives['connect-src']).not.toContain('https://i.ytimg.com');
+      expect(directives['frame-src']).not.toContain('https://i.ytimg.com');
+      const config = (await (await fetch(other.url + '/config.json')).json()) as { youtubeThumbnailHost?: string };
+      expect(config.youtubeThumbnailHost).toBe('https://i.ytimg.com');
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it.each(['/config.json', '/vpa/api/get_user_data'])('a stand-in answer %s is never sniffed', async (p) => {
     expect((await fetch(running.url + p)).headers.get('x-content-type-options')).toBe('nosniff');

@@ -9,6 +9,8 @@ import { areas } from './areas.ts';
 import { errorPage } from './oidc/pages.ts';
 import { GOOGLE_CLIENT_ID } from './google/index.ts';
 import { seedDemoMail } from './gmail/index.ts';
+import { youtubeThumbnailHostOf } from './youtube/index.ts';
+import { ID_TOKEN_ALGS, isIdTokenAlg, type IdTokenAlg } from './oidc/signing.ts';
 import { buildFiles, sendBuildFile } from './staticFiles.ts';
 import { appPaths } from '../src/app/navigation/routes.ts';
 import { errorMessage } from '../src/app/core/errors.ts';
@@ -30,6 +32,10 @@ export interface CampusOptions {
   testControl?: boolean;
   /** Gives the demo accounts official messages from the start (`npm start`; tests start with empty mailboxes). */
   demoMail?: boolean;
+  /** What the identity providers sign ID tokens with (RS256 unless set). */
+  idTokenAlg?: IdTokenAlg;
+  /** Where the YouTube stand-in's thumbnails live (the outside sites' origin unless set). */
+  youtubeThumbnailHost?: string;
 }
 
 export interface RunningCampus {
@@ -212,10 +218,8 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
     appStoreUrl: `${o}/store/apple/app/id`,
     youtubeApiHost: o,
     youtubeWebHost: o,
+    youtubeThumbnailHost: youtubeThumbnailHostOf(campus),
     googleIssuer: `${o}/google`,
-    googleAuthorizationEndpoint: `${o}/google/o/oauth2/v2/auth`,
-    googleTokenEndpoint: `${o}/google/token`,
-    googleRevocationEndpoint: `${o}/google/revoke`,
     googleClientId: GOOGLE_CLIENT_ID,
     googleApiHost: o,
     radioStreamUrl: `${o}/radio/live`,
@@ -224,10 +228,14 @@ export function clientConfig(campus: CampusContext): Record<string, unknown> {
   };
 }
 
+/** Settings that name where images come from, and nothing the app connects to or frames. */
+const IMAGE_HOSTS = new Set(['youtubeThumbnailHost']);
+
 /** The origins of every address the campus gives the app (where it may connect, frame, show images from). */
-function configuredOrigins(campus: CampusContext): string[] {
+function configuredOrigins(campus: CampusContext, options: { images?: boolean } = {}): string[] {
   const origins = new Set<string>();
-  for (const value of Object.values(clientConfig(campus))) {
+  for (const [key, value] of Object.entries(clientConfig(campus))) {
+    if (IMAGE_HOSTS.has(key) && !options.images) continue;
     const url = typeof value === 'string' ? URL.parse(value) : null;
     if (url && (url.protocol === 'http:' || url.protocol === 'https:')) origins.add(url.origin);
   }
@@ -245,7 +253,7 @@ function appCsp(campus: CampusContext): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${hosts}`,
+    `img-src 'self' data: blob: ${configuredOrigins(campus, { images: true }).join(' ')}`,
     "media-src 'self' http: https: blob:",
     "font-src 'self'",
     `connect-src 'self' ${hosts}`,
@@ -279,6 +287,8 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
     switches: {},
     offline: false,
     testControl: options.testControl ?? false,
+    idTokenAlg: options.idTokenAlg ?? idTokenAlgFromEnv(),
+    youtubeThumbnailHost: (options.youtubeThumbnailHost ?? process.env.VORA_YOUTUBE_THUMBNAIL_HOST)?.replace(/\/+$/, '') || undefined,
   };
   // The origin must be known before the areas mount (it is the identity provider's issuer),
   // so the port is taken first. The request handler is in place before that: a request that
@@ -317,4 +327,12 @@ export async function startCampus(options: CampusOptions = {}): Promise<RunningC
         server.close(() => resolve());
       }),
   };
+}
+
+/** `VORA_ID_TOKEN_ALG`, when it names an algorithm the providers can sign with. */
+function idTokenAlgFromEnv(): IdTokenAlg | undefined {
+  const value = process.env.VORA_ID_TOKEN_ALG;
+  if (value === undefined || value === '') return undefined;
+  if (!isIdTokenAlg(value)) throw new Error(`VORA_ID_TOKEN_ALG must be one of ${ID_TOKEN_ALGS.join(', ')}`);
+  return value;
 }

@@ -6,6 +6,7 @@ import { abortInteraction, checkPassword, currentInteraction, postedCredentials 
 import { demoAccounts, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from '../oidc/CampusStore.ts';
 import { baseConfiguration, switchedAccessTokenTtl } from '../oidc/configuration.ts';
+import { ProviderKeys, signIdTokens } from '../oidc/signing.ts';
 import { pageHeaders } from '../oidc/pages.ts';
 import { API_SCOPES, GOOGLE_APIS_RESOURCE } from './scopes.ts';
 import { googleConsentPage, googleErrorPage, googleSignInPage } from './pages.ts';
@@ -50,13 +51,15 @@ function accountById(id: string): DemoAccount | undefined {
  *
  * Switches of the area "google": `offline`, `status`, `slowMs` (every path, see failable);
  * `accessTokenTtl` (seconds) for access tokens issued from now on; `refuseRefresh`;
- * `grantSubset` (a list of API scopes: consent grants only those of the request).
+ * `grantSubset` (a list of API scopes: consent grants only those of the request); `userinfoSub`;
+ * `idTokenAlg` and `idTokenKey` (see ../oidc/signing.ts).
  */
 export async function mount(app: Express, campus: CampusContext): Promise<void> {
   const issuer = `${campus.origin}${GOOGLE_PATH}`;
   const store = new CampusStore(campus, 'google');
   const offlineGrants = new Set<string>();
-  const provider = new Provider(issuer, await configuration(campus, store, offlineGrants));
+  const keys = await ProviderKeys.create();
+  const provider = new Provider(issuer, configuration(campus, store, offlineGrants, keys));
   provider.proxy = false;
   const google: GoogleCampus = { provider, store, issuer, stats: { tokenRequests: 0, revocations: 0, apiCalls: [] } };
   running.set(campus, google);
@@ -77,6 +80,25 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   router.post(`${INTERACTION_PATH}/:uid/login`, form, (req, res) => void submitLogin(provider, req, res));
   router.post(`${INTERACTION_PATH}/:uid/consent`, (req, res) => void submitConsent(campus, provider, req, res));
   router.post(`${INTERACTION_PATH}/:uid/abort`, (req, res) => void abortInteraction(provider, req, res, 'The user denied access', expired));
+  // Google's userinfo takes the same access tokens as its APIs (the provider's own would refuse
+  // a token bound to the APIs' resource). `userinfoSub` answers about another person (a mix-up).
+  router.get(GOOGLE_ROUTES.userinfo, googleApiGuard(campus), (_req, res) => {
+    const caller = res.locals.google as GoogleApiCaller;
+    const account = accountById(caller.accountId);
+    const other = switchesOf(campus, 'google').userinfoSub;
+    if (!account) {
+      res.status(401).json({ error: 'invalid_token', error_description: 'Unknown account' });
+      return;
+    }
+    res.json({
+      sub: typeof other === 'string' ? other : account.login,
+      email: account.email,
+      email_verified: true,
+      hd: account.email.split('@')[1],
+      ...(account.name !== undefined ? { name: account.name } : {}),
+    });
+  });
+  signIdTokens(provider, campus, 'google', keys, router, GOOGLE_ROUTES.jwks);
   router.use(provider.callback());
   app.use(GOOGLE_PATH, router);
   if (campus.testControl) {
@@ -88,10 +110,11 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   }
 }
 
-async function configuration(campus: CampusContext, store: CampusStore, offlineGrants: Set<string>): Promise<Configuration> {
+function configuration(campus: CampusContext, store: CampusStore, offlineGrants: Set<string>, keys: ProviderKeys): Configuration {
   return {
-    ...(await baseConfiguration({
+    ...baseConfiguration({
       store,
+      keys,
       client: { client_id: GOOGLE_CLIENT_ID, application_type: 'web', redirect_uris: [`${campus.origin}/oauthredirect`] },
       // The idVORA provider on the same origin uses the default names: these must differ.
       cookieNames: { session: '_g_session', interaction: '_g_interaction', resume: '_g_interaction_resume' },
@@ -107,7 +130,7 @@ async function configuration(campus: CampusContext, store: CampusStore, offlineG
       errorPage: (message) => googleErrorPage('Erro de autorização', message),
       accessTokenTtl: () => accessTokenTtl(campus),
       grantTtl: 180 * 24 * 60 * 60,
-    })),
+    }),
     scopes: ['openid', 'email', 'profile'],
     extraParams: ['access_type', 'include_granted_scopes'],
     // Google's tokens outlive the browser session. Each authorization notes on its grant whether

@@ -9,9 +9,13 @@ import { failable } from '../failable.ts';
  * - `empty`: an empty array;
  * - `errorWithArray`: status 500 with the usual array (the app reads it like a success);
  * - `badTimestamp`: one item's timestamp is not a date;
+ * - `oddTimestamps`: the timestamps in the other forms RFC 3339 and ISO 8601 allow (a lowercase
+ *   "t" and "z", a fraction of a second, the compact basic form);
  * - `notArray`: an object instead of the array;
  * - `noTitleNoImage`: items with neither title nor picture, and one with a title only;
- * - `longTitle`: the first item's title runs to several lines.
+ * - `longTitle`: the first item's title runs to several lines;
+ * - `charset`: "none" sends the UTF-8 body as plain `application/json` (what most server
+ *   frameworks send); "latin1" sends it in ISO-8859-1 bytes, also without a charset.
  */
 export const NEWS_PATH = '/vpa/api/get_news';
 export const ARTICLE_PREFIX = '/noticias/';
@@ -83,6 +87,11 @@ export function feed(origin: string, sw: Record<string, unknown> = {}, sites: st
   if (sw.empty === true) return [];
   const list: Record<string, unknown>[] = stories.map((s) => item(origin, sites, s));
   if (sw.longTitle === true) list[0] = { ...list[0], title: LONG_TITLE };
+  if (sw.oddTimestamps === true) {
+    ['2026-03-05t13:00:00z', '2026-03-04T16:30:00.250-03:00', '20260303T091500Z', '20260302T080000,5-0300'].forEach((timestamp, i) => {
+      list[i] = { ...list[i], timestamp };
+    });
+  }
   if (sw.badTimestamp === true) list[2] = { ...list[2], timestamp: '5 de março de 2026' };
   if (sw.noTitleNoImage === true) {
     list.splice(1, 0, { url: `${sites}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });
@@ -115,8 +124,9 @@ export function mount(app: Express, campus: CampusContext): void {
   app.get(NEWS_PATH, failable(campus, 'news'), (_req, res) => {
     const sw = switchesOf(campus, 'news');
     res.status(sw.errorWithArray === true ? 500 : 200).set('Cache-Control', 'no-cache');
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.send(JSON.stringify(feed(campus.origin, sw, campus.sitesOrigin)));
+    const text = JSON.stringify(feed(campus.origin, sw, campus.sitesOrigin));
+    res.setHeader('Content-Type', sw.charset === 'none' || sw.charset === 'latin1' ? 'application/json' : 'application/json; charset=utf-8');
+    res.send(Buffer.from(text, sw.charset === 'latin1' ? 'latin1' : 'utf8'));
   });
 
   app.get(`${ARTICLE_PREFIX}imagens/:slug.svg`, failable(campus, 'newsImages'), (req, res) => {

@@ -1,9 +1,9 @@
 import type { ClientMetadata, Configuration } from 'oidc-provider';
-import { exportJWK, generateKeyPair } from 'jose';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import type { DemoAccount } from '../accounts.ts';
 import type { CampusStore } from './CampusStore.ts';
+import type { ProviderKeys } from './signing.ts';
 
 type CookieNames = NonNullable<NonNullable<Configuration['cookies']>['names']>;
 type AccountClaims = Record<string, unknown> & { sub: string };
@@ -11,6 +11,8 @@ type AccountClaims = Record<string, unknown> & { sub: string };
 /** How one of the campus's providers differs from the other in what both configure. */
 export interface ProviderBasics {
   store: CampusStore;
+  /** The signing keys, one per algorithm the provider may sign ID tokens with (`signing.ts`). */
+  keys: ProviderKeys;
   /** The app's registration: a public client with the code and refresh grants. */
   client: Pick<ClientMetadata, 'client_id' | 'application_type' | 'redirect_uris' | 'post_logout_redirect_uris'>;
   /** Two providers on one origin must not share cookie names. */
@@ -29,14 +31,11 @@ export interface ProviderBasics {
 }
 
 /**
- * What the demo providers configure alike: fresh keys, the app as its only public client
+ * What the demo providers configure alike: their keys, the app as its only public client
  * with PKCE, cookies fit for plain http on localhost, CORS for the client's redirect origins
  * only, HTML error pages and the token lifetimes.
  */
-export async function baseConfiguration(basics: ProviderBasics): Promise<Configuration> {
-  // Fresh signing keys every start: nothing secret lives in the repository.
-  const { privateKey } = await generateKeyPair('RS256', { extractable: true });
-  const jwk = { ...(await exportJWK(privateKey)), kid: randomUUID(), alg: 'RS256', use: 'sig' };
+export function baseConfiguration(basics: ProviderBasics): Configuration {
   // The demo campus runs over plain http on localhost.
   const cookie = { httpOnly: true, sameSite: 'lax', secure: false } as const;
   return {
@@ -50,7 +49,7 @@ export async function baseConfiguration(basics: ProviderBasics): Promise<Configu
         ...basics.client,
       },
     ],
-    jwks: { keys: [jwk] },
+    jwks: basics.keys.privateJwks,
     cookies: {
       keys: [randomBytes(32).toString('base64url')],
       ...(basics.cookieNames ? { names: basics.cookieNames } : {}),

@@ -6,6 +6,7 @@ import { abortInteraction, checkPassword, currentInteraction, postedCredentials 
 import { findAccount, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from './CampusStore.ts';
 import { baseConfiguration, switchedAccessTokenTtl } from './configuration.ts';
+import { ProviderKeys, signIdTokens } from './signing.ts';
 import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageHeaders } from './pages.ts';
 
 /** The realm the app's endpoints live under; the issuer carries it too. */
@@ -38,12 +39,13 @@ export function identityProviderOf(campus: CampusContext): IdentityProvider | un
  * Switches of the area "oidc": `offline`, `status`, `slowMs` (every path, see failable);
  * `refuseRefresh` and `revokeGrantsOf` (see CampusStore); `userinfoStatus` (userinfo alone);
  * `userinfoSub` (the userinfo answers about that other subject); `accessTokenTtl` (seconds,
- * for access tokens issued from then on).
+ * for access tokens issued from then on); `idTokenAlg` and `idTokenKey` (see signing.ts).
  */
 export async function mount(app: Express, campus: CampusContext): Promise<void> {
   const issuer = `${campus.origin}${REALM_PATH}`;
   const store = new CampusStore(campus);
-  const provider = new Provider(issuer, await configuration(campus, store));
+  const keys = await ProviderKeys.create();
+  const provider = new Provider(issuer, configuration(campus, store, keys));
   provider.proxy = false;
   // Native clients may by default come back to any port of a loopback host (RFC 8252); the
   // campus knows the one address the app uses, so only that exact address is accepted.
@@ -72,6 +74,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
     else if (typeof other === 'string') res.json({ sub: other, preferred_username: other });
     else next();
   });
+  signIdTokens(provider, campus, 'oidc', keys, router, `${PROTOCOL_PATH}/certs`);
   router.use(provider.callback());
   app.use(REALM_PATH, router);
 
@@ -89,7 +92,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   });
 }
 
-async function configuration(campus: CampusContext, store: CampusStore): Promise<Configuration> {
+function configuration(campus: CampusContext, store: CampusStore, keys: ProviderKeys): Configuration {
   const origin = new URL(campus.origin);
   // A phone app is a native client; the provider lets a native client use an http redirect
   // only on a loopback host, so a campus on another host registers the app as a web client.
@@ -97,8 +100,9 @@ async function configuration(campus: CampusContext, store: CampusStore): Promise
   const redirectUris = [`${campus.origin}/oauthredirect`, ...(native ? [`${APP_SCHEME}:/oauthredirect`] : [])];
 
   return {
-    ...(await baseConfiguration({
+    ...baseConfiguration({
       store,
+      keys,
       client: {
         client_id: CLIENT_ID,
         application_type: native ? 'native' : 'web',
@@ -116,7 +120,7 @@ async function configuration(campus: CampusContext, store: CampusStore): Promise
       errorPage: (message) => errorPage('Não foi possível entrar', message),
       accessTokenTtl: () => switchedAccessTokenTtl(campus, 'oidc', 5 * 60),
       grantTtl: 30 * 24 * 60 * 60,
-    })),
+    }),
     // The app asks for "openid" alone and still needs to renew: a public client with the
     // refresh grant gets a refresh token without offline_access (rotated on every use).
     issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),

@@ -12,7 +12,10 @@ import { failable } from '../failable.ts';
  * - `missingChild`: the dinner lacks its "Sobremesa";
  * - `malformed`: the document stops in the middle of an element;
  * - `utf8NoCharset`: UTF-8 bytes under a Content-Type that names no charset;
- * - `latin1`: ISO-8859-1 bytes, declared in the document only, under a Content-Type without charset.
+ * - `latin1`: ISO-8859-1 bytes, declared in the document only, under a Content-Type without charset;
+ * - `quirks`: a list of what real exports do (`QUIRKS`): harmless ones ("leadingNewline",
+ *   "doctype", "nbsp", "escapedHtml", "cdataHtml") and ones that are not XML ("nulReference",
+ *   "entityDeclaration").
  */
 export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
 
@@ -81,6 +84,19 @@ export function menuDocument(options: { meals?: number; nested?: boolean; missin
   return `<?xml version="1.0" encoding="${options.encoding ?? 'UTF-8'}"?>\n<nodes>${body}</nodes>\n`;
 }
 
+/** What a real menu export may carry, applied to the document as text. */
+export const QUIRKS: Record<string, (doc: string) => string> = {
+  leadingNewline: (doc) => `\n${doc}`,
+  doctype: (doc) => doc.replace('?>\n', '?>\n<!DOCTYPE nodes>\n'),
+  // HTML's no-break space, which XML does not declare.
+  nbsp: (doc) => doc.replace('Feijão tropeiro com linguiça', 'Feijão&nbsp;tropeiro com linguiça'),
+  // Rich text from the site's editor, escaped once, and in a CDATA section.
+  escapedHtml: (doc) => doc.replace('>Couve refogada<', '>&lt;p&gt;Couve &lt;b&gt;refogada&lt;/b&gt;&lt;/p&gt;<'),
+  cdataHtml: (doc) => doc.replace('>Frango assado com ervas<', '><![CDATA[<strong>Frango</strong> assado<br/>com ervas]]><'),
+  nulReference: (doc) => doc.replace('>Doce de leite<', '>Doce&#0; de leite<'),
+  entityDeclaration: (doc) => doc.replace('?>\n', '?>\n<!DOCTYPE nodes [<!ENTITY xxe SYSTEM "file:///etc/passwd">]>\n').replace('Feijão tropeiro com linguiça', '&xxe;'),
+};
+
 export function mount(app: Express, campus: CampusContext): void {
   app.get(RESTAURANT_MENU_PATH, failable(campus, 'restaurant'), (_req, res) => {
     const sw = switchesOf(campus, 'restaurant');
@@ -103,6 +119,7 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     // setHeader, not type(): express would add a charset to the bare type.
     res.setHeader('Content-Type', sw.utf8NoCharset === true ? 'application/xml' : 'application/xml; charset=utf-8');
-    res.send(Buffer.from(menuDocument(options), 'utf8'));
+    const quirks = Array.isArray(sw.quirks) ? sw.quirks.filter((q): q is string => typeof q === 'string' && q in QUIRKS) : [];
+    res.send(Buffer.from(quirks.reduce((doc, q) => QUIRKS[q]!(doc), menuDocument(options)), 'utf8'));
   });
 }

@@ -14,7 +14,8 @@ import { apiPasswordAccepted, loadRecordFiles, sendJsonBytes } from './apiConven
  * provider's userinfo endpoint, and a token may read only its own user's groups.
  *
  * Switches: "userdata" and "gdi" (see failable.ts); "userdata" also takes `omitCharset`,
- * which serves the record's UTF-8 bytes with a Content-Type that names no charset.
+ * which serves the record's UTF-8 bytes with a Content-Type that names no charset (or, when
+ * it is "latin1", the record in ISO-8859-1 bytes, also unlabelled).
  */
 export const USER_DATA_PATH = '/vpa/api/get_user_data';
 export const GDI_PREFIX = '/vpa/v2/gdi';
@@ -48,7 +49,9 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(404).json({ erro: `Usuário ${idvora} não encontrado.` });
       return;
     }
-    sendJsonBytes(res, record, switchesOf(campus, 'userdata').omitCharset === true ? 'application/json' : undefined);
+    const omit = switchesOf(campus, 'userdata').omitCharset;
+    if (omit === 'latin1') sendJsonBytes(res, Buffer.from(record.toString('utf8'), 'latin1'), 'application/json');
+    else sendJsonBytes(res, record, omit === true ? 'application/json' : undefined);
   });
 
   app.get(`${GDI_PREFIX}/people/:login/groups`, failable(campus, 'gdi'), async (req: Request<{ login: string }>, res: Response) => {

@@ -7,8 +7,13 @@ import { CHANNEL_ID, playlists, sections, type FixtureItem, type FixturePlaylist
  * The YouTube Data API v3, for the three list methods the TV screens read, at Google's own
  * paths: the API key is checked, `part` is required (repeated or comma-separated),
  * `maxResults` keeps its published bounds, answers carry their `kind`s, and errors have
- * Google's shape. Switches ("youtube"): invalidKey, quotaExceeded, and per method
- * `<method>Status` (+ `<method>StatusFor` to fail one id only).
+ * Google's shape. Lists page for real (`maxResults`, `pageToken`, `nextPageToken`/
+ * `prevPageToken`); a page token the stand-in did not give out is refused with YouTube's 400
+ * `invalidPageToken`. Thumbnails are served on the thumbnail host (`youtubeThumbnailHostOf`), in
+ * YouTube's address shape. Switches ("youtube"): invalidKey, quotaExceeded, per method
+ * `<method>Status` (+ `<method>StatusFor` to fail one id only), and `deletedPlaylists` (ids
+ * that are gone or private: `playlists.list` answers them with no item, as YouTube does, and
+ * `playlistItems.list` with 404 `playlistNotFound`).
  */
 export const YOUTUBE_API_KEY = 'demo-youtube-key';
 
@@ -49,13 +54,61 @@ function one(req: Request, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-function thumbnails(origin: string, item: FixtureItem): Record<string, { url: string; width: number; height: number }> {
+/** YouTube's file name of each thumbnail size (`https://i.ytimg.com/vi/<video>/<name>`). */
+const THUMBNAIL_FILES = { default: 'default.jpg', medium: 'mqdefault.jpg', high: 'hqdefault.jpg', standard: 'sddefault.jpg', maxres: 'maxresdefault.jpg' } as const;
+
+function thumbnails(host: string, item: FixtureItem): Record<string, { url: string; width: number; height: number }> {
   const out: Record<string, { url: string; width: number; height: number }> = {};
   for (const size of item.sizes) {
     const [width, height] = SIZES[size];
-    out[size] = { url: `${origin}/youtube-thumbs/${item.videoId}/${size}.svg`, width, height };
+    out[size] = { url: `${host}/vi/${item.videoId}/${THUMBNAIL_FILES[size]}`, width, height };
   }
   return out;
+}
+
+/** Where the stand-in's thumbnails live: the campus's setting, else the outside sites' origin (another origin than the app's, as i.ytimg.com is). */
+export function youtubeThumbnailHostOf(campus: CampusContext): string {
+  return campus.youtubeThumbnailHost ?? campus.sitesOrigin;
+}
+
+/**
+ * One page of `all`. Tokens are opaque to the app; this one names the list it belongs to and
+ * where its page starts, so a token from another list or a made-up one is refused.
+ */
+function page<T>(req: Request, res: Response, list: string, all: readonly T[], max: number): { items: T[]; tokens: Record<string, string> } | null {
+  const token = one(req, 'pageToken');
+  let start = 0;
+  if (token !== undefined && token !== '') {
+    const m = /^telvo:(.+):(\d+)$/.exec(Buffer.from(token, 'base64url').toString('utf8'));
+    const offset = m && m[1] === list ? Number(m[2]) : NaN;
+    if (!Number.isInteger(offset) || offset < 0 || (offset > 0 && offset >= all.length) || Buffer.from(token, 'base64url').toString('base64url') !== token) {
+      res
+        .status(400)
+        .type('application/json; charset=UTF-8')
+        .send(
+          JSON.stringify({
+            error: {
+              code: 400,
+              message: 'The request specifies an invalid page token.',
+              errors: [{ message: 'The request specifies an invalid page token.', domain: 'youtube.parameter', reason: 'invalidPageToken', location: 'pageToken', locationType: 'parameter' }],
+              status: 'INVALID_ARGUMENT',
+            },
+          }),
+        );
+      return null;
+    }
+    start = offset;
+  }
+  const tokenAt = (offset: number) => Buffer.from(`telvo:${list}:${offset}`).toString('base64url');
+  const tokens: Record<string, string> = {};
+  if (max > 0 && start + max < all.length) tokens.nextPageToken = tokenAt(start + max);
+  if (start > 0) tokens.prevPageToken = tokenAt(Math.max(0, start - max));
+  return { items: all.slice(start, start + max), tokens };
+}
+
+function deleted(campus: CampusContext, id: string): boolean {
+  const list = switchesOf(campus, 'youtube').deletedPlaylists;
+  return Array.isArray(list) && list.includes(id);
 }
 
 export function mount(app: Express, campus: CampusContext): void {
@@ -107,12 +160,17 @@ export function mount(app: Express, campus: CampusContext): void {
 
   app.get('/youtube/v3/playlists', failable(campus, 'youtube'), guard('playlists'), (req, res) => {
     const ids = (one(req, 'id') ?? '').split(',');
-    const found = playlists.filter((p) => ids.includes(p.id));
+    // A deleted or private playlist is simply not in the answer.
+    const found = playlists.filter((p) => ids.includes(p.id) && !deleted(campus, p.id));
+    const max = Number(one(req, 'maxResults') ?? '5');
+    const shown = page(req, res, `playlists:${ids.join(',')}`, found, max);
+    if (!shown) return;
     ok(res, {
       kind: 'youtube#playlistListResponse',
       etag: 'telvo-playlists',
-      pageInfo: { totalResults: found.length, resultsPerPage: found.length },
-      items: found.map((p) => ({
+      ...shown.tokens,
+      pageInfo: { totalResults: found.length, resultsPerPage: max },
+      items: shown.items.map((p) => ({
         kind: 'youtube#playlist',
         etag: `pl-${p.id}`,
         id: p.id,
@@ -125,19 +183,21 @@ export function mount(app: Express, campus: CampusContext): void {
 
   app.get('/youtube/v3/playlistItems', failable(campus, 'youtube'), guard('playlistItems'), (req, res) => {
     const playlist: FixturePlaylist | undefined = playlists.find((p) => p.id === one(req, 'playlistId'));
-    if (!playlist) {
+    if (!playlist || deleted(campus, playlist.id)) {
       googleError(res, 404, "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.", 'playlistNotFound', 'NOT_FOUND', 'youtube.playlistItem');
       return;
     }
     const max = Number(one(req, 'maxResults') ?? '5');
     const want = parts(req);
-    const items = playlist.items.slice(0, max);
+    const shown = page(req, res, `playlistItems:${playlist.id}`, playlist.items, max);
+    if (!shown) return;
+    const first = playlist.items.indexOf(shown.items[0]!);
     ok(res, {
       kind: 'youtube#playlistItemListResponse',
       etag: `items-${playlist.id}`,
-      ...(playlist.items.length > max ? { nextPageToken: 'EAAaBlBUOkNBTQ' } : {}),
+      ...shown.tokens,
       pageInfo: { totalResults: playlist.items.length, resultsPerPage: max },
-      items: items.map((it, position) => ({
+      items: shown.items.map((it, i) => ({
         kind: 'youtube#playlistItem',
         etag: `it-${it.videoId}`,
         id: `${playlist.id}.${it.videoId}`,
@@ -148,10 +208,10 @@ export function mount(app: Express, campus: CampusContext): void {
                 channelId: CHANNEL_ID,
                 title: it.title,
                 description: it.description,
-                thumbnails: thumbnails(campus.origin, it),
+                thumbnails: thumbnails(youtubeThumbnailHostOf(campus), it),
                 channelTitle: 'Telvo',
                 playlistId: playlist.id,
-                position,
+                position: first + i,
                 resourceId: { kind: 'youtube#video', videoId: it.videoId },
               },
             }
@@ -162,8 +222,9 @@ export function mount(app: Express, campus: CampusContext): void {
   });
 
   // Thumbnails: a drawn frame per video and size, so cards show a picture.
-  app.get('/youtube-thumbs/:video/:size.svg', failable(campus, 'youtube'), (req, res) => {
-    const size = SIZES[req.params.size as keyof typeof SIZES];
+  app.get('/vi/:video/:file', failable(campus, 'youtube'), (req, res) => {
+    const name = (Object.keys(THUMBNAIL_FILES) as Array<keyof typeof THUMBNAIL_FILES>).find((k) => THUMBNAIL_FILES[k] === req.params.file);
+    const size = name ? SIZES[name] : undefined;
     if (!size) {
       res.status(404).end();
       return;

@@ -71,6 +71,39 @@ test('first visit: the cards show at once, the explanation leads to Google\'s co
   expect(await probeThroughApp(page)).toEqual({ status: 200, accountId: 'ana.souza' });
 });
 
+for (const alg of ['ES256', 'PS256'] as const) {
+  test(`with Google signing its ID tokens ${alg}, the link succeeds and renews silently`, async ({ page, campus }) => {
+    campus.setSwitches('google', { idTokenAlg: alg });
+    await openDashboard(page, ANA);
+    await linkThroughPopup(page, { signIn: true });
+    expect(await probeThroughApp(page)).toEqual({ status: 200, accountId: 'ana.souza' });
+    await openDashboard(page, ANA);
+    await expect.poll(() => linkedAccount(page)).toBe('ana.souza@vora.edu.br');
+    await expect(explanation(page)).toHaveCount(0);
+  });
+}
+
+test('a link whose ID token is signed by a key outside Google\'s key set is refused, and the screen says so', async ({ page, campus }) => {
+  campus.setSwitches('google', { idTokenKey: 'foreign' });
+  const callsBefore = google(campus).stats.apiCalls.length;
+  await openDashboard(page, ANA);
+  await expect(explanation(page)).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await explanation(page).getByRole('button', { name: 'OK' }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: 'Avançar' }).click();
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Permitir' }).click();
+  await closed;
+  const failure = page.getByRole('alertdialog', { name: 'Não foi possível vincular a conta Google' });
+  await expect(failure).toContainText('Entre com a sua conta Google da VORA');
+  await page.screenshot({ path: 'test-results/screens/google-link-failed.png' });
+  expect(await linkedAccount(page)).toBeNull();
+  // Nothing was asked of Google with the refused link's token.
+  expect(google(campus).stats.apiCalls.slice(callsBefore)).toEqual([]);
+});
+
 test('a cancel, or the back action, leaves the page usable, and the home page does not ask again in this run', async ({ page }) => {
   await openDashboard(page, ANA);
   await page.keyboard.press('Escape');
@@ -94,6 +127,8 @@ test('an anonymous visitor offline sees the cards and reaches the settings', asy
   await expect(explanation(page)).toHaveCount(0);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Configurações' }).click();
   await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+  // Google's page cannot even be prepared offline (its discovery document is out of reach): nothing is asked.
+  await expect(explanation(page)).toHaveCount(0);
 });
 
 test('after one refresh an expired token works again; a refused refresh shows one sign-in dialog, not a stack', async ({ page, campus }) => {

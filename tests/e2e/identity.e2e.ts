@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { appReady, DEMO_PASSWORD as PASSWORD, expect, expectRoute, openProviderPopup, readStorage, signIn, test, typeCredentials } from './fixtures.ts';
+import { appReady, currentRoute, DEMO_PASSWORD as PASSWORD, entrySettled, expect, expectRoute, openProviderPopup, readStorage, signIn, test, typeCredentials } from './fixtures.ts';
 
 const REALM = '/auth/realms/master/protocol/openid-connect';
 const SESSION_KEYS = ['accessToken', 'accessTokenExpiration', 'refreshToken', 'codeVerifier', 'authorizationCode', 'isLogged'];
@@ -101,7 +101,8 @@ test.describe('first use', () => {
       expect(typeof stored[k], k).toBe('string');
     }
     expect(stored.accessTokenExpiration).toBeGreaterThan(Date.now());
-    expect(requests).toEqual(['token', 'userinfo']);
+    // The key set, to check the ID token of the answer; then the exchange and the identity.
+    expect(requests).toEqual(['certs', 'token', 'userinfo']);
 
     const log = consoleLines.join('\n');
     expect(log).toContain('Primeiro Acesso!');
@@ -130,6 +131,41 @@ test.describe('first use', () => {
     expect(await stackNames(page)).toEqual(['/login']);
     expect(await readStorage(page, 'isLogged')).toBeNull();
     expect(await readStorage(page, 'refreshToken')).toBeNull();
+  });
+
+  for (const alg of ['ES256', 'PS256'] as const) {
+    test(`with the provider signing its ID tokens ${alg}, signing in and the next start both succeed`, async ({ page, campus }) => {
+      campus.setSwitches('oidc', { idTokenAlg: alg });
+      const algs: string[] = [];
+      page.on('response', async (r) => {
+        if (!r.url().endsWith(`${REALM}/token`)) return;
+        const body = (await r.json().catch(() => null)) as { id_token?: string } | null;
+        if (body?.id_token) algs.push((JSON.parse(Buffer.from(body.id_token.split('.')[0]!, 'base64url').toString('utf8')) as { alg: string }).alg);
+      });
+      await signIn(page, 'ana.souza');
+      await expectRoute(page, '/choose_profile');
+      await page.reload();
+      await entrySettled(page);
+      await expect.poll(() => algs).toEqual([alg, alg]);
+      expect(await currentRoute(page)).not.toBe('/login');
+      expect(await readStorage(page, 'idvora')).toBe('ana.souza');
+    });
+  }
+
+  test('an ID token signed by a key outside the provider\'s key set is refused: the failure dialog, nothing stored', async ({ page, campus }) => {
+    campus.setSwitches('oidc', { idTokenKey: 'foreign' });
+    await page.goto('/');
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    const closed = popup.waitForEvent('close');
+    await typeCredentials(popup, 'ana.souza', PASSWORD);
+    await closed;
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Login não efetuado');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectRoute(page, '/login');
+    expect(await readStorage(page, 'refreshToken')).toBeNull();
+    expect(await readStorage(page, 'idvora')).toBeNull();
   });
 
   for (const dismiss of ['Esc', 'the browser back', 'a tap outside'] as const) {
@@ -223,7 +259,7 @@ test.describe('the next start', () => {
     await page.reload();
     await appReady(page);
     await expectRoute(page, '/dashboard');
-    expect(requests).toEqual(['token', 'userinfo']);
+    expect(requests).toEqual(['certs', 'token', 'userinfo']);
     const after = await snapshot(page, SESSION_KEYS);
     expect(after.codeVerifier).toBe(before.codeVerifier);
     expect(after.authorizationCode).toBe(before.authorizationCode);
@@ -252,8 +288,8 @@ test.describe('the next start', () => {
     await page.reload();
     await appReady(page);
     await expectRoute(page, '/login');
-    // The stored session was tried and refused: one refresh, no userinfo.
-    expect(requests).toEqual(['token']);
+    // The stored session was tried and refused: the key set, one refresh, no userinfo.
+    expect(requests).toEqual(['certs', 'token']);
   });
 });
 

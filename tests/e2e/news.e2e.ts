@@ -138,9 +138,25 @@ test('an error status with a valid list still shows the stories; items without t
   await expect(viewer(page).locator('.story-bar')).toHaveCount(5);
 });
 
+test('a feed with one unreadable date shows its other stories; dates in the other RFC 3339 forms are read', async ({ page, campus }) => {
+  campus.setSwitches('news', { badTimestamp: true, oddTimestamps: true });
+  await openDashboard(page);
+  await tab(page, 'Notícias').click();
+  await expect(headline(page)).toHaveText(TITLES[0]!);
+  await expect(viewer(page).locator('.story-bar')).toHaveCount(3);
+});
+
+test('a feed sent as plain application/json (no charset) shows its accents, on the home carousel and the news tab', async ({ page, campus }) => {
+  campus.setSwitches('news', { charset: 'none' });
+  await openDashboard(page, { news_widget: true });
+  await expect(screen(page, '/dashboard').getByText(TITLES[0]!).first()).toBeVisible();
+  await expect(screen(page, '/dashboard')).not.toContainText('InscriÃ');
+  await tab(page, 'Notícias').click();
+  await expect(headline(page)).toHaveText(TITLES[0]!);
+});
+
 for (const [name, switches] of [
   ['an empty feed', { empty: true }],
-  ['a timestamp that is not a date', { badTimestamp: true }],
   ['a body that is not a list', { notArray: true }],
   ['no connection', { offline: true }],
 ] as const) {

@@ -83,6 +83,8 @@ for (const [name, switches] of [
   ['a meal missing an element', { missingChild: true }],
   ['a server error', { status: 500 }],
   ['no connection', { offline: true }],
+  ['a NUL character reference (not XML)', { quirks: ['leadingNewline', 'nbsp', 'nulReference'] }],
+  ['an external entity declaration', { quirks: ['entityDeclaration'] }],
 ] as const) {
   test(`${name}: both faces "not published", no spinner left, the kept dish unchanged`, async ({ page, campus }) => {
     const earlier = { main_dish: 'Lasanha à bolonhesa', date_time: 1_700_000_000_000 };
@@ -100,6 +102,19 @@ test('a UTF-8 menu whose header names no charset reads "Feijão" correctly', asy
   campus.setSwitches('restaurant', { utf8NoCharset: true });
   await openRestaurant(page);
   await expect(face(page, 'front').locator('.rs-value').first()).toHaveText('Feijão tropeiro com linguiça');
+});
+
+test('a menu with a newline before its declaration, a DOCTYPE, "&nbsp;" and dishes written as HTML shows their text', async ({ page, campus }) => {
+  campus.setSwitches('restaurant', { quirks: ['leadingNewline', 'doctype', 'nbsp', 'escapedHtml', 'cdataHtml'] });
+  await openRestaurant(page);
+  const values = face(page, 'front').locator('.rs-value');
+  await expect(values.first()).toHaveText('Feijão\u00a0tropeiro com linguiça');
+  await expect(values.nth(1)).toHaveText('Couve refogada');
+  await expect(face(page, 'front')).not.toContainText('<');
+  await expect.poll(() => readStorage(page, 'restaurant')).toMatchObject({ main_dish: 'Frango assado\ncom ervas' });
+  await card(page).click({ position: { x: 200, y: 300 } });
+  await expect(face(page, 'back').locator('.rs-value').first()).toContainText('Frango assado');
+  await expect(face(page, 'back')).not.toContainText('strong');
 });
 
 test('a slow menu shows the progress display until it arrives', async ({ page, campus }) => {

@@ -12,7 +12,13 @@ async function openTelvo(page: Page): Promise<void> {
   await expectRoute(page, '/telvo');
 }
 
-test('the channel shows each playlist while it loads, then its videos newest first', async ({ page }) => {
+const escapeRe = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('the channel shows each playlist while it loads, then its videos newest first', async ({ page, campus }) => {
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy') && m.text().includes('/vi/')) blocked.push(m.text());
+  });
   // Hold every playlist's items until the loading state has been seen.
   const held: Route[] = [];
   let release = false;
@@ -29,10 +35,27 @@ test('the channel shows each playlist while it loads, then its videos newest fir
   await expect(cards(page)).toHaveCount(5, { timeout: 15_000 });
   await expect(cards(page).getByRole('heading', { level: 2 })).toHaveText(['Bastidores', 'Telvo Notícias', 'Telvo Notícias', 'Entrevistas', 'Formaturas']);
   await expect(cards(page).nth(0)).toContainText('Nenhum vídeo público nesta playlist.');
-  await expect(cards(page).nth(1).locator('.tlv-video').first()).toHaveCSS('background-image', /youtube-thumbs\/jrnl0000003\/standard\.svg/);
+  // The thumbnails come from the thumbnail host (another origin than the app's, as i.ytimg.com is).
+  await expect(cards(page).nth(1).locator('.tlv-video').first()).toHaveCSS('background-image', new RegExp(`${escapeRe(campus.sitesUrl)}/vi/jrnl0000003/sddefault\\.jpg`));
   // An item without the standard size falls back to the high one.
-  await expect(cards(page).nth(1).locator('.tlv-video').nth(1)).toHaveCSS('background-image', /jrnl0000002\/high\.svg/);
+  await expect(cards(page).nth(1).locator('.tlv-video').nth(1)).toHaveCSS('background-image', /vi\/jrnl0000002\/hqdefault\.jpg/);
+  // ... and the image policy lets them load.
+  await expect.poll(() => page.evaluate(async (src) => new Promise<boolean>((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve(img.naturalWidth > 0);
+    img.onerror = () => resolve(false);
+    img.src = src;
+  }), `${campus.sitesUrl}/vi/jrnl0000003/sddefault.jpg`)).toBe(true);
+  expect(blocked).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/telvo-loaded.png' });
+});
+
+test('a playlist deleted in the middle of the channel is left out, and the later ones are shown', async ({ page, campus }) => {
+  campus.setSwitches('youtube', { deletedPlaylists: ['PLtelvoEntrevistas000000000000002'] });
+  await openTelvo(page);
+  await expect(cards(page).getByRole('heading', { level: 2 })).toHaveText(['Bastidores', 'Telvo Notícias', 'Telvo Notícias', 'Formaturas'], { timeout: 15_000 });
+  await expect(cards(page).last().locator('.tlv-video').first()).toBeVisible();
+  await expect(cards(page).locator('.progress-display')).toHaveCount(0);
 });
 
 test('the info button shows the description, and is off when there is none', async ({ page }) => {

@@ -6,6 +6,11 @@
 export interface Settings {
   /** Identity provider origin; the realm paths are appended by the identity client. */
   identityHost: string;
+  /**
+   * The identity provider's issuer, whose discovery document gives the endpoints and the ID
+   * token algorithms; empty for the realm on `identityHost` ("/auth/realms/master").
+   */
+  identityIssuer: string;
   /** OpenID Connect client registration. */
   clientId: string;
   /** Where the provider sends the browser back after sign-in. */
@@ -44,12 +49,9 @@ export interface Settings {
   internationalHost: string;
   /**
    * Google's authorization server (the demo campus plays it under "/google"): the issuer its
-   * ID tokens name and its authorization, token and revocation endpoints.
+   * ID tokens name, whose discovery document gives its endpoints and signing algorithms.
    */
   googleIssuer: string;
-  googleAuthorizationEndpoint: string;
-  googleTokenEndpoint: string;
-  googleRevocationEndpoint: string;
   /** The app's OAuth client registration with Google (a public client: no secret). */
   googleClientId: string;
   /** Root of Google's APIs ("calendar/v3/…", "gmail/v1/…" are appended). */
@@ -64,6 +66,8 @@ export interface Settings {
   /** YouTube Data API origin, its key and the TV channel's id; the web host opens the videos. */
   youtubeApiHost: string;
   youtubeWebHost: string;
+  /** Where YouTube's thumbnails are served (the app's image policy allows this host for them). */
+  youtubeThumbnailHost: string;
   youtubeApiKey: string;
   youtubeChannelId: string;
   /** Radio live stream (its path is "/live" on the streaming provider's host). */
@@ -113,6 +117,7 @@ function positive(text: string | undefined, fallback: number): number {
 export function defaultSettings(origin: string = here()): Settings {
   return {
     identityHost: import.meta.env.VITE_IDENTITY_HOST || origin,
+    identityIssuer: import.meta.env.VITE_IDENTITY_ISSUER || '',
     clientId: import.meta.env.VITE_CLIENT_ID || 'ririvedidi-dozozo',
     redirectUri: import.meta.env.VITE_REDIRECT_URI || `${origin}/oauthredirect`,
     appScheme: import.meta.env.VITE_APP_SCHEME || 'br.edu.vora.ondari',
@@ -135,15 +140,13 @@ export function defaultSettings(origin: string = here()): Settings {
     appStoreUrl: import.meta.env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/id',
     internationalHost: import.meta.env.VITE_INTERNATIONAL_HOST || 'https://international.vora.edu.br',
     googleIssuer: import.meta.env.VITE_GOOGLE_ISSUER || `${origin}/google`,
-    googleAuthorizationEndpoint: import.meta.env.VITE_GOOGLE_AUTHORIZATION_ENDPOINT || `${origin}/google/o/oauth2/v2/auth`,
-    googleTokenEndpoint: import.meta.env.VITE_GOOGLE_TOKEN_ENDPOINT || `${origin}/google/token`,
-    googleRevocationEndpoint: import.meta.env.VITE_GOOGLE_REVOCATION_ENDPOINT || `${origin}/google/revoke`,
     googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID || 'vora-ondari-google',
     googleApiHost: import.meta.env.VITE_GOOGLE_API_HOST || origin,
     googleGroupCalendarSuffix: import.meta.env.VITE_GOOGLE_GROUP_CALENDAR_SUFFIX || '@group.calendar.google.com',
     googleRetryBaseMs: positive(import.meta.env.VITE_GOOGLE_RETRY_BASE_MS, 1_000),
     youtubeApiHost: import.meta.env.VITE_YOUTUBE_API_HOST || origin,
     youtubeWebHost: import.meta.env.VITE_YOUTUBE_WEB_HOST || 'https://www.youtube.com',
+    youtubeThumbnailHost: import.meta.env.VITE_YOUTUBE_THUMBNAIL_HOST || 'https://i.ytimg.com',
     youtubeApiKey: import.meta.env.VITE_YOUTUBE_API_KEY || 'demo-youtube-key',
     youtubeChannelId: import.meta.env.VITE_YOUTUBE_CHANNEL_ID || 'UCtelvo0000000000000000',
     radioStreamUrl: import.meta.env.VITE_RADIO_STREAM_URL || `${origin}/radio/live`,

@@ -26,6 +26,41 @@ describe('parseXml', () => {
     expect(() => parseXml('<!doctype html><nodes/>')).toThrow(XmlError);
   });
 
+  it.each([
+    ['a NUL reference', '<a>x&#0;y</a>'],
+    ['a hexadecimal NUL reference', '<a>&#x0;</a>'],
+    ['a reference past Unicode', '<a>&#x110000;</a>'],
+    ['a reference to a surrogate', '<a>&#xD800;</a>'],
+    ['a reference to U+FFFE', '<a>&#65534;</a>'],
+    ['a reference to a control character', '<a>&#x1B;</a>'],
+    ['a raw NUL', '<a>x\u0000y</a>'],
+    ['a raw escape character', '<a>x\u001by</a>'],
+    ['a raw control character in a CDATA section', '<a><![CDATA[x\u0007]]></a>'],
+    ['"]]>" in text', '<a>x ]]> y</a>'],
+    ['an entity declaration (XXE)', '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>'],
+    ['a parameter entity', '<!DOCTYPE a [<!ENTITY % p SYSTEM "http://127.0.0.1:9/x.dtd"> %p;]><a/>'],
+    ['two document type declarations', '<!DOCTYPE a><!DOCTYPE a><a/>'],
+    ['a document type declaration inside the root', '<a><!DOCTYPE b></a>'],
+    ['one after the root', '<a/><!DOCTYPE a>'],
+    ['a lowercase doctype', '<!doctype a><a/>'],
+    ['an HTML entity other than nbsp', '<a>caf&eacute;</a>'],
+  ])('refuses what is not well-formed XML: %s', (_name, text) => {
+    expect(() => parseXml(text)).toThrow(XmlError);
+  });
+
+  it.each([
+    ['a newline before the declaration', '\n<?xml version="1.0" encoding="UTF-8"?>\n<a>Feijão</a>', 'Feijão'],
+    ['blank lines and a byte order mark before it', '\uFEFF \r\n\t<?xml version="1.0"?><a>Feijão</a>', 'Feijão'],
+    ['a document type declaration without an internal subset', '<?xml version="1.0"?>\n<!DOCTYPE nodes>\n<a>Feijão</a>', 'Feijão'],
+    ['one with an external identifier, never read', '<!DOCTYPE a SYSTEM "http://127.0.0.1:9/menu.dtd"><a>Feijão</a>', 'Feijão'],
+    ['HTML\'s no-break space', '<a>Feijão&nbsp;tropeiro</a>', 'Feijão\u00a0tropeiro'],
+    ['"&nbsp;" inside CDATA stays as written', '<a><![CDATA[Feijão&nbsp;]]></a>', 'Feijão&nbsp;'],
+    ['"]]>" inside an attribute value', '<a t="]]>">Feijão</a>', 'Feijão'],
+    ['the largest character XML allows', '<a>&#x10FFFF;&#9;</a>', '\u{10FFFF}\t'],
+  ])('accepts %s', (_name, text, content) => {
+    expect(parseXml(text).documentElement!.textContent).toBe(content);
+  });
+
   it('keeps text exactly, entities and character references decoded', () => {
     const doc = parseXml('<a><b>  Arroz &amp; feij&#227;o\n</b></a>');
     expect(elementsNamed(doc, 'b')[0]!.textContent).toBe('  Arroz & feijão\n');

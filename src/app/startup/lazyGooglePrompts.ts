@@ -34,5 +34,14 @@ export function lazyGooglePrompts(): GoogleSignInPrompts {
         },
       );
     },
+    showLinkFailure: (title) => {
+      prompts().then(
+        (p) => (p.showLinkFailure ? p.showLinkFailure(title) : p.showFailure(title)),
+        () => {
+          log(`Google link failure (no dialog): ${title}`);
+          showToast(tr(title));
+        },
+      );
+    },
   };
 }

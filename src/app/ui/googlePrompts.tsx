@@ -1,4 +1,5 @@
 import type { Navigator } from '../core/Navigator.ts';
+import { localText } from '../i18n/localText.ts';
 import { tr } from '../i18n/tr.ts';
 import { customAlertDialog } from './alertDialog.ts';
 
@@ -28,5 +29,16 @@ export function googlePrompts(navigator: Navigator | null = null) {
     showFailure(title: string): void {
       void customAlertDialog(navigator, () => tr(title), { kind: 'error', key: `google-failure:${title}` }).show();
     },
+    showLinkFailure(title: string): void {
+      void customAlertDialog(navigator, () => localText(LINK_FAILED), { kind: 'error', desc: () => tr(title), key: 'google-link-failure' }).show();
+    },
   };
 }
+
+const LINK_FAILED = {
+  pt: 'Não foi possível vincular a conta Google',
+  en: 'The Google account could not be linked',
+  it: 'Non è stato possibile collegare l’account Google',
+  fr: 'Le compte Google n’a pas pu être associé',
+  es: 'No se pudo vincular la cuenta de Google',
+};

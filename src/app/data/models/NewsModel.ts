@@ -2,9 +2,12 @@ import { JsonTypeError } from './JsonTypeError.ts';
 import { isJsonObject, jsonKind, readText, type JsonObject } from './json.ts';
 import { isIsoDateTime } from './isoDateTime.ts';
 
+/** An item whose timestamp is missing or not a date: the feed drops that item alone. */
+export class NewsDateError extends JsonTypeError {}
+
 /**
  * One item of the university's news feed. The author and the timestamp are read but not
- * kept; the timestamp must be an ISO 8601 date, or the item (and with it the feed) is refused.
+ * kept; the timestamp must be an ISO 8601 date, or the item is refused (`NewsDateError`).
  */
 export class NewsModel {
   title?: string;
@@ -22,8 +25,8 @@ export class NewsModel {
     const o: JsonObject = json;
     readText(o, 'author');
     const timestamp = readText(o, 'timestamp');
-    if (timestamp === undefined) throw new JsonTypeError('timestamp', 'an ISO 8601 date', 'nothing');
-    if (!isIsoDateTime(timestamp)) throw new JsonTypeError('timestamp', 'an ISO 8601 date', jsonKind(timestamp));
+    if (timestamp === undefined) throw new NewsDateError('timestamp', 'an ISO 8601 date', 'nothing');
+    if (!isIsoDateTime(timestamp)) throw new NewsDateError('timestamp', 'an ISO 8601 date', jsonKind(timestamp));
     return new NewsModel({ title: readText(o, 'title'), url: readText(o, 'url'), imgUrl: readText(o, 'img_url') });
   }
 

@@ -1,3 +1,4 @@
+import { htmlText } from '../../platform/htmlText.ts';
 import { firstChildElement, XmlError, type XmlElement } from '../../platform/xml.ts';
 
 /** The menu document's element for each field of a meal, in the order the screen lists them. */
@@ -30,7 +31,8 @@ const restaurantFields = Object.keys(restaurantFieldElements) as RestaurantField
 
 /**
  * One meal of the restaurant's menu, read from one "node" element. Every field is the inner
- * text of its element, untrimmed. The meal type is required but never consulted: position in
+ * text of its element, untrimmed; a field that the site's editor wrote as HTML (escaped, or
+ * in a CDATA section) is the text that HTML shows, not its tags. The meal type is required but never consulted: position in
  * the document decides the meal (first lunch, second dinner).
  */
 export class RestaurantModel extends textRecord(restaurantFields) {
@@ -41,7 +43,7 @@ export class RestaurantModel extends textRecord(restaurantFields) {
       const elementName = restaurantFieldElements[field];
       const child = firstChildElement(element, elementName);
       if (!child) throw new XmlError(`The meal has no "${elementName}" element.`);
-      meal[field] = child.textContent ?? '';
+      meal[field] = htmlText(child.textContent ?? '');
     }
     return meal;
   }

@@ -14,6 +14,16 @@ describe('isIsoDateTime', () => {
     '2026-03-05T10:00:00,5Z',
     '2024-02-29T23:59:59Z',
     '2000-02-29',
+    // RFC 3339 §5.6: "T" and "Z" may be lowercase; a fraction of a second.
+    '2026-03-05t10:00:00z',
+    '1985-04-12T23:20:50.52Z',
+    '1996-12-19T16:39:57-08:00',
+    '1937-01-01T12:00:27.87+00:20',
+    // ISO 8601's basic (compact) form.
+    '20260305',
+    '20260305T100000Z',
+    '20260305T1000-0300',
+    '20260305t100000,5+05',
   ])('accepts %s', (text) => {
     expect(isIsoDateTime(text)).toBe(true);
   });
@@ -38,6 +48,11 @@ describe('isIsoDateTime', () => {
     ['leading space', ' 2026-03-05'],
     ['an empty text', ''],
     ['a number', '1741179600000'],
+    ['a compact date with an extended time', '20260305T10:00:00Z'],
+    ['an extended date with a compact time', '2026-03-05T100000Z'],
+    ['a compact February 30th', '20260230T100000Z'],
+    ['a compact hour 24', '20260305T240000Z'],
+    ['a compact date of seven digits', '2026035'],
   ])('refuses %s', (_name, text) => {
     expect(isIsoDateTime(text)).toBe(false);
   });

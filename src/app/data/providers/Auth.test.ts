@@ -47,6 +47,8 @@ beforeEach(() => {
   setLogSink(() => {});
   ({ lines: logLines, stop: stopLog } = captureLog());
   requests = [];
+  metadataRequests = [];
+  idTokenHeaders = [];
   campus.reset();
   ({ box } = freshStorage(new RecordingBox()));
   registry.putPermanent(UserRepository, new UserRepository());
@@ -78,9 +80,20 @@ class ScriptedSignIn implements BrowserSignIn {
   }
 }
 
-const recordingFetch: typeof fetch = (input, init) => {
+/** The provider's discovery document and key set, fetched by the identity client (not in `requests`). */
+let metadataRequests: string[] = [];
+/** The protected header of every ID token the token endpoint answered. */
+let idTokenHeaders: Array<{ alg?: string; kid?: string }> = [];
+const recordingFetch: typeof fetch = async (input, init) => {
+  if ((init?.method ?? 'GET') === 'GET') {
+    metadataRequests.push(new URL(String(input)).pathname);
+    return fetch(input, init);
+  }
   requests.push(`token ${new URLSearchParams(String(init?.body ?? '')).get('grant_type')}`);
-  return fetch(input, init);
+  const response = await fetch(input, init);
+  const body = (await response.clone().json().catch(() => null)) as { id_token?: string } | null;
+  if (typeof body?.id_token === 'string') idTokenHeaders.push(JSON.parse(Buffer.from(body.id_token.split('.')[0]!, 'base64url').toString('utf8')));
+  return response;
 };
 
 function makeAuth(signIn: BrowserSignIn = new ScriptedSignIn([]), now?: () => number): { auth: Auth; client: WebIdentityClient } {
@@ -239,6 +252,80 @@ describe('first use', () => {
     expect(logLines).toContain('ERRO EM Authorize: Failed to get UserInfo');
     expect(box.writes).toEqual([...SESSION_WRITES, 'codeVerifier', 'authorizationCode']);
     for (const k of IDENTITY_WRITES) expect(box.entries.has(k)).toBe(false);
+  });
+});
+
+describe('the provider as its discovery document describes it', () => {
+  const CERTS = '/auth/realms/master/protocol/openid-connect/certs';
+  const DISCOVERY = '/auth/realms/master/.well-known/openid-configuration';
+
+  it.each(['RS256', 'PS256', 'ES256', 'EdDSA'])('signs in and renews with ID tokens signed %s, checked against the key set', async (alg) => {
+    campus.setSwitches('oidc', { idTokenAlg: alg });
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(true);
+    expect(await makeAuth().auth.tryLogin()).toBe(true);
+    expect(idTokenHeaders.map((h) => h.alg)).toEqual([alg, alg]);
+    expect(metadataRequests.filter((p) => p === DISCOVERY)).toHaveLength(2);
+    expect(metadataRequests.filter((p) => p === CERTS)).toHaveLength(2);
+    expect(stored('idvora')).toBe('ana.souza');
+  });
+
+  it('takes the endpoints from discovery, not from the configured addresses', async () => {
+    const client = new WebIdentityClient({ signIn: new ScriptedSignIn([ana]), fetch: recordingFetch });
+    const auth = new Auth({ identityClient: client });
+    const wrong = { ...auth.serviceConfiguration, authorizationEndpoint: `${campus.url}/nada/auth`, tokenEndpoint: `${campus.url}/nada/token` };
+    const authorization = await client.authorize({ clientId: auth.clientId, redirectUrl: auth.redirectUrl, serviceConfiguration: wrong, scopes: ['openid'] });
+    const token = await client.token({ clientId: auth.clientId, redirectUrl: auth.redirectUrl, serviceConfiguration: wrong, scopes: ['openid'], ...authorization });
+    expect(token.idTokenSubject).toBe('ana.souza');
+  });
+
+  it('a discovery document that names another issuer than the configured one is refused before anything opens', async () => {
+    const signIn = new ScriptedSignIn([ana]);
+    const client = new WebIdentityClient({ signIn, fetch: recordingFetch });
+    const auth = new Auth({ identityClient: client });
+    // The realm's document is found under this address too, but it names the realm without the slash.
+    const other = { ...auth.serviceConfiguration, issuer: `${campus.url}/auth/realms/master/` };
+    await expect(client.authorize({ clientId: auth.clientId, redirectUrl: auth.redirectUrl, serviceConfiguration: other, scopes: ['openid'] })).rejects.toThrow(/issuer/);
+    expect(signIn.opened).toBe(0);
+  });
+
+  it.each([
+    ['a signature of random bytes', 'garbled', 1],
+    ['a key outside the key set (the set is fetched once more, then the token refused)', 'foreign', 2],
+  ])('refuses an ID token with %s and stores nothing', async (_label, mode, keySetFetches) => {
+    campus.setSwitches('oidc', { idTokenKey: mode });
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(false);
+    expect(logLines.find((l) => l.startsWith('Erro no getAccess: '))).toMatch(/signature|key/i);
+    expect(metadataRequests.filter((p) => p === CERTS)).toHaveLength(keySetFetches);
+    expect(box.entries.size).toBe(0);
+  });
+
+  it('a renewal whose ID token is signed by a key outside the key set is refused', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { idTokenKey: 'foreign', idTokenAlg: 'ES256' });
+    expect(await makeAuth().auth.tryLogin()).toBe(false);
+    expect(logLines.join('\n')).not.toContain('ERRO EM Authorize');
+  });
+
+  it('a rotated key: a kid the cached key set lacks fetches the set once, and the renewal goes through', async () => {
+    const { auth } = makeAuth(new ScriptedSignIn([ana]));
+    expect(await auth.authorize()).toBe(true);
+    metadataRequests = [];
+    campus.setSwitches('oidc', { idTokenKey: 'rotated' });
+    // The same client, holding the key set of the sign-in.
+    expect(await auth.tryLogin()).toBe(true);
+    expect(metadataRequests).toEqual([CERTS]);
+    expect(idTokenHeaders[1]!.kid).not.toBe(idTokenHeaders[0]!.kid);
+    expect(await auth.tryLogin()).toBe(true);
+    expect(metadataRequests).toEqual([CERTS]);
+  });
+
+  it('offline, the discovery request counts as no network: a stored session opens as signed in', async () => {
+    await signedIn();
+    campus.setSwitches('oidc', { offline: true });
+    expect(await makeAuth().auth.tryLogin()).toBe(true);
+    expect(requests).toEqual([]);
   });
 });
 

@@ -15,7 +15,8 @@ import { settings } from '../../config/settings.ts';
 import { singleFlight } from '../../core/async.ts';
 import { errorMessage } from '../../core/errors.ts';
 
-const REALM = '/auth/realms/master/protocol/openid-connect';
+const REALM_ISSUER = '/auth/realms/master';
+const REALM = `${REALM_ISSUER}/protocol/openid-connect`;
 
 export interface AuthDependencies {
   /** The platform's identity client (the web one by default). */
@@ -59,6 +60,7 @@ export class Auth {
     this.clientId = settings.clientId;
     this.redirectUrl = settings.redirectUri;
     this.serviceConfiguration = {
+      issuer: settings.identityIssuer || `${host}${REALM_ISSUER}`,
       authorizationEndpoint: `${host}${REALM}/auth`,
       tokenEndpoint: `${host}${REALM}/token`,
       endSessionEndpoint: `${host}${REALM}/logout`,

@@ -34,6 +34,10 @@ class Prompts implements GoogleSignInPrompts {
   showFailure(title: GoogleFailureTitle): void {
     this.failures.push(title);
   }
+  linkFailures: GoogleFailureTitle[] = [];
+  showLinkFailure(title: GoogleFailureTitle): void {
+    this.linkFailures.push(title);
+  }
 }
 
 let lines: string[];
@@ -91,6 +95,18 @@ describe('GoogleSignInService.signIn', () => {
     expect(await atGoogle.s.signIn()).toBeNull();
     expect(lines.filter((l) => l.startsWith('error: '))).toHaveLength(2);
     expect(registry.tryFind(ProbeService)).toBeUndefined();
+  });
+
+  it('a link that fails its checks says so on screen; a cancel at Google shows nothing', async () => {
+    campus.setSwitches('google', { idTokenKey: 'foreign' });
+    const refused = service();
+    expect(await refused.s.signIn()).toBeNull();
+    expect(refused.prompts.linkFailures).toEqual(['google_sync_c']);
+    expect(registry.tryFind(ProbeService)).toBeUndefined();
+    campus.reset();
+    const cancelled = service({ person: new PersonAtGoogle([{ email: 'ana.souza@vora.edu.br', password: 'vora2026' }, 'cancel']) });
+    expect(await cancelled.s.signIn()).toBeNull();
+    expect(cancelled.prompts.linkFailures).toEqual([]);
   });
 
   it('asks nothing when the caller\'s screen is no longer in front', async () => {

@@ -27,6 +27,11 @@ export interface GoogleSignInPrompts {
   explainLink(onConfirm: () => void): Promise<boolean>;
   /** A plain alert with only this translated title, not awaited; one open per title. */
   showFailure(title: GoogleFailureTitle): void;
+  /**
+   * The interactive link failed (not cancelled): says that the account could not be linked,
+   * and `title` what to do. Without it, `showFailure(title)` is shown.
+   */
+  showLinkFailure?(title: GoogleFailureTitle): void;
 }
 
 /** Without the screens' dialogs (a link made outside the app's start-up): nothing can be shown, so nothing is asked. */
@@ -154,6 +159,9 @@ export class GoogleSignInService {
       log(`error: ${errorMessage(e)}`);
       if (e instanceof GoogleSignInError && e.kind === 'cancelled') this.declined = true;
       this.currentAccount = null;
+      // A link Google refused, or whose answer did not pass its checks, must not look like
+      // nothing happened; a user who cancelled knows why.
+      if (confirmed && !(e instanceof GoogleSignInError && e.kind === 'cancelled')) this.showLinkFailure(googleFailureTitle(e) ?? 'something_went_wrong');
       return null;
     }
   });
@@ -212,6 +220,11 @@ export class GoogleSignInService {
       log(`error: ${errorMessage(e)}`);
       return false;
     }
+  }
+
+  private showLinkFailure(title: GoogleFailureTitle): void {
+    if (this.prompts.showLinkFailure) this.prompts.showLinkFailure(title);
+    else this.prompts.showFailure(title);
   }
 
   /** Builds the services on the current client and registers them, replacing an earlier link's. */

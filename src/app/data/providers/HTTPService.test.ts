@@ -3,7 +3,7 @@ import { withTestCampus } from '../../../../server/testCampus.ts';
 import { applySettings, settings } from '../../config/settings.ts';
 import { closedPort } from '../testSupport.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
-import { charsetOf, decodeBody } from './HttpResponse.ts';
+import { charsetOf, decodeBody, HttpResponse } from './HttpResponse.ts';
 
 const campus = withTestCampus();
 const http = new HTTPService();
@@ -98,6 +98,22 @@ describe('response text', () => {
     ['an unknown charset, as ISO-8859-1', 'x-desconhecido', bytes(0xe9), 'é'],
   ])('decodes %s', (_label, charset, body, text) => {
     expect(decodeBody(body, charset)).toBe(text);
+  });
+
+  const answer = (contentType: string | null, body: Uint8Array) => new HttpResponse(200, new Headers(contentType ? { 'content-type': contentType } : {}), body).body;
+  const utf8 = new TextEncoder().encode('{"t":"Inscrições"}');
+  const latin1 = Uint8Array.from('{"t":"Inscrições"}', (c) => c.charCodeAt(0));
+
+  it.each([
+    ['JSON without a charset, in UTF-8', 'application/json', utf8, '{"t":"Inscrições"}'],
+    ['a "+json" type without a charset, in UTF-8', 'application/problem+json', utf8, '{"t":"Inscrições"}'],
+    ['JSON without a charset, in Latin-1 bytes (not UTF-8): the Latin-1 rule', 'application/json', latin1, '{"t":"Inscrições"}'],
+    ['JSON that names its charset', 'application/json; charset=iso-8859-1', utf8, '{"t":"InscriÃ§Ãµes"}'],
+    ['plain text without a charset keeps the Latin-1 rule', 'text/plain', utf8, '{"t":"InscriÃ§Ãµes"}'],
+    ['a body without a Content-Type keeps it too', null, utf8, '{"t":"InscriÃ§Ãµes"}'],
+    ['HTML without a charset keeps it too', 'text/html', utf8, '{"t":"InscriÃ§Ãµes"}'],
+  ])('reads %s', (_label, contentType, body, text) => {
+    expect(answer(contentType, body)).toBe(text);
   });
 
   it('refuses bytes that are not valid in the named charset', () => {

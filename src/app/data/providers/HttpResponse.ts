@@ -3,7 +3,8 @@ import { sniffXmlEncoding } from '../../platform/xmlEncoding.ts';
 /**
  * An answer read to the end: status, headers and the body's bytes. The body's text follows
  * the charset the Content-Type names, and ISO-8859-1 (each byte its own code point) when it
- * names none, as the university's services have always been read.
+ * names none, as the university's services have always been read; a JSON body without a
+ * charset is UTF-8 (JSON's only encoding) whenever its bytes are valid UTF-8.
  */
 export class HttpResponse {
   constructor(
@@ -18,7 +19,15 @@ export class HttpResponse {
 
   /** The body as text. Throws when the bytes are not valid in the named charset. */
   get body(): string {
-    return decodeBody(this.bodyBytes, charsetOf(this.headers.get('content-type')));
+    const contentType = this.headers.get('content-type');
+    const charset = charsetOf(contentType);
+    if (charset === undefined && isJsonType(contentType)) {
+      // Most servers label JSON without a charset. A server that still sends Latin-1 bytes
+      // unlabelled is told apart by bytes that cannot be UTF-8, and keeps being read as before.
+      const utf8 = strictUtf8(this.bodyBytes);
+      if (utf8 !== null) return utf8;
+    }
+    return decodeBody(this.bodyBytes, charset);
   }
 
   /**
@@ -28,6 +37,21 @@ export class HttpResponse {
    */
   get xmlBody(): string {
     return decodeBody(this.bodyBytes, charsetOf(this.headers.get('content-type')) ?? sniffXmlEncoding(this.bodyBytes));
+  }
+}
+
+/** Whether a Content-Type names JSON: application/json, or a type with the "+json" suffix. */
+export function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type);
+}
+
+/** `bytes` as UTF-8 (a byte order mark dropped), or null when they are not valid UTF-8. */
+function strictUtf8(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
   }
 }
 

@@ -45,10 +45,9 @@ describe('NewsProvider.getNews against the demo campus', () => {
 
   it.each([
     ['an empty array', { empty: true }, []],
-    ['a timestamp that is not a date', { badTimestamp: true }, [/^Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got the text "5 de março de 2026"$/]],
     ['an object instead of an array', { notArray: true }, [/^Error -getNews: JsonTypeError: "news": expected an array, got an object$/]],
     ['an HTML error page', { status: 502 }, [/^Error -getNews: SyntaxError/]],
-    ['an item without a timestamp', { status: 200, contentType: 'application/json', body: '[{"title":"Sem data"}]' }, [/"timestamp": expected an ISO 8601 date, got nothing/]],
+    ['its one item without a timestamp', { status: 200, contentType: 'application/json', body: '[{"title":"Sem data"}]' }, ['Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got nothing (item 1 dropped)']],
     ['an item that is not an object', { status: 200, contentType: 'application/json', body: '[["t"]]' }, [/"news": expected an object, got an array/]],
     ['a title of another type', { status: 200, contentType: 'application/json', body: '[{"title":7,"timestamp":"2026-03-05"}]' }, [/"title": expected a text/]],
     ['no connection', { offline: true }, ['Error -getNews: no response']],
@@ -58,6 +57,28 @@ describe('NewsProvider.getNews against the demo campus', () => {
     expect(result).toEqual([]);
     expect(lines).toHaveLength(expected.length);
     expected.forEach((line, i) => (typeof line === 'string' ? expect(lines[i]).toBe(line) : expect(lines[i]).toMatch(line)));
+  });
+
+  it('drops only the story whose date cannot be read, with one log line, and keeps the others in order', async () => {
+    campus.setSwitches('news', { badTimestamp: true });
+    const { result, lines } = await logged(() => repository().getNews());
+    expect(result.map((n) => n.title)).toEqual([FOUR[0], FOUR[1], FOUR[3]]);
+    expect(lines).toEqual(['Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got the text "5 de março de 2026" (item 3 dropped)']);
+  });
+
+  it('reads the other forms of a date: a lowercase "t" and "z", a fraction of a second, the compact form', async () => {
+    campus.setSwitches('news', { oddTimestamps: true });
+    const { result, lines } = await logged(() => repository().getNews());
+    expect(result.map((n) => n.title)).toEqual(FOUR);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    ['as plain application/json, in UTF-8', 'none'],
+    ['as plain application/json, in Latin-1 bytes', 'latin1'],
+  ])('reads a feed sent without a charset %s, accents intact', async (_label, charset) => {
+    campus.setSwitches('news', { charset });
+    expect(await titles()).toEqual(FOUR);
   });
 
   it('serves each item\'s article and picture', async () => {

@@ -4,7 +4,7 @@ import { settings } from '../../config/settings.ts';
 import { JsonTypeError } from '../models/JsonTypeError.ts';
 import { jsonKind } from '../models/json.ts';
 import { parseJson } from '../models/jsonText.ts';
-import { NewsModel } from '../models/NewsModel.ts';
+import { NewsDateError, NewsModel } from '../models/NewsModel.ts';
 import { HTTPService } from './HTTPService.ts';
 
 export const NEWS_PATH = '/vpa/api/get_news';
@@ -12,8 +12,9 @@ export const NEWS_PATH = '/vpa/api/get_news';
 /**
  * The university's news feed: a JSON array of items, read whatever the status (the feed
  * answers its list with an error status at times). An item enters the list when it has a
- * title or a picture; one unreadable item, or a body that is not an array of objects,
- * empties the whole fetch.
+ * title or a picture. An item whose date cannot be read is dropped alone, with one log line
+ * (one odd timestamp must not empty the feed); any other unreadable item, or a body that is
+ * not an array of objects, empties the whole fetch.
  */
 export class NewsProvider {
   constructor(
@@ -30,7 +31,16 @@ export class NewsProvider {
       }
       const json = parseJson(response.body);
       if (!Array.isArray(json)) throw new JsonTypeError('news', 'an array', jsonKind(json));
-      return json.map((item) => NewsModel.fromJson(item)).filter((n) => n.title !== undefined || n.imgUrl !== undefined);
+      const news: NewsModel[] = [];
+      json.forEach((item, i) => {
+        try {
+          news.push(NewsModel.fromJson(item));
+        } catch (e) {
+          if (!(e instanceof NewsDateError)) throw e;
+          log(`Error -getNews: ${e.name}: ${e.message} (item ${i + 1} dropped)`);
+        }
+      });
+      return news.filter((n) => n.title !== undefined || n.imgUrl !== undefined);
     } catch (e) {
       if (signal?.aborted) return [];
       log(`Error -getNews: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);

@@ -51,8 +51,19 @@ describe('RestaurantApi.getMenu against the demo campus', () => {
     expect(menu[1]!.sideDish).toBe('Arroz e feijão carioca');
   });
 
+  it('reads the harmless quirks of real exports, and shows the text of a dish written as HTML', async () => {
+    campus.setSwitches('restaurant', { quirks: ['leadingNewline', 'doctype', 'nbsp', 'escapedHtml', 'cdataHtml'] });
+    const { result: menu, lines } = await logged(() => api().getMenu());
+    expect(lines).toEqual([]);
+    expect(menu.map((m) => m.mainDish)).toEqual(['Feijão\u00a0tropeiro com linguiça', 'Frango assado\ncom ervas']);
+    expect(menu[0]!.garnish).toBe('Couve refogada');
+    expect(menu[1]!.sideDish).toBe('Arroz e feijão carioca');
+  });
+
   it.each([
     ['a document cut in half', { malformed: true }, /^Error on menu API: /],
+    ['a NUL character reference', { quirks: ['leadingNewline', 'nulReference'] }, /^Error on menu API: A reference to a character that XML does not allow: &#0;$/],
+    ['an external entity (XXE)', { quirks: ['entityDeclaration'] }, /^Error on menu API: A document type declaration with an internal subset is not accepted\.$/],
     ['a meal without its dessert', { missingChild: true }, /^Error on menu API: The meal has no "Sobremesa" element\.$/],
     ['a document type declaration', { status: 200, contentType: 'application/xml', body: '<?xml version="1.0"?><!DOCTYPE n [<!ENTITY e "x">]><nodes>&e;</nodes>' }, /document type declaration/],
     ['an HTML maintenance page', { status: 200, contentType: 'text/html', body: '<html><body>Em manutenção<br></body></html>' }, /^Error on menu API: /],

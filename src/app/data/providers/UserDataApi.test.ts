@@ -111,12 +111,13 @@ describe('UserDataApi.getUserData against the demo campus', () => {
     expect(lines.join('\n')).not.toContain('s3cr');
   });
 
-  it('reads an answer whose Content-Type names no charset as ISO-8859-1', async () => {
-    campus.setSwitches('userdata', { omitCharset: true });
+  it.each([
+    ['in UTF-8 bytes: read as UTF-8, JSON\'s own encoding', true],
+    ['in Latin-1 bytes, which cannot be UTF-8: read by the Latin-1 rule', 'latin1'],
+  ])('reads a JSON answer whose Content-Type names no charset %s', async (_label, omitCharset) => {
+    campus.setSwitches('userdata', { omitCharset });
     const { record } = await fetchLogged('ana.souza');
-    const utf8AsLatin1 = Buffer.from('ENGENHARIA DE RECURSOS HÍDRICOS E DO MEIO AMBIENTE', 'utf8').toString('latin1');
-    expect(record.grad?.matriculas?.[0]?.nomeCurso).toBe(utf8AsLatin1);
-    expect(utf8AsLatin1).toContain('HÃ\u008dDRICOS');
+    expect(record.grad?.matriculas?.[0]?.nomeCurso).toBe('ENGENHARIA DE RECURSOS HÍDRICOS E DO MEIO AMBIENTE');
   });
 
   it('sends the login name URL-encoded, so it cannot add query parameters', async () => {

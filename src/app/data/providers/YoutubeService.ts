@@ -39,10 +39,15 @@ export class YoutubeService {
     return ids;
   }
 
-  /** The playlist's resource (its snippet holds the title and description). */
-  async getPlaylistInfo(id: string, signal?: AbortSignal): Promise<YoutubePlaylistResource> {
+  /**
+   * The playlist's resource (its snippet holds the title and description); null when YouTube
+   * answers it with no item, as it does for a playlist that was deleted or made private.
+   */
+  async getPlaylistInfo(id: string, signal?: AbortSignal): Promise<YoutubePlaylistResource | null> {
     const body = await this.get('playlists', [['part', 'snippet'], ['id', id]], signal);
-    const first = listOf(body, 'playlists')[0];
+    const items = listOf(body, 'playlists');
+    if (items.length === 0) return null;
+    const first = items[0];
     if (!first || typeof first !== 'object') throw new YoutubeAnswerError('the playlist');
     return first as YoutubePlaylistResource;
   }
@@ -68,19 +73,17 @@ function listOf(body: unknown, what: string): unknown[] {
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
 /**
- * The picture of a video card: the standard thumbnail, else high, else default. Only https
- * addresses are shown (plain http only from this machine, for the demo campus).
+ * The picture of a video card: the standard thumbnail, else high, else default. Only from the
+ * thumbnail host, the one the app's image policy allows, over https (plain http only from this
+ * machine, for the demo campus).
  */
 export function thumbnailOf(item: YoutubePlaylistItem): string | undefined {
   const t = item.snippet?.thumbnails;
   const url = t?.standard?.url ?? t?.high?.url ?? t?.default?.url;
-  if (!url) return undefined;
-  try {
-    const u = new URL(url);
-    if (u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))) return u.href;
-  } catch {
-    // not an address
-  }
+  const u = url ? URL.parse(url) : null;
+  const host = URL.parse(settings.youtubeThumbnailHost);
+  if (!u || !host || u.origin !== host.origin) return undefined;
+  if (u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.test(u.hostname))) return u.href;
   return undefined;
 }
 

@@ -11,7 +11,7 @@ const campus = withTestCampus();
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 
 beforeAll(() => {
-  applySettings({ youtubeApiHost: campus.url, youtubeApiKey: 'demo-youtube-key', youtubeWebHost: 'https://www.youtube.com' });
+  applySettings({ youtubeApiHost: campus.url, youtubeApiKey: 'demo-youtube-key', youtubeWebHost: 'https://www.youtube.com', youtubeThumbnailHost: 'https://i.ytimg.test' });
 });
 beforeEach(() => {
   youtubeRequests(campus.campus).length = 0;
@@ -87,6 +87,27 @@ describe('the channel, read from the YouTube stand-in', () => {
     expect(youtubeRequests(campus.campus)).toHaveLength(5);
   });
 
+  it('a playlist deleted or made private in the middle of the channel is skipped with one log line; the later ones still load', async () => {
+    const logged = captureLog();
+    campus.setSwitches('youtube', { deletedPlaylists: ['PLtelvoEntrevistas000000000000002'] });
+    const c = await load();
+    logged.stop();
+    expect(titles(c)).toEqual(['Bastidores', 'Telvo Notícias', 'Telvo Notícias', 'Formaturas']);
+    expect(c.playlists.every((p) => p.isLoaded && !p.failed)).toBe(true);
+    expect(c.done).toBe(true);
+    expect(logged.lines.filter((l) => l.includes('PLtelvoEntrevistas000000000000002'))).toEqual([
+      'Telvo: playlist PLtelvoEntrevistas000000000000002 not found (deleted or private), skipped',
+    ]);
+    // Its items are not asked for.
+    expect(youtubeRequests(campus.campus).filter((r) => r.query.includes('playlistId=PLtelvoEntrevistas'))).toEqual([]);
+  });
+
+  it('an error answer to a playlist (no items at all) still stops the loading there', async () => {
+    campus.setSwitches('youtube', { playlistsStatus: 403, playlistsStatusFor: 'PLtelvoEntrevistas000000000000002' });
+    const c = await load();
+    expect(titles(c)).toEqual(['Telvo Notícias']);
+  });
+
   it('a screen closed while loading stops at the next answer and draws nothing more', async () => {
     const c = new TelvoController([], new YoutubeService(), () => NOW);
     let updates = 0;
@@ -125,10 +146,24 @@ describe('video cards', () => {
     ['then default', { medium: { url: 'https://i.ytimg.test/m.jpg' }, default: { url: 'https://i.ytimg.test/d.jpg' } }, 'https://i.ytimg.test/d.jpg'],
     ['none of the three', { medium: { url: 'https://i.ytimg.test/m.jpg' } }, undefined],
     ['plain http from elsewhere', { standard: { url: 'http://i.ytimg.test/s.jpg' } }, undefined],
-    ['plain http from this machine', { standard: { url: 'http://127.0.0.1:9/s.svg' } }, 'http://127.0.0.1:9/s.svg'],
     ['not an address', { standard: { url: 'javascript:alert(1)' } }, undefined],
+    ['another host than the thumbnail host', { standard: { url: 'https://evil.test/s.jpg' } }, undefined],
   ])('thumbnail: %s', (_name, thumbnails, expected) => {
     expect(thumbnailOf({ snippet: { thumbnails } })).toBe(expected);
+  });
+
+  it('takes the thumbnail host from its setting: YouTube\'s own, or plain http from this machine for the demo campus', () => {
+    const real = { standard: { url: 'https://i.ytimg.com/vi/jrnl0000003/sddefault.jpg' } };
+    const local = { standard: { url: 'http://127.0.0.1:9/vi/x/sddefault.jpg' } };
+    try {
+      applySettings({ youtubeThumbnailHost: 'https://i.ytimg.com' });
+      expect(thumbnailOf({ snippet: { thumbnails: real } })).toBe('https://i.ytimg.com/vi/jrnl0000003/sddefault.jpg');
+      expect(thumbnailOf({ snippet: { thumbnails: local } })).toBeUndefined();
+      applySettings({ youtubeThumbnailHost: 'http://127.0.0.1:9' });
+      expect(thumbnailOf({ snippet: { thumbnails: local } })).toBe('http://127.0.0.1:9/vi/x/sddefault.jpg');
+    } finally {
+      applySettings({ youtubeThumbnailHost: 'https://i.ytimg.test' });
+    }
   });
 
   it('opens the watch page of the video within its playlist, its ids encoded', () => {

@@ -48,6 +48,11 @@ export class TelvoController extends Controller {
     for (const id of ids) {
       const info = await this.youtube.getPlaylistInfo(id, this.signal);
       if (this.isClosed) return;
+      if (!info) {
+        // Deleted or made private since the section listed it: the other playlists still show.
+        log(`Telvo: playlist ${id} not found (deleted or private), skipped`);
+        continue;
+      }
       const playlist = new Playlist(id, info.snippet?.title, info.snippet?.description, provisional);
       this.playlists.push(playlist);
       this.update();

@@ -140,4 +140,79 @@ describe('the Google sign-in facility', () => {
     await g.signOut();
     expect(store.read(GOOGLE_LINK_KEY)).toBeNull();
   });
+
+  describe('the ID token behind the account', () => {
+    const CERTS = '/google/oauth2/v3/certs';
+    /** A person at Google whose answer reaches the app changed by `tamper`. */
+    const tampered = (tamper: (p: URLSearchParams) => void): BrowserSignIn => {
+      const person = new PersonAtGoogle();
+      return { run: async (url, pending) => { const p = await person.run(url, pending); tamper(p); return p; }, takeResumed: () => null };
+    };
+    const keySetFetches = (): { fetch: typeof fetch; count: () => number } => {
+      let n = 0;
+      return {
+        fetch: (input, init) => {
+          if (new URL(String(input instanceof Request ? input.url : input)).pathname === CERTS) n++;
+          return fetch(input, init);
+        },
+        count: () => n,
+      };
+    };
+
+    it.each(['RS256', 'PS256', 'ES256', 'EdDSA'])('links and renews with Google signing %s', async (alg) => {
+      campus.setSwitches('google', { idTokenAlg: alg });
+      const { store } = await linked();
+      const later = facility(store, new PersonAtGoogle([]));
+      expect((await later.g.signInSilently())?.id).toBe('ana.souza');
+      expect(await probe(await later.g.authHeaders())).toBe(200);
+    });
+
+    it.each([
+      ['a signature of random bytes', 'garbled', 1],
+      ['a key outside Google’s key set (fetched once more, then refused)', 'foreign', 2],
+    ])('refuses a link whose ID token carries %s, and keeps nothing', async (_label, mode, fetches) => {
+      campus.setSwitches('google', { idTokenKey: mode, idTokenAlg: 'ES256' });
+      const keys = keySetFetches();
+      const store = new MapRecordStore();
+      const g = campusGoogleSignIn(campus.url, THREE, { store, fetch: keys.fetch });
+      const error = await failure(linked({ g, store, person: new PersonAtGoogle() }));
+      expect(error?.kind).toBe('refused');
+      expect(error?.message).toMatch(/signature|key/i);
+      expect(keys.count()).toBe(fetches);
+      expect(store.read(GOOGLE_LINK_KEY)).toBeNull();
+      expect(g.currentAccount).toBeNull();
+    });
+
+    it('a renewal signed by a rotated key fetches the key set once and goes on; one by a foreign key is refused', async () => {
+      const keys = keySetFetches();
+      const store = new MapRecordStore();
+      const g = campusGoogleSignIn(campus.url, THREE, { store, fetch: keys.fetch });
+      await linked({ g, store, person: new PersonAtGoogle() });
+      expect(keys.count()).toBe(1);
+      campus.setSwitches('google', { idTokenKey: 'rotated' });
+      expect((await g.signInSilently())?.id).toBe('ana.souza');
+      expect(keys.count()).toBe(2);
+      campus.setSwitches('google', { idTokenKey: 'foreign' });
+      expect((await failure(g.signInSilently()))?.kind).toBe('refused');
+    });
+
+    it('refuses an answer without `iss`, one from another issuer, and an ID token issued in the future', async () => {
+      const noIss = await failure(linked(facility(new MapRecordStore(), tampered((p) => p.delete('iss')) as PersonAtGoogle)));
+      expect(noIss?.message).toMatch(/"iss"/);
+      const otherIss = await failure(linked(facility(new MapRecordStore(), tampered((p) => p.set('iss', `${campus.url}/auth/realms/master`)) as PersonAtGoogle)));
+      expect(otherIss?.kind).toBe('refused');
+      const behind = campusGoogleSignIn(campus.url, THREE, { now: () => Date.now() - 10 * 60_000 });
+      const future = await failure(linked({ g: behind, store: new MapRecordStore(), person: new PersonAtGoogle() }));
+      expect(future?.message).toBe('Google sign-in failed: the ID token was issued in the future');
+      const within = campusGoogleSignIn(campus.url, THREE, { now: () => Date.now() - 30_000 });
+      expect((await linked({ g: within, store: new MapRecordStore(), person: new PersonAtGoogle() })).g.currentAccount?.id).toBe('ana.souza');
+    });
+
+    it('refuses a link whose userinfo is about another person than the ID token', async () => {
+      campus.setSwitches('google', { userinfoSub: 'bruno.lima' });
+      const f = facility();
+      expect((await failure(linked(f)))?.kind).toBe('refused');
+      expect(f.store.read(GOOGLE_LINK_KEY)).toBeNull();
+    });
+  });
 });

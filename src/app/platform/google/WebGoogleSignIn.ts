@@ -3,15 +3,16 @@ import { singleFlight } from '../../core/async.ts';
 import type { BrowserSignIn, PendingAuthorization, RedirectParameters } from '../oidc/BrowserSignIn.ts';
 import { IdentityClientError } from '../oidc/IdentityClientError.ts';
 import { GOOGLE_LINK_KEY, storedAccountOf } from './storedLink.ts';
+import { ID_TOKEN_CLOCK_SKEW_SECONDS, ProviderMetadata } from '../oidc/ProviderMetadata.ts';
 import { GoogleSignInError, type GoogleAccount, type GoogleSignIn, type InteractiveSignIn } from './GoogleSignIn.ts';
 import { errorMessage } from '../../core/errors.ts';
 
-/** Google's authorization server and the app's registration with it (read at each use). */
+/**
+ * Google's authorization server, known by its issuer (its discovery document gives the
+ * endpoints and the ID token algorithms), and the app's registration with it (read at each use).
+ */
 export interface GoogleEndpoints {
   issuer: string;
-  authorizationEndpoint: string;
-  tokenEndpoint: string;
-  revocationEndpoint: string;
   clientId: string;
   redirectUri: string;
 }
@@ -72,6 +73,7 @@ export class WebGoogleSignIn implements GoogleSignIn {
   private readonly now: () => number;
   private session: Session | null = null;
   private account: GoogleAccount | null = null;
+  private metadata: ProviderMetadata | null = null;
 
   constructor(options: WebGoogleSignInOptions) {
     this.store = options.store;
@@ -108,13 +110,14 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   async prepareSignIn(options: { loginHint?: string | null } = {}): Promise<InteractiveSignIn> {
     const c = this.config();
+    const { as } = await this.server(c);
     const pending: PendingAuthorization = {
       state: oauth.generateRandomState(),
       nonce: oauth.generateRandomNonce(),
       codeVerifier: oauth.generateRandomCodeVerifier(),
       redirectUri: c.redirectUri,
     };
-    const url = new URL(c.authorizationEndpoint);
+    const url = new URL(String(as.authorization_endpoint));
     const q = url.searchParams;
     q.set('client_id', c.clientId);
     q.set('redirect_uri', c.redirectUri);
@@ -181,11 +184,17 @@ export class WebGoogleSignIn implements GoogleSignIn {
     const record = this.readRecord();
     if (!record) throw new GoogleSignInError('not_linked', 'No Google account is linked');
     const c = this.config();
-    const { as, client } = server(c);
+    const { as, client, metadata } = await this.server(c);
     let result: oauth.TokenEndpointResponse;
     try {
-      const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), record.refreshToken, this.options(c.tokenEndpoint));
+      const response = await oauth.refreshTokenGrantRequest(as, client, oauth.None(), record.refreshToken, this.options(String(as.token_endpoint)));
       result = await oauth.processRefreshTokenResponse(as, client, response);
+      // Google may send a new ID token with the renewal: it must be Google's, and about the same account.
+      if (result.id_token !== undefined) {
+        await metadata.verifyIdTokenSignature(response);
+        const claims = this.checkedClaims(result);
+        if (claims.sub !== record.account.id) throw new GoogleSignInError('refused', 'Google sign-in failed: the renewal is about another account');
+      }
     } catch (e) {
       const error = asSignInError(e);
       if (error.kind === 'refused' && error.error === 'invalid_grant') {
@@ -207,7 +216,7 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   private async finish(pending: PendingAuthorization, params: RedirectParameters): Promise<GoogleAccount> {
     const c = this.config();
-    const { as, client } = server(c);
+    const { as, client, metadata } = await this.server(c);
     let validated: URLSearchParams;
     try {
       validated = oauth.validateAuthResponse(as, client, params, pending.state);
@@ -219,6 +228,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
       throw new GoogleSignInError('refused', `Google sign-in failed: ${errorMessage(e)}`);
     }
     let result: oauth.TokenEndpointResponse;
+    let claims: oauth.IDToken;
+    let userinfo: oauth.UserInfoResponse;
     try {
       const response = await oauth.authorizationCodeGrantRequest(
         as,
@@ -227,9 +238,15 @@ export class WebGoogleSignIn implements GoogleSignIn {
         validated,
         pending.redirectUri,
         pending.codeVerifier,
-        this.options(c.tokenEndpoint),
+        this.options(String(as.token_endpoint)),
       );
       result = await oauth.processAuthorizationCodeResponse(as, client, response, { expectedNonce: pending.nonce, requireIdToken: true });
+      // The account's id and address come from this token: it must be signed by Google's keys.
+      await metadata.verifyIdTokenSignature(response);
+      claims = this.checkedClaims(result);
+      // The userinfo must be about the person the ID token names (processUserInfoResponse compares `sub`).
+      const answer = await oauth.userInfoRequest(as, client, result.access_token, this.options(String(as.userinfo_endpoint)));
+      userinfo = await oauth.processUserInfoResponse(as, client, claims.sub, answer);
     } catch (e) {
       throw asSignInError(e);
     }
@@ -241,9 +258,8 @@ export class WebGoogleSignIn implements GoogleSignIn {
       await this.revoke(typeof result.refresh_token === 'string' ? result.refresh_token : result.access_token).catch(() => undefined);
       throw e;
     }
-    const claims = oauth.getValidatedIdTokenClaims(result);
-    const email = typeof claims?.email === 'string' ? claims.email : null;
-    if (!claims?.sub || !email) throw new GoogleSignInError('refused', 'Google sign-in failed: no account in the answer');
+    const email = typeof claims.email === 'string' ? claims.email : typeof userinfo.email === 'string' ? userinfo.email : null;
+    if (!claims.sub || !email) throw new GoogleSignInError('refused', 'Google sign-in failed: no account in the answer');
     if (typeof result.refresh_token !== 'string') {
       throw new GoogleSignInError('refused', 'Google sign-in failed: no offline access was granted');
     }
@@ -254,6 +270,46 @@ export class WebGoogleSignIn implements GoogleSignIn {
     return account;
   }
 
+  /** The answer's checked ID token claims; one issued in the future beyond a small skew is refused. */
+  private checkedClaims(result: oauth.TokenEndpointResponse): oauth.IDToken {
+    const claims = oauth.getValidatedIdTokenClaims(result);
+    if (!claims) throw new GoogleSignInError('refused', 'Google sign-in failed: no ID token in the answer');
+    if (claims.iat > Math.floor(this.now() / 1000) + ID_TOKEN_CLOCK_SKEW_SECONDS) {
+      throw new GoogleSignInError('refused', 'Google sign-in failed: the ID token was issued in the future');
+    }
+    return claims;
+  }
+
+  /**
+   * Google as its discovery document describes it, with a key set fresh enough to check what
+   * the next request brings back; kept for the run (per issuer).
+   */
+  private async server(c: GoogleEndpoints): Promise<{ as: oauth.AuthorizationServer; client: oauth.Client; metadata: ProviderMetadata }> {
+    if (this.metadata?.issuer !== c.issuer) {
+      const fetchImpl = this.fetchImpl;
+      const timeoutMs = this.timeoutMs;
+      this.metadata = new ProviderMetadata(
+        c.issuer,
+        async (url, init) => {
+          try {
+            return await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+          } catch {
+            throw new GoogleSignInError('network', 'Google could not be reached');
+          }
+        },
+        insecureAllowed,
+      );
+    }
+    const metadata = this.metadata;
+    try {
+      const as = await metadata.ready();
+      // Checked on the device clock, as the ID token's issue time is.
+      return { as, client: { client_id: c.clientId, [oauth.clockSkew]: Math.round((this.now() - Date.now()) / 1000) }, metadata };
+    } catch (e) {
+      throw asSignInError(e);
+    }
+  }
+
   private requireScopes(granted: readonly string[]): void {
     const missing = this.scopes.filter((s) => !granted.includes(s));
     if (missing.length) throw new GoogleSignInError('scope_missing', `Google granted fewer scopes than asked: ${missing.join(' ')}`);
@@ -261,10 +317,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
 
   private async revoke(token: string): Promise<void> {
     const c = this.config();
-    const { as, client } = server(c);
+    const { as, client } = await this.server(c);
     try {
       // Log-out waits for this: a slow network gets a few seconds, not the whole timeout.
-      const response = await oauth.revocationRequest(as, client, oauth.None(), token, this.options(c.revocationEndpoint, REVOKE_TIMEOUT_MS));
+      const response = await oauth.revocationRequest(as, client, oauth.None(), token, this.options(String(as.revocation_endpoint), REVOKE_TIMEOUT_MS));
       await oauth.processRevocationResponse(response);
     } catch (e) {
       throw asSignInError(e);
@@ -275,12 +331,11 @@ export class WebGoogleSignIn implements GoogleSignIn {
     return parseRecord(this.store.read(GOOGLE_LINK_KEY));
   }
 
-  private options(endpoint: string, timeoutMs = this.timeoutMs): oauth.TokenEndpointRequestOptions {
+  private options(endpoint: string, timeoutMs = this.timeoutMs): oauth.TokenEndpointRequestOptions & oauth.UserInfoRequestOptions {
     const fetchImpl = this.fetchImpl;
-    const url = new URL(endpoint);
     return {
-      [oauth.allowInsecureRequests]: url.protocol === 'http:' && LOOPBACK.has(url.hostname),
-      [oauth.customFetch]: async (input: string, init: oauth.CustomFetchOptions<'POST', URLSearchParams>) => {
+      [oauth.allowInsecureRequests]: insecureAllowed(endpoint),
+      [oauth.customFetch]: async (input: string, init: oauth.CustomFetchOptions<'GET' | 'POST', URLSearchParams | undefined>) => {
         try {
           return await fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) } as RequestInit);
         } catch {
@@ -291,16 +346,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
   }
 }
 
-function server(c: GoogleEndpoints): { as: oauth.AuthorizationServer; client: oauth.Client } {
-  return {
-    as: {
-      issuer: c.issuer,
-      authorization_endpoint: c.authorizationEndpoint,
-      token_endpoint: c.tokenEndpoint,
-      revocation_endpoint: c.revocationEndpoint,
-    },
-    client: { client_id: c.clientId },
-  };
+/** Plain http only towards this machine (the demo campus). */
+function insecureAllowed(endpoint: string): boolean {
+  const url = URL.parse(endpoint);
+  return url?.protocol === 'http:' && LOOPBACK.has(url.hostname);
 }
 
 function headersOf(s: Session): Record<string, string> {

@@ -43,9 +43,6 @@ export function createGoogleSignIn(store: GoogleRecordStore, scopes: readonly st
       timeoutMs: settings.apiTimeoutMs,
       config: () => ({
         issuer: settings.googleIssuer,
-        authorizationEndpoint: settings.googleAuthorizationEndpoint,
-        tokenEndpoint: settings.googleTokenEndpoint,
-        revocationEndpoint: settings.googleRevocationEndpoint,
         clientId: settings.googleClientId,
         redirectUri: settings.redirectUri,
       }),

@@ -59,18 +59,16 @@ export function countingFetch(): { fetch: typeof fetch; tokenRequests: () => num
 export function campusGoogleSignIn(
   campusUrl: string,
   scopes: readonly string[],
-  options: { store?: GoogleRecordStore; person?: BrowserSignIn; fetch?: typeof fetch } = {},
+  options: { store?: GoogleRecordStore; person?: BrowserSignIn; fetch?: typeof fetch; now?: () => number } = {},
 ): WebGoogleSignIn {
   return new WebGoogleSignIn({
     store: options.store ?? new MapRecordStore(),
     scopes,
     signIn: options.person ?? new PersonAtGoogle(),
     fetch: options.fetch,
+    ...(options.now ? { now: options.now } : {}),
     config: () => ({
       issuer: `${campusUrl}/google`,
-      authorizationEndpoint: `${campusUrl}/google/o/oauth2/v2/auth`,
-      tokenEndpoint: `${campusUrl}/google/token`,
-      revocationEndpoint: `${campusUrl}/google/revoke`,
       clientId: GOOGLE_CLIENT_ID,
       redirectUri: `${campusUrl}/oauthredirect`,
     }),

@@ -8,6 +8,12 @@
  */
 
 export interface ServiceConfiguration {
+  /**
+   * The provider's issuer: its discovery document (issuer + "/.well-known/openid-configuration")
+   * gives the endpoints and the ID token algorithms, and its ID tokens must name it.
+   */
+  issuer: string;
+  /** The configured endpoints; where the provider's discovery document names its own, those are used. */
   authorizationEndpoint: string;
   tokenEndpoint: string;
   endSessionEndpoint?: string;

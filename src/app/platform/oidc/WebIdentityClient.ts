@@ -11,6 +11,9 @@ import {
 } from './IdentityClient.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { ID_TOKEN_CLOCK_SKEW_SECONDS, ProviderMetadata } from './ProviderMetadata.ts';
+
+export { ID_TOKEN_CLOCK_SKEW_SECONDS } from './ProviderMetadata.ts';
 
 export interface WebIdentityClientOptions {
   /** How the provider's page is shown; the popup by default. */
@@ -23,22 +26,20 @@ export interface WebIdentityClientOptions {
   now?: () => number;
 }
 
-/** How far an ID token's issue time may lie ahead of the device clock. */
-export const ID_TOKEN_CLOCK_SKEW_SECONDS = 60;
-
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-const REALM_AUTH_SUFFIX = '/protocol/openid-connect/auth';
 
 /**
- * The identity client of the web build, over oauth4webapi: authorization code with PKCE
- * (S256), a one-time `state` checked on the way back, and the ID token's `nonce` checked in
- * the code exchange.
+ * The identity client of the web build, over oauth4webapi: the provider's metadata from its
+ * discovery document, authorization code with PKCE (S256), a one-time `state` and the
+ * provider's `iss` checked on the way back, and the ID token's signature (against the
+ * provider's key set), `nonce` and issue time checked in the code exchange and each renewal.
  */
 export class WebIdentityClient implements IdentityClient {
   private readonly signIn: BrowserSignIn;
   private readonly fetchImpl: typeof fetch;
   private readonly timeoutMs: number;
   private readonly now: () => number;
+  private readonly providers = new Map<string, ProviderMetadata>();
 
   constructor(options: WebIdentityClientOptions) {
     this.signIn = options.signIn;
@@ -52,10 +53,52 @@ export class WebIdentityClient implements IdentityClient {
     return { client_id: clientId, [oauth.clockSkew]: Math.round((this.now() - Date.now()) / 1000) };
   }
 
+  /** The provider of `config`, known by its issuer; its metadata and keys are kept for the run. */
+  private provider(config: ServiceConfiguration, allowInsecure: boolean | undefined): ProviderMetadata {
+    const key = `${config.issuer} ${allowInsecure === true}`;
+    let provider = this.providers.get(key);
+    if (!provider) {
+      const timeoutMs = this.timeoutMs;
+      const fetchImpl = this.fetchImpl;
+      provider = new ProviderMetadata(
+        config.issuer,
+        async (url, init) => {
+          try {
+            return await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+          } catch {
+            throw new IdentityClientError('token_failed', NETWORK_ERROR_MESSAGE, null);
+          }
+        },
+        (url) => insecureAllowed(url, allowInsecure),
+      );
+      this.providers.set(key, provider);
+    }
+    return provider;
+  }
+
+  /** The provider's metadata for a request; its failures reported as the request's own. */
+  private async server(request: AuthorizationRequest | TokenRequest, failure: 'authorize_failed' | 'token_failed'): Promise<{ as: oauth.AuthorizationServer; provider: ProviderMetadata }> {
+    const provider = this.provider(request.serviceConfiguration, request.allowInsecureConnections);
+    try {
+      checkTransport(request.serviceConfiguration.issuer, request.allowInsecureConnections);
+      // The browser sign-in needs only the endpoints (the popup must open soon after the tap);
+      // a token request needs the keys that check its answer as well.
+      return { as: failure === 'token_failed' ? await provider.ready() : await provider.metadata(), provider };
+    } catch (e) {
+      if (failure === 'token_failed') throw asTokenError(e);
+      const network = e instanceof IdentityClientError && e.message === NETWORK_ERROR_MESSAGE;
+      throw new IdentityClientError(
+        'authorize_failed',
+        IdentityClientError.describe('Failed to authorize', null, network ? 'Network error' : errorMessage(e)),
+      );
+    }
+  }
+
   async authorize(request: AuthorizationRequest): Promise<AuthorizationResponse> {
-    const as = authorizationServer(request.serviceConfiguration);
+    const { as } = await this.server(request, 'authorize_failed');
     const client = this.client(request.clientId);
-    checkTransport(request.serviceConfiguration.authorizationEndpoint, request.allowInsecureConnections);
+    const authorizationEndpoint = String(as.authorization_endpoint);
+    checkTransport(authorizationEndpoint, request.allowInsecureConnections);
 
     const resumed = this.signIn.takeResumed();
     if (resumed && resumed.pending.redirectUri === request.redirectUrl) {
@@ -68,7 +111,7 @@ export class WebIdentityClient implements IdentityClient {
       codeVerifier: oauth.generateRandomCodeVerifier(),
       redirectUri: request.redirectUrl,
     };
-    const url = new URL(request.serviceConfiguration.authorizationEndpoint);
+    const url = new URL(authorizationEndpoint);
     const q = url.searchParams;
     for (const [k, v] of Object.entries(request.additionalParameters ?? {})) q.set(k, v);
     q.set('client_id', request.clientId);
@@ -87,9 +130,9 @@ export class WebIdentityClient implements IdentityClient {
   }
 
   async token(request: TokenRequest): Promise<TokenResponse> {
-    const as = authorizationServer(request.serviceConfiguration);
+    const { as, provider } = await this.server(request, 'token_failed');
     const client = this.client(request.clientId);
-    const options = this.requestOptions(request);
+    const options = this.requestOptions(String(as.token_endpoint), request.allowInsecureConnections);
     const refreshing = (request.grantType ?? (request.refreshToken ? 'refresh_token' : 'authorization_code')) === 'refresh_token';
     try {
       if (refreshing) {
@@ -102,7 +145,9 @@ export class WebIdentityClient implements IdentityClient {
           ...options,
           additionalParameters: extra,
         });
-        return this.checked(await oauth.processRefreshTokenResponse(as, client, response));
+        const result = await oauth.processRefreshTokenResponse(as, client, response);
+        if (result.id_token !== undefined) await provider.verifyIdTokenSignature(response);
+        return this.checked(result);
       }
       if (!request.authorizationCode || !request.codeVerifier) throw tokenError(null, 'No authorization code');
       const response = await oauth.genericTokenEndpointRequest(
@@ -117,6 +162,7 @@ export class WebIdentityClient implements IdentityClient {
         requireIdToken: request.scopes.includes('openid'),
         expectedNonce: request.nonce ?? oauth.expectNoNonce,
       });
+      if (result.id_token !== undefined) await provider.verifyIdTokenSignature(response);
       return this.checked(result);
     } catch (e) {
       throw asTokenError(e);
@@ -168,12 +214,12 @@ export class WebIdentityClient implements IdentityClient {
     return { authorizationCode: code, codeVerifier: pending.codeVerifier, nonce: pending.nonce };
   }
 
-  private requestOptions(request: TokenRequest): oauth.TokenEndpointRequestOptions {
-    checkTransport(request.serviceConfiguration.tokenEndpoint, request.allowInsecureConnections);
+  private requestOptions(tokenEndpoint: string, allowInsecure: boolean | undefined): oauth.TokenEndpointRequestOptions {
+    checkTransport(tokenEndpoint, allowInsecure);
     const timeoutMs = this.timeoutMs;
     const fetchImpl = this.fetchImpl;
     return {
-      [oauth.allowInsecureRequests]: insecureAllowed(request.serviceConfiguration.tokenEndpoint, request.allowInsecureConnections),
+      [oauth.allowInsecureRequests]: insecureAllowed(tokenEndpoint, allowInsecure),
       [oauth.customFetch]: async (url: string, init: oauth.CustomFetchOptions<'POST', URLSearchParams>) => {
         try {
           return await fetchImpl(url, { ...init, signal: AbortSignal.timeout(timeoutMs) } as RequestInit);
@@ -184,24 +230,6 @@ export class WebIdentityClient implements IdentityClient {
       },
     };
   }
-}
-
-/** The provider's metadata, built from the configured endpoints (no discovery request). */
-function authorizationServer(config: ServiceConfiguration): oauth.AuthorizationServer {
-  const auth = new URL(config.authorizationEndpoint);
-  // The realm's issuer is the endpoints' common prefix; ID tokens are checked against it.
-  const issuer = auth.pathname.endsWith(REALM_AUTH_SUFFIX)
-    ? `${auth.origin}${auth.pathname.slice(0, -REALM_AUTH_SUFFIX.length)}`
-    : auth.origin;
-  return {
-    issuer,
-    // The provider names itself in every authorization answer (RFC 9207): an answer
-    // without `iss` is refused, which stops a mix-up with another provider's answer.
-    authorization_response_iss_parameter_supported: true,
-    authorization_endpoint: config.authorizationEndpoint,
-    token_endpoint: config.tokenEndpoint,
-    ...(config.endSessionEndpoint ? { end_session_endpoint: config.endSessionEndpoint } : {}),
-  };
 }
 
 /** Plain http only towards this machine (the demo campus) or when the caller allows it. */
