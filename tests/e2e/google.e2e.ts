@@ -106,6 +106,8 @@ test('a link whose ID token is signed by a key outside Google\'s key set is refu
 
 test('a cancel, or the back action, leaves the page usable, and the home page does not ask again in this run', async ({ page }) => {
   await openDashboard(page, ANA);
+  // The explanation comes once Google's sign-in is prepared (its discovery document read).
+  await expect(explanation(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(explanation(page)).toHaveCount(0);
   await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
