@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventCalendar, type CalendarApiEvent } from '../../data/models/EventCalendar.ts';
 import { fallbackLocale, setLocale } from '../../i18n/tr.ts';
-import { agendaMonths, DatesNames, longDayText, MAX_OCCURRENCES, monthHeaderText, occurrences, titleDayText } from './agendaDates.ts';
+import { agendaMonths, agendaWindow, DatesNames, longDayText, MAX_OCCURRENCES, monthHeaderText, occurrences, titleDayText } from './agendaDates.ts';
 
 // The agenda reads dates on the device's clock: test it where the campus is (before any date is made).
 process.env.TZ = 'America/Sao_Paulo';
 afterEach(() => {
   setLocale(fallbackLocale);
-  DatesNames.reset();
 });
 
 const NOW = new Date('2026-03-11T12:00:00-03:00');
@@ -28,10 +27,14 @@ describe('day texts', () => {
     expect(monthHeaderText(d.getFullYear(), d.getMonth())).toBe(header);
   });
 
-  it('keeps the names first used for the rest of the run', () => {
+  it('follows a change of language at once, after names were used in another', () => {
     expect(titleDayText(new Date(2026, 2, 9))).toBe('Seg, 9 de Março');
+    expect(DatesNames.getWeekday(5)).toBe('Sex');
+    setLocale({ languageCode: 'fr' });
+    expect(DatesNames.getWeekday(5)).toBe('Ven');
+    expect(titleDayText(new Date(2026, 0, 5))).toBe('Lun, 5 de Janvier');
     setLocale({ languageCode: 'en', countryCode: 'US' });
-    expect(titleDayText(new Date(2026, 2, 9))).toBe('Seg, 9 de Março');
+    expect(longDayText(new Date(2026, 0, 6))).toBe('Tue, 6 of January');
   });
 });
 
@@ -90,7 +93,7 @@ describe('occurrences', () => {
     const week = entry({ id: 'semana', start: { date: '2026-03-30' }, end: { date: '2026-04-02' } });
     const list = occurrences([exam, week], NOW);
     expect(list.map(local)).toEqual(['2026-03-09 00:00', '2026-03-30 00:00']);
-    const months = agendaMonths(list);
+    const months = agendaMonths(list, agendaWindow(NOW));
     expect(months.map((m) => [m.year, m.month, m.days.map((d) => d.date.getDate())])).toEqual([
       [2026, 2, [9, 30, 31]],
       [2026, 3, [1]],
