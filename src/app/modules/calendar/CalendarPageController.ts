@@ -6,6 +6,7 @@ import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarSer
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpButtons.tsx';
+import { deletedEntries } from './agendaChanges.ts';
 
 /**
  * The agenda: the events of the user's group calendars and of the agenda calendar, loaded
@@ -23,10 +24,25 @@ export class CalendarPageController extends Controller {
   /** Null while no Google account is linked: the screen offers the link. */
   calendarService: CalendarService | null;
 
+  private readonly stopWatchingDeletes: () => void;
+
   constructor(calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null) {
     super();
     this.calendarService = calendarService;
     if (!calendarService) this.isLoading = false;
+    this.stopWatchingDeletes = deletedEntries.subscribe((id) => this.forget(id));
+  }
+
+  override onClose(): void {
+    this.stopWatchingDeletes();
+  }
+
+  /** Takes an entry that is gone off the agenda at once. */
+  forget(eventId: string): void {
+    if (this.isClosed || !this.events.has(eventId)) return;
+    // A new map, so whatever was computed from the old one is computed again.
+    this.events = new Map([...this.events].filter(([id]) => id !== eventId));
+    this.update();
   }
 
   /** Links the Google account (one attempt for every tap), then loads the agenda. */

@@ -6,6 +6,7 @@ import type { CalendarApiEvent, EventCalendar } from '../../data/models/EventCal
 import { AGENDA_MARKER, CalendarService, event_colors } from '../../data/providers/CalendarService.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAlertDialog } from '../../ui/customAlertDialog.tsx';
+import { deletedEntries } from './agendaChanges.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
 
 export interface CreateEventArgs {
@@ -187,6 +188,7 @@ export class CreateEventController extends Controller {
   readonly deleteEvent = singleFlight(async (): Promise<void> => {
     this.update();
     const deleted = this.eventId ? await this.calendarService?.deleteEvent(this.eventId) : false;
+    if (deleted && this.eventId) deletedEntries.notify(this.eventId);
     if (this.isClosed) return;
     if (this.entry) appNavigator.remove(this.entry);
     if (deleted && this.from) appNavigator.remove(this.from);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventCalendar, type CalendarApiEvent } from '../../data/models/EventCalendar.ts';
 import { fallbackLocale, setLocale } from '../../i18n/tr.ts';
+import { expandAgenda, CUT_OCCURRENCES } from './agendaExpansion.ts';
 import { agendaMonths, agendaWindow, DatesNames, longDayText, MAX_OCCURRENCES, monthHeaderText, occurrences, titleDayText } from './agendaDates.ts';
 
 // The agenda reads dates on the device's clock: test it where the campus is (before any date is made).
@@ -71,14 +72,19 @@ describe('occurrences', () => {
     ]);
   });
 
-  it('caps a rule without an end, within the window around now', () => {
+  it('shows a daily rule without an end whole over the window, and a denser one in part from today', () => {
     const daily = { ...weekly, id: 'diario', recurrence: ['RRULE:FREQ=DAILY'] };
-    const list = occurrences([entry(daily)], NOW);
-    expect(list.length).toBeGreaterThan(200);
-    expect(list.length).toBeLessThanOrEqual(MAX_OCCURRENCES);
+    const whole = expandAgenda([entry(daily)], NOW);
+    // 2 March 2026 to the window's end, 31 March 2027.
+    expect(whole.list).toHaveLength(395);
+    expect(whole.list.length).toBeLessThanOrEqual(MAX_OCCURRENCES);
+    expect(local(whole.list.at(-1)!)).toBe('2027-03-31 10:00');
+    expect(whole.cut).toEqual([]);
     const hourly = { ...weekly, id: 'horario', recurrence: ['RRULE:FREQ=HOURLY'] };
-    expect(occurrences([entry(hourly)], NOW)).toHaveLength(MAX_OCCURRENCES);
-    expect(list.at(-1)!.start.getTime()).toBeLessThan(new Date(2027, 4, 1).getTime());
+    const cut = expandAgenda([entry(hourly)], NOW);
+    expect(cut.list).toHaveLength(CUT_OCCURRENCES);
+    expect(cut.list[0]!.start.getTime()).toBe(new Date(2026, 2, 11).getTime());
+    expect(cut.cut.map((e) => e.event.id)).toEqual(['horario']);
   });
 
   it.each([

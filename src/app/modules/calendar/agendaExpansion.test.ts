@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventCalendar, type CalendarApiEvent } from '../../data/models/EventCalendar.ts';
 import { agendaMonths, timeText } from './agendaDates.ts';
-import { agendaWindow, expandAgenda, expandAgendaInSlices, MAX_OCCURRENCES, SCREEN_STEPS, type Occurrence } from './agendaExpansion.ts';
+import { agendaWindow, CUT_OCCURRENCES, DAY_OCCURRENCES, expandAgenda, expandAgendaInSlices, SCREEN_STEPS, type Occurrence } from './agendaExpansion.ts';
 import { deviceZone, instantOf, wallOf } from './zonedTime.ts';
 
 /*
@@ -152,7 +152,7 @@ describe('all-day events of any length', () => {
 
 describe('a hostile series', () => {
   const secondly = entry(series('secondly', 'America/Sao_Paulo', '2025-03-01T08:00:00-03:00', '2025-03-01T08:00:01-03:00', ['RRULE:FREQ=SECONDLY']));
-  const minutely = entry(series('minutely', 'UTC', '2020-01-01T00:00:00Z', '2020-01-01T00:01:00Z', ['RRULE:FREQ=MINUTELY;COUNT=900000000']));
+  const minutely = entry(series('minutely', 'UTC', '2020-01-01T00:00:00Z', '2020-01-01T00:01:00Z', ['RRULE:FREQ=MINUTELY;COUNT=1000000000']));
   const weekly = entry(series('weekly', 'America/New_York', '2026-01-06T09:00:00-05:00', '2026-01-06T10:00:00-05:00', ['RRULE:FREQ=WEEKLY;BYDAY=TU']));
 
   it('is bounded, shown from today and said to be cut; the other series stay whole', () => {
@@ -160,8 +160,11 @@ describe('a hostile series', () => {
     expect(r.steps).toBeLessThanOrEqual(SCREEN_STEPS);
     expect(new Set(r.cut.map((e) => e.event.id))).toEqual(new Set(['secondly', 'minutely']));
     const shown = r.list.filter((o) => o.entry === secondly);
-    expect(shown).toHaveLength(MAX_OCCURRENCES);
+    // Every second of today from 00:00: no more than a day shows of one series.
+    expect(shown).toHaveLength(DAY_OCCURRENCES);
     expect(shown[0]!.start.getTime()).toBeGreaterThanOrEqual(agendaWindow(NOW).today.getTime());
+    const everyMinute = r.list.filter((o) => o.entry === minutely);
+    expect(everyMinute.length).toBeLessThanOrEqual(CUT_OCCURRENCES);
     expect(r.list.filter((o) => o.entry === weekly).length).toBeGreaterThan(60);
   });
 

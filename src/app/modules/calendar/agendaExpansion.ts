@@ -15,8 +15,12 @@ export interface Occurrence {
 /** Months before and after now that recurring events are expanded over. */
 export const WINDOW_MONTHS_BEFORE = 6;
 export const WINDOW_MONTHS_AFTER = 12;
-/** The most occurrences one series shows. */
-export const MAX_OCCURRENCES = 400;
+/** The most occurrences one series shows: a daily series fits whole in the window. */
+export const MAX_OCCURRENCES = 600;
+/** The most occurrences one series shows on one day. */
+export const DAY_OCCURRENCES = 24;
+/** A series too dense to show whole shows this many, from today on. */
+export const CUT_OCCURRENCES = 100;
 /** The steps one series' expansion may take, and all of a screen's together. */
 export const SERIES_STEPS = 20_000;
 export const SCREEN_STEPS = 300_000;
@@ -188,8 +192,13 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
   const shownFrom = (from: number) => (start.allDay ? from - length : from);
 
   let steps = 0;
-  const run = (from: number): { walls: Set<number>; cut: boolean } => {
+  /** A pass over the window from `from`; the first pass gives up at the first sign of a series too dense to show whole. */
+  const run = (from: number, cap: number, first: boolean): { walls: Set<number>; cut: boolean } => {
+    // Half the series' budget each, so the second pass always has room.
+    const passBudget = Math.floor(budget / 2);
+    const passStart = steps;
     const walls = new Set<number>();
+    const perDay = new Map<number, number>();
     let cut = false;
     for (const rule of rules) {
       const wallFrom = start.allDay ? shownFrom(from) : wallOf(from, zone);
@@ -197,14 +206,21 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
       const r = expand(rule, startWall, {
         from: wallFrom,
         to: wallTo,
-        budget: Math.max(0, budget - steps),
+        budget: Math.max(0, passBudget - (steps - passStart)),
         pastUntil: rule.until?.kind === 'utc' ? (w) => moment(w) > (rule.until as { at: number }).at : undefined,
         emit: (wall) => {
           const at = moment(wall);
           if (at >= winEnd) return false;
           if (at < shownFrom(from) || isTaken(wall)) return true;
+          const day = floorDay(wall);
+          const n = perDay.get(day) ?? 0;
+          if (n >= DAY_OCCURRENCES) {
+            cut = true;
+            return !first;
+          }
+          perDay.set(day, n + 1);
           walls.add(wall);
-          if (walls.size >= MAX_OCCURRENCES) {
+          if (walls.size >= cap) {
             cut = true;
             return false;
           }
@@ -213,6 +229,7 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
       });
       steps += r.steps;
       if (r.exhausted) cut = true;
+      if (cut && first) break;
     }
     for (const wall of extra) {
       const at = moment(wall);
@@ -220,9 +237,9 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
     }
     return { walls, cut };
   };
-  let { walls, cut } = run(winStart);
-  // Too dense to show whole: show it from today, where the agenda opens.
-  if (cut && ![...walls].some((w) => moment(w) >= todayStart)) ({ walls, cut } = run(Math.max(winStart, todayStart)));
+  let { walls, cut } = run(winStart, MAX_OCCURRENCES, true);
+  // Too dense to show whole: a part of it from today, where the agenda opens, and said to be cut.
+  if (cut) ({ walls } = run(Math.max(winStart, todayStart), CUT_OCCURRENCES, false));
   let sorted = [...walls].sort((a, b) => a - b);
   if (sorted.length > MAX_OCCURRENCES) {
     sorted = sorted.slice(0, MAX_OCCURRENCES);

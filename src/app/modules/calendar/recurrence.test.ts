@@ -123,7 +123,8 @@ describe('bounded work', () => {
   it.each([
     ['every second from a year before', '20250101T000000', 'FREQ=SECONDLY'],
     ['every minute from 2020', '20200101T000000', 'FREQ=MINUTELY'],
-    ['every second at an hour that never matches the days', '20200101T000000', 'FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=30'],
+    ['every second on a day that never comes', '20200101T000000', 'FREQ=SECONDLY;BYMONTH=2;BYMONTHDAY=30'],
+    ['every minute, counted from 2020', '20200101T000000', 'FREQ=MINUTELY;COUNT=1000000000'],
   ])('%s starts near the window and stops at its budget', (_, dtstart, rule) => {
     const kept: number[] = [];
     const r = expand(parseRule(rule)!, wall(dtstart), { from, to, budget: 20_000, emit: (w) => (w >= from && kept.push(w), kept.length < 400) });

@@ -90,7 +90,7 @@ export function parseRule(text: string): Rule | null {
         break;
       case 'INTERVAL':
       case 'COUNT': {
-        if (!/^\d{1,9}$/.test(value) || Number(value) < 1) return null;
+        if (!/^\d{1,15}$/.test(value) || Number(value) < 1) return null;
         if (name === 'INTERVAL') rule.interval = Number(value);
         else rule.count = Number(value);
         break;
