@@ -89,11 +89,12 @@ export function agendaMonths(list: readonly Occurrence[], window: Pick<AgendaWin
       dayOf(o.start).items.push(o);
       continue;
     }
-    // A span that meets the window shows on its days inside it; one wholly outside, on its first day.
-    const from = o.start < window.start ? window.start : o.start;
-    const to = o.end > window.end ? window.end : o.end;
-    if (from >= to) dayOf(o.start).items.push(o);
-    for (let d = from; d < to; d = addLocalDays(d, 1)) dayOf(d).items.push(o);
+    // A span that meets the window shows on its days inside it; one wholly outside it (a single
+    // event long past or far ahead) on its days from its first, a year of them at most.
+    const meets = o.start < window.end && o.end > window.start;
+    const from = meets && o.start < window.start ? window.start : o.start;
+    const to = meets ? (o.end > window.end ? window.end : o.end) : new Date(Math.min(o.end.getTime(), addLocalDays(o.start, 366).getTime()));
+    for (let d = from, n = 0; d < to || n === 0; d = addLocalDays(d, 1), n++) dayOf(d).items.push(o);
   }
   const months: AgendaMonth[] = [];
   for (const day of [...days.values()].sort((a, b) => a.date.getTime() - b.date.getTime())) {

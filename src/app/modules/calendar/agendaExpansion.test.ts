@@ -143,6 +143,9 @@ describe('all-day events of any length', () => {
     expect(days.at(-1)).toBe('2/27');
     expect(days).toHaveLength(85);
   });
+  it('a short span long before the window shows on each of its days', () => {
+    expect(daysOf(expandAgenda([entry({ id: 'congresso', start: { date: '2020-01-01' }, end: { date: '2020-01-04' } })], NOW).list)).toEqual(['1/1', '1/2', '1/3']);
+  });
   it('a span that began before the window shows on the window’s days only', () => {
     const days = daysOf(expandAgenda([entry({ id: 'longo', start: { date: '2000-01-01' }, end: { date: '2030-01-01' } })], NOW).list);
     expect(days[0]).toBe(`${window.start.getMonth() + 1}/1`);
