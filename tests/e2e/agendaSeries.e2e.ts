@@ -229,8 +229,9 @@ test('the agenda opens on today, and a change of language renames its days and m
   await openAgenda(page);
   const today = page.locator('.cal-day[data-today]');
   await expect(today).toBeInViewport();
-  const now = new Date();
-  const weekday = (names: string[]) => names[(now.getDay() + 6) % 7]!;
+  // Today on the phone's clock (the journey's zone), whatever the zone of the machine running it.
+  const todayName = clock(Date.now(), 'America/Sao_Paulo').weekday;
+  const weekday = (names: string[]) => names[['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(todayName)]!;
   await expect(today.locator('.cal-day-weekday')).toHaveText(weekday(['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom']));
   const header = page.locator('.cal-month', { has: today }).locator('.cal-month-header');
   await expect(header).toHaveText(/^(Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro) \d{4}$/);
