@@ -41,6 +41,8 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
     expect(list.length).toBeGreaterThan(60);
     expect(new Set(list.map((o) => at(o, 'America/New_York')))).toEqual(new Set(['Tue 09:00']));
     expect(list.every((o) => o.end.getTime() - o.start.getTime() === 3_600_000)).toBe(true);
+    // On the phone's own clock, across its own changes of offset too (Los Angeles has them).
+    for (const o of list) expect(`${timeText(o.start)}`).toBe(parts(o.start, deviceZone()).time);
     for (const o of list) {
       const d = parts(o.start, 'America/New_York').date;
       // Summer time from 8 March to 1 November 2026, and from 14 March 2027.
