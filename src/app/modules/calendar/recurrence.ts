@@ -120,15 +120,15 @@ export function parseRule(text: string): Rule | null {
         break;
       }
       default: {
-        const spec = BY_LISTS[name];
-        if (!spec) {
+        const by = BY_LISTS[name];
+        if (!by) {
           // Extension parts (X-…) carry nothing the expansion needs; anything else is a rule we cannot honour.
           if (name.startsWith('X-')) break;
           return null;
         }
-        const list = intList(value, spec.min, spec.max, spec.signed);
+        const list = intList(value, by.min, by.max, by.signed);
         if (!list) return null;
-        rule[spec.key] = list;
+        rule[by.key] = list;
       }
     }
   }
