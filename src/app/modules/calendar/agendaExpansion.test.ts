@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventCalendar, type CalendarApiEvent } from '../../data/models/EventCalendar.ts';
 import { agendaMonths, timeText } from './agendaDates.ts';
-import { agendaWindow, CUT_OCCURRENCES, DAY_OCCURRENCES, expandAgenda, expandAgendaInSlices, SCREEN_STEPS, type Occurrence } from './agendaExpansion.ts';
+import { agendaWindow, CUT_OCCURRENCES, DAY_OCCURRENCES, expandAgenda, expandAgendaInSlices, MAX_OCCURRENCES, SCREEN_STEPS, type Occurrence } from './agendaExpansion.ts';
 import { deviceZone, instantOf, wallOf } from './zonedTime.ts';
 
 /*
@@ -95,6 +95,17 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
     const back = expandAgenda([entry(series('back', 'America/New_York', '2026-10-31T01:30:00-04:00', '2026-10-31T02:00:00-04:00', ['RRULE:FREQ=DAILY;COUNT=3']))], NOW).list;
     expect(back.map((o) => o.start.toISOString())).toEqual(['2026-10-31T05:30:00.000Z', '2026-11-01T05:30:00.000Z', '2026-11-02T06:30:00.000Z']);
     expect(instantOf(wallOf(Date.parse('2026-11-01T06:30:00Z'), 'America/New_York'), 'America/New_York')).toBe(Date.parse('2026-11-01T05:30:00Z'));
+    // An EXDATE written in the series' zone at a time the clocks skip still names its occurrence.
+    const skipped = expandAgenda([entry(series('gap', 'America/New_York', '2026-03-07T02:30:00-05:00', '2026-03-07T03:00:00-05:00', ['EXDATE;TZID=America/New_York:20260308T023000', 'RRULE:FREQ=DAILY;COUNT=3']))], NOW).list;
+    expect(skipped.map((o) => o.start.toISOString())).toEqual(['2026-03-07T07:30:00.000Z', '2026-03-09T06:30:00.000Z']);
+  });
+
+  it.each([
+    [MAX_OCCURRENCES, MAX_OCCURRENCES, 0],
+    [MAX_OCCURRENCES + 1, CUT_OCCURRENCES, 1],
+  ])('a series of %i occurrences in the window shows %i of them (%i cut)', (count, shown, cut) => {
+    const r = expandAgenda([entry(series(`twice${count}`, 'UTC', '2026-01-01T00:00:00Z', '2026-01-01T01:00:00Z', [`RRULE:FREQ=DAILY;BYHOUR=0,12;COUNT=${count}`]))], NOW);
+    expect([r.list.length, r.cut.length]).toEqual([shown, cut]);
   });
 
   it('takes out a moved instance by its original start in the series’ zone', () => {

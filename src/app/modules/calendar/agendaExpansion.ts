@@ -154,15 +154,20 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
   // A rule that cannot be read shows the entry once, at its start, rather than not at all.
   if (rules.length === 0 && rdates.length === 0) return { list: [occurrence(startWall)], steps: 1, cut: false };
 
-  /** An EXDATE or RDATE value as a wall time of the series' zone, or a day. */
-  const valueWall = (v: IcalValue, tzid: string | undefined): { wall?: number; day?: number } => {
+  /**
+   * An EXDATE or RDATE value: a wall time of the series' zone (as written, when it is written in
+   * that zone, so a time the clocks skip still names its occurrence), its instant, or a day.
+   */
+  const valueWall = (v: IcalValue, tzid: string | undefined): { wall?: number; at?: number; day?: number } => {
     if (v.kind === 'date') return { day: v.day };
     if (start.allDay) return { day: floorDay(v.at) };
-    if (v.kind === 'utc') return { wall: wallOf(v.at, zone) };
-    const z = isKnownZone(tzid) ? tzid : zone;
-    return { wall: wallOf(instantOf(v.at, z), zone) };
+    if (v.kind === 'utc') return { wall: wallOf(v.at, zone), at: v.at };
+    if (!isKnownZone(tzid) || tzid === zone) return { wall: v.at, at: instantOf(v.at, zone) };
+    const at = instantOf(v.at, tzid);
+    return { wall: wallOf(at, zone), at };
   };
   const excludedWalls = new Set<number>();
+  const excludedInstants = new Set<number>();
   const excludedDays = new Set<number>();
   const extra: number[] = [];
   for (const p of properties) {
@@ -173,6 +178,7 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
       const w = valueWall(v, p.params.TZID);
       if (p.name === 'EXDATE') {
         if (w.wall !== undefined) excludedWalls.add(w.wall);
+        if (w.at !== undefined) excludedInstants.add(w.at);
         if (w.day !== undefined) excludedDays.add(w.day);
       } else if (w.wall !== undefined) extra.push(w.wall);
       else if (w.day !== undefined) extra.push(start.allDay ? w.day : w.day + (startWall - floorDay(startWall)));
@@ -185,8 +191,9 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
   const moment = (wall: number) => (start.allDay ? wall : instantOf(wall, zone));
   const isTaken = (wall: number): boolean => {
     if (excludedWalls.has(wall) || excludedDays.has(floorDay(wall))) return true;
-    if (!taken) return false;
-    return start.allDay ? taken.days.has(wall) : taken.instants.has(instantOf(wall, zone));
+    if (start.allDay) return taken?.days.has(wall) ?? false;
+    const at = instantOf(wall, zone);
+    return excludedInstants.has(at) || (taken?.instants.has(at) ?? false);
   };
   // An all-day occurrence that began before the window still shows on its days inside it.
   const shownFrom = (from: number) => (start.allDay ? from - length : from);
@@ -219,11 +226,12 @@ function expandEntry(entry: EventCalendar, taken: Taken | undefined, window: Age
             return !first;
           }
           perDay.set(day, n + 1);
-          walls.add(wall);
+          // One past the cap tells a series that has more from one that just fits.
           if (walls.size >= cap) {
             cut = true;
             return false;
           }
+          walls.add(wall);
           return true;
         },
       });
