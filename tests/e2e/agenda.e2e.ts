@@ -66,6 +66,8 @@ test('the schedule by month and day: the weekly class without its excluded week,
   await expect(page.locator('[data-block="calendar"]')).toContainText('Engenharia de Software — Turma A');
   await expect(page.locator('[data-block="calendar"]')).toContainText('Marcos Teles');
   await expect(page.locator('[data-block="calendar"]')).toContainText(/Criado em Seg, \d{1,2} de /);
+  // When the class is: its hours on the phone's clock (the series' own zone is the phone's, so no second line).
+  await expect(page.locator('[data-block="when"]')).toHaveText('10:00 – 12:00');
   await expect(page.locator('[data-block="location"]')).toHaveText('Bloco B, sala 214');
   await expect(page.locator('[data-block="description"]')).toHaveText('Sala 214, bloco B. Traga o notebook.');
   await expect(page.locator('[data-block="description"] b')).toHaveCount(0);
@@ -74,6 +76,7 @@ test('the schedule by month and day: the weekly class without its excluded week,
   await page.getByRole('button', { name: 'Voltar' }).click();
   await items(page, 'Prova 1 — Engenharia de Software').click();
   await expect(page.locator('[data-block="location"]')).toHaveText('Localização não disponível');
+  await expect(page.locator('[data-block="when"]')).toHaveText('Dia inteiro');
 });
 
 test('create, edit and delete an own entry: one request each, even on a double tap', async ({ page, campus }) => {
@@ -119,6 +122,8 @@ test('create, edit and delete an own entry: one request each, even on a double t
   await expectRoute(page, '/calendar');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length)).toBe(2);
   expect(calendarState(campus).calls['calendar.events.delete']).toBe(1);
+  // Gone from the agenda at once, before any refresh.
+  await expect(items(page, 'Grupo de estudos (sala 3)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(items(page, 'Grupo de estudos (sala 3)')).toHaveCount(0);

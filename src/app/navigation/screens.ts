@@ -5,8 +5,10 @@ import type { EventCalendar } from '../data/models/EventCalendar.ts';
 /** What the agenda's detail screen is opened with. */
 export interface EventPageArgs {
   entry: EventCalendar;
-  /** The start of the occurrence that was tapped (a recurring entry has many). */
+  /** The occurrence that was tapped (a recurring entry has many). */
   start?: Date;
+  end?: Date;
+  allDay?: boolean;
 }
 
 /** What the agenda's editor is opened with. */

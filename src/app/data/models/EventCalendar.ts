@@ -6,6 +6,8 @@ export interface CalendarListEntry {
   colorId?: string;
   accessRole?: string;
   primary?: boolean;
+  /** The calendar's own zone: the zone of an event that names none. */
+  timeZone?: string;
 }
 
 export interface EventDateTime {

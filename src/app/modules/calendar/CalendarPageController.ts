@@ -6,6 +6,7 @@ import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarSer
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpArticles.ts';
+import { deletedEntries } from './agendaChanges.ts';
 
 /**
  * The agenda: the events of the user's group calendars and of the agenda calendar, loaded
@@ -29,6 +30,8 @@ export class CalendarPageController extends Controller {
   calendarService: CalendarService | null;
   private readonly google: GoogleSignInService | null;
 
+  private readonly stopWatchingDeletes: () => void;
+
   constructor(
     calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null,
     google: GoogleSignInService | null = registry.tryFind(GoogleSignInService) ?? null,
@@ -37,6 +40,15 @@ export class CalendarPageController extends Controller {
     this.calendarService = calendarService;
     this.google = google;
     if (!calendarService) this.isLoading = false;
+    this.stopWatchingDeletes = deletedEntries.subscribe((id) => this.forget(id));
+  }
+
+  /** Takes an entry that is gone off the agenda at once. */
+  forget(eventId: string): void {
+    if (this.isClosed || !this.events.has(eventId)) return;
+    // A new map, so whatever was computed from the old one is computed again.
+    this.events = new Map([...this.events].filter(([id]) => id !== eventId));
+    this.update();
   }
 
   /** The linked account cannot be reached now (no network, no answer in time): not the same as not linked. */
@@ -78,6 +90,7 @@ export class CalendarPageController extends Controller {
 
   override onClose(): void {
     this.stopLinkWatch?.();
+    this.stopWatchingDeletes();
   }
 
   /**

@@ -8,6 +8,7 @@ import { tr } from '../../i18n/tr.ts';
 import type { CreateEventArgs } from '../../navigation/screens.ts';
 import { customAlertDialog } from '../../ui/alertDialog.ts';
 import { localText } from '../../i18n/localText.ts';
+import { deletedEntries } from './agendaChanges.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
 import { calendarTexts } from './calendarTexts.ts';
 
@@ -192,6 +193,7 @@ export class CreateEventController extends Controller {
   readonly deleteEvent = singleFlight(async (): Promise<void> => {
     this.update();
     const deleted = this.eventId ? await this.calendarService?.deleteEvent(this.eventId) : false;
+    if (deleted && this.eventId) deletedEntries.notify(this.eventId);
     if (this.isClosed) return;
     if (this.entry) appNavigator.remove(this.entry);
     if (deleted && this.from) appNavigator.remove(this.from);

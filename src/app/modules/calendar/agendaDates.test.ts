@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventCalendar, type CalendarApiEvent } from '../../data/models/EventCalendar.ts';
 import { fallbackLocale, setLocale } from '../../i18n/tr.ts';
-import { agendaMonths, DatesNames, longDayText, MAX_OCCURRENCES, monthHeaderText, occurrences, titleDayText } from './agendaDates.ts';
+import { expandAgenda, CUT_OCCURRENCES } from './agendaExpansion.ts';
+import { agendaMonths, agendaWindow, DatesNames, longDayText, MAX_OCCURRENCES, monthHeaderText, occurrences, titleDayText } from './agendaDates.ts';
 
 // The agenda reads dates on the device's clock: test it where the campus is (before any date is made).
 process.env.TZ = 'America/Sao_Paulo';
 afterEach(() => {
   setLocale(fallbackLocale);
-  DatesNames.reset();
 });
 
 const NOW = new Date('2026-03-11T12:00:00-03:00');
@@ -28,10 +28,14 @@ describe('day texts', () => {
     expect(monthHeaderText(d.getFullYear(), d.getMonth())).toBe(header);
   });
 
-  it('keeps the names first used for the rest of the run', () => {
+  it('follows a change of language at once, after names were used in another', () => {
     expect(titleDayText(new Date(2026, 2, 9))).toBe('Seg, 9 de Março');
+    expect(DatesNames.getWeekday(5)).toBe('Sex');
+    setLocale({ languageCode: 'fr' });
+    expect(DatesNames.getWeekday(5)).toBe('Ven');
+    expect(titleDayText(new Date(2026, 0, 5))).toBe('Lun, 5 de Janvier');
     setLocale({ languageCode: 'en', countryCode: 'US' });
-    expect(titleDayText(new Date(2026, 2, 9))).toBe('Seg, 9 de Março');
+    expect(longDayText(new Date(2026, 0, 6))).toBe('Tue, 6 of January');
   });
 });
 
@@ -68,14 +72,19 @@ describe('occurrences', () => {
     ]);
   });
 
-  it('caps a rule without an end, within the window around now', () => {
+  it('shows a daily rule without an end whole over the window, and a denser one in part from today', () => {
     const daily = { ...weekly, id: 'diario', recurrence: ['RRULE:FREQ=DAILY'] };
-    const list = occurrences([entry(daily)], NOW);
-    expect(list.length).toBeGreaterThan(200);
-    expect(list.length).toBeLessThanOrEqual(MAX_OCCURRENCES);
+    const whole = expandAgenda([entry(daily)], NOW);
+    // 2 March 2026 to the window's end, 31 March 2027.
+    expect(whole.list).toHaveLength(395);
+    expect(whole.list.length).toBeLessThanOrEqual(MAX_OCCURRENCES);
+    expect(local(whole.list.at(-1)!)).toBe('2027-03-31 10:00');
+    expect(whole.cut).toEqual([]);
     const hourly = { ...weekly, id: 'horario', recurrence: ['RRULE:FREQ=HOURLY'] };
-    expect(occurrences([entry(hourly)], NOW)).toHaveLength(MAX_OCCURRENCES);
-    expect(list.at(-1)!.start.getTime()).toBeLessThan(new Date(2027, 4, 1).getTime());
+    const cut = expandAgenda([entry(hourly)], NOW);
+    expect(cut.list).toHaveLength(CUT_OCCURRENCES);
+    expect(cut.list[0]!.start.getTime()).toBe(new Date(2026, 2, 11).getTime());
+    expect(cut.cut.map((e) => e.event.id)).toEqual(['horario']);
   });
 
   it.each([
@@ -90,7 +99,7 @@ describe('occurrences', () => {
     const week = entry({ id: 'semana', start: { date: '2026-03-30' }, end: { date: '2026-04-02' } });
     const list = occurrences([exam, week], NOW);
     expect(list.map(local)).toEqual(['2026-03-09 00:00', '2026-03-30 00:00']);
-    const months = agendaMonths(list);
+    const months = agendaMonths(list, agendaWindow(NOW));
     expect(months.map((m) => [m.year, m.month, m.days.map((d) => d.date.getDate())])).toEqual([
       [2026, 2, [9, 30, 31]],
       [2026, 3, [1]],

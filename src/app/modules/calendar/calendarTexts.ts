@@ -51,6 +51,16 @@ export const calendarTexts = {
   date: { pt: 'data', en: 'date', it: 'data', fr: 'date', es: 'fecha' },
   time: { pt: 'hora', en: 'time', it: 'ora', fr: 'heure', es: 'hora' },
   colorN: { pt: 'Cor', en: 'Colour', it: 'Colore', fr: 'Couleur', es: 'Color' },
+  nothingToday: { pt: 'Nada agendado', en: 'Nothing scheduled', it: 'Niente in programma', fr: 'Rien de prévu', es: 'Nada programado' },
+  untitled: { pt: '(sem título)', en: '(no title)', it: '(senza titolo)', fr: '(sans titre)', es: '(sin título)' },
+  cut: {
+    pt: 'Alguns eventos se repetem com frequência demais e aparecem só em parte:',
+    en: 'Some events repeat too often and are shown only in part:',
+    it: 'Alcuni eventi si ripetono troppo spesso e sono mostrati solo in parte:',
+    fr: 'Certains événements se répètent trop souvent et ne sont affichés qu’en partie :',
+    es: 'Algunos eventos se repiten con demasiada frecuencia y solo se muestran en parte:',
+  },
+  until: { pt: 'até', en: 'until', it: 'fino a', fr: 'jusqu’au', es: 'hasta' },
   readOnly: {
     pt: 'Calendário compartilhado: somente leitura no aplicativo.',
     en: 'Shared calendar: read-only in the app.',
