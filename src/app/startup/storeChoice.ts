@@ -165,6 +165,34 @@ class RefusedBoxBackend implements BoxBackend {
   }
 }
 
+/**
+ * The browser's key store, save that a key it has no room to keep is made for the session
+ * only: on a full disk a first start must still open its box (which goes on in memory too).
+ */
+class KeyStoreForFullDisk implements SecureKeyStore {
+  private readonly inner = new IdbSecureKeyStore();
+  private readonly session = new MemoryKeyStore();
+
+  getKey(alias: string): Promise<CryptoKey | null> {
+    return this.inner.getKey(alias);
+  }
+
+  async createKey(alias: string): Promise<CryptoKey> {
+    try {
+      return await this.inner.createKey(alias);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      log(`The device's storage is full (${describe(error)}): the key of box ${alias} is kept in memory for this session.`);
+      notify('storage-full');
+      return this.session.createKey(alias);
+    }
+  }
+
+  moveKey(from: string, to: string): Promise<boolean> {
+    return this.inner.moveKey(from, to);
+  }
+}
+
 /** Keys for the session only, where the browser keeps nothing. */
 class MemoryKeyStore implements SecureKeyStore {
   private readonly keys = new Map<string, CryptoKey>();
@@ -285,7 +313,7 @@ async function decide(boxes: readonly string[]): Promise<StoreChoice> {
     const tried = await tryBackend(backend, boxes[0]);
     if (tried.ok) {
       log('Boxes are kept in the origin-private file system.');
-      return { kind: 'opfs', backend, keyStore: new IdbSecureKeyStore(), letGo: () => opfs.terminate() };
+      return { kind: 'opfs', backend, keyStore: new KeyStoreForFullDisk(), letGo: () => opfs.terminate() };
     }
     opfs.terminate();
     note('the origin-private file system refused them', tried.reason);
@@ -301,7 +329,7 @@ async function decide(boxes: readonly string[]): Promise<StoreChoice> {
       const tried = await tryBackend(backend, boxes[0]);
       if (tried.ok) {
         log(`Boxes are kept in IndexedDB (${reasons.join('; ')}).`);
-        return { kind: 'indexeddb', backend, keyStore: new IdbSecureKeyStore(), letGo: () => idb.letGo() };
+        return { kind: 'indexeddb', backend, keyStore: new KeyStoreForFullDisk(), letGo: () => idb.letGo() };
       }
       idb.close();
       note('IndexedDB refused them', tried.reason);
