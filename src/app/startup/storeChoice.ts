@@ -43,7 +43,7 @@ export const BOX_DATABASE = 'vora-ondari-boxes';
  * The boxes of an earlier start kept by the other backend, waiting to be carried over to this
  * one. `label` names where they are, for the log.
  */
-interface OtherCopies {
+export interface OtherCopies {
   label: string;
   read(name: string): Promise<Uint8Array | null>;
   remove(name: string): Promise<void>;
@@ -67,7 +67,7 @@ interface OtherCopies {
  * before. A box the other side holds but cannot give is opened as this side has it; the user
  * is told that something kept earlier could not be opened.
  */
-class CarryingBoxBackend implements BoxBackend {
+export class CarryingBoxBackend implements BoxBackend {
   constructor(
     readonly inner: BoxBackend,
     private readonly others: Promise<OtherCopies | null>,
