@@ -13,6 +13,7 @@ import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
 import { chooseStore } from './storeChoice.ts';
 import { BoxError } from '../store/BoxError.ts';
+import { isTimedOut } from '../store/TimedBoxBackend.ts';
 import type { Box } from '../store/Box.ts';
 
 /** Where start-up keeps the boxes and their key; the browser's by default, Node's in tests. */
@@ -107,11 +108,20 @@ const LOCKED_RETRY_PAUSE_MS = 150;
 
 async function openStorageBox(store: BoxStore, keys: SecureKeyStore): Promise<Box<unknown>> {
   const until = performance.now() + LOCKED_RETRY_MS;
+  let timedOut = false;
   for (;;) {
     try {
       return await openEncryptedBox(store, 'storage', keys, STORAGE_KEY_ALIAS);
     } catch (error) {
-      if (!(error instanceof BoxError) || error.code !== 'locked' || performance.now() >= until) throw error;
+      if (!(error instanceof BoxError) || error.code !== 'locked') throw error;
+      // An opening that took too long is tried once more before the user is told: it was most
+      // likely the browser still letting go of an earlier process's handles.
+      if (isTimedOut(error) && !timedOut) {
+        timedOut = true;
+        log('Box storage did not open in time; trying again.');
+        continue;
+      }
+      if (performance.now() >= until) throw error;
       await new Promise((resolve) => setTimeout(resolve, LOCKED_RETRY_PAUSE_MS));
     }
   }
