@@ -6,15 +6,15 @@ import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
-import type { BoxBackend } from '../store/BoxBackend.ts';
-import { BoxStore } from '../store/BoxStore.ts';
-import { openEncryptedBox } from '../store/openEncryptedBox.ts';
+import type { BoxBackend } from '../store/core/BoxBackend.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { openEncryptedBox } from '../store/core/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
 import { chooseStore } from './storeChoice.ts';
-import { BoxError } from '../store/BoxError.ts';
-import { isTimedOut } from '../store/TimedBoxBackend.ts';
-import type { Box } from '../store/Box.ts';
+import { BoxError } from '../store/core/BoxError.ts';
+import { isTimedOut } from '../store/core/TimedBoxBackend.ts';
+import type { Box } from '../store/core/Box.ts';
 
 /** Where start-up keeps the boxes and their key; the browser's by default, Node's in tests. */
 export interface StartupPlatform {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
 import { scanFrames } from './frames.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 import { SpillingBoxBackend, isStorageFull } from './SpillingBoxBackend.ts';
-import { FailingBackend } from './testSupport/FailingBackend.ts';
+import { FailingBackend } from '../testSupport/FailingBackend.ts';
 import { TimedBoxBackend, isTimedOut } from './TimedBoxBackend.ts';
 
 /** What a browser throws when the origin's quota or the disk is exhausted. */

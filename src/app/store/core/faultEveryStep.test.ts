@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import type { BoxDurability } from './Box.ts';
 import type { BoxBackend, BoxFile, OpenedBoxFile } from './BoxBackend.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { BoxStore } from './BoxStore.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 
 // The habit SQLite's tests made famous: one scripted workload, run again and again with the
 // Nth file operation failing — N = 1, 2, 3 … until a run completes without reaching N — and
