@@ -2,7 +2,11 @@ import { appNavigator, type Navigator } from '../core/Navigator.ts';
 import { registry } from '../core/Registry.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { StorageService, type StoredValue } from '../data/providers/StorageService.ts';
-import { BoxStore } from '../store/BoxStore.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { IdbBoxBackend } from '../store/indexeddb/IdbBoxBackend.ts';
+import { MemoryBoxBackend } from '../store/memory/MemoryBoxBackend.ts';
+import { OpfsBoxBackend } from '../store/opfs/OpfsBoxBackend.ts';
+import { storeChoice } from './storeChoice.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 import { googlePrompts } from '../ui/googlePrompts.tsx';
 import { registerScreenServices } from './screenServices.ts';
@@ -42,6 +46,10 @@ function testHooks(routesShown: () => string[]) {
     },
     /** The app's box store (the store's crash journey opens boxes of its own in it). */
     boxStore: () => registry.find(BoxStore),
+    /** The store's classes, for journeys that run boxes of their own on each backend. */
+    store: { BoxStore, OpfsBoxBackend, IdbBoxBackend, MemoryBoxBackend },
+    /** Where start-up keeps the boxes this run ("opfs", "indexeddb", "memory"). */
+    storeKind: () => storeChoice.value?.kind ?? null,
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
     // Journeys name routes by their addresses, also ones the app does not have.
     navigator: appNavigator as Navigator<string, string>,

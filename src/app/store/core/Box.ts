@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../../core/log.ts';
 import { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxCipher } from './BoxCipher.ts';
@@ -11,7 +11,7 @@ import { FrameIndex, type LoadedFrames } from './FrameIndex.ts';
 import { checkKey, encodeFrame, encodeFrameFromParts, encodeKey } from './frames.ts';
 import type { TypeRegistry } from './TypeRegistry.ts';
 import { ValueTag } from './ValueTag.ts';
-import { errorMessage } from '../core/errors.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /** What `putAll` takes: a Map, pairs, or a plain object with text keys. */
 export type BoxEntries<T> = ReadonlyMap<BoxKey, T> | Iterable<readonly [BoxKey, T]> | Readonly<Record<string, T>>;
