@@ -19,6 +19,7 @@ import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 import { errorMessage } from './app/core/errors.ts';
+import { BoxError } from './app/store/core/BoxError.ts';
 
 export async function main(): Promise<void> {
   // The store's worker, box files and key get going while the settings load. Not in the
@@ -78,8 +79,8 @@ function registerServiceWorker(): void {
 function showStartFailure(error: unknown): void {
   const root = document.getElementById('root');
   if (!root) return;
-  const message = errorMessage(error);
-  const locked = /another tab|outra aba|locked|NoModificationAllowed/i.test(message);
+  // Held by another tab, or its opening did not finish in time: the store says so by its code.
+  const locked = error instanceof BoxError && error.code === 'locked';
   root.replaceChildren();
   const box = document.createElement('div');
   box.className = 'start-failure';
