@@ -453,6 +453,8 @@ test.describe('by keyboard and by touch, with location allowed', () => {
     await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
     await expect(page.getByRole('button', { name: 'Centralizar no ônibus' })).toBeDisabled();
     await expect(busMarker(page)).toHaveCount(0);
+    // Not "looking for the bus" for ever: the answer came, without a position.
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('O ônibus ainda não informou sua posição');
   });
 });
 

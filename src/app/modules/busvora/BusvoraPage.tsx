@@ -108,7 +108,7 @@ function MapStatus(props: { controller: BusvoraController }): ReactNode {
     : !online
       ? localText(known ? busvoraTexts.offlineLastSeen : busvoraTexts.offlineNoBus)
       : !known
-        ? localText(busvoraTexts.lookingForBus)
+        ? localText(stale ? busvoraTexts.noBusPosition : busvoraTexts.lookingForBus)
         : stale
           ? localText(busvoraTexts.busStale)
           : '';

@@ -23,6 +23,13 @@ export const busvoraTexts = {
     fr: 'Pas de mise à jour du bus : dernière position',
     es: 'Sin actualización del autobús: última posición',
   },
+  noBusPosition: {
+    pt: 'O ônibus ainda não informou sua posição',
+    en: 'The bus has not reported its position yet',
+    it: "L'autobus non ha ancora comunicato la sua posizione",
+    fr: 'Le bus n’a pas encore indiqué sa position',
+    es: 'El autobús aún no ha informado su posición',
+  },
   offlineNoBus: {
     pt: 'Sem conexão com a internet: o ônibus aparece quando ela voltar',
     en: 'No internet connection: the bus will show when it is back',
