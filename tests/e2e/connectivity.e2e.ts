@@ -84,6 +84,26 @@ test('the restaurant opened offline says the menu comes with the network, and sh
   await expect(front.getByRole('heading')).toHaveText('Almoço de hoje');
 });
 
+test('a transcript never read, opened offline, says why it is empty and fills when the network returns', async ({ page, campus }) => {
+  await openDashboard(page, STUDENT);
+  // The screen's code from a visit when the university did not answer: nothing is kept.
+  campus.setSwitches('history', { offline: true });
+  await toNamed(page, '/history');
+  const history = screen(page, '/history');
+  await expect(history.locator('.hs-empty')).toHaveText('Sem dados atualizados');
+  await expect(history.locator('.hs-empty-note')).toHaveCount(0);
+  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { back(): void } } }).__vora.navigator.back());
+  await expectRoute(page, '/dashboard');
+  campus.reset();
+
+  await page.context().setOffline(true);
+  await toNamed(page, '/history');
+  await expect(history.locator('.hs-empty-note')).toHaveText('Sem conexão com a internet: os dados aparecem quando ela voltar.');
+  await page.context().setOffline(false);
+  await expect(history.locator('.hs-panel-title').first()).toHaveText('2020.1');
+  await expect(history.locator('.hs-empty')).toHaveCount(0);
+});
+
 test('radio play offline says there is no connection and asks nothing of the stream', async ({ page }) => {
   const stream = countRequests(page, '/radio/live');
   await openDashboard(page, STUDENT);

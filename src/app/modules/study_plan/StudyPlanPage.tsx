@@ -6,6 +6,7 @@ import { customAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
+import { OfflineNote } from '../../ui/OfflineNote.tsx';
 import { LoopingTabStrip } from './LoopingTabStrip.tsx';
 import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';
 import './StudyPlanPage.css';
@@ -132,6 +133,7 @@ function Body(props: { controller: StudyPlanController }): ReactNode {
     return (
       <div className="sp-center">
         <p className="sp-empty">{tr('no_study_plan_info')}</p>
+        <OfflineNote className="sp-empty-note" />
       </div>
     );
   }
