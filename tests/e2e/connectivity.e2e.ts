@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { countRequests, openDashboard, openService, screen, tab } from './campusServices.ts';
+import { countRequests, openDashboard, screen, tab } from './campusServices.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
 
 type Vora = { navigator: { offAllNamed(n: string): Promise<unknown>; toNamed(n: string, a?: unknown): Promise<unknown> } };
@@ -102,25 +102,6 @@ test('a transcript never read, opened offline, says why it is empty and fills wh
   await page.context().setOffline(false);
   await expect(history.locator('.hs-panel-title').first()).toHaveText('2020.1');
   await expect(history.locator('.hs-empty')).toHaveCount(0);
-});
-
-test('radio play offline says there is no connection and asks nothing of the stream', async ({ page }) => {
-  const stream = countRequests(page, '/radio/live');
-  await openDashboard(page, STUDENT);
-  await openService(page, 'Radio Kiwano', '/radio');
-  const play = screen(page, '/radio').locator('.radio-play');
-  await expect(play).toHaveAccessibleName('Tocar');
-  await page.context().setOffline(true);
-  await play.click();
-  await expect(page.locator('.toast-region')).toContainText('Sem conexão com a internet');
-  await expect(play).toHaveAccessibleName('Tocar');
-  expect(stream.count).toBe(0);
-  await page.context().setOffline(false);
-  await expect(banner(page)).toHaveText('');
-  await play.click();
-  await expect(play).toHaveAccessibleName('Pausar', { timeout: 15_000 });
-  await play.click();
-  await expect(play).toHaveAccessibleName('Tocar');
 });
 
 test.describe('on the bus map, with location allowed', () => {

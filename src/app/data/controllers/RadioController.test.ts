@@ -3,7 +3,6 @@ import { registry } from '../../core/Registry.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
 import { settings } from '../../config/settings.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
-import { Connectivity, type BrowserNetwork } from '../../platform/connectivity.ts';
 import { RADIO_HELP_PATH, RadioController } from './RadioController.ts';
 
 /** The player's side of the channels: what the app sent, and reports the test makes it send. */
@@ -53,7 +52,7 @@ beforeEach(() => {
   messages = [];
 });
 
-function registered(artwork: () => Promise<Uint8Array | null> = async () => new Uint8Array(3), using: AudioStreamPlayer = player, connectivity?: Connectivity): RadioController {
+function registered(artwork: () => Promise<Uint8Array | null> = async () => new Uint8Array(3), using: AudioStreamPlayer = player): RadioController {
   const c = new RadioController({
     player: using,
     streamUrl: () => 'https://radio.example.test/live',
@@ -61,7 +60,6 @@ function registered(artwork: () => Promise<Uint8Array | null> = async () => new 
     setupDelayMs: 20,
     openArticle: (url, title) => opened.push([url, title]),
     showMessage: (message) => messages.push(message),
-    connectivity,
   });
   return registry.putPermanent(RadioController, c);
 }
@@ -147,38 +145,6 @@ describe('RadioController', () => {
     // Its reports were followed all along, though the setup could not reach a player.
     player.reportState(true);
     expect(c.isPlaying.value).toBe(true);
-  });
-
-  it('with the phone offline, play says so and sends nothing; pause still pauses; back online play plays', async () => {
-    const target = new EventTarget();
-    const browser: BrowserNetwork & { onLine: boolean } = {
-      onLine: true,
-      addEventListener: (t, l) => target.addEventListener(t, l),
-      removeEventListener: (t, l) => target.removeEventListener(t, l),
-    };
-    const network = (online: boolean) => {
-      browser.onLine = online;
-      target.dispatchEvent(new Event(online ? 'online' : 'offline'));
-    };
-    const connectivity = new Connectivity({ browser, probe: async () => true });
-    const c = registered(undefined, player, connectivity);
-    await setUp();
-    player.sent = [];
-    network(false);
-    c.playPause();
-    await setUp();
-    expect([player.sent, messages]).toEqual([[], ['Sem conexão com a internet']]);
-    network(true);
-    c.playPause();
-    await setUp();
-    expect(player.sent).toEqual([['play']]);
-    player.reportState(true);
-    network(false);
-    c.playPause();
-    await setUp();
-    expect(player.sent).toEqual([['play'], ['pause']]);
-    expect(messages).toHaveLength(1);
-    connectivity.dispose();
   });
 
   it('opens article 3221 titled "Radio Kiwano"', () => {

@@ -9,7 +9,6 @@ import { readAppAsset } from '../../platform/appAsset.ts';
 import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 import { tr } from '../../i18n/tr.ts';
-import { connectivity as appConnectivity, type Connectivity } from '../../platform/connectivity.ts';
 
 const loadHtmlAudioStreamPlayer = lazyModule(() => import('../../platform/audio/HtmlAudioStreamPlayer.ts'));
 
@@ -28,7 +27,6 @@ export interface RadioControllerOptions {
   openArticle?: (url: string, title: string) => unknown;
   /** Tells the user of a tap that did nothing (start-up gives it the snack bar). */
   showMessage?: (message: string) => unknown;
-  connectivity?: Connectivity;
 }
 
 /**
@@ -49,7 +47,6 @@ export class RadioController extends Controller {
   private readonly openArticle: (url: string, title: string) => unknown;
   private readonly showMessage: (message: string) => unknown;
   private listeners: Unsubscribe[] = [];
-  private readonly connectivity: Connectivity;
 
   constructor(options: RadioControllerOptions = {}) {
     super();
@@ -64,7 +61,6 @@ export class RadioController extends Controller {
     this.setupDelayMs = options.setupDelayMs ?? 500;
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
     this.showMessage = options.showMessage ?? log;
-    this.connectivity = options.connectivity ?? appConnectivity;
   }
 
   /** Prepares the player (nothing plays, nothing is downloaded), then follows its reports. */
@@ -109,11 +105,6 @@ export class RadioController extends Controller {
    * A player whose code cannot be fetched (offline) says so, and the next tap fetches it again.
    */
   playPause(): void {
-    // A live stream cannot start without a network: say so rather than wait on a silent player.
-    if (!this.isPlaying.value && !this.connectivity.online.value) {
-      this.showMessage(tr('no_internet_con'));
-      return;
-    }
     (this.isPlaying.value ? this.player.pause() : this.player.play()).catch((e: unknown) => {
       log(`Error -radio play: ${e instanceof Error ? e.message : String(e)}`);
       if (!this.isClosed) this.showMessage(tr('no_internet_con'));

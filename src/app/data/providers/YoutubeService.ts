@@ -1,5 +1,4 @@
 import { settings } from '../../config/settings.ts';
-import { connectivity } from '../../platform/connectivity.ts';
 import type { YoutubePlaylistItem, YoutubePlaylistResource } from '../models/Playlist.ts';
 
 /** A YouTube answer that lacks what the TV screens read (an error answer, an empty list). */
@@ -17,7 +16,7 @@ export class YoutubeAnswerError extends Error {
  * would only cost a CORS preflight.
  */
 export class YoutubeService {
-  constructor(private readonly fetchImpl: typeof fetch = (...a) => connectivity.track(fetch(...a))) {}
+  constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
   /** Every section's first playlist, in channel order; sections without playlists are skipped. */
   async getChannelSectionsPlaylists(signal?: AbortSignal): Promise<string[]> {

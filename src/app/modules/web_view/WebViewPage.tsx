@@ -21,10 +21,10 @@ const webViewTexts = {
 export function WebViewPage(): ReactNode {
   const c = useController(WebViewPageController, (args, entry) => new WebViewPageController(args, { entry }));
   const source = useRx(c.source);
-  const offline = useRx(c.offline);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
+  const offline = useRx(c.offline);
   return (
-    <div className="page web-view">
+    <div className={offline ? 'page web-view is-offline' : 'page web-view'}>
       <header className="appbar webview-bar">
         <div className="appbar-row">
           <button type="button" className="appbar-icon" aria-label={a11y('back')} onClick={() => c.goBack()}>
@@ -56,7 +56,7 @@ export function WebViewPage(): ReactNode {
           onLoad={() => c.loaded()}
           referrerPolicy="strict-origin-when-cross-origin"
         />
-      ) : offline ? null : (
+      ) : (
         <div className="webview-frame" />
       )}
     </div>
