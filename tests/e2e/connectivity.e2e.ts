@@ -25,11 +25,11 @@ test('offline the banner shows, the news tab says it is offline, and back online
   // The news tab's code is there from an earlier visit; only the network goes.
   await tab(page, 'Notícias').click();
   await expect(headline(page)).toHaveText(FIRST_NEWS);
-  await expect(banner(page)).toHaveRole('status');
   await expect(banner(page)).toHaveText('');
+  await expect(banner(page).getByRole('status')).toHaveCount(0);
 
   await page.context().setOffline(true);
-  await expect(banner(page)).toHaveText('Sem conexão com a internet');
+  await expect(banner(page).getByRole('status')).toHaveText('Sem conexão com a internet');
   await expect(page.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveCount(1);
   // A dashboard opened now (as after a restart) finds no feed.
   await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.offAllNamed('/dashboard'));
