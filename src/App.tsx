@@ -3,6 +3,7 @@ import { NavigatorView, useRx } from './app/core/react.tsx';
 import { currentLocale, languageTag } from './app/i18n/tr.ts';
 import { ToastRegion } from './app/ui/ToastRegion.tsx';
 import { ScreenUnavailable } from './app/ui/ScreenUnavailable.tsx';
+import { OfflineBanner } from './app/ui/OfflineBanner.tsx';
 import { rootParts } from './app/ui/rootParts.ts';
 
 /**
@@ -19,7 +20,10 @@ export function App(): ReactNode {
   }, [lang]);
   return (
     <div className="app-frame" lang={lang}>
-      <NavigatorView dialogHost={parts?.DialogHost ?? NoDialogHost} fallback={<div className="screen-loading" aria-busy="true" />} failure={ScreenUnavailable} />
+      <OfflineBanner />
+      <div className="app-stack">
+        <NavigatorView dialogHost={parts?.DialogHost ?? NoDialogHost} fallback={<div className="screen-loading" aria-busy="true" />} failure={ScreenUnavailable} />
+      </div>
       <ToastRegion view={parts?.ToastView} />
     </div>
   );

@@ -34,6 +34,8 @@ describe('the bus stand-in', () => {
   it.each([
     ['noCoordinates', { noCoordinates: true }, (b: string) => expect(b).not.toMatch(/latitude|longitude/)],
     ['integerLiterals', { integerLiterals: true }, (b: string) => expect(b).toMatch(/"speed":\d+,/)],
+    ['outOfRange', { outOfRange: true }, (b: string) => expect(b).toMatch(/"latitude":999\.000000,"longitude":999\.000000,/)],
+    ['noFix', { noFix: true }, (b: string) => expect(b).toMatch(/"latitude":0\.000000,"longitude":0\.000000,/)],
   ])('answers with %s over HTTP, and counts each request', async (_name, switches, check) => {
     const before = busRequestCount(campus.campus);
     campus.setSwitches('bus', switches);

@@ -15,6 +15,8 @@ import { failable } from '../failable.ts';
  *   stopped         the bus stands at stop A, speed 0.0
  *   noCoordinates   the reply leaves out latitude and longitude
  *   integerLiterals the speed is written as an integer literal
+ *   outOfRange      the tracker reports latitude 999.0, longitude 999.0, as a faulty one has
+ *   noFix           the tracker reports 0.0, 0.0, as one without a satellite fix does
  */
 export const BUS_POSITION_PATH = '/vpa/api/busvora/get_gps';
 export const SEGMENT_MS = 30_000;
@@ -57,8 +59,18 @@ function brasiliaTimestamp(ms: number): string {
   return `${new Date(ms - 3 * 3_600_000).toISOString().slice(0, 19)}-03:00`;
 }
 
-export function busReply(ms: number, flags: { stopped?: boolean; noCoordinates?: boolean; integerLiterals?: boolean } = {}): string {
+export interface BusReplyFlags {
+  stopped?: boolean;
+  noCoordinates?: boolean;
+  integerLiterals?: boolean;
+  outOfRange?: boolean;
+  noFix?: boolean;
+}
+
+export function busReply(ms: number, flags: BusReplyFlags = {}): string {
   const fix = flags.stopped ? { latitude: ROUTE[0]!.latitude, longitude: ROUTE[0]!.longitude, speed: 0, heading: 0 } : busPositionAt(ms);
+  if (flags.outOfRange) Object.assign(fix, { latitude: 999, longitude: 999 });
+  if (flags.noFix) Object.assign(fix, { latitude: 0, longitude: 0, speed: 0 });
   const fields: string[] = [];
   if (!flags.noCoordinates) fields.push(`"latitude":${fix.latitude.toFixed(6)}`, `"longitude":${fix.longitude.toFixed(6)}`);
   fields.push(
@@ -93,6 +105,8 @@ export function mount(app: Express, campus: CampusContext): void {
         stopped: sw.stopped === true,
         noCoordinates: sw.noCoordinates === true,
         integerLiterals: sw.integerLiterals === true,
+        outOfRange: sw.outOfRange === true,
+        noFix: sw.noFix === true,
       });
       res.status(200).set('Cache-Control', 'no-store').setHeader('Content-Type', 'application/json; charset=utf-8');
       res.send(body);

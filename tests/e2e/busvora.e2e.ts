@@ -195,6 +195,54 @@ test.describe('with location allowed, near the campus', () => {
     await expect.poll(() => busLines(consoleLines.slice(logged)).length, { timeout: 7_000 }).toBeGreaterThan(0);
   });
 
+  test('a position off the world or the no-fix 0,0 leaves the marker and the map where they were, with the stale notice', async ({ page, campus }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    campus.setSwitches('bus', { stopped: true });
+    const polled = pollsAt(campus);
+    await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polled);
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    const centreOnBus = page.getByRole('button', { name: 'Centralizar no ônibus' });
+    await centreOnBus.click();
+    const map = (await mapsPanel(page).locator('.bv-map').boundingBox())!;
+    const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    const offCentre = async (): Promise<number> => {
+      const b = (await busMarker(page).boundingBox())!;
+      return Math.hypot(b.x + b.width / 2 - middle.x, b.y + b.height / 2 - middle.y);
+    };
+    await expect.poll(offCentre).toBeLessThan(40);
+    // Wherever the map's move has come to rest.
+    const resting = async (): Promise<{ x: number; y: number } | null> => {
+      let last = await busMarker(page).boundingBox();
+      await expect
+        .poll(async () => {
+          const before = last;
+          await page.waitForTimeout(250);
+          last = await busMarker(page).boundingBox();
+          return JSON.stringify(last) === JSON.stringify(before);
+        }, { timeout: 10_000 })
+        .toBe(true);
+      return last;
+    };
+    const where = await resting();
+
+    for (const switches of [{ outOfRange: true }, { noFix: true }]) {
+      campus.setSwitches('bus', switches);
+      const polls = pollsAt(campus);
+      await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
+      await expect(mapsPanel(page).getByRole('status')).toHaveText('Sem atualização do ônibus: mostrando a última posição');
+      expect(await busMarker(page).boundingBox()).toEqual(where);
+      // "Centre on the bus" goes to where it was last seen, not to empty grey.
+      await centreOnBus.click();
+      expect(await resting()).toEqual(where);
+      await expect(mapsPanel(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+    }
+    await page.screenshot({ path: 'test-results/screens/busvora-off-world.png' });
+    campus.setSwitches('bus', { stopped: true });
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('', { timeout: 7_000 });
+  });
+
   test('tapping the selected entry on the maps tab brings the map back to the campus', async ({ page }) => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
@@ -404,6 +452,8 @@ test.describe('by keyboard and by touch, with location allowed', () => {
     await expect.poll(() => pollsAt(campus), { timeout: 7_000 }).toBeGreaterThan(polls);
     await expect(page.getByRole('button', { name: 'Centralizar no ônibus' })).toBeDisabled();
     await expect(busMarker(page)).toHaveCount(0);
+    // Not "looking for the bus" for ever: the answer came, without a position.
+    await expect(mapsPanel(page).getByRole('status')).toHaveText('O ônibus ainda não informou sua posição');
   });
 });
 
@@ -427,5 +477,35 @@ test.describe('with the location service off', () => {
     await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/busvora-location-off.png' });
+  });
+});
+
+test.describe('granted in the browser\'s own question, with the location service off', () => {
+  test('the device is asked once and the toast shows once', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: number; __toasts: number };
+      w.__asked = 0;
+      w.__toasts = 0;
+      // Not granted until the browser's question has been answered, then granted.
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = ((d: PermissionDescriptor) =>
+        d.name === 'geolocation' ? Promise.resolve({ state: w.__asked > 0 ? 'granted' : 'prompt' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query;
+      navigator.geolocation.getCurrentPosition = (_ok, fail) => {
+        w.__asked++;
+        setTimeout(() => fail?.({ code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50);
+      };
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('.toast')) w.__toasts++;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await page.getByRole('alertdialog', { name: 'Localização' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.toast-region')).toContainText('Ative o serviço de localização');
+    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+    // Nothing is asked or shown after the routes tab is back.
+    await expect(page.locator('.toast-region')).toBeEmpty({ timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { __asked: number; __toasts: number }).__asked)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __asked: number; __toasts: number }).__toasts)).toBe(1);
   });
 });

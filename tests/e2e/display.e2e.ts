@@ -66,6 +66,25 @@ test.describe('with text at twice its size', () => {
   }
 });
 
+for (const [width, stops] of [
+  [360, TOUR],
+  // The agenda editor's rows of day and time are the widest of any screen.
+  [320, TOUR.filter((s) => s.name === 'agenda-editor')],
+] as const) {
+  test.describe(`with text at twice its size on a ${width} px screen`, () => {
+    test.use({ viewport: { width, height: 740 } });
+    for (const stop of stops) {
+      tourTest(stop, `${stop.name}: every text grows, none is cut or overlaps`, async ({ page }) => {
+        await settle(page);
+        expect(await doubleText(page)).toEqual([]);
+        await settle(page);
+        await page.screenshot({ path: `test-results/screens/text200-${width}-${stop.name}.png` });
+        expect(await textFaults(page)).toEqual([]);
+      });
+    }
+  });
+}
+
 test.describe('on a 320 px screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
   for (const stop of TOUR) {

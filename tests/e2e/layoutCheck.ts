@@ -10,8 +10,10 @@ export const INTENDED_CLIPPERS = ['.qa-news-viewport', '.tlv-carousel', '.leafle
 /**
  * Every way the text on screen fails to show whole: a text box whose content is wider or taller
  * than the box (and is not a scroller), text cut with an ellipsis or a line clamp, text that
- * sticks out of an ancestor that hides its overflow or out of the screen's sides, and lines of
- * text that overlap other lines. Looks at the open dialog when there is one, else at the screen
+ * sticks out of an ancestor that hides its overflow, out of the box it is painted in (a card)
+ * or out of the screen's sides, a column that scrolls sideways, a plain word broken between two
+ * letters, text left under a floating control whatever the scroll, and lines of text that
+ * overlap other lines. Looks at the open dialog when there is one, else at the screen
  * on top. Returns one line per fault, empty when the screen is sound.
  */
 export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPPERS): Promise<string[]> {
@@ -88,6 +90,87 @@ export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPP
         return false;
       })();
       if (!inScroller && (r.left < -1 || r.right > viewport + 1)) faults.push(`outside the screen: ${name(el)}`);
+    }
+
+    // A box that paints itself (a card, a tag, a button): its text stays inside it. Checked up
+    // to the first scroller, which shows what sticks out of its content by scrolling.
+    const paints = (s: CSSStyleDeclaration): boolean =>
+      !/rgba\(\d+, \d+, \d+, 0\)|transparent/.test(s.backgroundColor) || s.boxShadow !== 'none' || parseFloat(s.borderTopWidth) + parseFloat(s.borderLeftWidth) > 0;
+    for (const { node, rects } of lines) {
+      const parent = node.parentElement!;
+      if (intended.some((sel) => parent.closest(sel))) continue;
+      for (let a: Element | null = parent; a && a !== root.parentElement; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (scrolls(as.overflowX) || scrolls(as.overflowY)) break;
+        if (!paints(as)) continue;
+        const ar = a.getBoundingClientRect();
+        if (rects.some((q) => q.left < ar.left - 1 || q.right > ar.right + 1 || q.top < ar.top - 1 || q.bottom > ar.bottom + 1)) {
+          faults.push(`sticks out of ${name(a).split(' ')[0]}: ${name(parent)}`);
+        }
+        break;
+      }
+    }
+
+    // A column that scrolls up and down never scrolls sideways: what runs off its side is cut
+    // for anyone who does not think of swiping sideways. Strips meant to scroll sideways say so
+    // by hiding their vertical overflow.
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (el.matches('textarea, input, select') || !shown(el)) continue;
+      const s = getComputedStyle(el);
+      if (scrolls(s.overflowX) && scrolls(s.overflowY) && el.scrollWidth > el.clientWidth + 1) faults.push(`scrolls sideways: ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`);
+    }
+
+    // A word broken between two of its letters although it is a plain word: the box is too
+    // narrow for the text. Addresses, codes and numbers may break where they must.
+    for (const { node } of lines) {
+      const parent = node.parentElement!;
+      if (intended.some((sel) => parent.closest(sel))) continue;
+      if (getComputedStyle(parent).hyphens === 'auto') continue;
+      for (const token of node.data.matchAll(/\S+/g)) {
+        if (/[@/.:_\d]/.test(token[0])) continue;
+        for (const word of token[0].matchAll(/[\p{L}\p{M}]{2,24}/gu)) {
+          const range = document.createRange();
+          const start = token.index + word.index;
+          range.setStart(node, start);
+          range.setEnd(node, start + word[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+          if (tops.size > 1) faults.push(`word broken in the middle: "${word[0]}" in ${name(parent)}`);
+        }
+      }
+    }
+
+    // Text under a floating control (a floating button, a bar over the content) that no
+    // scrolling brings out: covered at rest and with every column scrolled to its end.
+    const coveredBy = (t: Text, rect: { left: number; top: number; right: number; bottom: number }): Element | null => {
+      const parent = t.parentElement!;
+      const x = (rect.left + rect.right) / 2;
+      const y = (rect.top + rect.bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || parent.contains(hit) || hit.contains(parent)) return null;
+      const control = hit.closest('button, a, [role="button"], [role="tab"], nav');
+      if (!control || control.contains(parent)) return null;
+      // Only what paints hides text (the stories' tap zones are clear), up to what holds both.
+      let painted = false;
+      for (let a: Element | null = hit; a && !a.contains(parent); a = a.parentElement) {
+        const as = getComputedStyle(a);
+        painted ||= paints(as);
+        if (painted && (as.position === 'fixed' || as.position === 'absolute' || as.position === 'sticky')) return control;
+      }
+      return null;
+    };
+    const candidates = lines.flatMap(({ node, rects }) => rects.filter((r) => coveredBy(node, r)).map((r) => ({ node, r })));
+    if (candidates.length > 0) {
+      const columns = [...root.querySelectorAll('*')].filter((el) => scrolls(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1);
+      const kept = columns.map((el) => el.scrollTop);
+      const before = candidates.map(({ node }) => node.parentElement!.getBoundingClientRect().top);
+      for (const el of columns) el.scrollTop = el.scrollHeight;
+      candidates.forEach(({ node, r }, i) => {
+        const shift = node.parentElement!.getBoundingClientRect().top - before[i]!;
+        const moved = { left: r.left, right: r.right, top: r.top + shift, bottom: r.bottom + shift };
+        const control = coveredBy(node, moved);
+        if (control) faults.push(`under ${name(control).split(' ')[0]}, whatever the scroll: ${name(node.parentElement!)}`);
+      });
+      columns.forEach((el, i) => (el.scrollTop = kept[i]!));
     }
 
     // Lines of different text nodes that cover each other.

@@ -11,6 +11,10 @@ export const STUDENT = {
   registration: '123',
   quick_access_floating: true,
   busvora_service: true,
+  // The transcript's summary from an earlier visit: the home card's figures.
+  situacaoAluno: 'MATRICULADO',
+  chCursada: 2430,
+  chTotal: 3600,
 };
 
 export interface TourStop {
@@ -140,6 +144,29 @@ export const TOUR: TourStop[] = [
       await toNamed(page, '/calendar');
       await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
       await expect(screen(page, '/calendar').locator('.cal-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda-editor',
+    linksGoogle: true,
+    open: async (page) => {
+      await openDashboard(page, STUDENT);
+      await linkGoogleFromHome(page, STUDENT.email);
+      await toNamed(page, '/calendar');
+      await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
+      await screen(page, '/calendar').getByRole('button', { name: 'Novo evento' }).click();
+      await expect(page.locator('.cal-edit-page .cal-pick').first()).toBeVisible();
+      // The widest day the editor may show: the 28th of the longest month name within its range.
+      const { value, label } = await page.evaluate(() => {
+        const names = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
+        const now = new Date();
+        const months = [0, 1, 2, 3].map((k) => new Date(now.getFullYear(), now.getMonth() + k, 28));
+        const at = months.reduce((a, b) => (names[b.getMonth()]!.length > names[a.getMonth()]!.length ? b : a));
+        const pad = (n: number) => String(n).padStart(2, '0');
+        return { value: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-28`, label: names[at.getMonth()]! };
+      });
+      for (const row of ['start', 'end']) await page.locator(`.cal-edit-page input[name="${row}-date"]`).fill(value);
+      await expect(page.locator('.cal-edit-page .cal-pick').first()).toContainText(label);
     },
   },
   {

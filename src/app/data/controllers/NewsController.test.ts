@@ -6,6 +6,7 @@ import type { HTTPService } from '../providers/HTTPService.ts';
 import { NewsProvider } from '../providers/NewsProvider.ts';
 import { NewsRepository } from '../repositories/NewsRepository.ts';
 import { countingHttp } from '../testSupport.ts';
+import { Connectivity, type BrowserNetwork } from '../../platform/connectivity.ts';
 import { NewsController } from './NewsController.ts';
 
 const campus = withTestCampus();
@@ -19,11 +20,29 @@ beforeEach(() => {
   opened = [];
 });
 
-function controller(): NewsController {
+function controller(connectivity?: Connectivity): NewsController {
   return new NewsController({
     repository: new NewsRepository(new NewsProvider(http, () => campus.url)),
     openArticle: (url, title) => opened.push([url, title]),
+    connectivity,
   });
+}
+
+/** The browser's network, switched by the test. */
+function switchableNetwork(): { browser: BrowserNetwork; set(online: boolean): void } {
+  const target = new EventTarget();
+  const browser = {
+    onLine: true,
+    addEventListener: (t: 'online' | 'offline', l: () => void) => target.addEventListener(t, l),
+    removeEventListener: (t: 'online' | 'offline', l: () => void) => target.removeEventListener(t, l),
+  };
+  return {
+    browser,
+    set(online) {
+      browser.onLine = online;
+      target.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    },
+  };
 }
 
 describe('NewsController', () => {
@@ -44,6 +63,35 @@ describe('NewsController', () => {
     campus.reset();
     await c.fetchNews();
     expect([c.isEmpty, c.news.length, requests.length]).toEqual([false, 4, 2]);
+  });
+
+  it('a feed that came back empty offline is asked again when the network returns, until the dashboard goes', async () => {
+    const network = switchableNetwork();
+    const connectivity = new Connectivity({ browser: network.browser, probe: async () => true });
+    const c = registry.put(NewsController, controller(connectivity));
+    try {
+      network.set(false);
+      campus.setSwitches('news', { offline: true });
+      await c.fetchNews();
+      expect([c.isEmpty, requests.length]).toEqual([true, 1]);
+      campus.reset();
+      network.set(true);
+      await expect.poll(() => c.news.length).toBe(4);
+      expect([c.isEmpty, requests.length]).toEqual([false, 2]);
+      // A full list is not asked again at the next return.
+      network.set(false);
+      network.set(true);
+      expect(requests).toHaveLength(2);
+      campus.setSwitches('news', { offline: true });
+      await c.fetchNews();
+      registry.delete(NewsController);
+      network.set(false);
+      network.set(true);
+      expect(requests).toHaveLength(3);
+    } finally {
+      connectivity.dispose();
+      campus.reset();
+    }
   });
 
   it('joins a fetch already in flight instead of asking twice', async () => {

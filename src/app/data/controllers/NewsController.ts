@@ -2,6 +2,7 @@ import { Controller } from '../../core/Controller.ts';
 import { singleFlight } from '../../core/async.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { tr } from '../../i18n/tr.ts';
+import { connectivity as appConnectivity, type Connectivity } from '../../platform/connectivity.ts';
 import type { NewsModel } from '../models/NewsModel.ts';
 import { NewsRepository } from '../repositories/NewsRepository.ts';
 
@@ -9,6 +10,8 @@ export interface NewsControllerOptions {
   repository?: NewsRepository;
   /** Opens an article in the web view. */
   openArticle?: (url: string, title: string) => unknown;
+  /** Whether the network is there; a feed that came back empty is asked again when it returns. */
+  connectivity?: Connectivity;
 }
 
 /**
@@ -26,11 +29,20 @@ export class NewsController extends Controller {
   currentIndex = 0;
 
   private readonly openArticle: (url: string, title: string) => unknown;
+  readonly connectivity: Connectivity;
 
   constructor(options: NewsControllerOptions = {}) {
     super();
     this.repository = options.repository ?? new NewsRepository();
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
+    this.connectivity = options.connectivity ?? appConnectivity;
+  }
+
+  override onInit(): void {
+    // A fetch that found no network gave nothing: the feed is asked again once it returns.
+    this.connectivity.onReconnectWhile(this.signal, () => {
+      if (this.isEmpty) void this.fetchNews();
+    });
   }
 
   override async onReady(): Promise<void> {

@@ -21,11 +21,24 @@ export const BusvoraModel = defineJsonRecord(
   {
     absent: 'left out',
     members: {
-      /** Both coordinates, when the reply had them. */
+      /**
+       * Both coordinates, when the reply had them and they name a place on Earth. A tracker
+       * without a fix reports 0,0 (a point in the Gulf of Guinea no campus bus reaches), and a
+       * faulty one any number at all: neither is where the bus is.
+       */
       get position(): { latitude: number; longitude: number } | undefined {
-        return this.latitude !== undefined && this.longitude !== undefined ? { latitude: this.latitude, longitude: this.longitude } : undefined;
+        const { latitude, longitude } = this;
+        if (latitude === undefined || longitude === undefined) return undefined;
+        return isOnEarth(latitude, longitude) ? { latitude, longitude } : undefined;
       },
     },
   },
 );
 export type BusvoraModel = InstanceType<typeof BusvoraModel>;
+
+/** A latitude within ±90° and a longitude within ±180°, other than the no-fix 0,0. */
+export function isOnEarth(latitude: number, longitude: number): boolean {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return false;
+  return !(latitude === 0 && longitude === 0);
+}

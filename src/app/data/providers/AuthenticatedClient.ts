@@ -1,10 +1,12 @@
+import { connectivity } from '../../platform/connectivity.ts';
+
 /** The one operation every HTTP client here offers: send a request, get the response. */
 export interface HttpSender {
   send(request: Request): Promise<Response>;
 }
 
-/** A plain client over the platform's fetch. */
-export const plainHttpClient = (): HttpSender => ({ send: (request) => fetch(request) });
+/** A plain client over the platform's fetch; the app's offline state hears what became of each request. */
+export const plainHttpClient = (): HttpSender => ({ send: (request) => connectivity.track(fetch(request)) });
 
 /**
  * Where an `AuthenticatedClient` takes its headers when they can expire: the current ones

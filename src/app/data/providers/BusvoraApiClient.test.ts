@@ -37,6 +37,20 @@ describe('BusvoraModel.fromJson', () => {
   });
 
   it.each([
+    ['999, 999', 999, 999, false],
+    ['a latitude past the pole', 90.000001, -47.5, false],
+    ['a longitude past the antimeridian', -22.5, -180.5, false],
+    ['the no-fix 0,0', 0, 0, false],
+    ['the poles and the antimeridian themselves', -90, 180, true],
+    ['on the equator', 0, -47.5, true],
+    ['on the prime meridian', -22.5, 0, true],
+    ['the campus', -22.8583, -47.5128, true],
+  ])('a reply at %s counts as a position: %s', (_name, latitude, longitude, counts) => {
+    const model = BusvoraModel.fromJson(parseJson(`{"latitude":${latitude.toFixed(6)},"longitude":${longitude.toFixed(6)}}`) as JsonObject);
+    expect(model.position).toEqual(counts ? { latitude, longitude } : undefined);
+  });
+
+  it.each([
     ['nothing', {}, '{}'],
     ['one coordinate', { latitude: -22 }, '{"latitude":-22.0}'],
     ['a speed of zero and a timestamp', { speed: 0, timestamp: 't' }, '{"speed":0.0,"timestamp":"t"}'],

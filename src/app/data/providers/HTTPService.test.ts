@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { applySettings, settings } from '../../config/settings.ts';
+import { Connectivity } from '../../platform/connectivity.ts';
 import { closedPort } from '../testSupport.ts';
 import { HTTPService, isSocketFailure } from './HTTPService.ts';
 import { charsetOf, decodeBody, HttpResponse } from './HttpResponse.ts';
@@ -66,6 +67,27 @@ describe('HTTPService.get', () => {
 
   it('in a browser, a refused connection still reads as no connection', async () => {
     expect(await browserShaped.get(`http://127.0.0.1:${await closedPort()}/`)).toBeNull();
+  });
+
+  it('tells the app\'s connectivity what became of each request: an answer of any status is the network, no answer asks the origin', async () => {
+    let probes = 0;
+    const connectivity = new Connectivity({ browser: null, probe: async () => (probes++, false) });
+    const watched = new HTTPService(undefined, connectivity);
+    try {
+      campus.setSwitches('userdata', { offline: true });
+      expect(await watched.get(`${campus.url}/vpa/api/get_user_data`)).toBeNull();
+      await expect.poll(() => connectivity.online.value).toBe(false);
+      expect(probes).toBe(1);
+      campus.setSwitches('userdata', { status: 500, body: 'erro' });
+      expect((await watched.get(`${campus.url}/vpa/api/get_user_data`))?.status).toBe(500);
+      expect(connectivity.online.value).toBe(true);
+      // The caller's own abort says nothing about the network.
+      await expect(watched.get(`${campus.url}/vpa/api/get_user_data`, AbortSignal.abort())).rejects.toThrow();
+      expect([connectivity.online.value, probes]).toEqual([true, 1]);
+    } finally {
+      connectivity.dispose();
+      campus.reset();
+    }
   });
 
   it('tells a socket failure from other fetch errors by its cause', () => {

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings.ts';
+import { connectivity as appConnectivity, type Connectivity } from '../../platform/connectivity.ts';
 import { HttpResponse } from './HttpResponse.ts';
 
 type Fetch = typeof fetch;
@@ -11,10 +12,13 @@ type Fetch = typeof fetch;
  */
 export class HTTPService {
   private readonly fetchImpl: Fetch;
+  private readonly connectivity: Connectivity;
 
-  constructor(fetchImpl?: Fetch) {
+  /** `connectivity` hears what became of each request: the app's offline state learns from it. */
+  constructor(fetchImpl?: Fetch, connectivity: Connectivity = appConnectivity) {
     // Bound, because browsers refuse a fetch called off the window.
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.connectivity = connectivity;
   }
 
   /** `signal` lets a screen that closes drop its request; the abort is thrown, not "no response". */
@@ -29,10 +33,15 @@ export class HTTPService {
     const timeout = AbortSignal.timeout(settings.apiTimeoutMs);
     try {
       const response = await this.fetchImpl(target, { method: 'GET', signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
-      return await HttpResponse.fromFetch(response);
+      const read = await HttpResponse.fromFetch(response);
+      this.connectivity.reportResponse();
+      return read;
     } catch (e) {
       // The caller's own abort is thrown; only the timeout reads as no connection.
-      if (isSocketFailure(e) || (timeout.aborted && !signal?.aborted && isAbort(e))) return null;
+      if (isSocketFailure(e) || (timeout.aborted && !signal?.aborted && isAbort(e))) {
+        this.connectivity.reportNoResponse();
+        return null;
+      }
       throw e;
     }
   }

@@ -24,6 +24,8 @@ class ScriptedLocation implements LocationService {
   /** What the user answers the browser's own question with, when the state is not settled. */
   browserAnswer: 'allow' | 'deny' = 'allow';
   failWith: LocationError | null = null;
+  /** Fails a request after the browser's question was answered (granted, yet no position). */
+  failAfterAnswer: LocationError | null = null;
   holdAnswers = false;
   readonly held: (() => void)[] = [];
   readonly requests: PositionRequest[] = [];
@@ -51,6 +53,7 @@ class ScriptedLocation implements LocationService {
           }
           if (this.permissionState === 'prompt') this.permissionState = 'granted';
         }
+        if (this.failAfterAnswer) return reject(this.failAfterAnswer);
         resolve(NEAR_CAMPUS);
       };
       if (this.holdAnswers) this.held.push(answer);
@@ -177,6 +180,20 @@ describe('BusvoraController: opening the maps tab', () => {
     expect([c.tabIndex.value, c.isTracking]).toEqual([0, false]);
   });
 
+  it('granted by the browser but "position unavailable": one request, one toast, the routes tab', async () => {
+    location.permissionState = 'prompt';
+    location.failAfterAnswer = new LocationError('unavailable', 'Position unavailable');
+    const c = makeController();
+    await c.onTabTap(1);
+    expect(toasts).toEqual([LOCATION_OFF_TOAST]);
+    expect(location.requests).toHaveLength(1);
+    expect([dialogs, c.tabIndex.value, c.isTracking, location.permissionState]).toEqual([1, 0, false, 'granted']);
+    // The next tap, already granted, asks the device once more and says so once more.
+    await c.onTabTap(1);
+    expect(toasts).toEqual([LOCATION_OFF_TOAST, LOCATION_OFF_TOAST]);
+    expect([dialogs, location.requests.length, c.tabIndex.value]).toEqual([1, 2, 0]);
+  });
+
   it('a slow first position still follows the bus, and the map goes to the user when the stream finds them', async () => {
     location.failWith = new LocationError('timeout', 'Timeout expired');
     const c = makeController();
@@ -252,6 +269,8 @@ describe('BusvoraController: tracking cannot leak', () => {
     ['no connection', { offline: true }, /^error fetching last position: /],
     ['no coordinates', { noCoordinates: true }, null],
     ['an integer literal', { integerLiterals: true }, /^error fetching last position: JsonTypeError: "speed"/],
+    ['a position off the world', { outOfRange: true }, /^Bus vora position ignored: 999, 999$/],
+    ['the no-fix 0,0', { noFix: true }, /^Bus vora position ignored: 0, 0$/],
   ])('after %s the bus stays where it was and polling goes on', async (_name, switches, line) => {
     const c = makeController();
     await c.onTabTap(1);
@@ -263,6 +282,7 @@ describe('BusvoraController: tracking cannot leak', () => {
       const polls = await pollsDuring(TICK * 8);
       expect(polls).toBeGreaterThanOrEqual(2);
       expect([c.lastBusLat.value, c.lastBusLong.value]).toEqual([lat, long]);
+      expect(c.busStale.value).toBe(true);
       if (line) expect(log.lines.some((l) => line.test(l))).toBe(true);
       expect(log.lines.some((l) => l.startsWith('Bus vora lat:'))).toBe(false);
     } finally {

@@ -92,6 +92,8 @@ export class BusvoraController extends Controller {
   private positionSubscription: Unsubscribe | null = null;
   private pollingTimer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
+  /** The last permission request was answered, but with "position unavailable". */
+  private unavailableOnRequest = false;
   /** The map goes to the user once, at the first position of a start. */
   private centreOnNextUserFix = false;
   private readonly pollIntervalMs: number;
@@ -184,6 +186,11 @@ export class BusvoraController extends Controller {
     if (this.isClosed) return;
     if (this.userAccepted && (await this.requestlocationPermissions())) {
       if (this.isClosed) return;
+      // Granted, but the device could not say where it is: the toast has said so once already.
+      if (this.unavailableOnRequest) {
+        this.switchTab(0);
+        return;
+      }
       await this.handleLocationInformation();
       return;
     }
@@ -206,11 +213,15 @@ export class BusvoraController extends Controller {
    */
   async requestlocationPermissions(): Promise<boolean> {
     let located = false;
+    this.unavailableOnRequest = false;
     try {
       await this.location.currentPosition({ timeoutMs: this.positionTimeoutMs, maximumAgeMs: 10_000, signal: this.signal });
       located = true;
     } catch (e) {
-      if (e instanceof LocationError && e.code === 'unavailable' && !this.isClosed) this.showToastFeedback();
+      if (e instanceof LocationError && e.code === 'unavailable' && !this.isClosed) {
+        this.unavailableOnRequest = true;
+        this.showToastFeedback();
+      }
       if (e instanceof LocationError && e.code !== 'aborted') log(`Error -requestlocationPermissions: ${e.code}: ${e.message}`);
     }
     if (this.isClosed) return false;
@@ -308,7 +319,11 @@ export class BusvoraController extends Controller {
     this.lastReply = reply;
     const position = reply?.position;
     this.busStale.value = !position;
-    if (!position) return;
+    if (!position) {
+      // Coordinates that name no place (a faulty tracker, no fix) leave the bus where it was.
+      if (reply?.latitude !== undefined && reply.longitude !== undefined) log(`Bus vora position ignored: ${reply.latitude}, ${reply.longitude}`);
+      return;
+    }
     log(`Bus vora lat:${position.latitude}`);
     log(`Bus vora long:${position.longitude}`);
     this.lastBusLat.value = position.latitude;

@@ -7,6 +7,7 @@ import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
+import { connectivity } from '../../platform/connectivity.ts';
 import { BusMap } from './BusMap.tsx';
 import { BusvoraController, MAPS_TAB } from './BusvoraController.ts';
 import { busvoraIcons } from './busvoraIcons.ts';
@@ -100,7 +101,17 @@ function MapStatus(props: { controller: BusvoraController }): ReactNode {
   const tracking = useRx(c.tracking);
   const known = useRx(c.busKnown);
   const stale = useRx(c.busStale);
-  const text = tracking && !known ? localText(busvoraTexts.lookingForBus) : known && stale ? localText(busvoraTexts.busStale) : '';
+  const online = useRx(connectivity.online);
+  // Offline the polls go on, and the first answer after the network returns moves the bus.
+  const text = !tracking
+    ? ''
+    : !online
+      ? localText(known ? busvoraTexts.offlineLastSeen : busvoraTexts.offlineNoBus)
+      : !known
+        ? localText(stale ? busvoraTexts.noBusPosition : busvoraTexts.lookingForBus)
+        : stale
+          ? localText(busvoraTexts.busStale)
+          : '';
   return (
     <p className={text ? 'bv-status' : 'bv-status is-empty'} role="status">
       {text}

@@ -23,6 +23,27 @@ export const busvoraTexts = {
     fr: 'Pas de mise à jour du bus : dernière position',
     es: 'Sin actualización del autobús: última posición',
   },
+  noBusPosition: {
+    pt: 'O ônibus ainda não informou sua posição',
+    en: 'The bus has not reported its position yet',
+    it: "L'autobus non ha ancora comunicato la sua posizione",
+    fr: 'Le bus n’a pas encore indiqué sa position',
+    es: 'El autobús aún no ha informado su posición',
+  },
+  offlineNoBus: {
+    pt: 'Sem conexão com a internet: o ônibus aparece quando ela voltar',
+    en: 'No internet connection: the bus will show when it is back',
+    it: "Nessuna connessione a internet: l'autobus apparirà al suo ritorno",
+    fr: 'Pas de connexion Internet : le bus s’affichera à son retour',
+    es: 'Sin conexión a internet: el autobús aparecerá cuando vuelva',
+  },
+  offlineLastSeen: {
+    pt: 'Sem conexão com a internet: mostrando a última posição do ônibus',
+    en: 'No internet connection: showing the bus’s last position',
+    it: "Nessuna connessione a internet: ultima posizione dell'autobus",
+    fr: 'Pas de connexion Internet : dernière position du bus',
+    es: 'Sin conexión a internet: última posición del autobús',
+  },
   noLiveMap: { pt: 'sem mapa ao vivo', en: 'no live map', it: 'nessuna mappa dal vivo', fr: 'pas de plan en direct', es: 'sin mapa en vivo' },
   picture: {
     pt: 'Mapa da rota, ampliável com + e −:',

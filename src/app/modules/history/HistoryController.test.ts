@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { freshStorage } from '../../data/testSupport.ts';
 import { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { History } from '../../data/models/History.ts';
@@ -138,6 +139,26 @@ describe('fetchHistory', () => {
     expect(c.semesterPanels).toEqual([]);
     expect(c.historyModel?.history).toBeUndefined();
     expect(saved).toEqual([]);
+  });
+
+  it('with nothing cached and no network, the transcript is asked for when the network returns', async () => {
+    const listeners: (() => void)[] = [];
+    const spy = vi.spyOn(connectivity, 'onReconnectWhile').mockImplementation((_signal, l) => void listeners.push(l));
+    try {
+      campus.setSwitches('history', { offline: true });
+      const c = controller();
+      c.onInit();
+      await expect.poll(() => c.isLoading).toBe(false);
+      expect(c.semesterPanels).toEqual([]);
+      campus.reset();
+      listeners[0]!();
+      await expect.poll(() => c.semesterPanels.length).toBe(9);
+      // Shown now: the next return asks nothing.
+      listeners[0]!();
+      expect(requests).toHaveLength(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps the panels shown when a refresh fails, and the cache as it was', async () => {

@@ -1,4 +1,5 @@
 import { Controller } from '../../core/Controller.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
@@ -63,6 +64,10 @@ export class HistoryController extends Controller {
 
   override onInit(): void {
     void this.fetchHistory(false);
+    // No transcript could be read (offline, nothing kept): it is asked for when the network returns.
+    connectivity.onReconnectWhile(this.signal, () => {
+      if (!this.isLoading && this.historyModel?.history === undefined) void this.refresh();
+    });
   }
 
   /** The refresh action: back to loading at once, then ask the university. */

@@ -6,6 +6,7 @@ import { customAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { Icon } from '../../ui/icons.tsx';
+import { OfflineNote } from '../../ui/OfflineNote.tsx';
 import { HistoryController, type SemesterPanel } from './HistoryController.ts';
 import './HistoryPage.css';
 import { a11y } from '../../ui/a11yLabels.ts';
@@ -86,6 +87,7 @@ function Body(props: { controller: HistoryController }): ReactNode {
     return c.historyModel?.history === undefined ? (
       <div className="hs-center">
         <p className="hs-empty">{tr('no_updated_data')}</p>
+        <OfflineNote className="hs-empty-note" />
       </div>
     ) : null;
   }

@@ -1,7 +1,7 @@
 import { useCallback, useContext, type ReactNode } from 'react';
 import { isShown } from '../../core/shown.ts';
 import { appNavigator } from '../../core/Navigator.ts';
-import { useEntry, useEntryController, useUpdates } from '../../core/react.tsx';
+import { useEntry, useEntryController, useRx, useUpdates } from '../../core/react.tsx';
 import { NewsController } from '../../data/controllers/NewsController.ts';
 import type { NewsModel } from '../../data/models/NewsModel.ts';
 import { localText } from '../../i18n/localText.ts';
@@ -12,6 +12,7 @@ import { StoryViewer } from '../../ui/StoryViewer.tsx';
 import { newsTexts } from './newsTexts.ts';
 import './news.css';
 import { IconSvg } from '../../ui/icons.tsx';
+import { connectivity } from '../../platform/connectivity.ts';
 
 function Story({ item }: { item: NewsModel }): ReactNode {
   return (
@@ -34,6 +35,7 @@ export function NewsPage(): ReactNode {
   useUpdates(c);
   const tabs = useContext(DashboardTabsContext);
   const entry = useEntry();
+  const online = useRx(connectivity.online);
 
   const onShow = useCallback((index: number) => c.showing(index), [c]);
   const onComplete = useCallback(() => {
@@ -47,6 +49,7 @@ export function NewsPage(): ReactNode {
     return (
       <div className="news-page news-empty">
         <p className="news-empty-text">{tr('no_updated_data')}</p>
+        {online ? null : <p className="news-empty-note">{localText(newsTexts.offline)}</p>}
       </div>
     );
   }

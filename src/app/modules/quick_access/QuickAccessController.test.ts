@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
@@ -9,6 +9,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { freshStorage } from '../../data/testSupport.ts';
 import type { StorageService } from '../../data/providers/StorageService.ts';
 import { setLogSink } from '../../core/log.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { QuickAccessController, type QuickAccessStore } from './QuickAccessController.ts';
 
 const HOUR = 3_600_000;
@@ -136,6 +137,25 @@ describe('QuickAccessController', () => {
     const c = controller();
     await c.onReady();
     expect(c.cards[2]!.widget).toEqual({ kind: 'restaurant', mainDish: shown });
+  });
+
+  it('a dish that could not be read is read again when the network returns; one already shown is not', async () => {
+    const listeners: (() => void)[] = [];
+    const spy = vi.spyOn(connectivity, 'onReconnectWhile').mockImplementation((_signal, l) => void listeners.push(l));
+    try {
+      signedIn();
+      dishes = new Error('Failed to fetch');
+      const c = controller();
+      await c.onReady();
+      expect(c.cards[2]!.widget).toEqual({ kind: 'restaurant', mainDish: 'Sem dados atualizados' });
+      dishes = { main_dish: 'Feijoada', date_time: NOW - HOUR };
+      listeners[0]!();
+      await expect.poll(() => c.cards[2]!.widget).toEqual({ kind: 'restaurant', mainDish: 'Feijoada' });
+      listeners[0]!();
+      expect(dishReads).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a switched-off card is hidden at once and stays hidden for the next page', async () => {

@@ -12,6 +12,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { tr, trParams } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 
 /** The screens a card opens. */
 export type CardRoute = typeof Routes.LOGIN | typeof Routes.STUDY_PLAN | typeof Routes.HISTORY | typeof Routes.RESTAURANT | '';
@@ -93,6 +94,8 @@ export class QuickAccessController extends Controller {
   private readonly navigator: Navigator;
   private readonly now: () => number;
   private readonly showNotice: () => unknown;
+  /** Today's main dish was read (not the "no data" text). */
+  private mainDishFresh = false;
   /** A card's screen being opened: further taps wait for it to close. */
   private navigating = false;
   /** What the link waits for before it may show its explanation (the page's coach mark). */
@@ -107,6 +110,13 @@ export class QuickAccessController extends Controller {
     this.navigator = options.navigator ?? appNavigator;
     this.now = options.now ?? Date.now;
     this.showNotice = options.showNotice ?? (() => undefined);
+  }
+
+  override onInit(): void {
+    // Today's dish that could not be read offline is read when the network returns.
+    connectivity.onReconnectWhile(this.signal, () => {
+      if (!this.mainDishFresh) void this.loadMainDish();
+    });
   }
 
   get isAnonymous(): boolean {
@@ -182,7 +192,8 @@ export class QuickAccessController extends Controller {
     if (this.isClosed) return;
     const at = dish.date_time;
     const fresh = typeof at === 'number' && this.now() - at <= MAIN_DISH_MAX_AGE_MS;
-    this.mainDish = fresh && dish.main_dish ? dish.main_dish : tr('no_updated_data');
+    this.mainDishFresh = fresh && !!dish.main_dish;
+    this.mainDish = this.mainDishFresh && dish.main_dish ? dish.main_dish : tr('no_updated_data');
     const i = this.cards.findIndex((c) => c.name === RESTAURANT_CARD);
     if (i >= 0) this.cards[i] = this.restaurantCard();
     this.update(['page']);

@@ -1,4 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
+import { singleFlight } from '../../core/async.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import type { RestaurantModel } from '../../data/models/RestaurantModel.ts';
@@ -48,10 +50,14 @@ export class RestaurantController extends Controller {
 
   override onInit(): void {
     void this.fetchMenu();
+    // A menu that could not be read offline is read when the network returns.
+    connectivity.onReconnectWhile(this.signal, () => {
+      if (!this.isLoading && this.menu.length === 0) void this.fetchMenu();
+    });
   }
 
   /** Loads the menu, leaves the loading state, and hands the day's main dish to the home page. */
-  async fetchMenu(): Promise<void> {
+  readonly fetchMenu = singleFlight(async (): Promise<void> => {
     const menu = await this.api.getMenu(this.signal);
     if (this.isClosed) return;
     this.menu = menu;
@@ -60,7 +66,7 @@ export class RestaurantController extends Controller {
     // The dinner's dish once it is published: what the student still has ahead today.
     const meal = menu.length >= 2 ? menu[1] : menu[0];
     if (meal) this.saveQuickAccessInfo(meal.mainDish);
-  }
+  });
 
   /** The lunch (0) or dinner (1), if the menu has it. */
   meal(index: 0 | 1): RestaurantModel | undefined {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useController, useUpdates } from '../../core/react.tsx';
+import { useController, useRx, useUpdates } from '../../core/react.tsx';
+import { connectivity } from '../../platform/connectivity.ts';
 import type { RestaurantField, RestaurantModel } from '../../data/models/RestaurantModel.ts';
 import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -37,6 +38,7 @@ interface FaceProps {
 function Face({ index, meal, facing, onFlip }: FaceProps): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   const wasFacing = useRef(facing);
+  const online = useRx(connectivity.online);
   useEffect(() => {
     // Focus follows the turn, so a keyboard user lands on the face now shown.
     if (facing && !wasFacing.current && document.activeElement?.closest('.rs-card')) button.current?.focus();
@@ -82,7 +84,7 @@ function Face({ index, meal, facing, onFlip }: FaceProps): ReactNode {
           </ul>
         </div>
       ) : (
-        <div className="rs-unpublished">{flipButton(tr('not_published'), 'rs-flip rs-unpublished-button')}</div>
+        <div className="rs-unpublished">{flipButton(online ? tr('not_published') : localText(restaurantTexts.offline), 'rs-flip rs-unpublished-button')}</div>
       )}
     </section>
   );

@@ -16,4 +16,11 @@ export const restaurantTexts = {
     fr: 'Touchez pour voir le déjeuner',
     es: 'Toca para ver la comida',
   },
+  offline: {
+    pt: 'Sem conexão com a internet: o cardápio aparece quando ela voltar',
+    en: 'No internet connection: the menu will show when it is back',
+    it: 'Nessuna connessione a internet: il menù apparirà al suo ritorno',
+    fr: 'Pas de connexion Internet : le menu s’affichera à son retour',
+    es: 'Sin conexión a internet: el menú aparecerá cuando vuelva',
+  },
 } satisfies Record<string, LocalText>;

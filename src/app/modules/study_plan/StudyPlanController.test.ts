@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { freshStorage } from '../../data/testSupport.ts';
 import { Day } from '../../data/models/Day.ts';
 import { Days } from '../../data/models/Days.ts';
@@ -103,6 +104,27 @@ describe('fetchStudyPlan', () => {
     await c.fetchStudyPlan(false);
     expect(c.studyPlanList).toEqual([]);
     expect(c.isLoading).toBe(false);
+  });
+
+  it('with nothing cached and no network, the plan is asked for when the network returns, once', async () => {
+    const listeners: (() => void)[] = [];
+    const spy = vi.spyOn(connectivity, 'onReconnectWhile').mockImplementation((_signal, l) => void listeners.push(l));
+    try {
+      campus.setSwitches('studyplan', { offline: true });
+      const c = controller();
+      c.onInit();
+      await expect.poll(() => c.isLoading).toBe(false);
+      expect(c.studyPlanList).toEqual([]);
+      campus.reset();
+      listeners[0]!();
+      await expect.poll(() => c.studyPlanList.length).toBeGreaterThan(0);
+      const model = c.studyPlanModel;
+      listeners[0]!();
+      expect(c.studyPlanModel).toBe(model);
+      expect(c.isLoading).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('reads and writes a staff profile under the empty registration', async () => {

@@ -1,4 +1,5 @@
 import { Controller } from '../../core/Controller.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { registry } from '../../core/Registry.ts';
 import type { Day } from '../../data/models/Day.ts';
 import type { DisciplinasPlanoEstudos } from '../../data/models/DisciplinasPlanoEstudos.ts';
@@ -43,6 +44,10 @@ export class StudyPlanController extends Controller {
 
   override onInit(): void {
     void this.fetchStudyPlan(false);
+    // No plan could be read (offline, nothing kept): it is asked for when the network returns.
+    connectivity.onReconnectWhile(this.signal, () => {
+      if (!this.isLoading && !this.studyPlanModel) void this.refresh();
+    });
   }
 
   /** The refresh button: back to loading at once, then ask the university. */

@@ -7,6 +7,7 @@ import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { Icon } from '../../ui/icons.tsx';
+import { OfflineNote } from '../../ui/OfflineNote.tsx';
 import { LoopingTabStrip } from './LoopingTabStrip.tsx';
 import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts';
 import './StudyPlanPage.css';
@@ -133,6 +134,7 @@ function Body(props: { controller: StudyPlanController }): ReactNode {
     return (
       <div className="sp-center">
         <p className="sp-empty">{tr('no_study_plan_info')}</p>
+        <OfflineNote className="sp-empty-note" />
       </div>
     );
   }

@@ -1,10 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { youtubeRequests } from '../../../../server/youtube/index.ts';
 import { captureLog } from '../../core/log.ts';
 import { applySettings, settings } from '../../config/settings.ts';
 import { thumbnailOf, watchUrl, YoutubeService } from '../../data/providers/YoutubeService.ts';
 import { Playlist } from '../../data/models/Playlist.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { TelvoController } from './TelvoController.ts';
 
 const campus = withTestCampus();
@@ -74,6 +75,27 @@ describe('the channel, read from the YouTube stand-in', () => {
     expect(c.done).toBe(true);
     expect(logged.lines.filter((l) => l.startsWith('Error -telvo: '))).toHaveLength(1);
     expect(logged.lines.join('\n')).not.toContain('demo-youtube-key');
+  });
+
+  it('a channel that could not be read is read afresh when the network returns, and a full one is not', async () => {
+    const listeners: (() => void)[] = [];
+    const spy = vi.spyOn(connectivity, 'onReconnectWhile').mockImplementation((_signal, l) => void listeners.push(l));
+    try {
+      campus.setSwitches('youtube', { offline: true });
+      const c = await load();
+      expect([c.playlists.length, c.done]).toEqual([0, true]);
+      campus.reset();
+      listeners[0]!();
+      await expect.poll(() => c.done && c.playlists.length).toBe(5);
+      expect(c.playlists.every((p) => p.isLoaded && !p.failed)).toBe(true);
+      const asked = youtubeRequests(campus.campus).length;
+      listeners[0]!();
+      await Promise.resolve();
+      expect(youtubeRequests(campus.campus)).toHaveLength(asked);
+    } finally {
+      spy.mockRestore();
+      campus.reset();
+    }
   });
 
   it('a failure on the second playlist\'s items keeps the first and loads no further', async () => {

@@ -1,4 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
+import { singleFlight } from '../../core/async.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { Playlist } from '../../data/models/Playlist.ts';
@@ -22,6 +24,22 @@ export class TelvoController extends Controller {
   }
 
   override async onInit(): Promise<void> {
+    // Playlists that could not be read offline are read again when the network returns.
+    connectivity.onReconnectWhile(this.signal, () => {
+      if (this.done && (this.playlists.length === 0 || this.playlists.some((p) => p.failed))) void this.reload();
+    });
+    await this.load();
+  }
+
+  /** Reads the channel afresh, in place of what a failed load left. */
+  private readonly reload = singleFlight(async (): Promise<void> => {
+    this.playlists.splice(0);
+    this.done = false;
+    this.update();
+    await this.load();
+  });
+
+  private async load(): Promise<void> {
     try {
       const ids = await this.fetchPlaylistIdList();
       if (this.isClosed) return;

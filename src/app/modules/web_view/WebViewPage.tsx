@@ -7,14 +7,27 @@ import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { Icon } from '../../ui/icons.tsx';
 import { WEB_VIEW_SANDBOX, WebViewPageController } from './WebViewPageController.ts';
 import { a11y } from '../../ui/a11yLabels.ts';
+import { localText } from '../../i18n/localText.ts';
+import { tr } from '../../i18n/tr.ts';
+
+const webViewTexts = {
+  offline: {
+    pt: 'A página abre quando a conexão voltar.',
+    en: 'The page will open when the connection is back.',
+    it: 'La pagina si aprirà al ritorno della connessione.',
+    fr: 'La page s’ouvrira au retour de la connexion.',
+    es: 'La página se abrirá cuando vuelva la conexión.',
+  },
+} as const;
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
   const c = useController(WebViewPageController, (_args, entry) => new WebViewPageController(entryArgs(entry, Routes.WEB_VIEW), { entry }));
   const source = useRx(c.source);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
+  const offline = useRx(c.offline);
   return (
-    <div className="page web-view">
+    <div className={offline ? 'page web-view is-offline' : 'page web-view'}>
       <header className="appbar webview-bar">
         <div className="appbar-row">
           <button type="button" className="appbar-icon" aria-label={a11y('back')} onClick={() => c.goBack()}>
@@ -27,8 +40,15 @@ export function WebViewPage(): ReactNode {
           {c.interrogation ? <HelpButton color="#fff" onPress={() => void showUnderDevelopmentNotice()} /> : null}
         </div>
       </header>
+      {offline ? (
+        <div className="webview-offline" role="alert">
+          <p className="webview-offline-title">{tr('no_internet_con')}</p>
+          <p className="webview-offline-text">{localText(webViewTexts.offline)}</p>
+        </div>
+      ) : null}
       {source ? (
         <iframe
+          hidden={offline}
           className="webview-frame"
           title={c.title}
           src={source}

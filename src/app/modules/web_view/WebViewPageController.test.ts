@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { entryArgs, Navigator } from '../../core/Navigator.ts';
 import { setLogSink } from '../../core/log.ts';
+import { Connectivity, type BrowserNetwork } from '../../platform/connectivity.ts';
 import { WebViewPageController } from './WebViewPageController.ts';
 
 const APP = 'https://app.vora.edu.br';
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(null));
 
-function make(url: string, extra: { backs?: string[]; opened?: string[] } = {}) {
+function make(url: string, extra: { backs?: string[]; opened?: string[]; connectivity?: Connectivity } = {}) {
   const nav = new Navigator();
   nav.setRoutes(['/login', '/web_view'].map((name) => ({ name, page: null })), null);
   void nav.offAllNamed('/login');
@@ -23,6 +24,7 @@ function make(url: string, extra: { backs?: string[]; opened?: string[] } = {}) 
     appOrigin: APP,
     historyBack: () => extra.backs?.push('back'),
     openOutside: (u) => extra.opened?.push(u),
+    connectivity: extra.connectivity,
   });
   c.onInit();
   return { c, nav };
@@ -66,4 +68,64 @@ it('close removes its own screen, not what was pushed over it', () => {
   c.close();
   expect(nav.stack.value.map((e) => e.kind)).toEqual(['route', 'dialog']);
   expect(nav.stack.value[0]!.name).toBe('/login');
+});
+
+/** The browser's network, switched by the test. */
+function network(online: boolean) {
+  const target = new EventTarget();
+  const browser: BrowserNetwork & { onLine: boolean } = {
+    onLine: online,
+    addEventListener: (t, l) => target.addEventListener(t, l),
+    removeEventListener: (t, l) => target.removeEventListener(t, l),
+  };
+  const connectivity = new Connectivity({ browser, probe: async () => true });
+  return {
+    connectivity,
+    set(now: boolean) {
+      browser.onLine = now;
+      target.dispatchEvent(new Event(now ? 'online' : 'offline'));
+    },
+  };
+}
+
+/** A frame of another origin: its address cannot be read, only replaced. */
+function crossOriginFrame(replaced: string[]): HTMLIFrameElement {
+  const location = {
+    get href(): string {
+      throw new DOMException('Blocked a frame with origin', 'SecurityError');
+    },
+    replace: (u: string) => void replaced.push(u),
+  };
+  return { contentWindow: { location } } as unknown as HTMLIFrameElement;
+}
+
+const ARTICLE = 'https://atendimento.vora.edu.br/kb#/knowledge/3259';
+
+it('opened offline: no page is asked for, the screen says offline, and the page loads when the network returns', () => {
+  const net = network(false);
+  const { c } = make(ARTICLE, { connectivity: net.connectivity });
+  expect([c.source.value, c.offline.value]).toEqual([null, true]);
+  net.set(true);
+  expect([c.source.value, c.offline.value]).toEqual([ARTICLE, false]);
+  net.connectivity.dispose();
+});
+
+it.each([
+  ['the first page', 1, [ARTICLE]],
+  ['a page followed inside it', 2, []],
+])('%s loaded while offline shows the offline state; back online, only the first is asked again in its place', (_name, loads, asked) => {
+  const net = network(true);
+  const { c } = make(ARTICLE, { connectivity: net.connectivity });
+  const replaced: string[] = [];
+  c.frame = crossOriginFrame(replaced);
+  for (let i = 1; i < loads; i++) c.loaded();
+  expect(c.offline.value).toBe(false);
+  net.set(false);
+  // A page already shown stays shown when the network goes.
+  expect(c.offline.value).toBe(false);
+  c.loaded();
+  expect(c.offline.value).toBe(true);
+  net.set(true);
+  expect([c.offline.value, replaced]).toEqual([false, asked]);
+  net.connectivity.dispose();
 });

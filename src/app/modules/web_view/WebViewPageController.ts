@@ -3,6 +3,8 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { Rx } from '../../core/Rx.ts';
 import { log } from '../../core/log.ts';
 import type { WebViewArguments } from '../../navigation/routes.ts';
+import { connectivity as appConnectivity, type Connectivity } from '../../platform/connectivity.ts';
+import { errorMessage } from '../../core/errors.ts';
 
 /**
  * What the frame may do: run its scripts, send its forms and open windows of its own. It may
@@ -24,6 +26,7 @@ export interface WebViewOptions {
   appOrigin?: string;
   /** Opens an address outside the app (the system browser). */
   openOutside?: (url: string) => void;
+  connectivity?: Connectivity;
 }
 
 /**
@@ -40,6 +43,11 @@ export class WebViewPageController extends Controller {
   readonly source = new Rx<string | null>(null);
   /** The frame, supplied by the page once it exists. */
   frame: HTMLIFrameElement | null = null;
+  /**
+   * No network for the page: the screen says so in place of the browser's own error page,
+   * and loads the page when the network returns.
+   */
+  readonly offline = new Rx(false);
 
   private readonly navigator: Navigator;
   private readonly entry: StackEntry | null;
@@ -47,6 +55,9 @@ export class WebViewPageController extends Controller {
   private readonly appOrigin: string | null;
   private readonly openOutside: (url: string) => void;
   private backAt = -Infinity;
+  private readonly connectivity: Connectivity;
+  /** Pages the frame has loaded; the first one is the address this screen was opened with. */
+  private loads = 0;
 
   /** `args`: the arguments of its own stack entry (see `useController`). */
   constructor(args: Partial<WebViewArguments> | undefined, options: WebViewOptions = {}) {
@@ -60,6 +71,7 @@ export class WebViewPageController extends Controller {
     this.historyBack = options.historyBack ?? (() => window.history.back());
     this.appOrigin = options.appOrigin ?? (typeof location !== 'undefined' ? location.origin : null);
     this.openOutside = options.openOutside ?? ((url) => void window.open(url, '_blank', 'noopener'));
+    this.connectivity = options.connectivity ?? appConnectivity;
   }
 
   override onInit(): void {
@@ -79,7 +91,29 @@ export class WebViewPageController extends Controller {
       queueMicrotask(() => this.leave());
       return;
     }
+    this.connectivity.onReconnectWhile(this.signal, () => this.reconnected());
+    if (!this.connectivity.online.value) {
+      this.offline.value = true;
+      return;
+    }
     this.source.value = this.url;
+  }
+
+  private reconnected(): void {
+    if (!this.offline.value) return;
+    this.offline.value = false;
+    if (this.source.value === null) {
+      this.source.value = this.url;
+      return;
+    }
+    // The first page came while offline (the browser's error page): it is asked again, in its place.
+    if (this.loads === 1) {
+      try {
+        this.frame?.contentWindow?.location.replace(this.url);
+      } catch (e) {
+        log(`WebView could not load the page again: ${errorMessage(e)}`);
+      }
+    }
   }
 
   /** The back arrow and the phone's back: one page back, or the screen is left after the first page. */
@@ -99,6 +133,9 @@ export class WebViewPageController extends Controller {
   /** A page finished loading in the frame. */
   loaded(): void {
     this.backAt = -Infinity;
+    this.loads++;
+    // Loaded with no network: what the frame holds is the browser's error page.
+    if (!this.connectivity.online.value) this.offline.value = true;
     // The frame may have been led to an address of the app itself: never let it stay there.
     try {
       const w = this.frame?.contentWindow;
