@@ -33,7 +33,8 @@ const stackKinds = (page: Page) =>
 test.describe('snack bar', () => {
   test('announces politely, is not a stack entry, and leaves by swipe, close button or time', async ({ page }) => {
     await start(page);
-    const region = page.locator('[aria-live="polite"]');
+    // One region for every snack bar (the offline banner has its own).
+    const region = page.locator('.toast-region[aria-live="polite"]');
     await expect(region).toHaveCount(1);
     await page.evaluate(() => window.gallery!.toast('Alterações salvas', 60_000));
     await expect(region).toContainText('Alterações salvas');
