@@ -6,9 +6,10 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { Rx, type Unsubscribe } from '../../core/Rx.ts';
 import { settings } from '../../config/settings.ts';
 import { readAppAsset } from '../../platform/appAsset.ts';
-import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
+import type { AudioStreamPlayer, StreamFailure } from '../../platform/audio/AudioStreamPlayer.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 import { tr } from '../../i18n/tr.ts';
+import { localText, type LocalText } from '../../i18n/localText.ts';
 
 const loadHtmlAudioStreamPlayer = lazyModule(() => import('../../platform/audio/HtmlAudioStreamPlayer.ts'));
 
@@ -16,6 +17,23 @@ export const RADIO_STATION = 'Radio Kiwano';
 export const RADIO_ARTWORK = 'assets/images/kiwano_3_sf.png';
 /** The help desk's article on the radio. */
 export const RADIO_HELP_PATH = '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3221';
+
+/** What the radio's views say of the stream beside the play button. */
+export const radioStateTexts = {
+  buffering: { pt: 'Carregando o áudio…', en: 'Buffering…', it: 'Caricamento dell’audio…', fr: 'Chargement de l’audio…', es: 'Cargando el audio…' },
+  unavailable: {
+    pt: 'A rádio não está disponível agora',
+    en: 'The radio is not available right now',
+    it: 'La radio non è disponibile in questo momento',
+    fr: 'La radio n’est pas disponible pour le moment',
+    es: 'La radio no está disponible ahora',
+  },
+} satisfies Record<string, LocalText>;
+
+/** The words for a failure of the stream, in the language in use. */
+export function streamFailureText(failure: StreamFailure): string {
+  return failure === 'offline' ? tr('no_internet_con') : localText(radioStateTexts.unavailable);
+}
 
 export interface RadioControllerOptions {
   player?: AudioStreamPlayer;
@@ -39,6 +57,10 @@ export class RadioController extends Controller {
   readonly isPlaying = new Rx(false);
   readonly song = new Rx('');
   readonly artist = new Rx('');
+  /** While a play waits for sound (connecting, or the stream went quiet mid-play). */
+  readonly buffering = new Rx(false);
+  /** Why the last play ended without sound; cleared when the player tries again or plays. */
+  readonly failure = new Rx<StreamFailure | null>(null);
   readonly player: AudioStreamPlayer;
 
   private readonly streamUrl: () => string;
@@ -92,6 +114,15 @@ export class RadioController extends Controller {
     this.listeners = [
       this.player.onState((playing) => {
         this.isPlaying.value = playing;
+        if (playing) this.failure.value = null;
+      }),
+      this.player.onBuffering((buffering) => {
+        this.buffering.value = buffering;
+        if (buffering) this.failure.value = null;
+      }),
+      this.player.onFailure((failure) => {
+        this.failure.value = failure;
+        if (!this.isClosed) this.showMessage(streamFailureText(failure));
       }),
       this.player.onMetadata((items) => {
         if (items.length > 0) this.artist.value = items[0]!;
