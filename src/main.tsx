@@ -10,13 +10,15 @@ import { deviceLocale, loadLocale } from './app/i18n/tr.ts';
 import { International } from './app/i18n/International.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
-import { Routes } from './app/routes/names.ts';
+import { appPaths, Routes } from './app/routes/names.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 
 export async function main(): Promise<void> {
+  // The address the app was opened at, before the navigator writes its own routes there.
+  const opened = location.pathname;
   // The store's worker, box files and key get going while the settings load. Not in the
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();
@@ -41,8 +43,12 @@ export async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/startup/debugHooks.ts')).installDebugHooks();
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);
-  // A sign-in that left the page (popup refused) comes back to the authentication screen.
-  void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
+  // A sign-in that left the page (popup refused) comes back to the authentication screen; an
+  // address the app does not know (a mistyped or stale link) shows the not-found screen, which
+  // leads to the start.
+  if (resumesSignIn()) void appNavigator.offAllNamed(Routes.AUTH);
+  else if (opened === '/' || appPaths.includes(opened)) void appNavigator.offAllNamed(Routes.SPLASH);
+  else void appNavigator.offAllToNotFound(opened);
   AppPages.preloadEntryScreens();
   registerServiceWorker();
   // Ask the browser not to evict the boxes and their key under storage pressure.

@@ -47,6 +47,18 @@ test('an unknown route shows a way back home', async ({ page }) => {
   await expectRoute(page, '/dashboard');
 });
 
+test('an address the app does not know shows its not-found screen, which leads to the start', async ({ page }) => {
+  const response = await page.goto('/nao-existe');
+  expect(response?.status()).toBe(404);
+  await appReady(page);
+  await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+  await expect(page.getByText('Cannot GET')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/frame-not-found-address.png' });
+  // Nothing came before it: the way home is the app's start, which finds no session here.
+  await page.getByRole('button', { name: 'Ir para o início' }).click();
+  await expectRoute(page, '/login');
+});
+
 const TITLES = {
   '3260': 'Histórico escolar no VORA Ondari',
   '3261': 'Como é calculado o coeficiente de rendimento',
