@@ -11,7 +11,8 @@ import { failable } from '../failable.ts';
  * - `badTimestamp`: one item's timestamp is not a date;
  * - `notArray`: an object instead of the array;
  * - `noTitleNoImage`: items with neither title nor picture, and one with a title only;
- * - `longTitle`: the first item's title runs to several lines.
+ * - `longTitle`: the first item's title runs to several lines;
+ * - `firstUrl`: the first item's address instead of its article ("{origin}" stands for the campus's).
  */
 export const NEWS_PATH = '/vpa/api/get_news';
 export const ARTICLE_PREFIX = '/noticias/';
@@ -83,6 +84,8 @@ export function feed(origin: string, sw: Record<string, unknown> = {}, sites: st
   if (sw.empty === true) return [];
   const list: Record<string, unknown>[] = stories.map((s) => item(origin, sites, s));
   if (sw.longTitle === true) list[0] = { ...list[0], title: LONG_TITLE };
+  // The first story's address, as a feed may carry anything there.
+  if (typeof sw.firstUrl === 'string') list[0] = { ...list[0], url: sw.firstUrl.replace('{origin}', origin) };
   if (sw.badTimestamp === true) list[2] = { ...list[2], timestamp: '5 de março de 2026' };
   if (sw.noTitleNoImage === true) {
     list.splice(1, 0, { url: `${sites}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });

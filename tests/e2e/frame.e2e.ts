@@ -178,9 +178,12 @@ test.describe('web view over the help desk', () => {
     await start(page);
     await openWebView(page, 'javascript:alert(1)');
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Este endereço não pode ser aberto no aplicativo.');
+    await page.screenshot({ path: 'test-results/screens/web-view-refused.png' });
     await page.getByRole('button', { name: 'Fechar' }).click();
     await openWebView(page, campus.url + ARTICLE);
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Este endereço não pode ser aberto no aplicativo.');
     expect(consoleLines).toContain('WebView refused to load an address of the app itself');
   });
 

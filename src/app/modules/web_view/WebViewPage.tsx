@@ -4,11 +4,15 @@ import { HelpButton, showUnderDevelopmentNotice } from '../../ui/helpButtons.tsx
 import { Icon } from '../../ui/icons.tsx';
 import { WEB_VIEW_SANDBOX, WebViewPageController } from './WebViewPageController.ts';
 import { a11y } from '../../ui/a11yLabels.ts';
+import { localText } from '../../i18n/localText.ts';
+import { webViewTexts } from './webViewTexts.ts';
+import './webView.css';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
   const c = useController(WebViewPageController, (args, entry) => new WebViewPageController(args, { entry }));
   const source = useRx(c.source);
+  const refused = useRx(c.refused);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
   return (
     <div className="page web-view">
@@ -36,6 +40,10 @@ export function WebViewPage(): ReactNode {
           onLoad={() => c.loaded()}
           referrerPolicy="strict-origin-when-cross-origin"
         />
+      ) : refused ? (
+        <main className="webview-frame webview-refused">
+          <p role="alert">{localText(webViewTexts.cannotOpen)}</p>
+        </main>
       ) : (
         <div className="webview-frame" />
       )}
