@@ -148,17 +148,21 @@ describe('lazyModule', () => {
     expect(browser.fetched).toEqual([chunk]);
   });
 
-  it('loads again, without a fresh address, when the load failed for a reason the browser does not keep', async () => {
+  it.each([
+    ['Safari, which names no file', new TypeError('Importing a module script failed.')],
+    // Vite's preload helper waits for the chunk's stylesheet and fails before import() is made.
+    ['a stylesheet of the chunk that did not load', new Error(`Unable to preload CSS for ${ORIGIN}/assets/RadioPage-BZmPbgQ2.css`)],
+  ])('loads again, without a fresh address, when the load failed in a way that names no module: %s', async (_case, error) => {
     let calls = 0;
     const fresh: string[] = [];
     const module = lazyModule(
       async () => {
-        if (++calls === 1) throw new TypeError('Importing a module script failed.');
+        if (++calls === 1) throw error;
         return { ok: calls };
       },
       { importUrl: async (url) => void fresh.push(url), origin: ORIGIN },
     );
-    await expect(module()).rejects.toThrow('Importing a module script failed.');
+    await expect(module()).rejects.toThrow(error.message);
     await expect(module()).resolves.toEqual({ ok: 2 });
     expect(fresh).toEqual([]);
   });
