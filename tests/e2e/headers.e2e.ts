@@ -16,12 +16,17 @@ test('another site cannot frame the app', async ({ page, campus }) => {
   // The same campus under its other loopback name is another origin.
   const other = campus.url.replace('localhost', '127.0.0.1');
   await page.goto(`${other}/config.json`);
-  await page.evaluate((src) => {
-    const frame = document.createElement('iframe');
-    frame.src = src;
-    document.body.append(frame);
-  }, `${campus.url}/splash`);
-  await page.waitForTimeout(1500);
+  // A frame the browser refuses still ends with a load (of its error page): waited for, not timed.
+  await page.evaluate(
+    (src) =>
+      new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.addEventListener('load', () => resolve(), { once: true });
+        frame.src = src;
+        document.body.append(frame);
+      }),
+    `${campus.url}/splash`,
+  );
   const framed = page.frames().find((f) => f !== page.mainFrame());
   expect(framed).toBeDefined();
   // The refused frame never runs the app.
