@@ -283,6 +283,17 @@ describe('what the player says of a stream that gives no sound', () => {
     expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering', 'not buffering', 'stopped', 'failed: unavailable']);
   });
 
+  it('takes a pause by the system while buffering as the end of that play, not a lost stream', async () => {
+    const { p, events, audio } = watched({ stallMs: 80 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    audio().fire('playing');
+    audio().fire('waiting');
+    audio().fire('pause');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering', 'not buffering', 'stopped']);
+  });
+
   it('takes a pause while connecting as a pause, not a failure', async () => {
     const { p, events, audio } = watched({ stallMs: 80 });
     await p.set('Radio Kiwano', `${campus.url}/radio/live`);

@@ -195,7 +195,14 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
       this.setBuffering(false);
       this.report(true);
     });
-    for (const stopped of ['pause', 'emptied']) audio.addEventListener(stopped, () => this.report(false));
+    // Paused by the system (a headset unplugged) as well as by us: that play is over, not lost.
+    audio.addEventListener('pause', () => {
+      this.wanted = false;
+      this.clearStall();
+      this.setBuffering(false);
+      this.report(false);
+    });
+    audio.addEventListener('emptied', () => this.report(false));
     // A live stream does not end: one that does was cut at the source.
     audio.addEventListener('ended', () => {
       if (!this.wanted) return this.report(false);
