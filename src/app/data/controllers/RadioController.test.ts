@@ -164,6 +164,21 @@ describe('RadioController', () => {
     expect(c.isPlaying.value).toBe(true);
   });
 
+  it('plays a tap that comes before the player is set up: the setup is not waited for, and both quick taps reach the player', async () => {
+    const c = registry.putPermanent(
+      RadioController,
+      new RadioController({ player, streamUrl: () => 'https://radio.example.test/live', artwork: async () => null, setupDelayMs: 60_000, showMessage: (m) => messages.push(m) }),
+    );
+    c.playPause();
+    c.playPause();
+    await setUp();
+    expect(player.sent).toEqual([['set', 'Radio Kiwano', 'https://radio.example.test/live'], ['play'], ['play']]);
+    // Its report reaches the screens: the listeners were there before the play.
+    player.reportState(true);
+    expect(c.isPlaying.value).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
   it('shows buffering and every failure of the stream as the player reports them, and says the failure once', async () => {
     const c = registered();
     await setUp();

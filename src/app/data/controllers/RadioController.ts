@@ -69,6 +69,11 @@ export class RadioController extends Controller {
   private readonly openArticle: (url: string, title: string) => unknown;
   private readonly showMessage: (message: string) => unknown;
   private listeners: Unsubscribe[] = [];
+  /** Cuts the wait before the setup short: a tap does not wait for it. */
+  private readonly setupCut = new AbortController();
+  private setUp = false;
+  private readonly setupDone: Promise<void>;
+  private finishSetup: () => void = () => undefined;
 
   constructor(options: RadioControllerOptions = {}) {
     super();
@@ -83,14 +88,15 @@ export class RadioController extends Controller {
     this.setupDelayMs = options.setupDelayMs ?? 500;
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed('/web_view', { url, title }));
     this.showMessage = options.showMessage ?? log;
+    this.setupDone = new Promise((resolve) => (this.finishSetup = resolve));
   }
 
   /** Prepares the player (nothing plays, nothing is downloaded), then follows its reports. */
   override async onInit(): Promise<void> {
     try {
-      await delay(this.setupDelayMs, this.signal);
+      await delay(this.setupDelayMs, AbortSignal.any([this.signal, this.setupCut.signal]));
     } catch {
-      return; // closed before it was set up
+      if (this.isClosed) return; // closed before it was set up; otherwise a tap came first
     }
     try {
       await this.player.set(RADIO_STATION, this.streamUrl());
@@ -101,6 +107,8 @@ export class RadioController extends Controller {
     if (this.isClosed) return;
     // The listeners do not wait on the picture: an offline start has none, and still plays.
     this.startListeners();
+    this.setUp = true;
+    this.finishSetup();
     try {
       const bytes = await this.artwork(this.signal);
       if (bytes && !this.isClosed) await this.player.setArtwork(bytes, 'image/png');
@@ -136,7 +144,18 @@ export class RadioController extends Controller {
    * A player whose code cannot be fetched (offline) says so, and the next tap fetches it again.
    */
   playPause(): void {
-    (this.isPlaying.value ? this.player.pause() : this.player.play()).catch((e: unknown) => {
+    if (this.isPlaying.value) return this.send(() => this.player.pause());
+    if (this.setUp) return this.send(() => this.player.play());
+    // A tap before the player was set up (just after the start) sets it up now and then plays:
+    // the player would otherwise have no stream to play, and its state nobody to tell.
+    this.setupCut.abort();
+    void this.setupDone.then(() => {
+      if (!this.isClosed) this.send(() => this.player.play());
+    });
+  }
+
+  private send(action: () => Promise<void>): void {
+    action().catch((e: unknown) => {
       log(`Error -radio play: ${e instanceof Error ? e.message : String(e)}`);
       if (!this.isClosed) this.showMessage(tr('no_internet_con'));
     });
