@@ -7,6 +7,7 @@ const ZONES = ['America/Sao_Paulo', 'Asia/Tokyo', 'America/Los_Angeles'];
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts', 'tests/setup/**/*.test.ts'],
     setupFiles: ['tests/setup/loopbackOnly.ts', 'tests/setup/translations.ts'],
     environment: 'node',
     testTimeout: 30000,
@@ -14,7 +15,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/setup/**/*.test.ts'] },
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts', 'tests/setup/**/*.test.ts'] },
       },
       ...ZONES.map((zone) => ({ extends: true as const, test: { name: `TZ=${zone}`, include: ZONE_SUITES, env: { TZ: zone } } })),
     ],

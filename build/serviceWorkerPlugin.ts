@@ -58,11 +58,17 @@ function hash(s: string): string {
   return h.toString(16);
 }
 
-function workerSource(files: string[], version: string): string {
+/** The worker's code for a build's file list; exported for its tests. */
+export function workerSource(files: string[], version: string): string {
   return `// Generated at build time.
 const CACHE = 'vora-ondari-${version}';
 const FILES = ${JSON.stringify(files)};
 const APP_ROUTES = new Set(${JSON.stringify(['/', ...appPaths])});
+// A request names its path percent-encoded ("s%C3%B3", or "s%c3%b3"), the list as the files
+// are called ("só"): both are compared decoded, and the cache is asked under the address the
+// file was cached at.
+const decodePath = (p) => { try { return decodeURIComponent(p); } catch { return null; } };
+const PRECACHED = new Map(FILES.map((f) => { const key = new URL(f, self.location.origin).pathname; return [decodePath(key), key]; }));
 self.addEventListener('install', (e) => {
   e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
 });
@@ -84,8 +90,9 @@ self.addEventListener('fetch', (e) => {
     e.respondWith(fetch(req).then((res) => { if (res.ok) { const copy = res.clone(); caches.open(CACHE).then((c) => c.put('/config.json', copy)); } return res; }).catch(() => caches.match('/config.json')));
     return;
   }
-  if (FILES.includes(url.pathname)) {
-    e.respondWith(caches.match(url.pathname).then((hit) => hit || fetch(req)));
+  const key = PRECACHED.get(decodePath(url.pathname));
+  if (key !== undefined) {
+    e.respondWith(caches.match(key).then((hit) => hit || fetch(req)));
   }
 });
 `;

@@ -4,9 +4,22 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Routes, appPaths } from '../src/app/navigation/routes.ts';
 import { createServer, type AddressInfo } from 'node:net';
-import { ROOT, startCampus, type RunningCampus } from './campus.ts';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { ROOT, clientConfig, startCampus, type RunningCampus } from './campus.ts';
 
 let running: RunningCampus;
+
+/** A GET with exactly these headers (fetch sets Sec-Fetch-Mode itself, as a page's fetch has it). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    }).on('error', reject);
+  });
+}
 let appDir: string;
 
 beforeAll(async () => {
@@ -34,19 +47,44 @@ describe("the app's own paths", () => {
   it.each(['/nowhere', '/dashboard/extra', '/web_view.php'])('%s is not the app', async (p) => {
     const res = await fetch(running.url + p);
     expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['a navigation', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }],
+    ['a page asked for by a tool', { accept: 'text/html,application/xhtml+xml' }],
+  ])('%s to an address the app does not know gets the app, whose not-found screen shows, with the status 404', async (_case, headers) => {
+    for (const p of ['/nao-existe', '/dashboard/extra', '/s%C3%B3-isso']) {
+      const res = await rawGet(running.url + p, headers);
+      expect(res.status, p).toBe(404);
+      expect(res.body, p).toContain('<title>app</title>');
+      expect(res.headers['content-security-policy'], p).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it.each([
+    ['a missing file of the build', 'app', '/assets/nao-existe-B2t3fn71.js', 'navigate'],
+    ['a fetch', 'app', '/nao-existe', 'cors'],
+    ['a page of the outside sites', 'sites', '/nao-existe', 'navigate'],
+  ])('%s that finds nothing is no page of the app', async (_case, where, p, mode) => {
+    expect(running.campus.sitesOrigin).not.toBe(running.url);
+    const res = await rawGet((where === 'sites' ? running.campus.sitesOrigin : running.url) + p, { 'sec-fetch-mode': mode });
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('<title>app</title>');
   });
 });
 
 describe('response headers', () => {
   const csp = (res: Response) => res.headers.get('content-security-policy') ?? '';
 
-  it.each(['/', '/splash', '/dashboard', '/index.html'])('an app page %s cannot be framed or sniffed, sends no referrer and keeps its popups', async (p) => {
+  it.each(['/', '/splash', '/dashboard', '/index.html'])('an app page %s cannot be framed or sniffed, names only its origin to other sites and keeps its popups', async (p) => {
     const res = await fetch(running.url + p);
     expect(res.status).toBe(200);
     expect(csp(res)).toContain("frame-ancestors 'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    // Map tiles go out with a Referer, as tile servers ask of browser apps.
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
   });
 
@@ -67,6 +105,20 @@ describe('response headers', () => {
       expect(directives[name], name).not.toContain('https:');
     }
     expect(directives['img-src']).toEqual(expect.arrayContaining(['data:', 'blob:']));
+    // Sound only from the radio's stream host.
+    expect(directives['media-src']).toEqual([new URL(String(clientConfig(running.campus).radioStreamUrl)).origin]);
+  });
+
+  it.each([
+    ["Google's authorization endpoint refusing a request", '/google/o/oauth2/v2/auth?client_id=nobody&response_type=code'],
+    ["the identity provider's authorization endpoint refusing a request", '/auth/realms/master/protocol/openid-connect/auth?client_id=nobody&response_type=code'],
+  ])('%s answers an error page that runs no script and cannot be framed', async (_case, p) => {
+    const res = await fetch(running.url + p);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(csp(res)).toContain("frame-ancestors 'none'");
+    expect(csp(res)).toContain("default-src 'none'");
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
   });
 
   it("the page that holds a message's frame has its own policy: its script, https images, framed by the app alone", async () => {

@@ -89,13 +89,22 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
     else if (file.endsWith('.html')) appPageHeaders(res, csp, false);
   };
   app.use(buildFiles(appDir, pageHeaders));
-  app.get(APP_ROUTES, (req, res, next) => {
+  const sendApp = (req: Request, res: Response, next: NextFunction): void => {
     if (!existsSync(index)) {
       res.status(503).type('text').send('The app is not built yet: run `npm run build`.');
       return;
     }
     const redirectPage = req.path === REDIRECT_PATH;
     sendBuildFile(req, res, next, index, (r, file) => appPageHeaders(r, csp, redirectPage && file === index));
+  };
+  app.get(APP_ROUTES, sendApp);
+  // Any other address a browser opens as a page (a mistyped or stale link) gets the app too,
+  // whose not-found screen leads on, with the status saying there is no such page. Requests
+  // that are no page (a missing file, an API call) keep the plain 404.
+  app.get(/.*/, (req, res, next) => {
+    if (!opensAsPage(req) || req.path.startsWith('/assets/') || isSitesHost(campus, req)) return next();
+    res.status(404);
+    sendApp(req, res, next);
   });
   app.use(campusErrorHandler);
   return app;
@@ -104,9 +113,23 @@ export async function createCampusApp(campus: CampusContext, appDir: string): Pr
 /** The page the identity provider sends the browser back to, with the code in its address. */
 const REDIRECT_PATH = '/oauthredirect';
 
+/** A request to the outside sites' name of this campus (their pages are no pages of the app). */
+function isSitesHost(campus: CampusContext, req: Request): boolean {
+  return campus.sitesOrigin !== campus.origin && URL.parse(campus.sitesOrigin)?.host === req.get('host');
+}
+
+/** A browser's navigation to a page (not a fetch, an image or a script). */
+function opensAsPage(req: Request): boolean {
+  const mode = req.get('sec-fetch-mode');
+  if (mode !== undefined) return mode === 'navigate';
+  return /\btext\/html\b/.test(req.get('accept') ?? '');
+}
+
 /**
- * The app's pages: never framed by another site; no Referer, so the authorization code in
- * the redirect page's address never leaves with a request of that page. The sign-in popup
+ * The app's pages: never framed by another site. Their requests name the app's origin, and no
+ * more, to other sites (map tiles are asked for with a Referer, as tile servers require of
+ * browser apps). The redirect page sends no Referer at all, so the authorization code in its
+ * address never leaves with a request of that page, not even to the campus. The sign-in popup
  * must keep its opener (it posts the answer to it): the app's pages open popups that keep
  * them, and the redirect page, which the popup reaches from the provider's page, sets no
  * opener policy of its own (a policy that differs from the provider page's would cut it off).
@@ -114,7 +137,7 @@ const REDIRECT_PATH = '/oauthredirect';
 function appPageHeaders(res: Response, csp: string, redirectPage: boolean): void {
   res.setHeader('Content-Security-Policy', csp);
   res.setHeader('X-Frame-Options', 'DENY');
-  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Referrer-Policy', redirectPage ? 'no-referrer' : 'strict-origin-when-cross-origin');
   if (redirectPage) return;
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin-allow-popups');
   // Cross-origin isolated, so the box store may share memory with its worker: each page on its
@@ -244,17 +267,18 @@ function configuredOrigins(campus: CampusContext, options: { images?: boolean } 
 
 /**
  * The app's own pages: scripts only from itself, no inline script; requests, images and
- * frames (the web view) only towards the hosts the settings name; mail bodies render in
- * sandboxed srcdoc frames; no other site may frame the app.
+ * frames (the web view) only towards the hosts the settings name; sound only from the radio's
+ * stream host; mail bodies render in sandboxed srcdoc frames; no other site may frame the app.
  */
 function appCsp(campus: CampusContext): string {
   const hosts = configuredOrigins(campus).join(' ');
+  const stream = new URL(String(clientConfig(campus).radioStreamUrl)).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${configuredOrigins(campus, { images: true }).join(' ')}`,
-    "media-src 'self' http: https: blob:",
+    `media-src ${stream}`,
     "font-src 'self'",
     `connect-src 'self' ${hosts}`,
     `frame-src 'self' ${hosts}`,

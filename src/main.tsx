@@ -11,7 +11,7 @@ import { International } from './app/i18n/International.ts';
 import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
 import { screenPages } from './app/routes/Screens.ts';
-import { Routes } from './app/navigation/routes.ts';
+import { appPaths, Routes } from './app/navigation/routes.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
 import { letGoOfBoxesForBackForwardCache } from './app/startup/storeChoice.ts';
 import { showStoreNotices } from './app/startup/storeNotices.ts';
@@ -22,6 +22,8 @@ import { errorMessage } from './app/core/errors.ts';
 import { BoxError } from './app/store/core/BoxError.ts';
 
 export async function main(): Promise<void> {
+  // The address the app was opened at, before the navigator writes its own routes there.
+  const opened = location.pathname;
   // The store's worker, box files and key get going while the settings load. Not in the
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();
@@ -50,8 +52,12 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   // Where the browser keeps nothing, or the disk is full, the user is told once.
   showStoreNotices();
-  // A sign-in that left the page (popup refused) comes back to the authentication screen.
-  void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
+  // A sign-in that left the page (popup refused) comes back to the authentication screen; an
+  // address the app does not know (a mistyped or stale link) shows the not-found screen, which
+  // leads to the start.
+  if (resumesSignIn()) void appNavigator.offAllNamed(Routes.AUTH);
+  else if (opened === '/' || appPaths.includes(opened)) void appNavigator.offAllNamed(Routes.SPLASH);
+  else void appNavigator.offAllToNotFound(opened);
   AppPages.preloadEntryScreens();
   registerServiceWorker();
   // Ask the browser not to evict the boxes and their key under storage pressure.

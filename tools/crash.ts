@@ -19,6 +19,7 @@ import { setLogSink } from '../src/app/core/log.ts';
 import { BoxStore } from '../src/app/store/core/BoxStore.ts';
 import { scanFrames } from '../src/app/store/core/frames.ts';
 import { NodeBoxBackend } from '../src/app/store/node/NodeBoxBackend.ts';
+import { childReady } from './childReady.ts';
 
 setLogSink(() => {});
 const here = dirname(fileURLToPath(import.meta.url));
@@ -180,21 +181,7 @@ async function round(dir: string, durability: 'relaxed' | 'strict', roundSeed: n
   child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
   child.stderr.setEncoding('utf8').on('data', (d: string) => (err += d));
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const ready = await Promise.race([
-    new Promise<boolean>((resolve) => {
-      const poll = setInterval(() => {
-        if (out.startsWith('ready\n')) {
-          clearInterval(poll);
-          resolve(true);
-        }
-      }, 2);
-      void exited.then(() => {
-        clearInterval(poll);
-        resolve(out.startsWith('ready\n'));
-      });
-    }),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 60_000)),
-  ]);
+  const ready = await childReady(() => out, exited, 60_000);
   if (!ready) {
     child.kill('SIGKILL');
     await exited;

@@ -49,7 +49,7 @@ describe('the bus stand-in', () => {
 
 describe('the tile stand-in', () => {
   it.each(['/tiles/15/12000/18000.png', '/tiles/0/0/0.png', '/tiles/99/-4/7.png'])('answers %s with a 256 × 256 RGB PNG', async (path) => {
-    const res = await fetch(`${campus.url}${path}`);
+    const res = await fetch(`${campus.url}${path}`, { headers: { referer: `${campus.url}/busvora` } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await res.arrayBuffer());

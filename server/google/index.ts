@@ -7,7 +7,7 @@ import { demoAccounts, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from '../oidc/CampusStore.ts';
 import { baseConfiguration, switchedAccessTokenTtl } from '../oidc/configuration.ts';
 import { ProviderKeys, signIdTokens } from '../oidc/signing.ts';
-import { pageHeaders } from '../oidc/pages.ts';
+import { pageCsp, pageHeaders } from '../oidc/pages.ts';
 import { API_SCOPES, GOOGLE_APIS_RESOURCE } from './scopes.ts';
 import { googleConsentPage, googleErrorPage, googleSignInPage } from './pages.ts';
 
@@ -193,7 +193,13 @@ function actions(uid: string): { login: string; consent: string; abort: string }
 }
 
 function expired(res: Response): void {
-  res.status(400).type('html').send(googleErrorPage('Sessão expirada', 'Volte ao aplicativo e tente novamente.'));
+  res
+    .status(400)
+    .set('Cache-Control', 'no-store')
+    .set('Content-Security-Policy', pageCsp())
+    .set('X-Frame-Options', 'DENY')
+    .type('html')
+    .send(googleErrorPage('Sessão expirada', 'Volte ao aplicativo e tente novamente.'));
 }
 
 /** The API scopes of the request, in its order. */

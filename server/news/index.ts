@@ -16,6 +16,7 @@ import { failable } from '../failable.ts';
  * - `longTitle`: the first item's title runs to several lines;
  * - `charset`: "none" sends the UTF-8 body as plain `application/json` (what most server
  *   frameworks send); "latin1" sends it in ISO-8859-1 bytes, also without a charset.
+ * - `firstUrl`: the first item's address instead of its article ("{origin}" stands for the campus's).
  */
 export const NEWS_PATH = '/vpa/api/get_news';
 export const ARTICLE_PREFIX = '/noticias/';
@@ -92,6 +93,8 @@ export function feed(origin: string, sw: Record<string, unknown> = {}, sites: st
       list[i] = { ...list[i], timestamp };
     });
   }
+  // The first story's address, as a feed may carry anything there.
+  if (typeof sw.firstUrl === 'string') list[0] = { ...list[0], url: sw.firstUrl.replace('{origin}', origin) };
   if (sw.badTimestamp === true) list[2] = { ...list[2], timestamp: '5 de março de 2026' };
   if (sw.noTitleNoImage === true) {
     list.splice(1, 0, { url: `${sites}${ARTICLE_PREFIX}sem-titulo`, author: 'Anônimo', timestamp: '2026-03-04T12:00:00-03:00' });

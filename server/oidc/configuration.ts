@@ -4,6 +4,7 @@ import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import type { DemoAccount } from '../accounts.ts';
 import type { CampusStore } from './CampusStore.ts';
 import type { ProviderKeys } from './signing.ts';
+import { pageCsp } from './pages.ts';
 
 type CookieNames = NonNullable<NonNullable<Configuration['cookies']>['names']>;
 type AccountClaims = Record<string, unknown> & { sub: string };
@@ -65,6 +66,10 @@ export function baseConfiguration(basics: ProviderBasics): Configuration {
     responseTypes: ['code'],
     pkce: { required: () => true },
     renderError: (ctx, out) => {
+      // Like every page of ours: no script, nothing from elsewhere, never framed.
+      ctx.set('Content-Security-Policy', pageCsp());
+      ctx.set('X-Frame-Options', 'DENY');
+      ctx.set('Cache-Control', 'no-store');
       ctx.type = 'html';
       ctx.body = basics.errorPage(out.error_description ?? out.error);
     },

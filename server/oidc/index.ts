@@ -7,7 +7,7 @@ import { findAccount, type DemoAccount } from '../accounts.ts';
 import { CampusStore } from './CampusStore.ts';
 import { baseConfiguration, switchedAccessTokenTtl } from './configuration.ts';
 import { ProviderKeys, signIdTokens } from './signing.ts';
-import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageHeaders } from './pages.ts';
+import { avatarSvg, errorPage, loggedOutPage, loginPage, logoutPage, pageCsp, pageHeaders } from './pages.ts';
 
 /** The realm the app's endpoints live under; the issuer carries it too. */
 export const REALM_PATH = '/auth/realms/master';
@@ -167,6 +167,9 @@ function actionPaths(uid: string): { action: string; abortAction: string } {
 function expired(res: Response): void {
   res
     .status(400)
+    .set('Cache-Control', 'no-store')
+    .set('Content-Security-Policy', pageCsp())
+    .set('X-Frame-Options', 'DENY')
     .type('html')
     .send(errorPage('Sessão de login expirada', 'Volte ao aplicativo e tente entrar novamente.'));
 }

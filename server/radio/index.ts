@@ -11,8 +11,12 @@ import { failable } from '../failable.ts';
  * The audio is ours: a few seconds of a soft melody synthesised and encoded when the first
  * listener connects, then looped.
  *
- * Switches: area "radio" for the stream (offline/status/slowMs), area "radioStatus" for the
+ * Switches: area "radio" for the stream (offline/status/slowMs; `hold`: a listener who
+ * connects hears nothing, not even the answer's headers, until the switch is cleared, as a
+ * server that stalls before its first byte; `stall`: every stream, open or new, sends no more
+ * audio while it is set, as a source that went quiet mid-play), area "radioStatus" for the
  * status document (offline/status/slowMs, and `noTitle`: the source names no song).
+ * `streamRequests(campus)` counts the listeners that asked for the stream.
  * Tests move to the next song with `nextSong(campus)` or POST /__campus/radio/next.
  */
 export const STREAM_PATH = '/radio/live';
@@ -122,7 +126,30 @@ export function splitFrames(bytes: Buffer): Buffer[] {
   return out;
 }
 
-function stream(req: Request, res: Response): void {
+const asked = new WeakMap<CampusContext, { count: number }>();
+
+/** How many times the stream was asked for since the campus started. */
+export function streamRequests(campus: CampusContext): number {
+  return asked.get(campus)?.count ?? 0;
+}
+
+function stream(campus: CampusContext, req: Request, res: Response): void {
+  const radio = (): Record<string, unknown> => switchesOf(campus, 'radio');
+  if (radio().hold === true) {
+    const held = setInterval(() => {
+      if (radio().hold === true) return;
+      clearInterval(held);
+      if (!res.destroyed) answer(campus, req, res);
+    }, TICK_MS);
+    const letGo = (): void => clearInterval(held);
+    req.on('close', letGo);
+    res.on('close', letGo);
+    return;
+  }
+  answer(campus, req, res);
+}
+
+function answer(campus: CampusContext, req: Request, res: Response): void {
   const all = streamFrames();
   res.status(200);
   res.setHeader('Content-Type', 'audio/mpeg');
@@ -132,8 +159,19 @@ function stream(req: Request, res: Response): void {
   res.flushHeaders();
   const began = Date.now();
   let sent = 0;
+  let quiet = 0;
+  let quietSince: number | null = null;
   const send = (): void => {
-    const due = Math.floor((Date.now() - began + BURST_MS) / FRAME_MS);
+    // A quiet source sends nothing, and what it did not send is not made up afterwards.
+    if (switchesOf(campus, 'radio').stall === true) {
+      quietSince ??= Date.now();
+      return;
+    }
+    if (quietSince !== null) {
+      quiet += Date.now() - quietSince;
+      quietSince = null;
+    }
+    const due = Math.floor((Date.now() - began - quiet + BURST_MS) / FRAME_MS);
     const chunk: Buffer[] = [];
     for (; sent < due; sent++) chunk.push(all[sent % all.length]!);
     if (chunk.length > 0) res.write(Buffer.concat(chunk));
@@ -148,7 +186,17 @@ function stream(req: Request, res: Response): void {
 }
 
 export function mount(app: Express, campus: CampusContext): void {
-  app.get(STREAM_PATH, failable(campus, 'radio'), stream);
+  app.get(
+    STREAM_PATH,
+    (_req, _res, next) => {
+      const counter = asked.get(campus) ?? { count: 0 };
+      asked.set(campus, counter);
+      counter.count++;
+      next();
+    },
+    failable(campus, 'radio'),
+    (req, res) => stream(campus, req, res),
+  );
 
   app.get(STATUS_PATH, failable(campus, 'radioStatus'), (_req, res) => {
     const song = onAir(campus);

@@ -9,6 +9,10 @@ import { encodePng } from './png.ts';
  * zoom levels, with parks and avenues picked by a hash of the block. Nothing of it is real
  * geography; it only lets the map look and behave like a map offline.
  *
+ * Like OpenStreetMap's tile servers, which ask browser apps to send a valid Referer, a tile
+ * asked for without one is refused (403), so an app page whose referrer policy drops it shows
+ * on the map at once.
+ *
  * Switches: "tiles" (see failable.ts).
  */
 export const TILE_SIZE = 256;
@@ -70,8 +74,18 @@ export function tilePng(z: number, x: number, y: number): Buffer {
   return png;
 }
 
+/** An absolute http(s) address, as a browser sends it. */
+function validReferer(referer: string | undefined): boolean {
+  const url = referer ? URL.parse(referer) : null;
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
+}
+
 export function mount(app: Express, campus: CampusContext): void {
   app.get('/tiles/:z/:x/:file', failable(campus, 'tiles'), (req: Request<{ z: string; x: string; file: string }>, res: Response) => {
+    if (!validReferer(req.get('referer'))) {
+      res.status(403).set('Cache-Control', 'no-store').type('text').send('Access blocked: a tile request must carry a valid Referer (tile usage policy).');
+      return;
+    }
     const m = /^(-?\d{1,9})\.png$/.exec(req.params.file);
     const z = Number(req.params.z);
     const x = Number(req.params.x);

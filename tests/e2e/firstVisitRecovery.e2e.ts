@@ -20,6 +20,23 @@ function chunkRequests(page: Page, name: string) {
     seen,
     start: () => page.route(pattern, handle),
     unblock: () => void (blocking = false),
+    /**
+     * What the browser was let fetch once the network came back: one request, for the file
+     * it could not fetch before. A browser that keeps a failed module fetch (Chromium before
+     * the HTML change of 2025) is asked for a fresh address of it (`?attempt=N`); one that
+     * does not fetches the same address again. Either is the same file, fetched once.
+     */
+    expectLoadedOnceAfterwards: () => {
+      expect(seen.length).toBeGreaterThan(1);
+      const first = seen[0]!;
+      expect(first.blocked).toBe(true);
+      const loaded = seen.filter((r) => !r.blocked);
+      expect(loaded).toHaveLength(1);
+      expect(loaded[0]!.url).toMatch(new RegExp(`^/assets/${name}-[^/?]+\\.js(\\?attempt=\\d+)?$`));
+      expect(loaded[0]!.url.split('?')[0]).toBe(first.url.split('?')[0]);
+      // Nothing was asked for after it: the module that loaded is kept.
+      expect(seen.at(-1)).toBe(loaded[0]);
+    },
   };
 }
 
@@ -53,11 +70,7 @@ test('the sign-in code that could not be fetched loads on the next tap once the 
   expect(await readStorage(page, 'isLogged')).toBe(true);
   await page.screenshot({ path: 'test-results/screens/first-visit-sign-in-recovered.png' });
 
-  // What loaded was a fresh copy of the same file: the browser keeps the failed address failed.
-  const loaded = client.seen.filter((r) => !r.blocked);
-  expect(loaded).toHaveLength(1);
-  expect(loaded[0]!.url).toMatch(/^\/assets\/WebIdentityClient-[^/]+\.js\?attempt=\d+$/);
-  expect(loaded[0]!.url.split('?')[0]).toBe(client.seen[0]!.url);
+  client.expectLoadedOnceAfterwards();
 });
 
 test('a language picked with the network down keeps the one in use and says so; picked again once it is back, it shows', async ({ page }) => {
@@ -109,7 +122,5 @@ test('the radio whose player could not be fetched says so on play, and plays on 
   await expect(play).toHaveAccessibleName('Pausar', { timeout: 15_000 });
   expect(stream.count).toBe(1);
   await page.screenshot({ path: 'test-results/screens/first-visit-radio-recovered.png' });
-  const loaded = player.seen.filter((r) => !r.blocked);
-  expect(loaded).toHaveLength(1);
-  expect(loaded[0]!.url).toMatch(/\?attempt=\d+$/);
+  player.expectLoadedOnceAfterwards();
 });

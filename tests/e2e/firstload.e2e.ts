@@ -63,18 +63,44 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   expect(shown.slice(firstDrawn).filter((l) => !l.endsWith(',drawn')), frames.join('\n')).toEqual([]);
   const place = (f: string) => logoOf(f).split(',').slice(0, 4).join(',');
   expect(place(frames[firstSplash]!)).toBe(place(frames[firstSplash - 1]!));
-  // A frame the browser painted while the splash was on screen, kept as the screenshot of it.
+  // A frame the browser painted while the splash (or the page's own copy of it) was on screen,
+  // kept as the screenshot of it. Told by what the frame shows, not by its time stamp: the
+  // screencast stamps a frame when it is captured, which on a busy machine can come well after
+  // the page drew it. The splash's column is dark blue up to its top corner; the sign-in
+  // screen's sky is light there; the blank page before the app is white.
   await cdp.send('Page.stopScreencast');
-  const at = (i: number) => Number(frames[i]!.split('|').pop());
-  const splashFrom = at(firstSplash);
-  // The screencast stamps a frame when it is captured, a frame or two after the page drew it:
-  // a splash that lasted a few frames may show only in the frames stamped just after it.
-  const splashUntil = firstLogin === -1 ? Infinity : at(firstLogin) + 34;
-  const whileSplash = painted.filter((p) => p.at >= splashFrom && p.at < splashUntil);
-  expect(whileSplash.length, `painted at ${painted.map((p) => p.at).join(', ')}; splash ${splashFrom}–${splashUntil}`).toBeGreaterThan(0);
+  const corners = await page.evaluate(
+    (pngs) =>
+      Promise.all(
+        pngs.map(async (b64) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(picture.width, picture.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(picture, 0, 0);
+          return Array.from(g.getImageData(Math.floor(picture.width * 0.85), Math.floor(picture.height * 0.04), 1, 1).data.slice(0, 3));
+        }),
+      ),
+    painted.map((p) => p.png),
+  );
+  const look = (rgb: number[]): 'splash' | 'blank' | 'other' => {
+    const [r = 0, g = 0, b = 0] = rgb;
+    if (Math.abs(r - 29) <= 16 && Math.abs(g - 50) <= 16 && Math.abs(b - 78) <= 16) return 'splash';
+    return r > 245 && g > 245 && b > 245 ? 'blank' : 'other';
+  };
+  const looks = corners.map(look);
+  const firstShown = looks.indexOf('splash');
+  const firstOther = looks.indexOf('other');
+  expect(firstShown, looks.join(', ')).toBeGreaterThanOrEqual(0);
+  expect(firstOther === -1 || firstShown < firstOther, looks.join(', ')).toBe(true);
+  // Nothing but the splash between the blank page and the sign-in screen.
+  expect(looks.slice(firstShown, firstOther === -1 ? looks.length : firstOther).every((l) => l === 'splash'), looks.join(', ')).toBe(true);
   mkdirSync('test-results/screens', { recursive: true });
-  // The screenshot: the last frame stamped before the sign-in screen came, if there is one.
-  const kept = whileSplash.filter((p) => firstLogin === -1 || p.at < at(firstLogin)).at(-1) ?? whileSplash.at(-1)!;
+  // The screenshot: of those, the last stamped before the page drew the sign-in screen (which
+  // then fades in over the splash), or the first when every one was stamped later.
+  const shownFrames = painted.slice(firstShown, firstOther === -1 ? looks.length : firstOther);
+  const loginDrawn = firstLogin === -1 ? Infinity : Number(frames[firstLogin]!.split('|').pop());
+  const kept = shownFrames.filter((p) => p.at < loginDrawn).at(-1) ?? shownFrames[0]!;
   writeFileSync('test-results/screens/splash-new-user.png', Buffer.from(kept.png, 'base64'));
   // From the first frame on, the app's column is the splash's dark blue, never white.
   for (const f of frames) expect(f).not.toMatch(/rgb\(255, 255, 255\)/);

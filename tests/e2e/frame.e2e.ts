@@ -47,6 +47,18 @@ test('an unknown route shows a way back home', async ({ page }) => {
   await expectRoute(page, '/dashboard');
 });
 
+test('an address the app does not know shows its not-found screen, which leads to the start', async ({ page }) => {
+  const response = await page.goto('/nao-existe');
+  expect(response?.status()).toBe(404);
+  await appReady(page);
+  await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
+  await expect(page.getByText('Cannot GET')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/frame-not-found-address.png' });
+  // Nothing came before it: the way home is the app's start, which finds no session here.
+  await page.getByRole('button', { name: 'Ir para o início' }).click();
+  await expectRoute(page, '/login');
+});
+
 const TITLES = {
   '3260': 'Histórico escolar no VORA Ondari',
   '3261': 'Como é calculado o coeficiente de rendimento',
@@ -166,9 +178,12 @@ test.describe('web view over the help desk', () => {
     await start(page);
     await openWebView(page, 'javascript:alert(1)');
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Este endereço não pode ser aberto no aplicativo.');
+    await page.screenshot({ path: 'test-results/screens/web-view-refused.png' });
     await page.getByRole('button', { name: 'Fechar' }).click();
     await openWebView(page, campus.url + ARTICLE);
     await expect(page.locator('iframe.webview-frame')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveText('Este endereço não pode ser aberto no aplicativo.');
     expect(consoleLines).toContain('WebView refused to load an address of the app itself');
   });
 

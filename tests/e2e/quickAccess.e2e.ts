@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { streamRequests } from '../../server/radio/index.ts';
 import { expect, openDashboard, readStorage, test } from './fixtures.ts';
 
 const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, registration: '2021001234', quick_access_floating: true };
@@ -136,13 +137,33 @@ test('the radio card\'s icon follows the player, not the tap', async ({ page, ca
   await openDashboard(page, ANA);
   const button = card(page, 'radio_widget').getByRole('button', { name: 'Tocar a Radio Kiwano' });
   await expect(button.locator('img')).toHaveAttribute('data-icon', 'play');
-  campus.setSwitches('radio', { slowMs: 1_500 });
+  // The stream holds its answer until the test lets it go: the tap alone changes no icon.
+  campus.setSwitches('radio', { hold: true });
+  const asked = streamRequests(campus.running.campus);
   await button.click();
-  await page.waitForTimeout(400);
+  await expect.poll(() => streamRequests(campus.running.campus)).toBe(asked + 1);
+  await expect(card(page, 'radio_widget').locator('.qa-radio-state')).toHaveText('Carregando o áudio…');
+  await expect(card(page, 'radio_widget').locator('.qa-radio-button')).toHaveAttribute('data-buffering', 'true');
   await expect(card(page, 'radio_widget').locator('.qa-radio-button img')).toHaveAttribute('data-icon', 'play');
+  campus.setSwitches('radio', {});
   await expect(card(page, 'radio_widget').locator('.qa-radio-button img')).toHaveAttribute('data-icon', 'pause', { timeout: 15_000 });
+  await expect(card(page, 'radio_widget').locator('.qa-radio-state')).toHaveText('');
   await expect(card(page, 'radio_widget').getByRole('button', { name: 'Pausar a Radio Kiwano' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/quick-access-radio.png' });
   await card(page, 'radio_widget').getByRole('button', { name: 'Pausar a Radio Kiwano' }).click();
   await expect(card(page, 'radio_widget').locator('.qa-radio-button img')).toHaveAttribute('data-icon', 'play');
+});
+
+test('the radio card says when the stream is not available, and plays on the next tap once it is', async ({ page, campus }) => {
+  await openDashboard(page, ANA);
+  campus.setSwitches('radio', { status: 404 });
+  await card(page, 'radio_widget').getByRole('button', { name: 'Tocar a Radio Kiwano' }).click();
+  await expect(card(page, 'radio_widget').locator('.qa-radio-state')).toHaveText('A rádio não está disponível agora');
+  await expect(card(page, 'radio_widget').locator('.qa-radio-button img')).toHaveAttribute('data-icon', 'play');
+  await page.screenshot({ path: 'test-results/screens/quick-access-radio-unavailable.png' });
+  campus.reset();
+  await card(page, 'radio_widget').getByRole('button', { name: 'Tocar a Radio Kiwano' }).click();
+  await expect(card(page, 'radio_widget').locator('.qa-radio-button img')).toHaveAttribute('data-icon', 'pause', { timeout: 15_000 });
+  await expect(card(page, 'radio_widget').locator('.qa-radio-state')).toHaveText('');
+  await card(page, 'radio_widget').getByRole('button', { name: 'Pausar a Radio Kiwano' }).click();
 });

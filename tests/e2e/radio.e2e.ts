@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nextSong } from '../../server/radio/index.ts';
+import { nextSong, streamRequests } from '../../server/radio/index.ts';
 
 const line = (song: { artist: string; title: string }): string => `${song.artist} - ${song.title}`;
 import { expect, expectRoute, test } from './fixtures.ts';
@@ -49,12 +49,13 @@ test('nothing is asked of the stream before the first tap; play opens it and the
   expect(stream.count).toBe(0);
   await page.screenshot({ path: 'test-results/screens/radio-stopped.png' });
 
-  // The stream answers late: the tap alone changes nothing on screen.
-  campus.setSwitches('radio', { slowMs: 1_500 });
+  // The stream holds its answer until the test lets it go: the tap alone changes no icon.
+  campus.setSwitches('radio', { hold: true });
   await playButton(page).click();
   await expect.poll(() => stream.count).toBe(1);
-  await page.waitForTimeout(500);
+  await expect(screen(page, '/radio').locator('.radio-state')).toHaveText('Carregando o áudio…');
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  campus.setSwitches('radio', {});
   await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
   const first = await audioState(page);
   expect(first.preload).toBe('none');
@@ -124,22 +125,100 @@ test('under reduced motion the long line stands still, wrapped whole', async ({ 
   await playButton(page).click();
 });
 
-test('with the stream offline the icon stays on play and nothing breaks', async ({ page, campus }) => {
+const radioState = (page: Page) => screen(page, '/radio').locator('.radio-state');
+const UNAVAILABLE = 'A rádio não está disponível agora';
+/** The player takes twenty seconds without sound as a lost stream; the journeys wait beyond it. */
+const LOST = { timeout: 35_000 };
+
+test('with the stream unreachable the icon stays on play, the screen says the radio is not available, and nothing breaks', async ({ page, campus }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   campus.setSwitches('radio', { offline: true });
   await openRadio(page);
+  const asked = streamRequests(campus.running.campus);
   await playButton(page).click();
-  await page.waitForTimeout(2_000);
+  await expect(radioState(page)).toHaveText(UNAVAILABLE);
+  await expect(page.locator('.toast-region')).toContainText(UNAVAILABLE);
+  expect(streamRequests(campus.running.campus)).toBeGreaterThan(asked);
   await expect(playButton(page)).toHaveAccessibleName('Tocar');
   await expect(nowPlaying(page)).toHaveText(' - ');
   expect(errors).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/radio-offline.png' });
-  // The stream back, the same button plays.
+  // The stream back, the same button plays, and the notice goes.
+  campus.reset();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  await expect(radioState(page)).toHaveText('');
+  await playButton(page).click();
+});
+
+test('a stream answering 404 says the radio is not available, the icon on play', async ({ page, campus }) => {
+  await openRadio(page);
+  campus.setSwitches('radio', { status: 404 });
+  const asked = streamRequests(campus.running.campus);
+  await playButton(page).click();
+  await expect(radioState(page)).toHaveText(UNAVAILABLE);
+  await expect(page.locator('.toast-region')).toContainText(UNAVAILABLE);
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await expect(playButton(page)).toHaveAttribute('data-buffering', 'false');
+  expect(streamRequests(campus.running.campus)).toBe(asked + 1);
+  await page.screenshot({ path: 'test-results/screens/radio-404.png' });
+});
+
+test('a stream that never sends its first byte shows buffering, then says the radio is not available', async ({ page, campus }) => {
+  await openRadio(page);
+  campus.setSwitches('radio', { hold: true });
+  const asked = streamRequests(campus.running.campus);
+  await playButton(page).click();
+  await expect.poll(() => streamRequests(campus.running.campus)).toBe(asked + 1);
+  await expect(radioState(page)).toHaveText('Carregando o áudio…');
+  await expect(playButton(page)).toHaveAttribute('data-buffering', 'true');
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await page.screenshot({ path: 'test-results/screens/radio-connecting.png' });
+  await expect(radioState(page)).toHaveText(UNAVAILABLE, LOST);
+  await expect(playButton(page)).toHaveAttribute('data-buffering', 'false');
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  // The stream answering again, a tap plays it.
+  campus.reset();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  await expect(radioState(page)).toHaveText('');
+  await playButton(page).click();
+});
+
+test('a stream that goes quiet mid-play shows buffering over the pause icon, then stops and says the radio is not available', async ({ page, campus }) => {
+  await watchAudio(page);
+  await openRadio(page);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  const playing = await audioState(page);
+  await expect.poll(async () => (await audioState(page)).time).toBeGreaterThan(playing.time + 0.2);
+  campus.setSwitches('radio', { stall: true });
+  // What was buffered plays out; then the screen says it waits for the stream.
+  await expect(radioState(page)).toHaveText('Carregando o áudio…', { timeout: 20_000 });
+  await expect(playButton(page)).toHaveAttribute('data-buffering', 'true');
+  await page.screenshot({ path: 'test-results/screens/radio-buffering.png' });
+  await expect(radioState(page)).toHaveText(UNAVAILABLE, LOST);
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  expect((await audioState(page)).paused).toBe(true);
   campus.reset();
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
   await playButton(page).click();
+});
+
+test('a play with the phone offline says there is no connection', async ({ page }) => {
+  await openRadio(page);
+  // The player's code is there before the network goes.
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Pausar', { timeout: 15_000 });
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await page.context().setOffline(true);
+  await playButton(page).click();
+  await expect(radioState(page)).toHaveText('Sem conexão com a internet');
+  await expect(playButton(page)).toHaveAccessibleName('Tocar');
+  await page.context().setOffline(false);
 });
 
 test('the help button opens the radio\'s article', async ({ page }) => {

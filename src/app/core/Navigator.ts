@@ -163,6 +163,14 @@ export class Navigator<R extends string = AppRouteName, S extends string = AppSc
     return this.pushEntry(this.routeEntry(name, args[0]));
   }
 
+  /** Removes every entry (closing their controllers) and leaves the not-found screen alone, for an address the app does not know. */
+  offAllToNotFound(requested: string): Promise<unknown> {
+    const removed = this.stack.value;
+    this.stack.value = [];
+    this.release([...removed].reverse(), undefined);
+    return this.pushEntry(this.routeEntry(requested, undefined));
+  }
+
   /** Removes the top entry, dialogs first. Never empties the stack. */
   back(result?: unknown): boolean {
     const s = this.stack.value;

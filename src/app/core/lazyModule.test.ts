@@ -19,10 +19,12 @@ describe('failedModuleUrl', () => {
 });
 
 /**
- * The browser's module map as far as it matters here: a module fetched once is kept, and so
- * is a fetch that failed, so the same address fails at once even with the network back.
+ * The browser's module map as far as it matters here: a module fetched once is kept. A fetch
+ * that failed is kept too by the browsers of before the HTML change of 2025 (the same address
+ * then fails at once even with the network back); newer ones fetch it again.
  */
 class ModuleMap {
+  constructor(readonly keepsFailures = true) {}
   online = false;
   readonly fetched: string[] = [];
   private readonly entries = new Map<string, Promise<unknown>>();
@@ -48,6 +50,12 @@ class ModuleMap {
         return { url: url.replace(/\?.*$/, ''), loadedFrom: url };
       });
       this.entries.set(url, entry);
+      if (!this.keepsFailures) {
+        const settled = entry;
+        settled.catch(() => {
+          if (this.entries.get(url) === settled) this.entries.delete(url);
+        });
+      }
     }
     return entry;
   }
@@ -55,8 +63,8 @@ class ModuleMap {
 
 const CHUNK = `${ORIGIN}/assets/WebIdentityClient-B7q.js`;
 
-function setUp(chunk = CHUNK, origin = ORIGIN) {
-  const browser = new ModuleMap();
+function setUp(chunk = CHUNK, origin = ORIGIN, keepsFailures = true) {
+  const browser = new ModuleMap(keepsFailures);
   let loads = 0;
   const module = lazyModule(
     () => {
@@ -78,6 +86,24 @@ describe('lazyModule', () => {
     await expect(module()).resolves.toEqual({ url: CHUNK, loadedFrom: `${CHUNK}?attempt=2` });
     expect(browser.fetched).toEqual([CHUNK, `${CHUNK}?attempt=1`, `${CHUNK}?attempt=2`]);
     expect(module.loaded).toEqual({ url: CHUNK, loadedFrom: `${CHUNK}?attempt=2` });
+  });
+
+  // The same recovery whichever the browser: the next call once the network is back loads the
+  // file, fetched once then, and it is kept; only the address it comes from differs.
+  it.each([
+    ['keeps a failed fetch', true, [CHUNK, `${CHUNK}?attempt=1`, `${CHUNK}?attempt=2`], `${CHUNK}?attempt=2`],
+    ['fetches a failed address again', false, [CHUNK, CHUNK, `${CHUNK}?attempt=1`, CHUNK], CHUNK],
+  ])('in a browser that %s, recovers on the first call with the network back', async (_case, keeps, fetched, loadedFrom) => {
+    const { browser, module } = setUp(CHUNK, ORIGIN, keeps);
+    await expect(module()).rejects.toThrow(CHUNK);
+    await expect(module()).rejects.toThrow(CHUNK);
+    browser.online = true;
+    const before = browser.fetched.length;
+    await expect(module()).resolves.toEqual({ url: CHUNK, loadedFrom });
+    expect(browser.fetched.length).toBe(before + 1);
+    expect(browser.fetched).toEqual(fetched);
+    expect(await module()).toBe(module.loaded);
+    expect(browser.fetched).toEqual(fetched);
   });
 
   it('keeps a module that loaded: later calls neither load nor fetch again', async () => {
@@ -122,17 +148,21 @@ describe('lazyModule', () => {
     expect(browser.fetched).toEqual([chunk]);
   });
 
-  it('loads again, without a fresh address, when the load failed for a reason the browser does not keep', async () => {
+  it.each([
+    ['Safari, which names no file', new TypeError('Importing a module script failed.')],
+    // Vite's preload helper waits for the chunk's stylesheet and fails before import() is made.
+    ['a stylesheet of the chunk that did not load', new Error(`Unable to preload CSS for ${ORIGIN}/assets/RadioPage-BZmPbgQ2.css`)],
+  ])('loads again, without a fresh address, when the load failed in a way that names no module: %s', async (_case, error) => {
     let calls = 0;
     const fresh: string[] = [];
     const module = lazyModule(
       async () => {
-        if (++calls === 1) throw new TypeError('Importing a module script failed.');
+        if (++calls === 1) throw error;
         return { ok: calls };
       },
       { importUrl: async (url) => void fresh.push(url), origin: ORIGIN },
     );
-    await expect(module()).rejects.toThrow('Importing a module script failed.');
+    await expect(module()).rejects.toThrow(error.message);
     await expect(module()).resolves.toEqual({ ok: 2 });
     expect(fresh).toEqual([]);
   });

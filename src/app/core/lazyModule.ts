@@ -35,11 +35,14 @@ const browserImport = (url: string): Promise<unknown> => import(/* @vite-ignore 
  * it stands in for its result. Callers at the same time share one load; a module that loaded
  * is kept; a load that failed (the network dropped) is tried again by the next call.
  *
- * The browser keeps a module it could not fetch as failed for the rest of the page's life, so
- * asking again for the same address fails at once even with the network back. From the
- * second attempt on, the file is asked for under a fresh address (same file, new query), which
- * the browser fetches anew. The first failure is not followed by one at once: the network that
- * just failed would fail it too.
+ * Browsers differ on a module they could not fetch. Older ones keep it as failed for the rest
+ * of the page's life, so asking again for the same address fails at once even with the network
+ * back; newer ones (the HTML change of 2025 on module fetch failures) fetch it again. So from
+ * the second attempt on, a load whose address fails is followed by the same file under a fresh
+ * address (same file, new query), which every browser fetches anew: the next call after the
+ * network is back loads the file either way, and the first time it is asked for under its own
+ * address where the browser allows. The first failure is not followed by one at once: the
+ * network that just failed would fail it too.
  */
 export function lazyModule<M>(load: () => Promise<M>, options: LazyModuleOptions = {}): LazyModule<M> {
   const importUrl = options.importUrl ?? browserImport;

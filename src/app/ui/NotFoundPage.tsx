@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../core/Navigator.ts';
 import { Routes } from '../navigation/routes.ts';
 
-/** Shown for a route name that is not in the table, with a way back home. */
+/**
+ * Shown for a route name that is not in the table, or an address the app was opened at that it
+ * does not know, with a way back home: the home page, or the app's start when nothing came
+ * before (the start signs the user in or finds the session).
+ */
 export function NotFoundPage(): ReactNode {
   return (
     <div className="page not-found">
@@ -15,7 +19,7 @@ export function NotFoundPage(): ReactNode {
       </header>
       <main className="not-found-body">
         <p>Esta tela não existe no VORA Ondari.</p>
-        <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed(Routes.DASHBOARD)}>
+        <button type="button" className="btn btn-primary" onClick={() => void appNavigator.offAllNamed(appNavigator.stack.value.length > 1 ? Routes.DASHBOARD : Routes.SPLASH)}>
           Ir para o início
         </button>
       </main>

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/Registry.ts';
-import type { AudioStreamPlayer } from '../../platform/audio/AudioStreamPlayer.ts';
+import type { AudioStreamPlayer, StreamFailure } from '../../platform/audio/AudioStreamPlayer.ts';
+import { currentLocale } from '../../i18n/tr.ts';
 import { settings } from '../../config/settings.ts';
 import { LazyAudioStreamPlayer } from '../../platform/audio/LazyAudioStreamPlayer.ts';
 import { RADIO_HELP_PATH, RadioController } from './RadioController.ts';
@@ -10,6 +11,8 @@ class RecordingPlayer implements AudioStreamPlayer {
   sent: unknown[][] = [];
   private state = new Set<(p: boolean) => void>();
   private meta = new Set<(m: string[]) => void>();
+  private buffering = new Set<(b: boolean) => void>();
+  private failure = new Set<(f: StreamFailure) => void>();
   async set(title: string, url: string): Promise<void> {
     this.sent.push(['set', title, url]);
   }
@@ -32,6 +35,20 @@ class RecordingPlayer implements AudioStreamPlayer {
   onMetadata(l: (m: string[]) => void) {
     this.meta.add(l);
     return () => void this.meta.delete(l);
+  }
+  onBuffering(l: (b: boolean) => void) {
+    this.buffering.add(l);
+    return () => void this.buffering.delete(l);
+  }
+  onFailure(l: (f: StreamFailure) => void) {
+    this.failure.add(l);
+    return () => void this.failure.delete(l);
+  }
+  reportBuffering(b: boolean): void {
+    for (const l of this.buffering) l(b);
+  }
+  reportFailure(f: StreamFailure): void {
+    for (const l of this.failure) l(f);
   }
   reportState(p: boolean): void {
     for (const l of this.state) l(p);
@@ -145,6 +162,63 @@ describe('RadioController', () => {
     // Its reports were followed all along, though the setup could not reach a player.
     player.reportState(true);
     expect(c.isPlaying.value).toBe(true);
+  });
+
+  it('plays a tap that comes before the player is set up: the setup is not waited for, and both quick taps reach the player', async () => {
+    const c = registry.putPermanent(
+      RadioController,
+      new RadioController({ player, streamUrl: () => 'https://radio.example.test/live', artwork: async () => null, setupDelayMs: 60_000, showMessage: (m) => messages.push(m) }),
+    );
+    c.playPause();
+    c.playPause();
+    await setUp();
+    expect(player.sent).toEqual([['set', 'Radio Kiwano', 'https://radio.example.test/live'], ['play'], ['play']]);
+    // Its report reaches the screens: the listeners were there before the play.
+    player.reportState(true);
+    expect(c.isPlaying.value).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
+  it('shows buffering and every failure of the stream as the player reports them, and says the failure once', async () => {
+    const c = registered();
+    await setUp();
+    c.playPause();
+    player.reportBuffering(true);
+    expect([c.buffering.value, c.isPlaying.value, c.failure.value]).toEqual([true, false, null]);
+    player.reportBuffering(false);
+    player.reportFailure('unavailable');
+    expect([c.buffering.value, c.isPlaying.value, c.failure.value]).toEqual([false, false, 'unavailable']);
+    expect(messages).toEqual(['A rádio não está disponível agora']);
+    // The next try clears it; sound, then a stall mid-play, then a lost stream offline.
+    player.reportBuffering(true);
+    expect(c.failure.value).toBeNull();
+    player.reportBuffering(false);
+    player.reportState(true);
+    player.reportBuffering(true);
+    expect([c.buffering.value, c.isPlaying.value]).toEqual([true, true]);
+    player.reportBuffering(false);
+    player.reportState(false);
+    player.reportFailure('offline');
+    expect(c.failure.value).toBe('offline');
+    expect(messages).toEqual(['A rádio não está disponível agora', 'Sem conexão com a internet']);
+  });
+
+  it.each([
+    ['en', 'The radio is not available right now'],
+    ['it', 'La radio non è disponibile in questo momento'],
+    ['fr', 'La radio n’est pas disponible pour le moment'],
+    ['es', 'La radio no está disponible ahora'],
+  ])('says the stream is unavailable in %s', async (language, text) => {
+    const before = currentLocale.value;
+    currentLocale.value = { languageCode: language };
+    try {
+      registered();
+      await setUp();
+      player.reportFailure('unavailable');
+      expect(messages).toEqual([text]);
+    } finally {
+      currentLocale.value = before;
+    }
   });
 
   it('opens article 3221 titled "Radio Kiwano"', () => {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useFind, useRx } from '../../core/react.tsx';
-import { RADIO_ARTWORK, RADIO_STATION, RadioController } from '../../data/controllers/RadioController.ts';
+import { RADIO_ARTWORK, RADIO_STATION, RadioController, radioStateTexts, streamFailureText } from '../../data/controllers/RadioController.ts';
+import { localText } from '../../i18n/localText.ts';
+import './radioCard.css';
 import { Marquee } from '../../ui/Marquee.tsx';
 
 function asset(path: string): string {
@@ -16,6 +18,9 @@ export function RadioCard(props: { playLabel: string; pauseLabel: string }): Rea
   const playing = useRx(radio.isPlaying);
   const artist = useRx(radio.artist);
   const song = useRx(radio.song);
+  const buffering = useRx(radio.buffering);
+  const failure = useRx(radio.failure);
+  const state = buffering ? localText(radioStateTexts.buffering) : failure ? streamFailureText(failure) : '';
   return (
     <div className="qa-radio">
       <p className="qa-radio-name">{RADIO_STATION}</p>
@@ -26,6 +31,8 @@ export function RadioCard(props: { playLabel: string; pauseLabel: string }): Rea
           className="qa-radio-button"
           aria-label={playing ? props.pauseLabel : props.playLabel}
           aria-pressed={playing}
+          aria-describedby="qa-radio-state"
+          data-buffering={buffering}
           onClick={(e) => {
             e.stopPropagation();
             radio.playPause();
@@ -39,6 +46,9 @@ export function RadioCard(props: { playLabel: string; pauseLabel: string }): Rea
           {`${artist} - ${song}`}
         </Marquee>
       </div>
+      <p id="qa-radio-state" className="qa-radio-state" role="status" data-state={buffering ? 'buffering' : (failure ?? 'none')}>
+        {state}
+      </p>
     </div>
   );
 }

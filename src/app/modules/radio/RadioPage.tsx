@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useFind, useRx } from '../../core/react.tsx';
-import { RadioController } from '../../data/controllers/RadioController.ts';
+import { RadioController, radioStateTexts, streamFailureText } from '../../data/controllers/RadioController.ts';
 import { localText } from '../../i18n/localText.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
@@ -23,16 +23,27 @@ function NowPlaying({ c }: { c: RadioController }): ReactNode {
 
 function PlayPause({ c }: { c: RadioController }): ReactNode {
   const playing = useRx(c.isPlaying);
+  const buffering = useRx(c.buffering);
+  const failure = useRx(c.failure);
+  // Always in the page, so a screen reader hears each change of what it says.
+  const state = buffering ? localText(radioStateTexts.buffering) : failure ? streamFailureText(failure) : '';
   return (
-    <button
-      type="button"
-      className="radio-play"
-      aria-label={localText(playing ? radioTexts.pause : radioTexts.play)}
-      data-playing={playing}
-      onClick={() => c.playPause()}
-    >
-      <img src={playing ? '/assets/icons/pause.svg' : '/assets/icons/play.svg'} width={80} height={80} alt="" />
-    </button>
+    <>
+      <button
+        type="button"
+        className="radio-play"
+        aria-label={localText(playing ? radioTexts.pause : radioTexts.play)}
+        aria-describedby="radio-state"
+        data-playing={playing}
+        data-buffering={buffering}
+        onClick={() => c.playPause()}
+      >
+        <img src={playing ? '/assets/icons/pause.svg' : '/assets/icons/play.svg'} width={80} height={80} alt="" />
+      </button>
+      <p id="radio-state" className="radio-state" role="status" data-state={buffering ? 'buffering' : (failure ?? 'none')}>
+        {state}
+      </p>
+    </>
   );
 }
 

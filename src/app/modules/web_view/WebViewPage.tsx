@@ -9,21 +9,14 @@ import { WEB_VIEW_SANDBOX, WebViewPageController } from './WebViewPageController
 import { a11y } from '../../ui/a11yLabels.ts';
 import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
-
-const webViewTexts = {
-  offline: {
-    pt: 'A página abre quando a conexão voltar.',
-    en: 'The page will open when the connection is back.',
-    it: 'La pagina si aprirà al ritorno della connessione.',
-    fr: 'La page s’ouvrira au retour de la connexion.',
-    es: 'La página se abrirá cuando vuelva la conexión.',
-  },
-} as const;
+import { webViewTexts } from './webViewTexts.ts';
+import './webView.css';
 
 /** A web page inside the app, with its own back (page history first) and close. */
 export function WebViewPage(): ReactNode {
   const c = useController(WebViewPageController, (_args, entry) => new WebViewPageController(entryArgs(entry, Routes.WEB_VIEW), { entry }));
   const source = useRx(c.source);
+  const refused = useRx(c.refused);
   useBackInterceptor(useCallback(() => c.stepBack(), [c]));
   const offline = useRx(c.offline);
   return (
@@ -59,6 +52,10 @@ export function WebViewPage(): ReactNode {
           onLoad={() => c.loaded()}
           referrerPolicy="strict-origin-when-cross-origin"
         />
+      ) : refused ? (
+        <main className="webview-frame webview-refused">
+          <p role="alert">{localText(webViewTexts.cannotOpen)}</p>
+        </main>
       ) : (
         <div className="webview-frame" />
       )}

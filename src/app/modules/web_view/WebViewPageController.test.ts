@@ -39,6 +39,8 @@ it.each([
 ])('loads only web pages of other origins: %s', (_name, url, shown) => {
   const { c } = make(url);
   expect(c.source.value).toBe(shown);
+  // Not a blank screen: what is not shown is said to be refused.
+  expect(c.refused.value).toBe(shown === null);
   if (url.startsWith(APP)) expect(lines).toContain('WebView refused to load an address of the app itself');
 });
 

@@ -41,6 +41,8 @@ export class WebViewPageController extends Controller {
   readonly interrogation: boolean;
   /** The address the frame is told to load; set by the init hook. */
   readonly source = new Rx<string | null>(null);
+  /** The address is none the web view opens (not a web page, or the app's own): the screen says so. */
+  readonly refused = new Rx(false);
   /** The frame, supplied by the page once it exists. */
   frame: HTMLIFrameElement | null = null;
   /**
@@ -78,11 +80,13 @@ export class WebViewPageController extends Controller {
     if (!isWebAddress(this.url)) {
       // Only web pages are opened here: anything else (javascript:, file:, app schemes) stays empty.
       log(`WebView refused to load a non-web address`);
+      this.refused.value = true;
       return;
     }
     if (this.isAppAddress(this.url)) {
       // A page of the app's own origin could script the app from inside the frame.
       log(`WebView refused to load an address of the app itself`);
+      this.refused.value = true;
       return;
     }
     if (blockedAsMixedContent(this.url, this.appOrigin)) {

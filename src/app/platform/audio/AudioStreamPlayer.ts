@@ -17,4 +17,14 @@ export interface AudioStreamPlayer {
   onState(listener: (playing: boolean) => void): Unsubscribe;
   /** Item 0 the artist, item 1 the song; a report may carry fewer items. */
   onMetadata(listener: (items: string[]) => void): Unsubscribe;
+  /**
+   * True while a play was asked for and no sound comes yet: the stream is connecting, or it
+   * went quiet mid-play and the player waits for more; false once sound comes or play ends.
+   */
+  onBuffering(listener: (buffering: boolean) => void): Unsubscribe;
+  /** A play that could not start, or a stream lost while playing; the player is stopped by then. */
+  onFailure(listener: (failure: StreamFailure) => void): Unsubscribe;
 }
+
+/** Why the stream could not be played: the device is offline, or the stream did not answer with sound. */
+export type StreamFailure = 'offline' | 'unavailable';

@@ -192,6 +192,119 @@ describe('HtmlAudioStreamPlayer', () => {
   });
 });
 
+describe('what the player says of a stream that gives no sound', () => {
+  function watched(options: { stallMs?: number; offline?: boolean } = {}) {
+    const events: string[] = [];
+    const p = new HtmlAudioStreamPlayer({
+      statusUrl: () => `${campus.url}/radio/status-json.xsl`,
+      createElement: () => {
+        const a = new FakeAudio();
+        made.push(a);
+        return a;
+      },
+      mediaSession: null,
+      pollMs: 10_000,
+      stallMs: options.stallMs ?? 10_000,
+      isOffline: () => options.offline === true,
+    });
+    p.onState((s) => events.push(s ? 'playing' : 'stopped'));
+    p.onBuffering((b) => events.push(b ? 'buffering' : 'not buffering'));
+    p.onFailure((f) => events.push(`failed: ${f}`));
+    return { p, events, audio: () => made[made.length - 1]! };
+  }
+
+  it.each([
+    // A 404 or a body that is no audio: the element errs, and the play is refused with it.
+    ['an error answer', false, (a: FakeAudio) => a.fire('error'), 'unavailable'],
+    ['an error answer while offline', true, (a: FakeAudio) => a.fire('error'), 'offline'],
+    ['a stream cut at the source', false, (a: FakeAudio) => a.fire('ended'), 'unavailable'],
+  ])('reports %s once, stopped and no longer buffering, and lets go of the stream', async (_case, offline, trouble, failure) => {
+    const { p, events, audio } = watched({ offline });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    trouble(audio());
+    trouble(audio());
+    expect(events).toEqual(['buffering', 'not buffering', `failed: ${failure}`]);
+    expect(audio().src).toBe('');
+    await p.stop();
+  });
+
+  it('reports a refused play once, though the element errs as well', async () => {
+    const { p, events, audio } = watched();
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    const log = captureLog();
+    const playing = p.play();
+    audio().refuse = new DOMException('The element has no supported sources.', 'NotSupportedError');
+    await playing;
+    await p.pause();
+    await p.play();
+    audio().fire('error');
+    log.stop();
+    expect(events).toEqual(['buffering', 'not buffering', 'buffering', 'not buffering', 'failed: unavailable']);
+    expect(log.lines).toEqual(['Error -radio play: NotSupportedError: The element has no supported sources.']);
+    await p.stop();
+  });
+
+  it('shows buffering from the tap, and takes a stream that never sends its first byte as unavailable', async () => {
+    const { p, events } = watched({ stallMs: 80 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    const log = captureLog();
+    await p.play();
+    expect(events).toEqual(['buffering']);
+    await until(() => events.length === 3);
+    log.stop();
+    expect(events).toEqual(['buffering', 'not buffering', 'failed: unavailable']);
+    expect(log.lines).toEqual(['Error -radio stream: no progress, the stream is taken as lost']);
+  });
+
+  it('shows buffering when the stream goes quiet mid-play, and playing again when sound comes back', async () => {
+    const { p, events, audio } = watched({ stallMs: 10_000 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    audio().fire('playing');
+    audio().fire('waiting');
+    expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering']);
+    audio().currentTime = 2;
+    audio().fire('timeupdate');
+    expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering', 'not buffering']);
+    // A download that pauses while sound still comes from the buffer is no buffering.
+    audio().fire('stalled');
+    expect(events.at(-1)).toBe('not buffering');
+    await p.stop();
+  });
+
+  it('takes a stall mid-play that lasts as lost: stopped, and said', async () => {
+    const { p, events, audio } = watched({ stallMs: 80 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    audio().fire('playing');
+    audio().fire('waiting');
+    await until(() => events.includes('failed: unavailable'));
+    expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering', 'not buffering', 'stopped', 'failed: unavailable']);
+  });
+
+  it('takes a pause by the system while buffering as the end of that play, not a lost stream', async () => {
+    const { p, events, audio } = watched({ stallMs: 80 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    audio().fire('playing');
+    audio().fire('waiting');
+    audio().fire('pause');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events).toEqual(['buffering', 'not buffering', 'playing', 'buffering', 'not buffering', 'stopped']);
+  });
+
+  it('takes a pause while connecting as a pause, not a failure', async () => {
+    const { p, events, audio } = watched({ stallMs: 80 });
+    await p.set('Radio Kiwano', `${campus.url}/radio/live`);
+    await p.play();
+    await p.pause();
+    audio().fire('error');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events).toEqual(['buffering', 'not buffering']);
+  });
+});
+
 describe('the system media controls', () => {
   it('drive the player, and an action the browser does not know leaves the others in place', async () => {
     const handlers = new Map<string, () => void>();

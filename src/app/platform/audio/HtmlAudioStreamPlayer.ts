@@ -1,6 +1,6 @@
 import { log } from '../../core/log.ts';
 import type { Unsubscribe } from '../../core/Rx.ts';
-import type { AudioStreamPlayer } from './AudioStreamPlayer.ts';
+import type { AudioStreamPlayer, StreamFailure } from './AudioStreamPlayer.ts';
 import { nowPlayingFromStatus } from './icecastStatus.ts';
 import { errorMessage } from '../../core/errors.ts';
 
@@ -25,8 +25,10 @@ export interface HtmlAudioStreamPlayerOptions {
   mediaSession?: MediaSession | null;
   /** How often the song is asked for while playing. */
   pollMs?: number;
-  /** How long without progress counts as a lost stream. */
+  /** How long without sound, from the play or from a stall mid-play, counts as a lost stream. */
   stallMs?: number;
+  /** Whether the device says it is offline (a failure then says so rather than blaming the stream). */
+  isOffline?: () => boolean;
 }
 
 function createAudio(): MediaElementLike {
@@ -46,9 +48,11 @@ async function fetchJson(url: string, signal: AbortSignal): Promise<unknown> {
  * The audio stream player of the web: one audio element, created at the first play. A media
  * element cannot read the metadata inside an MP3 stream, so the song comes from the
  * streaming server's status document, asked for while playing. Pausing lets go of the
- * connection, so a resume joins the broadcast live instead of playing minutes-old audio; a
- * stream that errs or stops making progress counts as stopped. The system's media controls
- * (lock screen, headset) drive it through the Media Session.
+ * connection, so a resume joins the broadcast live instead of playing minutes-old audio. From
+ * a play until sound comes, and whenever the stream goes quiet mid-play, it reports that it is
+ * buffering; a stream that errs (an error status, no audio) or brings no sound for `stallMs`
+ * counts as stopped, and the failure is reported once, saying whether the device is offline.
+ * The system's media controls (lock screen, headset) drive it through the Media Session.
  */
 export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
   private audio: MediaElementLike | null = null;
@@ -56,16 +60,23 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
   private url = '';
   private connected = false;
   private playing = false;
+  /** A play was asked for and neither paused, stopped nor failed since. */
+  private wanted = false;
+  private buffering = false;
   private nowPlaying: string[] = [];
   private artworkUrl: string | undefined;
   private artworkType = 'image/png';
   private readonly stateListeners = new Set<(playing: boolean) => void>();
   private readonly metadataListeners = new Set<(items: string[]) => void>();
+  private readonly bufferingListeners = new Set<(buffering: boolean) => void>();
+  private readonly failureListeners = new Set<(failure: StreamFailure) => void>();
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private pollAborter: AbortController | undefined;
   private pollFailing = false;
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private lastTime = 0;
+  /** Counts the plays asked for, so a late answer to an older one is known as such. */
+  private attempts = 0;
 
   private readonly statusUrl: () => string;
   private readonly createElement: () => MediaElementLike;
@@ -73,6 +84,7 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
   private readonly session: MediaSession | null;
   private readonly pollMs: number;
   private readonly stallMs: number;
+  private readonly isOffline: () => boolean;
 
   constructor(options: HtmlAudioStreamPlayerOptions) {
     this.statusUrl = options.statusUrl;
@@ -82,6 +94,7 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
       options.mediaSession !== undefined ? options.mediaSession : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
     this.pollMs = options.pollMs ?? 10_000;
     this.stallMs = options.stallMs ?? 20_000;
+    this.isOffline = options.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false);
     const handlers: [MediaSessionAction, () => void][] = [
       ['play', () => void this.play()],
       ['pause', () => void this.pause()],
@@ -120,21 +133,34 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
       audio.src = this.url;
       this.connected = true;
     }
+    const attempt = ++this.attempts;
+    this.wanted = true;
+    if (!this.playing) {
+      this.setBuffering(true);
+      // Counted from the tap: a stream that never sends its first byte is lost too.
+      this.armStall();
+    }
     try {
       await audio.play();
     } catch (e) {
-      // Refused (the autoplay policy) or a stream that cannot be played: still stopped.
+      // A pause or a newer play that overtook this one is no failure of the stream.
+      if (attempt !== this.attempts || !this.wanted || (e instanceof Error && e.name === 'AbortError')) return;
+      // Refused (the autoplay policy) or a stream that cannot be played: stopped, and said so.
       log(`Error -radio play: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
-      this.report(false);
+      this.fail();
     }
   }
 
   async pause(): Promise<void> {
+    this.wanted = false;
+    this.setBuffering(false);
     this.audio?.pause();
     this.disconnect();
   }
 
   async stop(): Promise<void> {
+    this.wanted = false;
+    this.setBuffering(false);
     this.audio?.pause();
     this.disconnect();
     this.report(false);
@@ -150,6 +176,16 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
     return () => void this.metadataListeners.delete(listener);
   }
 
+  onBuffering(listener: (buffering: boolean) => void): Unsubscribe {
+    this.bufferingListeners.add(listener);
+    return () => void this.bufferingListeners.delete(listener);
+  }
+
+  onFailure(listener: (failure: StreamFailure) => void): Unsubscribe {
+    this.failureListeners.add(listener);
+    return () => void this.failureListeners.delete(listener);
+  }
+
   private element(): MediaElementLike {
     if (this.audio) return this.audio;
     const audio = this.createElement();
@@ -157,20 +193,41 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
     audio.addEventListener('playing', () => {
       this.clearStall();
       this.lastTime = audio.currentTime;
+      this.setBuffering(false);
       this.report(true);
     });
-    for (const stopped of ['pause', 'ended', 'emptied']) audio.addEventListener(stopped, () => this.report(false));
+    // Paused by the system (a headset unplugged) as well as by us: that play is over, not lost.
+    audio.addEventListener('pause', () => {
+      this.wanted = false;
+      this.clearStall();
+      this.setBuffering(false);
+      this.report(false);
+    });
+    audio.addEventListener('emptied', () => this.report(false));
+    // A live stream does not end: one that does was cut at the source.
+    audio.addEventListener('ended', () => {
+      if (!this.wanted) return this.report(false);
+      log('Error -radio stream: the stream ended');
+      this.fail();
+    });
     audio.addEventListener('error', () => {
       if (!this.connected) return; // letting go of the source on pause is not an error
       log('Error -radio stream: the stream could not be played');
-      this.disconnect();
-      this.report(false);
+      this.fail();
     });
-    for (const waiting of ['waiting', 'stalled']) audio.addEventListener(waiting, () => this.armStall());
+    // Playback stopped for want of data: buffering, and lost if no sound comes in time.
+    audio.addEventListener('waiting', () => {
+      if (!this.wanted || !this.connected) return;
+      this.setBuffering(true);
+      this.armStall();
+    });
+    // The download paused; the sound may still come from what is buffered, so only the watch starts.
+    audio.addEventListener('stalled', () => this.armStall());
     audio.addEventListener('timeupdate', () => {
       if (audio.currentTime !== this.lastTime) {
         this.lastTime = audio.currentTime;
         this.clearStall();
+        if (this.playing) this.setBuffering(false);
       }
     });
     this.audio = audio;
@@ -191,10 +248,26 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
     this.stallTimer = setTimeout(() => {
       this.stallTimer = undefined;
       log('Error -radio stream: no progress, the stream is taken as lost');
-      this.audio?.pause();
-      this.disconnect();
-      this.report(false);
+      this.fail();
     }, this.stallMs);
+  }
+
+  /** The play asked for is over without sound: stopped, with the connection let go, and said once. */
+  private fail(): void {
+    if (!this.wanted) return;
+    this.wanted = false;
+    this.setBuffering(false);
+    this.audio?.pause();
+    this.disconnect();
+    this.report(false);
+    const failure: StreamFailure = this.isOffline() ? 'offline' : 'unavailable';
+    for (const l of [...this.failureListeners]) l(failure);
+  }
+
+  private setBuffering(buffering: boolean): void {
+    if (buffering === this.buffering) return;
+    this.buffering = buffering;
+    for (const l of [...this.bufferingListeners]) l(buffering);
   }
 
   private clearStall(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioStreamPlayer } from './AudioStreamPlayer.ts';
+import type { AudioStreamPlayer, StreamFailure } from './AudioStreamPlayer.ts';
 import { LazyAudioStreamPlayer } from './LazyAudioStreamPlayer.ts';
 
 /** A player that records what it is told and reports what the test says. */
@@ -7,6 +7,8 @@ class RecordingPlayer implements AudioStreamPlayer {
   calls: string[] = [];
   private stateListeners = new Set<(playing: boolean) => void>();
   private metadataListeners = new Set<(items: string[]) => void>();
+  private bufferingListeners = new Set<(buffering: boolean) => void>();
+  private failureListeners = new Set<(failure: StreamFailure) => void>();
   async set(title: string, url: string): Promise<void> {
     this.calls.push(`set ${title} ${url}`);
   }
@@ -30,9 +32,21 @@ class RecordingPlayer implements AudioStreamPlayer {
     this.metadataListeners.add(listener);
     return () => this.metadataListeners.delete(listener);
   }
+  onBuffering(listener: (buffering: boolean) => void): () => void {
+    this.bufferingListeners.add(listener);
+    return () => this.bufferingListeners.delete(listener);
+  }
+  onFailure(listener: (failure: StreamFailure) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
+  }
   report(playing: boolean, items: string[]): void {
     for (const l of this.stateListeners) l(playing);
     for (const l of this.metadataListeners) l(items);
+  }
+  reportTrouble(buffering: boolean, failure?: StreamFailure): void {
+    for (const l of this.bufferingListeners) l(buffering);
+    if (failure) for (const l of this.failureListeners) l(failure);
   }
 }
 
@@ -63,12 +77,13 @@ describe('LazyAudioStreamPlayer', () => {
     const dropped: unknown[] = [];
     lazy.onState((p) => kept.push(p));
     lazy.onMetadata((m) => kept.push(m));
-    const stopState = lazy.onState((p) => dropped.push(p));
-    const stopMetadata = lazy.onMetadata((m) => dropped.push(m));
-    stopState();
-    stopMetadata();
+    lazy.onBuffering((b) => kept.push(`buffering ${b}`));
+    lazy.onFailure((f) => kept.push(f));
+    const stops = [lazy.onState((p) => dropped.push(p)), lazy.onMetadata((m) => dropped.push(m)), lazy.onBuffering((b) => dropped.push(b)), lazy.onFailure((f) => dropped.push(f))];
+    for (const stop of stops) stop();
     await lazy.set('Radio', 'http://127.0.0.1/stream');
     await settle();
+    real.reportTrouble(true, 'unavailable');
     real.report(true, ['Artist', 'Song']);
     // Added after the load: straight to the player, and removable there.
     const late: unknown[] = [];
@@ -76,7 +91,7 @@ describe('LazyAudioStreamPlayer', () => {
     real.report(false, []);
     stopLate();
     real.report(true, []);
-    expect(kept).toEqual([true, ['Artist', 'Song'], false, [], true, []]);
+    expect(kept).toEqual(['buffering true', 'unavailable', true, ['Artist', 'Song'], false, [], true, []]);
     expect(dropped).toEqual([]);
     expect(late).toEqual([false]);
   });

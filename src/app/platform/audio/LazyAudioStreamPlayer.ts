@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../core/Rx.ts';
-import type { AudioStreamPlayer } from './AudioStreamPlayer.ts';
+import type { AudioStreamPlayer, StreamFailure } from './AudioStreamPlayer.ts';
 
 /**
  * A player whose code is loaded on first use, so that the app's start does not carry it.
@@ -80,6 +80,14 @@ export class LazyAudioStreamPlayer implements AudioStreamPlayer {
 
   onMetadata(listener: (items: string[]) => void): Unsubscribe {
     return this.forward((p) => p.onMetadata(listener));
+  }
+
+  onBuffering(listener: (buffering: boolean) => void): Unsubscribe {
+    return this.forward((p) => p.onBuffering(listener));
+  }
+
+  onFailure(listener: (failure: StreamFailure) => void): Unsubscribe {
+    return this.forward((p) => p.onFailure(listener));
   }
 
   private forward(subscribe: (p: AudioStreamPlayer) => Unsubscribe): Unsubscribe {
