@@ -7,7 +7,6 @@ const ZONES = ['America/Sao_Paulo', 'Asia/Tokyo', 'America/Los_Angeles'];
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('test') },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts', 'tests/setup/**/*.test.ts'],
     setupFiles: ['tests/setup/loopbackOnly.ts', 'tests/setup/translations.ts'],
     environment: 'node',
     testTimeout: 30000,
