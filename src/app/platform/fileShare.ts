@@ -21,7 +21,7 @@ export type FileHandOff = 'shared' | 'downloaded' | 'cancelled';
 export async function shareOrDownload(out: OutgoingFile, nav: Navigator = navigator, doc: Document = document): Promise<FileHandOff> {
   const file = new File([out.text], out.name, { type: out.type });
   if (typeof nav.canShare === 'function' && typeof nav.share === 'function') {
-    let can = false;
+    let can: boolean;
     try {
       can = nav.canShare({ files: [file] });
     } catch {
