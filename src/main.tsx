@@ -17,8 +17,11 @@ import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 import { errorMessage } from './app/core/errors.ts';
+import { noteLaunchAddress } from './app/navigation/launchRoute.ts';
 
 export async function main(): Promise<void> {
+  // Read before the navigator writes its own route into the address bar.
+  noteLaunchAddress(location.pathname);
   // The store's worker, box files and key get going while the settings load. Not in the
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();

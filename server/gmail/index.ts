@@ -310,6 +310,23 @@ export function mount(app: Express, campus: CampusContext): void {
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
 
+  // Adds and removes labels of one message (the app takes UNREAD off a message it has opened).
+  router.post('/users/:userId/messages/:id/modify', express.json(), (req, res) => {
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    const b = (req.body ?? {}) as { addLabelIds?: unknown; removeLabelIds?: unknown };
+    const ids = (v: unknown): string[] | null => (v === undefined ? [] : Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null);
+    const add = ids(b.addLabelIds);
+    const remove = ids(b.removeLabelIds);
+    const unknown = [...(add ?? []), ...(remove ?? [])].find((id) => !box(res).labels.some((l) => l.id === id));
+    if (!add || !remove || unknown !== undefined) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid label: ${unknown ?? ''}`, 'invalidArgument');
+      return;
+    }
+    m.labelIds = [...new Set([...m.labelIds.filter((l) => !remove.includes(l)), ...add])];
+    json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
+  });
+
   app.use('/gmail/v1', failable(campus, 'gmail'), googleApiGuard(campus, 'gmail'), router);
 
   // What the hostile message tries to reach: the journey checks nothing arrives before "Mostrar imagens".

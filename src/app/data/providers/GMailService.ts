@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/errors.ts';
 import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
@@ -158,6 +159,32 @@ export class GMailService {
   /** One message in the full format, or null (the failure dialog has been shown). */
   getMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
     return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { signal })) ?? null);
+  }
+
+  /**
+   * How many messages of the label are unread (its first page), for the app's icon; null when
+   * it cannot be told. Silent: a badge never shows a failure dialog.
+   */
+  async countUnread(signal?: AbortSignal): Promise<number | null> {
+    if (!this.cdcLabelId) return null;
+    try {
+      const answer = await this.call<GmailListAnswer>('GET', 'messages', { query: [['includeSpamTrash', 'false'], ['labelIds', this.cdcLabelId], ['labelIds', 'UNREAD']], signal });
+      return answer?.messages?.length ?? 0;
+    } catch (e) {
+      log(`Unread count not read: ${errorMessage(e)}`);
+      return null;
+    }
+  }
+
+  /** Takes UNREAD off a message that has been opened; whether Gmail took it. Silent, like the count. */
+  async markRead(id: string, signal?: AbortSignal): Promise<boolean> {
+    try {
+      await this.call('POST', `messages/${segment(id)}/modify`, { body: { removeLabelIds: ['UNREAD'] }, signal });
+      return true;
+    } catch (e) {
+      log(`Message not marked read: ${errorMessage(e)}`);
+      return false;
+    }
   }
 
   /** Moves a message to the trash; the trashed message, or null. */

@@ -7,6 +7,7 @@ import { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { lastTrashed } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { showAppBadge } from '../../platform/appBadge.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
 export interface MessageSlot {
@@ -144,6 +145,7 @@ export class CentralDeComunicacaoController extends Controller {
         return;
       }
       this.failed = false;
+      void this.refreshBadge();
       const ids = (answer?.messages ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
       this.messages = ids.map((id) => ({ id, message: this.cache.get(id) ?? null }));
       this.update();
@@ -151,6 +153,12 @@ export class CentralDeComunicacaoController extends Controller {
     } finally {
       if (generation === this.generation) this.refreshing = false;
     }
+  }
+
+  /** The app icon's number follows each list read: the label's unread messages. */
+  private async refreshBadge(): Promise<void> {
+    const n = await this.gmailService?.countUnread(this.signal);
+    if (!this.isClosed && typeof n === 'number') showAppBadge(n);
   }
 
   private async readMissing(ids: string[], generation: number): Promise<void> {
