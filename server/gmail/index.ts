@@ -235,6 +235,26 @@ export function mount(app: Express, campus: CampusContext): void {
     json(res, { labels: box(res).labels.map((l) => ({ id: l.id, name: l.name, ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}), ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}), type: l.type })) });
   });
 
+  // One label with its counts (the app's icon shows the CdC label's unread messages). Trash and spam are not counted.
+  router.get('/users/:userId/labels/:id', (req, res) => {
+    const l = box(res).labels.find((x) => x.id === req.params.id);
+    if (!l) return NOT_FOUND(res);
+    const inLabel = box(res).messages.filter((m) => m.labelIds.includes(l.id) && !m.labelIds.some((x) => x === 'TRASH' || x === 'SPAM'));
+    const unread = inLabel.filter((m) => m.labelIds.includes('UNREAD'));
+    const threads = (list: typeof inLabel) => new Set(list.map((m) => m.threadId)).size;
+    json(res, {
+      id: l.id,
+      name: l.name,
+      ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}),
+      ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}),
+      type: l.type,
+      messagesTotal: inLabel.length,
+      messagesUnread: unread.length,
+      threadsTotal: threads(inLabel),
+      threadsUnread: threads(unread),
+    });
+  });
+
   router.post('/users/:userId/labels', express.json(), (req, res) => {
     if (forced('labelCreateStatus', res)) return;
     const b = req.body as Partial<Label>;

@@ -162,14 +162,14 @@ export class GMailService {
   }
 
   /**
-   * How many messages of the label are unread (its first page), for the app's icon; null when
-   * it cannot be told. Silent: a badge never shows a failure dialog.
+   * How many messages of the label are unread (Gmail's count of the label), for the app's
+   * icon; null when it cannot be told. Silent: a badge never shows a failure dialog.
    */
   async countUnread(signal?: AbortSignal): Promise<number | null> {
     if (!this.cdcLabelId) return null;
     try {
-      const answer = await this.call<GmailListAnswer>('GET', 'messages', { query: [['includeSpamTrash', 'false'], ['labelIds', this.cdcLabelId], ['labelIds', 'UNREAD']], signal });
-      return answer?.messages?.length ?? 0;
+      const label = await this.call<{ messagesUnread?: number }>('GET', `labels/${segment(this.cdcLabelId)}`, { signal });
+      return typeof label?.messagesUnread === 'number' ? label.messagesUnread : null;
     } catch (e) {
       log(`Unread count not read: ${errorMessage(e)}`);
       return null;
