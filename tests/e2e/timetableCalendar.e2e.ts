@@ -30,50 +30,55 @@ async function openStudyPlan(page: Page): Promise<void> {
   await expect(page.locator('.sp-class').first()).toBeVisible();
 }
 
+/** Exports the plan and reads the downloaded file back: every class on its weekdays at its São Paulo times, nothing else. */
+async function exportAndCheck(page: Page): Promise<void> {
+  await openStudyPlan(page);
+  await expect(page.locator('.sp-action-note')).toHaveText(/^Aulas semanais até \d{2}\/\d{2}\/\d{4}, no horário de Brasília\.$/);
+  await page.screenshot({ path: 'test-results/screens/study-plan-actions.png' });
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exportar (.ics)' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('plano-de-estudos.ics');
+  await expect(page.locator('.toast-message')).toHaveText(/^Arquivo do horário baixado: 7 aulas semanais até \d{2}\/\d{2}\/\d{4}\.$/);
+  const text = await readFile((await download.path())!, 'utf8');
+  expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
+
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const tz of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
+  const events = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+  expect(events).toHaveLength(SLOTS.length);
+  const seen = new Map<string, string[]>();
+  let last = '';
+  for (const e of events) {
+    const it = e.iterator();
+    for (let next = it.next(), n = 0; next && n < 60; next = it.next(), n++) {
+      const o = e.getOccurrenceDetails(next);
+      const start = sp(o.startDate.toJSDate());
+      const end = sp(o.endDate.toJSDate());
+      seen.set(start.date, [...(seen.get(start.date) ?? []), `${start.weekday} ${start.clock} ${end.clock} ${e.summary}`]);
+      if (start.date > last) last = start.date;
+    }
+  }
+  // Each date that has classes has exactly the plan's classes of its weekday.
+  for (const [date, found] of seen) {
+    const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
+    expect(found.sort(), date).toEqual(SLOTS.filter((s) => s[0] === weekday).map((s) => `${s.join(' ')}`).sort());
+  }
+  // Every week up to the end has its Monday, and no Tuesday, Saturday or Sunday has anything.
+  expect([...seen.keys()].map((d) => new Date(`${d}T12:00:00Z`).getUTCDay()).filter((w) => ![1, 3, 4, 5].includes(w))).toEqual([]);
+  const mondays = [...seen.keys()].filter((d) => new Date(`${d}T12:00:00Z`).getUTCDay() === 1).sort();
+  for (let i = 1; i < mondays.length; i++) expect(Date.parse(mondays[i]!) - Date.parse(mondays[i - 1]!)).toBe(7 * 86_400_000);
+  // Up to the semester's end (no setting: the running half-year's), and its last week is there.
+  const today = sp(new Date()).date;
+  const end = `${today.slice(0, 4)}-${Number(today.slice(5, 7)) <= 6 ? '06-30' : '12-31'}`;
+  expect(last <= end).toBe(true);
+  expect(Date.parse(end) - Date.parse(last)).toBeLessThan(7 * 86_400_000);
+  expect([...seen.keys()].sort()[0]! >= today).toBe(true);
+}
+
 test.describe('the timetable as a calendar file', () => {
   test('"Exportar (.ics)" downloads a file that expands to every class on its weekdays, and nothing else', async ({ page }) => {
-    await openStudyPlan(page);
-    await expect(page.locator('.sp-action-note')).toHaveText(/^Aulas semanais até \d{2}\/\d{2}\/\d{4}, no horário de Brasília\.$/);
-    await page.screenshot({ path: 'test-results/screens/study-plan-actions.png' });
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Exportar (.ics)' }).click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe('plano-de-estudos.ics');
-    await expect(page.locator('.toast-message')).toHaveText(/^Arquivo do horário baixado: 7 aulas semanais até \d{2}\/\d{2}\/\d{4}\.$/);
-    const text = await readFile((await download.path())!, 'utf8');
-    expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
-
-    const calendar = new ICAL.Component(ICAL.parse(text));
-    for (const tz of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
-    const events = calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
-    expect(events).toHaveLength(SLOTS.length);
-    const seen = new Map<string, string[]>();
-    let last = '';
-    for (const e of events) {
-      const it = e.iterator();
-      for (let next = it.next(), n = 0; next && n < 60; next = it.next(), n++) {
-        const o = e.getOccurrenceDetails(next);
-        const start = sp(o.startDate.toJSDate());
-        const end = sp(o.endDate.toJSDate());
-        seen.set(start.date, [...(seen.get(start.date) ?? []), `${start.weekday} ${start.clock} ${end.clock} ${e.summary}`]);
-        if (start.date > last) last = start.date;
-      }
-    }
-    // Each date that has classes has exactly the plan's classes of its weekday.
-    for (const [date, found] of seen) {
-      const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
-      expect(found.sort(), date).toEqual(SLOTS.filter((s) => s[0] === weekday).map((s) => `${s.join(' ')}`).sort());
-    }
-    // Every week up to the end has its Monday, and no Tuesday, Saturday or Sunday has anything.
-    expect([...seen.keys()].map((d) => new Date(`${d}T12:00:00Z`).getUTCDay()).filter((w) => ![1, 3, 4, 5].includes(w))).toEqual([]);
-    const mondays = [...seen.keys()].filter((d) => new Date(`${d}T12:00:00Z`).getUTCDay() === 1).sort();
-    for (let i = 1; i < mondays.length; i++) expect(Date.parse(mondays[i]!) - Date.parse(mondays[i - 1]!)).toBe(7 * 86_400_000);
-    // Up to the semester's end (no setting: the running half-year's), and its last week is there.
-    const today = sp(new Date()).date;
-    const end = `${today.slice(0, 4)}-${Number(today.slice(5, 7)) <= 6 ? '06-30' : '12-31'}`;
-    expect(last <= end).toBe(true);
-    expect(Date.parse(end) - Date.parse(last)).toBeLessThan(7 * 86_400_000);
-    expect([...seen.keys()].sort()[0]! >= today).toBe(true);
+    await exportAndCheck(page);
   });
 
   test('where the browser can share files, the share sheet gets the file instead', async ({ page }) => {
@@ -98,6 +103,15 @@ test.describe('the timetable as a calendar file', () => {
     expect(shared[0]).toMatchObject({ name: 'plano-de-estudos.ics', type: 'text/calendar', title: 'Plano de Estudos' });
     expect(shared[0]!.text.match(/BEGIN:VEVENT/g)).toHaveLength(7);
     expect(downloads).toBe(0);
+  });
+});
+
+test.describe('on a phone set to another time zone', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('the exported classes keep their São Paulo times and weekdays', async ({ page }) => {
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe('Asia/Tokyo');
+    await exportAndCheck(page);
   });
 });
 
