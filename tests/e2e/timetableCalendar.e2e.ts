@@ -39,7 +39,7 @@ async function exportAndCheck(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Exportar (.ics)' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('plano-de-estudos.ics');
-  await expect(page.locator('.toast-message')).toHaveText(/^Arquivo do horário baixado: 7 aulas semanais até \d{2}\/\d{2}\/\d{4}\.$/);
+  await expect(page.locator('.toast-message')).toHaveText(/^Arquivo do horário baixado \(aulas semanais: 7, até \d{2}\/\d{2}\/\d{4}\)\.$/);
   const text = await readFile((await download.path())!, 'utf8');
   expect(text.split('\r\n').every((l) => Buffer.byteLength(l) <= 75)).toBe(true);
 
@@ -131,7 +131,7 @@ test.describe('the timetable in Google Calendar', () => {
     await expectRoute(page, '/study_plan');
     const add = page.getByRole('button', { name: 'Adicionar ao Google Agenda' });
     await add.dblclick();
-    await expect(page.locator('.toast-message')).toHaveText('Horário no Google Agenda: 7 adicionadas, 0 atualizadas, 0 removidas.');
+    await expect(page.locator('.toast-message')).toHaveText('Horário no Google Agenda. Aulas adicionadas: 7; atualizadas: 0; removidas: 0.');
     let events = timetableEvents(campus);
     expect(events).toHaveLength(7);
     const agenda = state(campus).accounts.get(ANA.email)!.calendars.filter((c) => c.location === 'ondariagenda');
@@ -147,7 +147,7 @@ test.describe('the timetable in Google Calendar', () => {
     const ids = events.map((e) => e.id).sort();
 
     await add.click();
-    await expect(page.locator('.toast-message')).toHaveText('Horário no Google Agenda: 0 adicionadas, 7 atualizadas, 0 removidas.');
+    await expect(page.locator('.toast-message')).toHaveText('Horário no Google Agenda. Aulas adicionadas: 0; atualizadas: 7; removidas: 0.');
     events = timetableEvents(campus);
     expect(events.map((e) => e.id).sort()).toEqual(ids);
 
@@ -161,7 +161,7 @@ test.describe('the timetable in Google Calendar', () => {
     await expectRoute(page, '/study_plan');
 
     await page.getByRole('button', { name: 'Remover do Google Agenda' }).click();
-    await expect(page.locator('.toast-message')).toHaveText('Horário removido do Google Agenda (7 aulas).');
+    await expect(page.locator('.toast-message')).toHaveText('Horário removido do Google Agenda (aulas removidas: 7).');
     expect(timetableEvents(campus)).toHaveLength(0);
   });
 

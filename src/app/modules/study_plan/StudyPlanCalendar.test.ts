@@ -100,7 +100,7 @@ describe('"Exportar (.ics)"', () => {
     expect(files[0]).toMatchObject({ name: ICS_FILE_NAME, type: 'text/calendar' });
     const events = new ICAL.Component(ICAL.parse(files[0]!.text)).getAllSubcomponents('vevent');
     expect(events).toHaveLength(7);
-    expect(toasts).toEqual(['Arquivo do horário baixado: 7 aulas semanais até 30/06/2027.']);
+    expect(toasts).toEqual(['Arquivo do horário baixado (aulas semanais: 7, até 30/06/2027).']);
   });
 
   it('a closed share sheet says nothing; a plan without timed classes shares nothing and says why', async () => {
@@ -122,7 +122,7 @@ describe('"Adicionar ao Google Agenda" and "Remover do Google Agenda"', () => {
     const c = await screen({ calendar: () => calendar });
     await Promise.all([c.addToGoogle(), c.addToGoogle()]);
     expect(failures).toEqual([]);
-    expect(toasts).toEqual(['Horário no Google Agenda: 7 adicionadas, 0 atualizadas, 0 removidas.']);
+    expect(toasts).toEqual(['Horário no Google Agenda. Aulas adicionadas: 7; atualizadas: 0; removidas: 0.']);
     let events = agendaEvents();
     expect(events).toHaveLength(7);
     const hidraulica = events.filter((e) => e.summary === 'HIDRÁULICA II').sort((a, b) => String(a.start?.dateTime).localeCompare(String(b.start?.dateTime)));
@@ -136,21 +136,21 @@ describe('"Adicionar ao Google Agenda" and "Remover do Google Agenda"', () => {
     // Again: the same seven, patched, none added.
     const ids = events.map((e) => e.id).sort();
     await c.addToGoogle();
-    expect(toasts.at(-1)).toBe('Horário no Google Agenda: 0 adicionadas, 7 atualizadas, 0 removidas.');
+    expect(toasts.at(-1)).toBe('Horário no Google Agenda. Aulas adicionadas: 0; atualizadas: 7; removidas: 0.');
     events = agendaEvents();
     expect(events.map((e) => e.id).sort()).toEqual(ids);
 
     // A class leaves the plan: its event goes.
     c.studyPlanModel!.plan!.dias!.sexta!.disciplinas = c.studyPlanModel!.plan!.dias!.sexta!.disciplinas!.slice(0, 1);
     await c.addToGoogle();
-    expect(toasts.at(-1)).toBe('Horário no Google Agenda: 0 adicionadas, 6 atualizadas, 1 removidas.');
+    expect(toasts.at(-1)).toBe('Horário no Google Agenda. Aulas adicionadas: 0; atualizadas: 6; removidas: 1.');
     expect(agendaEvents()).toHaveLength(6);
 
     // The user's own entry in the agenda calendar is not the timetable's.
     const own = await calendar.createEvent({ summary: 'Estudar', start: { dateTime: '2027-01-05T10:00:00-03:00' }, end: { dateTime: '2027-01-05T11:00:00-03:00' } });
     expect(own).not.toBeNull();
     await c.removeFromGoogle();
-    expect(toasts.at(-1)).toBe('Horário removido do Google Agenda (6 aulas).');
+    expect(toasts.at(-1)).toBe('Horário removido do Google Agenda (aulas removidas: 6).');
     expect(agendaEvents().map((e) => e.summary)).toEqual(['Estudar']);
     expect(calendarOf(campus.campus).calls['calendar.calendars.insert']).toBe(1);
   });
@@ -159,7 +159,7 @@ describe('"Adicionar ao Google Agenda" and "Remover do Google Agenda"', () => {
     const calendar = await linkedCalendar();
     const c = await screen({ calendar: () => calendar });
     await c.removeFromGoogle();
-    expect(toasts).toEqual(['Horário removido do Google Agenda (0 aulas).']);
+    expect(toasts).toEqual(['Horário removido do Google Agenda (aulas removidas: 0).']);
     expect(calendarOf(campus.campus).calls['calendar.calendars.insert']).toBeUndefined();
   });
 
