@@ -73,6 +73,8 @@ test('first visit: the cards show at once, the explanation leads to Google\'s co
 
 test('a cancel, or the back action, leaves the page usable, and the home page does not ask again in this run', async ({ page }) => {
   await openDashboard(page, ANA);
+  // The explanation first: an Escape before it opens would cancel nothing, and it would then cover the page.
+  await expect(explanation(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(explanation(page)).toHaveCount(0);
   await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
