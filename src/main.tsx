@@ -20,10 +20,12 @@ import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 import { errorMessage } from './app/core/errors.ts';
 import { BoxError } from './app/store/core/BoxError.ts';
+import { noteLaunchAddress } from './app/navigation/launchRoute.ts';
 
 export async function main(): Promise<void> {
   // The address the app was opened at, before the navigator writes its own routes there.
   const opened = location.pathname;
+  noteLaunchAddress(opened);
   // The store's worker, box files and key get going while the settings load. Not in the
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();

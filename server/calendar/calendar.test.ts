@@ -171,3 +171,78 @@ describe('patchMerge', () => {
     expect(stored).toEqual({ a: { b: 1, c: [1, 2] }, d: 'x' });
   });
 });
+
+describe('recurring events and extended properties, as Google keeps and finds them', () => {
+  const weekly = (extra: Record<string, unknown> = {}) => ({
+    summary: 'HIDRÁULICA II',
+    start: { dateTime: '2027-01-04T08:00:00', timeZone: TZ },
+    end: { dateTime: '2027-01-04T10:00:00', timeZone: TZ },
+    recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'],
+    extendedProperties: { private: { voraTimetable: '1', voraClass: 'a' } },
+    ...extra,
+  });
+
+  it('stores and returns recurrence and extended properties; a patch merges the properties, null removes one', async () => {
+    const made = await call('POST', 'calendars', { summary: 'Agenda Ondari', location: 'ondariagenda' });
+    const calendarId = made.json.id as string;
+    const inserted = await call('POST', events(calendarId), weekly({ extendedProperties: { private: { voraTimetable: '1', voraClass: 'a' }, shared: { turma: 'A' } } }));
+    expect(inserted.status).toBe(200);
+    expect(inserted.json).toMatchObject({ recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'], extendedProperties: { private: { voraClass: 'a' }, shared: { turma: 'A' } } });
+    const id = inserted.json.id as string;
+    const patched = await call('PATCH', `${events(calendarId)}/${id}`, { extendedProperties: { private: { voraClass: null, sala: '214' } } });
+    expect(patched.status).toBe(200);
+    expect(patched.json.extendedProperties).toEqual({ private: { voraTimetable: '1', sala: '214' }, shared: { turma: 'A' } });
+    const listed = await call('GET', events(calendarId));
+    expect((listed.json.items as Array<Record<string, unknown>>).find((e) => e.id === id)).toMatchObject({ recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'], extendedProperties: { private: { sala: '214' } } });
+  });
+
+  it('filters by private and shared properties, every constraint at once', async () => {
+    const made = await call('POST', 'calendars', { summary: 'Agenda Ondari', location: 'ondariagenda' });
+    const calendarId = made.json.id as string;
+    for (const [k, shared] of [['a', 'x'], ['b', 'x'], ['c', 'y']] as const) {
+      expect((await call('POST', events(calendarId), weekly({ extendedProperties: { private: { voraTimetable: '1', voraClass: k }, shared: { g: shared } } }))).status).toBe(200);
+    }
+    expect((await call('POST', events(calendarId), { summary: 'Outro', start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T09:00:00-03:00' } })).status).toBe(200);
+    const keys = async (query: string) => {
+      const r = await call('GET', events(calendarId, query));
+      expect(r.status).toBe(200);
+      return (r.json.items as Array<{ extendedProperties?: { private?: Record<string, string> } }>).map((e) => e.extendedProperties?.private?.voraClass).sort();
+    };
+    expect(await keys('')).toEqual(['a', 'b', 'c', undefined]);
+    expect(await keys(`?privateExtendedProperty=${encodeURIComponent('voraTimetable=1')}`)).toEqual(['a', 'b', 'c']);
+    expect(await keys(`?privateExtendedProperty=${encodeURIComponent('voraTimetable=1')}&privateExtendedProperty=${encodeURIComponent('voraClass=b')}`)).toEqual(['b']);
+    expect(await keys(`?privateExtendedProperty=${encodeURIComponent('voraClass=a')}&privateExtendedProperty=${encodeURIComponent('voraClass=b')}`)).toEqual([]);
+    expect(await keys(`?sharedExtendedProperty=${encodeURIComponent('g=x')}`)).toEqual(['a', 'b']);
+    // A private constraint never matches a shared property of the same name.
+    expect(await keys(`?privateExtendedProperty=${encodeURIComponent('g=x')}`)).toEqual([]);
+    expect(await keys(`?sharedExtendedProperty=${encodeURIComponent('g=y')}&privateExtendedProperty=${encodeURIComponent('voraTimetable=1')}`)).toEqual(['c']);
+    // A value may itself hold "=": only the first one separates the name.
+    expect(await keys(`?privateExtendedProperty=${encodeURIComponent('voraClass=a=b')}`)).toEqual([]);
+  });
+
+  it.each([
+    ['no "="', 'privateExtendedProperty', 'voraClass'],
+    ['no name', 'privateExtendedProperty', '=a'],
+    ['an empty constraint', 'sharedExtendedProperty', ''],
+  ])('400 for a filter with %s, naming the parameter', async (_, parameter, value) => {
+    const { status, json } = await call('GET', events(CLASS_CALENDAR, `?${parameter}=${encodeURIComponent(value)}`));
+    expect(status).toBe(400);
+    expect(errorOf(json)).toMatchObject({ code: 400, errors: [{ reason: 'invalidParameter', location: parameter }] });
+  });
+
+  it.each([
+    ['a DTSTART line', { recurrence: ['DTSTART:20270104T080000', 'RRULE:FREQ=WEEKLY'] }, 'Invalid recurrence rule.'],
+    ['a rule without FREQ', { recurrence: ['RRULE:UNTIL=20270701T025959Z'] }, 'Invalid recurrence rule.'],
+    ['an unknown frequency', { recurrence: ['RRULE:FREQ=FORTNIGHTLY'] }, 'Invalid recurrence rule.'],
+    ['UNTIL and COUNT together', { recurrence: ['RRULE:FREQ=WEEKLY;COUNT=3;UNTIL=20270701T025959Z'] }, 'Invalid recurrence rule.'],
+    ['a malformed UNTIL', { recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=2027-07-01'] }, 'Invalid recurrence rule.'],
+    ['a series without the zone it expands in', { start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T10:00:00-03:00' } }, 'Missing time zone definition for start time.'],
+    ['a property value that is no text', { extendedProperties: { private: { voraClass: 7 } } }, 'Invalid value for: extendedProperties.private'],
+    ['a third kind of property', { extendedProperties: { public: { a: 'b' } } }, 'Invalid field: extendedProperties.public'],
+  ])('400 for %s', async (_, extra, message) => {
+    const made = await call('POST', 'calendars', { summary: 'Agenda Ondari', location: 'ondariagenda' });
+    const { status, json } = await call('POST', events(made.json.id as string), weekly(extra));
+    expect(status).toBe(400);
+    expect(errorOf(json).message).toBe(message);
+  });
+});

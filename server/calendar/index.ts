@@ -9,8 +9,10 @@ import { calendarFixtures, GROUP_SUFFIX, TZ, type CalendarEntry, type CalendarEv
 
 /**
  * Google Calendar API v3 for the methods the agenda uses: the calendar list, creating a
- * calendar, and listing, inserting, patching and deleting events, with paging, state per
- * account and Google's refusals (a query value its discovery document refuses, a page token it
+ * calendar, and listing, inserting, patching and deleting events (recurring ones with their
+ * `recurrence` lines, `extendedProperties` kept, merged by a patch and filtered on by
+ * `privateExtendedProperty`/`sharedExtendedProperty`), with paging, state per account and
+ * Google's refusals (a query value its discovery document refuses, a page token it
  * never gave, an unknown time zone, colour id or enum value). Switches (area "calendar"):
  * listStatus, eventsStatus, eventsStatusFor (a calendar id), createCalendarStatus,
  * createEventStatus, rateLimitEventsPage with rateLimitTimes.
@@ -97,6 +99,8 @@ const EVENT_ENUMS: Record<string, readonly string[]> = {
 
 /** What Google refuses in an event body besides its times: unknown colour ids, enum values and time zones, non-boolean flags. */
 function invalidEventField(b: CalendarEvent): string | null {
+  const shape = invalidRecurrence(b) ?? invalidExtendedProperties(b);
+  if (shape) return shape;
   if (b.colorId !== undefined && (typeof b.colorId !== 'string' || !/^(?:[1-9]|1[01])$/.test(b.colorId))) return 'Invalid color id.';
   for (const [field, allowed] of Object.entries(EVENT_ENUMS)) {
     const v = b[field];
@@ -114,6 +118,76 @@ function invalidEventField(b: CalendarEvent): string | null {
     }
   }
   return null;
+}
+
+const RECURRENCE_LINE = /^(RRULE|EXRULE|RDATE|EXDATE)[:;]/i;
+const RRULE_PARTS = new Set(['FREQ', 'UNTIL', 'COUNT', 'INTERVAL', 'BYSECOND', 'BYMINUTE', 'BYHOUR', 'BYDAY', 'BYMONTHDAY', 'BYYEARDAY', 'BYWEEKNO', 'BYMONTH', 'BYSETPOS', 'WKST']);
+const FREQS = new Set(['SECONDLY', 'MINUTELY', 'HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
+
+/** One RRULE's value as RFC 5545 writes it: a FREQ, known parts each once, an UNTIL that is a date or a date-time, never with a COUNT. */
+function validRule(value: string): boolean {
+  const parts = new Map<string, string>();
+  for (const part of value.split(';')) {
+    const [name, v, ...rest] = part.split('=');
+    if (!name || v === undefined || v === '' || rest.length > 0 || !RRULE_PARTS.has(name.toUpperCase()) || parts.has(name.toUpperCase())) return false;
+    parts.set(name.toUpperCase(), v);
+  }
+  if (!FREQS.has(parts.get('FREQ')?.toUpperCase() ?? '')) return false;
+  const until = parts.get('UNTIL');
+  if (until !== undefined && !/^\d{8}(?:T\d{6}Z?)?$/.test(until)) return false;
+  return !(until !== undefined && parts.has('COUNT'));
+}
+
+/**
+ * A recurring event as Google takes one: `recurrence` a list of RRULE, EXRULE, RDATE and
+ * EXDATE lines (no DTSTART or DTEND: the times are the event's start and end), and a start
+ * whose time zone is named, as the zone the rule is expanded in.
+ */
+function invalidRecurrence(b: CalendarEvent): string | null {
+  if (b.recurrence === undefined) return null;
+  if (!Array.isArray(b.recurrence) || b.recurrence.some((l) => typeof l !== 'string')) return 'Invalid recurrence rule.';
+  for (const line of b.recurrence) {
+    if (!RECURRENCE_LINE.test(line)) return 'Invalid recurrence rule.';
+    const m = /^(?:RRULE|EXRULE):(.*)$/i.exec(line);
+    if (m && !validRule(m[1]!)) return 'Invalid recurrence rule.';
+  }
+  if (b.recurrence.length > 0 && b.start?.dateTime && !b.start.timeZone) return 'Missing time zone definition for start time.';
+  return null;
+}
+
+/** Extended properties: `private` and `shared`, each a map of texts. */
+function invalidExtendedProperties(b: CalendarEvent): string | null {
+  const x = b.extendedProperties;
+  if (x === undefined) return null;
+  if (!isPlainObject(x)) return 'Invalid value for: extendedProperties';
+  for (const [k, map] of Object.entries(x)) {
+    if (k !== 'private' && k !== 'shared') return `Invalid field: extendedProperties.${k}`;
+    if (!isPlainObject(map) || Object.values(map).some((v) => typeof v !== 'string')) return `Invalid value for: extendedProperties.${k}`;
+  }
+  return null;
+}
+
+/**
+ * The extended-property filters of `events.list`: each `privateExtendedProperty` and
+ * `sharedExtendedProperty` value is one "propertyName=value" constraint, and an event is listed
+ * when it meets every one given. A value without a name or without "=" is refused (null).
+ */
+export function extendedPropertyFilter(url: URL): ((e: CalendarEvent) => boolean) | { parameter: string; value: string } {
+  const constraints: Array<{ scope: 'private' | 'shared'; name: string; value: string }> = [];
+  for (const [parameter, scope] of [['privateExtendedProperty', 'private'], ['sharedExtendedProperty', 'shared']] as const) {
+    for (const raw of url.searchParams.getAll(parameter)) {
+      const at = raw.indexOf('=');
+      if (at <= 0) return { parameter, value: raw };
+      constraints.push({ scope, name: raw.slice(0, at), value: raw.slice(at + 1) });
+    }
+  }
+  return (e) => {
+    const props = e.extendedProperties as { private?: Record<string, string>; shared?: Record<string, string> } | undefined;
+    return constraints.every((c) => {
+      const map = props?.[c.scope];
+      return !!map && Object.hasOwn(map, c.name) && map[c.name] === c.value;
+    });
+  };
 }
 
 /**
@@ -259,8 +333,13 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     // Cancelled events stay out unless asked for, but the cancelled instances of a series come
     // along while the series is not expanded: they are how its client learns which dates went.
+    const filter = extendedPropertyFilter(new URL(req.originalUrl, 'http://stand-in'));
+    if (typeof filter !== 'function') {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value '${filter.value}' for parameter ${filter.parameter}`, 'invalidParameter', { location: filter.parameter, locationType: 'parameter' });
+      return;
+    }
     const expanded = req.query.singleEvents === 'true';
-    const items = (acc(res).events.get(c.id) ?? []).filter((e) => req.query.showDeleted === 'true' || e.status !== 'cancelled' || (!expanded && !!e.recurringEventId));
+    const items = (acc(res).events.get(c.id) ?? []).filter((e) => (req.query.showDeleted === 'true' || e.status !== 'cancelled' || (!expanded && !!e.recurringEventId)) && filter(e));
     const p = page(req, items, 250, 2500);
     if (!p) return badPageToken(res);
     if (rateLimited(p.index)) {

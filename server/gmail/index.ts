@@ -303,6 +303,26 @@ export function mount(app: Express, campus: CampusContext): void {
     json(res, { labels: box(res).labels.map((l) => ({ id: l.id, name: l.name, ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}), ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}), type: l.type })) });
   });
 
+  // One label with its counts (the app's icon shows the CdC label's unread messages). Trash and spam are not counted.
+  router.get('/users/:userId/labels/:id', (req, res) => {
+    const l = box(res).labels.find((x) => x.id === req.params.id);
+    if (!l) return NOT_FOUND(res);
+    const inLabel = box(res).messages.filter((m) => m.labelIds.includes(l.id) && !m.labelIds.some((x) => x === 'TRASH' || x === 'SPAM'));
+    const unread = inLabel.filter((m) => m.labelIds.includes('UNREAD'));
+    const threads = (list: typeof inLabel) => new Set(list.map((m) => m.threadId)).size;
+    json(res, {
+      id: l.id,
+      name: l.name,
+      ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}),
+      ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}),
+      type: l.type,
+      messagesTotal: inLabel.length,
+      messagesUnread: unread.length,
+      threadsTotal: threads(inLabel),
+      threadsUnread: threads(unread),
+    });
+  });
+
   router.post('/users/:userId/labels', express.json(), (req, res) => {
     if (forced('labelCreateStatus', res)) return;
     const b = req.body as Partial<Label>;
@@ -403,6 +423,23 @@ export function mount(app: Express, campus: CampusContext): void {
     const m = box(res).messages.find((x) => x.id === req.params.id);
     if (!m) return NOT_FOUND(res);
     m.labelIds = ['TRASH', ...m.labelIds.filter((l) => l !== 'INBOX' && l !== 'TRASH')];
+    json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
+  });
+
+  // Adds and removes labels of one message (the app takes UNREAD off a message it has opened).
+  router.post('/users/:userId/messages/:id/modify', express.json(), (req, res) => {
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    const b = (req.body ?? {}) as { addLabelIds?: unknown; removeLabelIds?: unknown };
+    const ids = (v: unknown): string[] | null => (v === undefined ? [] : Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : null);
+    const add = ids(b.addLabelIds);
+    const remove = ids(b.removeLabelIds);
+    const unknown = [...(add ?? []), ...(remove ?? [])].find((id) => !box(res).labels.some((l) => l.id === id));
+    if (!add || !remove || unknown !== undefined) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid label: ${unknown ?? ''}`, 'invalidArgument');
+      return;
+    }
+    m.labelIds = [...new Set([...m.labelIds.filter((l) => !remove.includes(l)), ...add])];
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
 

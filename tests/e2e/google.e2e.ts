@@ -106,7 +106,7 @@ test('a link whose ID token is signed by a key outside Google\'s key set is refu
 
 test('a cancel, or the back action, leaves the page usable, and the home page does not ask again in this run', async ({ page }) => {
   await openDashboard(page, ANA);
-  // The explanation comes once Google's sign-in is prepared (its discovery document read).
+  // The explanation first: an Escape before it opens would cancel nothing, and it would then cover the page.
   await expect(explanation(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(explanation(page)).toHaveCount(0);

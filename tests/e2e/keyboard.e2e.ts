@@ -217,9 +217,9 @@ test('the study plan: Tab lands on the selected day, the arrows move along the d
   await tabs.nth(2).click();
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
 
-  // From the top of the screen, the strip is one stop: the selected day.
+  // From the top of the screen (the calendar actions above the days), the strip is one stop: the selected day.
   const round = await expectKeyboardRound(page);
-  expect(round).toEqual(['Voltar', 'Ajuda', 'Quinta', 'Quinta', 'Atualizar']);
+  expect(round).toEqual(['Voltar', 'Ajuda', 'Exportar (.ics)', 'Adicionar ao Google Agenda', 'Remover do Google Agenda', 'Quinta', 'Quinta', 'Atualizar']);
   await tabTo(page, tabs.nth(2));
 
   await page.keyboard.press('ArrowRight');

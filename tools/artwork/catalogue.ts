@@ -3,6 +3,7 @@ import { icons, repositoryLogo } from './icons.ts';
 import { kiwanoLogo, linkBadges, periodicalsBadge, socialIcons, telvoLogo, telvoStaffPortraits } from './extras.ts';
 import { campus, kiwano, underConstruction } from './illustrations.ts';
 import { routePictures } from './busRoutes.ts';
+import { shortcutGlyphs, shortcutIcon } from './shortcuts.ts';
 
 /** A vector asset written as it is drawn. Paths are relative to public/. */
 export interface VectorAsset {
@@ -32,6 +33,7 @@ export const vectors: VectorAsset[] = [
   ...Object.entries(socialIcons).map(([path, svg]) => ({ path, svg })),
   { path: 'assets/icons/Logo-Kiwano.svg', svg: kiwanoLogo },
   { path: 'assets/images/logo_telvo.svg', svg: telvoLogo },
+  ...shortcutGlyphs.map((g) => ({ path: `assets/icons/shortcut-${g}.svg`, svg: () => shortcutIcon(96, g) })),
   ...Object.entries(telvoStaffPortraits).map(([path, svg]) => ({ path, svg })),
 ];
 
@@ -42,6 +44,8 @@ export const bitmaps: BitmapAsset[] = [
   { path: 'assets/images/kiwano_3_sf.png', width: 400, height: 400, svg: kiwano },
   { path: 'assets/logos/capes_logo.png', width: 300, height: 300, svg: periodicalsBadge },
   { path: 'assets/logos/MiniLogoVP.png', width: 200, height: 820, svg: miniLogo },
+  ...shortcutGlyphs.map((g) => ({ path: `assets/icons/shortcut-${g}-96.png`, width: 96, height: 96, svg: () => shortcutIcon(96, g) })),
+  ...shortcutGlyphs.map((g) => ({ path: `assets/icons/shortcut-${g}-192.png`, width: 192, height: 192, svg: () => shortcutIcon(192, g) })),
   { path: 'assets/icons/icon-192.png', width: 192, height: 192, svg: () => appIcon(192, 'any') },
   { path: 'assets/icons/icon-512.png', width: 512, height: 512, svg: () => appIcon(512, 'any') },
   { path: 'assets/icons/maskable-512.png', width: 512, height: 512, svg: () => appIcon(512, 'maskable'), transparent: false },

@@ -70,6 +70,13 @@ export interface Settings {
   youtubeThumbnailHost: string;
   youtubeApiKey: string;
   youtubeChannelId: string;
+  /**
+   * The last day of the running semester ("yyyy-mm-dd", a São Paulo date): the study plan
+   * names no dates, so the timetable exported to a calendar repeats up to this day. Empty
+   * (the default), or a day already past, is the end of the running half-year: 30 June or
+   * 31 December.
+   */
+  semesterEnd: string;
   /** Radio live stream (its path is "/live" on the streaming provider's host). */
   radioStreamUrl: string;
   /** The streaming server's Icecast-style status document, which names the song now playing. */
@@ -149,6 +156,7 @@ export function defaultSettings(origin: string = here()): Settings {
     youtubeThumbnailHost: import.meta.env.VITE_YOUTUBE_THUMBNAIL_HOST || 'https://i.ytimg.com',
     youtubeApiKey: import.meta.env.VITE_YOUTUBE_API_KEY || 'demo-youtube-key',
     youtubeChannelId: import.meta.env.VITE_YOUTUBE_CHANNEL_ID || 'UCtelvo0000000000000000',
+    semesterEnd: import.meta.env.VITE_SEMESTER_END || '',
     radioStreamUrl: import.meta.env.VITE_RADIO_STREAM_URL || `${origin}/radio/live`,
     radioStatusUrl: import.meta.env.VITE_RADIO_STATUS_URL || `${origin}/radio/status-json.xsl`,
     tileUrl: import.meta.env.VITE_TILE_URL || `${origin}/tiles/{z}/{x}/{y}.png`,
@@ -193,7 +201,16 @@ export const settings: Settings = defaultSettings();
  */
 const validators: Partial<Record<keyof Settings, (v: string) => boolean>> = {
   capesTargetUrl: (v) => /^https?:\/\/[^\s&#?]+$/.test(v),
+  semesterEnd: (v) => v === '' || isCalendarDate(v),
 };
+
+/** A real day written "yyyy-mm-dd" (not 2027-02-30). */
+export function isCalendarDate(v: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
 
 /** Whether `value` may be used for setting `key`. */
 export function isValidSetting(key: keyof Settings, value: string): boolean {

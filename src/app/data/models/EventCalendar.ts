@@ -31,6 +31,8 @@ export interface CalendarApiEvent {
   originalStartTime?: EventDateTime;
   reminders?: { useDefault?: boolean; overrides?: Array<{ method?: string; minutes?: number }> };
   created?: string;
+  /** Key-value pairs an app keeps on an event: private to this calendar's copy, or shared with its attendees'. */
+  extendedProperties?: { private?: Record<string, string>; shared?: Record<string, string> };
 }
 
 /** One agenda entry: an event with the calendar of the user's list that holds it. */

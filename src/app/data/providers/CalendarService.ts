@@ -5,6 +5,8 @@ import { GoogleApiClient, segment, type GoogleQuery } from './GoogleApiClient.ts
 import type { GoogleLink } from './googleLinkedServices.ts';
 import type { CalendarApiEvent, CalendarListEntry, EventCalendar } from '../models/EventCalendar.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { CLASS_KEY, timetableFilter } from '../models/timetableGoogle.ts';
+import { GoogleApiError } from './GoogleApiError.ts';
 
 export const AGENDA_SUMMARY = 'Agenda Ondari';
 export const AGENDA_DESCRIPTION = 'Calendário utilizado pelo aplicativo VORA Ondari\nAlterar este calendário via Google Calendar pode resultar em bugs no seu aplicativo';
@@ -134,6 +136,91 @@ export class CalendarService {
       return true;
     });
     return done === true;
+  }
+
+  /**
+   * The agenda calendar's id for a write made outside the agenda screen: the one known, else
+   * the marker of the calendar list (the last one, as the agenda takes it), else a new agenda
+   * calendar when the list, read in full, holds none. Throws when the list cannot be read, or
+   * was read only in part without a marker (a calendar is never made on a guess).
+   */
+  private async agendaCalendarId(signal: AbortSignal | undefined, create: true): Promise<string>;
+  private async agendaCalendarId(signal: AbortSignal | undefined, create: false): Promise<string | null>;
+  private async agendaCalendarId(signal: AbortSignal | undefined, create: boolean): Promise<string | null> {
+    if (this.mobileCalendarId) return this.mobileCalendarId;
+    const list = await this.all<CalendarListEntry>('users/me/calendarList', [['minAccessRole', 'reader'], ['showDeleted', 'false'], ['showHidden', 'false']], signal);
+    const marked = list.items.filter((e) => e.id && e.location === AGENDA_MARKER).pop();
+    if (marked?.id) return (this.mobileCalendarId = marked.id);
+    if (!list.complete) throw new Error('The calendar list came in part: the agenda calendar may be on the missing page');
+    if (!create) return null;
+    const made = await this.api.request<{ id?: string }>({ method: 'POST', path: 'calendars', body: { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER }, signal });
+    if (typeof made?.id !== 'string') throw new Error('Google made no agenda calendar');
+    return (this.mobileCalendarId = made.id);
+  }
+
+  /** The timetable's events in the agenda calendar, found by their private marker. */
+  private timetableEventsIn(calendarId: string, signal?: AbortSignal): Promise<PagedList<CalendarApiEvent>> {
+    return this.all<CalendarApiEvent>(`calendars/${segment(calendarId)}/events`, [['privateExtendedProperty', timetableFilter], ['showDeleted', 'false'], ['singleEvents', 'false']], signal);
+  }
+
+  /** A delete that finds the event gone already (404, 410) has done its work. */
+  private async deleteIn(calendarId: string, eventId: string, signal?: AbortSignal): Promise<void> {
+    try {
+      await this.api.request({ method: 'DELETE', path: `calendars/${segment(calendarId)}/events/${segment(eventId)}`, signal });
+    } catch (e) {
+      if (!(e instanceof GoogleApiError && (e.status === 404 || e.status === 410))) throw e;
+    }
+  }
+
+  /**
+   * Writes the timetable into the agenda calendar, keyed by class: the event of a key already
+   * there is patched, a new key is inserted, and a key no longer wanted (a class left the plan)
+   * is deleted, as is a second event of one key. Null when it failed (the dialog has been
+   * shown); a later run picks up where a failed one stopped.
+   */
+  syncTimetable(wanted: ReadonlyArray<{ key: string; event: CalendarApiEvent }>, signal?: AbortSignal): Promise<{ added: number; updated: number; removed: number } | null> {
+    return this.google._exec(async () => {
+      const calendarId = await this.agendaCalendarId(signal, true);
+      const found = await this.timetableEventsIn(calendarId, signal);
+      if (!found.complete) throw new Error('The timetable events could be read only in part');
+      const byKey = new Map<string, string>();
+      const extra: string[] = [];
+      for (const e of found.items) {
+        const key = e.extendedProperties?.private?.[CLASS_KEY];
+        if (!e.id) continue;
+        if (key && !byKey.has(key)) byKey.set(key, e.id);
+        else extra.push(e.id);
+      }
+      let added = 0;
+      let updated = 0;
+      for (const { key, event } of wanted) {
+        const id = byKey.get(key);
+        if (id) {
+          await this.api.request({ method: 'PATCH', path: `calendars/${segment(calendarId)}/events/${segment(id)}`, body: event, signal });
+          byKey.delete(key);
+          updated++;
+        } else {
+          await this.api.request({ method: 'POST', path: `calendars/${segment(calendarId)}/events`, body: event, signal });
+          added++;
+        }
+      }
+      const gone = [...byKey.values(), ...extra];
+      for (const id of gone) await this.deleteIn(calendarId, id, signal);
+      return { added, updated, removed: gone.length };
+    });
+  }
+
+  /** Deletes every timetable event of the agenda calendar; the number deleted, or null (the dialog has been shown). */
+  removeTimetable(signal?: AbortSignal): Promise<number | null> {
+    return this.google._exec(async () => {
+      // Without an agenda calendar there is nothing of the timetable to remove.
+      const calendarId = await this.agendaCalendarId(signal, false);
+      if (!calendarId) return 0;
+      const found = await this.timetableEventsIn(calendarId, signal);
+      const ids = found.items.flatMap((e) => (e.id ? [e.id] : []));
+      for (const id of ids) await this.deleteIn(calendarId, id, signal);
+      return ids.length;
+    });
   }
 
   /** The entry's colour: its own event colour, else its calendar's; undefined when the palette has no such id. */

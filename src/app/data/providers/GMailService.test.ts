@@ -178,3 +178,22 @@ describe('messages', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('the unread count of the app icon', () => {
+  it('counts the label’s unread messages, and a message marked read leaves the count', async () => {
+    const gmail = service();
+    expect(await gmail.countUnread()).toBeNull();
+    await gmail.createCdCLabel();
+    expect(await gmail.countUnread()).toBe(0);
+    const first = deliverMail(campus.campus, ANA.email, 'rematricula');
+    deliverMail(campus.campus, ANA.email, 'rematricula');
+    expect(await gmail.countUnread()).toBe(2);
+    expect(await gmail.markRead(first)).toBe(true);
+    expect(await gmail.countUnread()).toBe(1);
+    const mailbox = gmailOf(campus.campus).boxes.get(ANA.email)!;
+    expect(mailbox.messages.find((m) => m.id === first)!.labelIds).not.toContain('UNREAD');
+    // Silent: a message Gmail does not know is no dialog.
+    expect(await gmail.markRead('nao-existe')).toBe(false);
+    expect(shown).toEqual([]);
+  });
+});

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/errors.ts';
 import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
@@ -174,6 +175,32 @@ export class GMailService {
       const body = await this.call<{ data?: string }>('GET', `messages/${segment(messageId)}/attachments/${segment(attachmentId)}`, { signal });
       return typeof body?.data === 'string' ? body.data : null;
     });
+  }
+
+  /**
+   * How many messages of the label are unread (Gmail's count of the label), for the app's
+   * icon; null when it cannot be told. Silent: a badge never shows a failure dialog.
+   */
+  async countUnread(signal?: AbortSignal): Promise<number | null> {
+    if (!this.cdcLabelId) return null;
+    try {
+      const label = await this.call<{ messagesUnread?: number }>('GET', `labels/${segment(this.cdcLabelId)}`, { signal });
+      return typeof label?.messagesUnread === 'number' ? label.messagesUnread : null;
+    } catch (e) {
+      log(`Unread count not read: ${errorMessage(e)}`);
+      return null;
+    }
+  }
+
+  /** Takes UNREAD off a message that has been opened; whether Gmail took it. Silent, like the count. */
+  async markRead(id: string, signal?: AbortSignal): Promise<boolean> {
+    try {
+      await this.call('POST', `messages/${segment(id)}/modify`, { body: { removeLabelIds: ['UNREAD'] }, signal });
+      return true;
+    } catch (e) {
+      log(`Message not marked read: ${errorMessage(e)}`);
+      return false;
+    }
   }
 
   /**

@@ -11,6 +11,7 @@ import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { trashedBy } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { showAppBadge } from '../../platform/appBadge.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
 export interface MessageSlot {
@@ -190,6 +191,7 @@ export class CentralDeComunicacaoController extends Controller {
         return;
       }
       this.failed = false;
+      void this.refreshBadge();
       const first = idsOf(answer);
       let ids = first;
       if (!answer.nextPageToken) {
@@ -207,6 +209,12 @@ export class CentralDeComunicacaoController extends Controller {
     } finally {
       if (generation === this.generation) this.refreshing = false;
     }
+  }
+
+  /** The app icon's number follows each list read: the label's unread messages. */
+  private async refreshBadge(): Promise<void> {
+    const n = await this.gmailService?.countUnread(this.signal);
+    if (!this.isClosed && typeof n === 'number') showAppBadge(n);
   }
 
   private async readMissing(ids: string[]): Promise<void> {

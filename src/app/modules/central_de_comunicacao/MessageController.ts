@@ -5,6 +5,7 @@ import { registry } from '../../core/Registry.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import type { MessageArguments } from '../../navigation/routes.ts';
 import { showToast } from '../../ui/toast.ts';
+import { showAppBadge } from '../../platform/appBadge.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
 
@@ -33,6 +34,20 @@ export class MessageController extends Controller {
     private readonly navigator: Navigator = appNavigator,
   ) {
     super();
+  }
+
+  /** An opened message is read: Gmail is told, and the app icon's number goes down with it. */
+  override onInit(): void {
+    void this.markRead();
+  }
+
+  private async markRead(): Promise<void> {
+    const gmail = this.gmail;
+    if (!gmail || this.message.id === '' || this.message.unreadable) return;
+    if (!(await gmail.markRead(this.message.id))) return;
+    // The icon is the app's, not this screen's: it follows even when the message was left at once.
+    const n = await gmail.countUnread();
+    if (typeof n === 'number') showAppBadge(n);
   }
 
   get deleting(): boolean {

@@ -7,6 +7,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { SplashController } from './SplashController.ts';
+import { noteLaunchAddress, takeLaunchRoute } from '../../navigation/launchRoute.ts';
 
 const routes = ['/splash', '/login', '/dashboard', '/choose_profile'].map((name) => ({ name, page: null }));
 const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => e.name);
@@ -129,5 +130,35 @@ describe('SplashController', () => {
     await new SplashController(() => 800).onReady();
     stop();
     expect(lines).toContain('Erro no tryLogin: quebrou');
+  });
+});
+
+describe('a start at a shortcut address', () => {
+  const withRoutes = ['/splash', '/login', '/dashboard', '/choose_profile', '/calendar', '/restaurant', '/busvora'].map((name) => ({ name, page: null }));
+
+  it.each([
+    ['a student at /restaurant', 1, '/restaurant', ['/dashboard', '/restaurant']],
+    ['a student at /busvora/', 1, '/busvora/', ['/dashboard', '/busvora']],
+    ['a student at /calendar', 1, '/calendar', ['/dashboard', '/calendar']],
+    ['a session without a profile at /calendar', null, '/calendar', ['/choose_profile']],
+    ['a student at an address no shortcut has', 1, '/history', ['/dashboard']],
+  ])('%s → %j', async (_n, profile, address, expected) => {
+    appNavigator.setRoutes(withRoutes, null);
+    const storage = registry.find(StorageService);
+    storage.save('refreshToken', 'stored-refresh-token');
+    if (profile !== null) storage.save('currentProfile', profile);
+    noteLaunchAddress(address);
+    await new SplashController(() => 800, async () => ({ sharedAuth: () => ({ tryLogin: async () => true }) as unknown as Auth })).onReady();
+    expect(stack()).toEqual(expected);
+    // Once: a later start of the dashboard opens nothing on top.
+    expect(takeLaunchRoute()).toBeNull();
+  });
+
+  it('without a session the address leads to sign-in only', async () => {
+    appNavigator.setRoutes(withRoutes, null);
+    noteLaunchAddress('/restaurant');
+    await new SplashController(() => 800).onReady();
+    expect(stack()).toEqual(['/login']);
+    expect(takeLaunchRoute()).toBeNull();
   });
 });

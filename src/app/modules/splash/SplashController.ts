@@ -9,6 +9,7 @@ import { preloadIdentityClient } from '../../platform/oidc/identityClientCode.ts
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { takeLaunchRoute, type LaunchRoute } from '../../navigation/launchRoute.ts';
 
 /** The height of the app's frame, or of the window without one. */
 function frameHeight(): number {
@@ -39,6 +40,7 @@ export class SplashController extends Controller {
   constructor(
     private readonly screenHeight: () => number = frameHeight,
     private readonly loadAuth: () => Promise<AuthCode> = loadAuthCode,
+    private readonly takeLaunch: () => LaunchRoute | null = takeLaunchRoute,
   ) {
     super();
     this.userRepository = registry.find(UserRepository);
@@ -64,7 +66,11 @@ export class SplashController extends Controller {
       log(`Erro no tryLogin: ${errorMessage(e)}`);
     }
     if (this.isClosed) return;
-    void appNavigator.offAllNamed(signedIn ? this.signedInRoute() : Routes.LOGIN);
+    const route = signedIn ? this.signedInRoute() : Routes.LOGIN;
+    // A start at a shortcut's address: its screen over the dashboard; without a session the address is dropped.
+    const launch = this.takeLaunch();
+    void appNavigator.offAllNamed(route);
+    if (launch && route === Routes.DASHBOARD) void appNavigator.toNamed(launch);
   }
 
   /**

@@ -13,6 +13,8 @@ import { StudyPlanController, type StudyPlanDay } from './StudyPlanController.ts
 import './StudyPlanPage.css';
 import { a11y } from '../../ui/a11yLabels.ts';
 import { prefersReducedMotion } from '../../ui/usePrefersReducedMotion.ts';
+import { localText } from '../../i18n/localText.ts';
+import { studyPlanTexts } from './studyPlanTexts.ts';
 
 /** A text the plan left out. */
 const DASH = '—';
@@ -138,7 +140,41 @@ function Body(props: { controller: StudyPlanController }): ReactNode {
       </div>
     );
   }
-  return <DayTabs days={c.studyPlanList} />;
+  return (
+    <>
+      <CalendarActions controller={c} />
+      <DayTabs days={c.studyPlanList} />
+    </>
+  );
+}
+
+/** The timetable into the user's own calendar: a file, or Google Calendar. One action at a time. */
+function CalendarActions(props: { controller: StudyPlanController }): ReactNode {
+  const c = props.controller;
+  const until = c.untilText();
+  if (!until) return null;
+  const button = (kind: NonNullable<StudyPlanController['busy']>, label: string, run: () => Promise<void>): ReactNode => (
+    <button
+      type="button"
+      className={kind === 'remove' ? 'sp-action is-secondary' : 'sp-action'}
+      data-action={kind}
+      disabled={c.busy !== null}
+      aria-busy={c.busy === kind}
+      onClick={() => void run()}
+    >
+      {c.busy === kind ? localText(studyPlanTexts.working) : label}
+    </button>
+  );
+  return (
+    <section className="sp-actions" aria-label={localText(studyPlanTexts.actions)}>
+      <div className="sp-action-row">
+        {button('ics', localText(studyPlanTexts.exportIcs), () => c.exportCalendar())}
+        {button('add', localText(studyPlanTexts.addGoogle), () => c.addToGoogle())}
+        {button('remove', localText(studyPlanTexts.removeGoogle), () => c.removeFromGoogle())}
+      </div>
+      <p className="sp-action-note">{until}</p>
+    </section>
+  );
 }
 
 /** The weekly timetable of the current registration. */
