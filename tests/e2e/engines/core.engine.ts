@@ -2,6 +2,9 @@
  * The core journeys, on Gecko and WebKit (the Playwright projects of playwright.engines.config.ts);
  * Chromium runs the full set in tests/e2e. Each step is written once in steps.ts.
  */
+import { calendarOf } from '../../../server/calendar/index.ts';
+import { deliverMail, gmailOf } from '../../../server/gmail/index.ts';
+import type { Query } from './driver.ts';
 import { test, expect } from './fixtures.ts';
 import {
   chooseRegistration,
@@ -16,9 +19,21 @@ import {
   start,
   texts,
   button,
+  linkGoogle,
+  notSee,
+  shown,
   declineGoogle,
   closeCoachMark,
 } from './steps.ts';
+
+const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, email: 'ana.souza@vora.edu.br', registration: '2021001234', quick_access_floating: true, busvora_service: true };
+const DAY = 86_400_000;
+
+/** A day of next week in São Paulo (UTC−3), as the date input takes it. */
+function nextWeek(): string {
+  const d = new Date(Date.now() - 3 * 3_600_000 + 7 * DAY);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
+}
 
 const SEMESTERS = ['2020.1', '2020.2', '2021.1', '2021.2', '2022.1', '2022.2', '2022.1', '2023.1', '2023.2'];
 
@@ -76,4 +91,107 @@ test('the transcript, then after a restart without a network the same transcript
   await expect.poll(() => texts(s, '.hs-panel-title')).toEqual(SEMESTERS);
   expect(await texts(s, '.hs-panels')).toEqual(online);
   void enterWith;
+});
+
+test('the agenda: the Google link through its popup, an event created, found and deleted', async ({ openEngine, campusUrl, campus }) => {
+  calendarOf(campus).accounts.clear();
+  calendarOf(campus).writes.length = 0;
+  calendarOf(campus).calls = {};
+  const s = await openEngine();
+  await enterWith(s, campusUrl, ANA);
+  await linkGoogle(s, ANA.email);
+  await openTab(s, 'Serviços');
+  await s.click(button('Agenda', '.svc-grid'));
+  await seeRoute(s, '/calendar');
+  await notSee(s, { css: '.cal-loading' });
+
+  await s.click(button('Novo evento'));
+  await see(s, { css: '.cal-edit-page .appbar-title', text: 'Criar evento' });
+  await s.type({ css: 'input.cal-title-input' }, 'Grupo de estudos');
+  // What the phone's own pickers hand back: the hidden inputs' values, then their change.
+  await s.run(
+    (values: [string, string][]) => {
+      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      for (const [name, value] of values) {
+        const input = document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+        set.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        input.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+    },
+    [['start-date', nextWeek()], ['start-time', '14:00']],
+  );
+  await see(s, { css: '.cal-pick', text: '14:00' });
+  await see(s, { css: '.cal-pick', text: '15:00' });
+  await s.click(button('Salvar'));
+  await see(s, { css: '[role="alertdialog"]', contains: 'Evento criado com sucesso' });
+  expect(calendarOf(campus).writes.filter((w) => w.method === 'insert')).toHaveLength(1);
+  await s.press('Escape');
+  await notSee(s, { css: '[role="alertdialog"]' });
+  await s.click(button('Voltar'));
+  await seeRoute(s, '/calendar');
+  await s.click(button('Atualizar'));
+  await s.click({ css: '.cal-item', contains: 'Grupo de estudos' });
+  await s.click(button('Editar evento'));
+  await see(s, { css: '.cal-edit-page .appbar-title', text: 'Editar evento' });
+  await s.click(button('Excluir evento'));
+  await seeRoute(s, '/calendar');
+  await s.click(button('Atualizar'));
+  await notSee(s, { css: '.cal-loading' });
+  await notSee(s, { css: '.cal-item', contains: 'Grupo de estudos' });
+  expect(calendarOf(campus).calls['calendar.events.delete']).toBe(1);
+});
+
+test('a message of the university opened from its card', async ({ openEngine, campusUrl, campus }) => {
+  gmailOf(campus).boxes.clear();
+  const s = await openEngine();
+  await enterWith(s, campusUrl, ANA);
+  await linkGoogle(s, ANA.email);
+  await openTab(s, 'Mensagens');
+  await see(s, { css: 'p, div, span', text: 'Nenhuma mensagem oficial por enquanto.' });
+  deliverMail(campus, ANA.email, 'singleHtml');
+  // Back from another tab, the list is fetched again.
+  await openTab(s, 'Serviços');
+  await openTab(s, 'Mensagens');
+  await s.click({ css: '.cdc-card:not(.cdc-card-pending) button', contains: 'Semana Universitária' });
+  await seeRoute(s, '/central_de_comunicacao/message');
+  await expect.poll(() => s.frameText('iframe.cdc-frame')).toContain('Semana Universitária');
+});
+
+test('the language switch redraws at once and holds after a restart', async ({ openEngine, campusUrl }) => {
+  const s = await openEngine();
+  await start(s, campusUrl);
+  await s.click(button('Não tenho idVORA'));
+  await seeRoute(s, '/dashboard');
+  await settleHome(s, { coachMark: true });
+  await openTab(s, 'Configurações');
+  await s.select({ css: 'select.st-language' }, 'en');
+  await expect.poll(() => texts(s, 'nav.dash-bar button')).toEqual(['Quick Access', 'Services', 'News', 'Mensagens', 'Settings']);
+  await see(s, { css: 'h1, h2, .appbar-title', text: 'Settings' });
+  expect(await readStored(s, 'locale')).toBe('en');
+  await flushStore(s);
+  await s.restart();
+  await seeRoute(s, '/login');
+  await see(s, button("I don't have an idVORA"));
+});
+
+test('a browser that keeps no site data: the app says so once and works for the session', async ({ openEngine, campusUrl, engine }) => {
+  // A real setting of Gecko: every site's cookies and storage blocked, so neither the file
+  // system nor IndexedDB opens. A WebKit automation session takes no such setting (its own
+  // refusal, of the file system's sync access handles, is what every other WebKit journey runs on).
+  test.skip(engine === 'webkit', 'WebKitWebDriver sets no storage policy');
+  const s = await openEngine({ geckoPrefs: { 'network.cookie.cookieBehavior': 2 } });
+  await start(s, campusUrl);
+  const notice: Query = { css: '.toast-message', contains: 'Este navegador não guarda nada depois de fechado' };
+  await see(s, notice);
+  await s.click(button('Fechar', '.toast'));
+  await notSee(s, notice);
+  await signInThroughPopup(s, 'ana.souza');
+  await chooseRegistration(s, 'Graduação', '123');
+  await settleHome(s, { coachMark: true });
+  await openTab(s, 'Serviços');
+  await closeCoachMark(s, 'Conheça a rota do ônibus do campus');
+  await s.click(button('Histórico', '.svc-grid'));
+  await expect.poll(() => texts(s, '.hs-panel-title')).toEqual(SEMESTERS);
+  expect(await shown(s, notice)).toBe(false);
 });

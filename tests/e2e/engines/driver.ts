@@ -25,6 +25,10 @@ export interface EngineWindow {
   click(q: Query): Promise<void>;
   /** Real key presses into the field `q` finds, after emptying it. */
   type(q: Query, text: string): Promise<void>;
+  /** Picks the option whose value is `value` in the `<select>` that `q` finds. */
+  select(q: Query, value: string): Promise<void>;
+  /** A key press to the focused element (a WebDriver key name: 'Escape'). */
+  press(key: 'Escape'): Promise<void>;
   /** The text of the body of the first frame `css` finds, "" while it has none (a sandboxed frame has its own origin). */
   frameText(css: string): Promise<string>;
   goto(url: string): Promise<void>;

@@ -8,7 +8,7 @@ import { MINIBROWSER, WEBKIT_DRIVER, WebKitSession } from './webkit.ts';
 
 /** What an engine needs on this machine, or null when it is all there. */
 export function engineMissing(engine: EngineName): string | null {
-  const needs = engine === 'gecko' ? [FIREFOX] : [WEBKIT_DRIVER, MINIBROWSER, '/usr/bin/xvfb-run'];
+  const needs = engine === 'gecko' ? [FIREFOX] : [WEBKIT_DRIVER, MINIBROWSER, '/usr/bin/xvfb-run', '/usr/bin/xauth'];
   const missing = needs.filter((p) => !existsSync(p));
   return missing.length > 0 ? `${engine}: ${missing.join(', ')} not installed` : null;
 }

@@ -51,6 +51,16 @@ class GeckoWindow implements EngineWindow {
     await el.dispose();
   }
 
+  async select(q: Query, value: string): Promise<void> {
+    const el = (await this.find(q)) as ElementHandle<HTMLSelectElement>;
+    await el.select(value);
+    await el.dispose();
+  }
+
+  async press(key: 'Escape'): Promise<void> {
+    await this.page.keyboard.press(key);
+  }
+
   async frameText(css: string): Promise<string> {
     const handle = await this.page.$(css);
     const frame = await handle?.contentFrame();

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
 import { untilFound, SCREEN_TIMEOUT } from './wait.ts';
 
@@ -71,6 +71,16 @@ class WebKitWindow implements EngineWindow {
     const el = await this.find(q);
     await (await this.driver()).executeScript('arguments[0].focus(); arguments[0].select?.();', el);
     await el.sendKeys(text);
+  }
+
+  async select(q: Query, value: string): Promise<void> {
+    const el = await this.find(q);
+    await el.click();
+    await el.findElement({ css: `option[value="${value}"]` }).then((o) => o.click());
+  }
+
+  async press(key: 'Escape'): Promise<void> {
+    await (await this.driver()).actions().sendKeys(Key[key.toUpperCase() as 'ESCAPE']).perform();
   }
 
   async frameText(css: string): Promise<string> {
