@@ -12,6 +12,8 @@ import { requestPortrait } from './app/platform/orientation.ts';
 import { AppPages } from './app/routes/AppPages.ts';
 import { Routes } from './app/routes/names.ts';
 import { ServicesInitializer } from './app/startup/ServicesInitializer.ts';
+import { letGoOfBoxesForBackForwardCache } from './app/startup/storeChoice.ts';
+import { showStoreNotices } from './app/startup/storeNotices.ts';
 import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
@@ -20,6 +22,7 @@ export async function main(): Promise<void> {
   // The store's worker, box files and key get going while the settings load. Not in the
   // sign-in popup, which never runs the app and must not take the app window's box locks.
   const prepared = window.opener ? null : ServicesInitializer.prepare();
+  letGoOfBoxesForBackForwardCache();
   prepared?.catch(() => undefined);
   // The device's language table is fetched alongside: a new user's first screen waits for it.
   // A saved language decides later; a table fetched for nothing is a few kilobytes.
@@ -41,6 +44,8 @@ export async function main(): Promise<void> {
   if (import.meta.env.VITE_TEST_HOOKS === '1') (await import('./app/startup/debugHooks.ts')).installDebugHooks();
   document.title = 'VORA Ondari';
   createRoot(document.getElementById('root')!).render(<App />);
+  // Where the browser keeps nothing, or the disk is full, the user is told once.
+  showStoreNotices();
   // A sign-in that left the page (popup refused) comes back to the authentication screen.
   void appNavigator.offAllNamed(resumesSignIn() ? Routes.AUTH : Routes.SPLASH);
   AppPages.preloadEntryScreens();

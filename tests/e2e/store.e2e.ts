@@ -201,7 +201,6 @@ interface RaceBox {
   close(): Promise<void>;
 }
 interface RaceStore {
-  backend: { inner?: object };
   openBox(name: string): Promise<RaceBox>;
 }
 
@@ -209,10 +208,12 @@ interface RaceStore {
 // handles, as two tabs are (a second tab of the app cannot start to be driven).
 const twoStores = (): Promise<void> =>
   Promise.resolve().then(() => {
-    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival?: RaceStore };
-    const store = w.__vora.boxStore();
-    const worker = (store.backend.inner ?? store.backend) as { constructor: new () => object };
-    w.rival = new (store.constructor as new (backend: object) => RaceStore)(new worker.constructor());
+    const w = window as unknown as {
+      __vora: { store: { BoxStore: new (backend: object) => RaceStore; OpfsBoxBackend: new () => object } };
+      rival?: RaceStore;
+    };
+    const { BoxStore, OpfsBoxBackend } = w.__vora.store;
+    w.rival = new BoxStore(new OpfsBoxBackend());
   });
 
 test('two box workers, as two tabs have, opening one box at the same moment: one gets it, the other is refused, round after round', async ({ page }) => {

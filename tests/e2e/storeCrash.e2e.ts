@@ -8,13 +8,21 @@ import { appReady, expect, test } from './fixtures.ts';
 // takes the box worker with it) in the middle of a burst of puts, the app is started again in
 // the same browser profile, and every put the page saw acknowledged is in its box — relaxed
 // (acknowledged once written) and strict (once flushed) alike. A persistent profile, so that
-// the boxes are real files (an incognito-like context keeps OPFS in memory).
+// the boxes are real files (an incognito-like context keeps OPFS in memory). The same again on
+// the IndexedDB backend, the app started with the file system refused as a private window of
+// another engine refuses it.
 
 interface StoreHook {
+  storeKind(): string | null;
   boxStore(): {
-    backend: { sharesMemory?: boolean; inner?: { sharesMemory?: boolean } };
+    backend: BackendChain;
     openBox(name: string, options: { durability: string }): Promise<{ put(k: string, v: string): Promise<void>; toMap(): Map<string, string> }>;
   };
+}
+
+interface BackendChain {
+  sharesMemory?: boolean;
+  inner?: BackendChain;
 }
 
 /** Numbers as inclusive ranges, in order. */
@@ -39,14 +47,18 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
 // round's puts checked with every earlier round's.
 const ROUNDS = Number(process.env.STORE_CRASH_ROUNDS ?? 1);
 
-for (const [durability, pace] of [
-  ['relaxed', 'bursts'],
-  ['strict', 'bursts'],
+for (const [durability, pace, kind] of [
+  ['relaxed', 'bursts', 'opfs'],
+  ['strict', 'bursts', 'opfs'],
   // Each put awaited before the next: the page watches the shared memory for each answer.
-  ['relaxed', 'one by one'],
+  ['relaxed', 'one by one', 'opfs'],
+  ['relaxed', 'bursts', 'indexeddb'],
+  ['strict', 'bursts', 'indexeddb'],
+  ['relaxed', 'one by one', 'indexeddb'],
 ] as const) {
   const during = pace === 'bursts' ? `a burst of ${durability} puts` : `${durability} puts awaited one by one`;
-  test(`a renderer killed during ${during} loses none it acknowledged`, async ({ playwright, campus }) => {
+  const on = kind === 'opfs' ? '' : ' on the IndexedDB backend';
+  test(`a renderer killed during ${during}${on} loses none it acknowledged`, async ({ playwright, campus }) => {
     test.setTimeout(120_000 * ROUNDS);
     const profile = mkdtempSync(path.join(tmpdir(), 'store-crash-'));
     const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -54,6 +66,8 @@ for (const [durability, pace] of [
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
       viewport: { width: 412, height: 915 },
     });
+    // Before any page of the app: the box worker never gets its sync access handles.
+    if (kind === 'indexeddb') await context.addInitScript(() => ((window as unknown as { __voraRefuseStore: string }).__voraRefuseStore = 'opfs'));
     try {
       const box = `crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}`;
       // Every round's acknowledged puts, as ranges of their numbers (they come nearly in order).
@@ -61,13 +75,16 @@ for (const [durability, pace] of [
       let seenCount = 0;
       let page = await openApp(context, campus.url);
       for (let round = 0; round < ROUNDS; round++) {
-        // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
-        const shares = await page.evaluate(() => {
-          const b = (window as unknown as { __vora: StoreHook }).__vora.boxStore().backend;
-          // The start-up's prefetching wrapper, where there is one, holds the worker's backend.
-          return (b.inner ?? b).sharesMemory;
+        const { shares, storeKind } = await page.evaluate(() => {
+          const v = (window as unknown as { __vora: StoreHook }).__vora;
+          // The start-up's wrappers hold the worker's backend.
+          let b = v.boxStore().backend;
+          while (b.inner !== undefined) b = b.inner;
+          return { shares: b.sharesMemory, storeKind: v.storeKind() };
         });
-        expect(shares).toBe(true);
+        expect(storeKind).toBe(kind);
+        // The campus isolates the app's pages: the puts take the shared-memory way to the worker.
+        if (kind === 'opfs') expect(shares).toBe(true);
         // Ready before the puts: the kill must not wait behind the page's traffic.
         const cdp = await context.newCDPSession(page);
         const acked = new Set<number>();
@@ -124,7 +141,7 @@ for (const [durability, pace] of [
         expect(acked.size).toBeGreaterThan(400);
         expect(missing, `round ${round}: ${missing.length} of ${seenCount} acknowledged puts missing`).toEqual([]);
       }
-      await page.screenshot({ path: `test-results/screens/store-crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}-reopened.png` });
+      await page.screenshot({ path: `test-results/screens/store-crash-${kind}-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}-reopened.png` });
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -5,14 +5,15 @@ import { setScreenPrerequisite } from '../core/lazyScreen.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
-import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
-import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
 import type { BoxBackend } from '../store/BoxBackend.ts';
 import { BoxStore } from '../store/BoxStore.ts';
 import { openEncryptedBox } from '../store/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
+import { chooseStore } from './storeChoice.ts';
+import { BoxError } from '../store/BoxError.ts';
+import type { Box } from '../store/Box.ts';
 
 /** Where start-up keeps the boxes and their key; the browser's by default, Node's in tests. */
 export interface StartupPlatform {
@@ -20,9 +21,10 @@ export interface StartupPlatform {
   keyStore(): SecureKeyStore | Promise<SecureKeyStore>;
 }
 
+/** The browser's: the backend chosen once per start (file system, IndexedDB or memory). */
 const browserPlatform: StartupPlatform = {
-  boxBackend: () => new OpfsBoxBackend(),
-  keyStore: () => new IdbSecureKeyStore(),
+  boxBackend: async () => (await chooseStore(BOXES)).backend,
+  keyStore: async () => (await chooseStore(BOXES)).keyStore,
 };
 
 /** The app's key-value store, made by start-up before anything is registered with it. */
@@ -46,7 +48,8 @@ export class ServicesInitializer {
    */
   static async prepare(platform: StartupPlatform = browserPlatform): Promise<StartupPlatform> {
     const [backend, keys] = await Promise.all([platform.boxBackend(), platform.keyStore()]);
-    const boxes = new PrefetchingBoxBackend(backend, BOXES);
+    // The browser's choice has opened them already, through the backend it tried.
+    const boxes = backend instanceof PrefetchingBoxBackend ? backend : new PrefetchingBoxBackend(backend, BOXES);
     const keyStore = new PrefetchingKeyStore(keys, STORAGE_KEY_ALIAS);
     return { boxBackend: () => boxes, keyStore: () => keyStore };
   }
@@ -67,7 +70,7 @@ export class ServicesInitializer {
   private static async start(backend: BoxBackend, platform: StartupPlatform): Promise<void> {
     log('starting services ...');
     const store = (appStore = new BoxStore(backend));
-    const storageBox = await openEncryptedBox(store, 'storage', await platform.keyStore(), STORAGE_KEY_ALIAS);
+    const storageBox = await openStorageBox(store, await platform.keyStore());
     // The store itself is what the record providers look the two typed boxes up in.
     registry.putPermanent(BoxStore, store);
 
@@ -91,6 +94,26 @@ export class ServicesInitializer {
     services.registerScreenServices();
     const store = registry.tryFind(BoxStore);
     if (store) await services.openRecordCaches(store);
+  }
+}
+
+/**
+ * How long start-up keeps trying for the storage box while another document holds it: the page
+ * this tab showed before may still be letting go of it (kept for the back-forward cache, or
+ * closing), which takes a moment. A second tab of the app holds it for good, and is named.
+ */
+const LOCKED_RETRY_MS = 2000;
+const LOCKED_RETRY_PAUSE_MS = 150;
+
+async function openStorageBox(store: BoxStore, keys: SecureKeyStore): Promise<Box<unknown>> {
+  const until = performance.now() + LOCKED_RETRY_MS;
+  for (;;) {
+    try {
+      return await openEncryptedBox(store, 'storage', keys, STORAGE_KEY_ALIAS);
+    } catch (error) {
+      if (!(error instanceof BoxError) || error.code !== 'locked' || performance.now() >= until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOCKED_RETRY_PAUSE_MS));
+    }
   }
 }
 

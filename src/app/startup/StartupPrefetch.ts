@@ -13,7 +13,7 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 }
 
 /** A box file whose first whole read was done ahead of time; everything else goes to the file. */
-class PrefetchedBoxFile implements BoxFile {
+export class PrefetchedBoxFile implements BoxFile {
   private read: CheckedRead | null;
 
   constructor(
@@ -69,7 +69,7 @@ export class PrefetchingBoxBackend implements BoxBackend {
   private readonly prepared = new Map<string, Promise<Fetched>>();
 
   constructor(
-    private readonly inner: BoxBackend,
+    readonly inner: BoxBackend,
     names: readonly string[],
   ) {
     for (const name of names) {
@@ -100,6 +100,19 @@ export class PrefetchingBoxBackend implements BoxBackend {
 
   moveAside(name: string, targetFileName: string): Promise<void> {
     return this.inner.moveAside(name, targetFileName);
+  }
+
+  /**
+   * How the opening of `name` ahead of time went, once it has: null when it opened (the file
+   * is still handed out by openFile), else its error. Null too for a box not opened ahead.
+   */
+  async outcome(name: string): Promise<unknown> {
+    const ready = this.prepared.get(name);
+    if (ready === undefined) return null;
+    return ready.then(
+      () => null,
+      (error: unknown) => error ?? new Error('The box could not be opened.'),
+    );
   }
 
   /** Closes the files nobody claimed (start-up failed before it reached them), releasing their locks. */

@@ -3,6 +3,10 @@ import { registry } from '../core/Registry.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { StorageService } from '../data/providers/StorageService.ts';
 import { BoxStore } from '../store/BoxStore.ts';
+import { IdbBoxBackend } from '../store/IdbBoxBackend.ts';
+import { MemoryBoxBackend } from '../store/MemoryBoxBackend.ts';
+import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
+import { storeChoice } from './storeChoice.ts';
 import { changeLanguage } from '../i18n/tr.ts';
 import { googlePrompts } from '../ui/googlePrompts.tsx';
 import { registerScreenServices } from './screenServices.ts';
@@ -37,6 +41,10 @@ export function installDebugHooks(): void {
     },
     /** The app's box store (the store's crash journey opens boxes of its own in it). */
     boxStore: () => registry.find(BoxStore),
+    /** The store's classes, for journeys that run boxes of their own on each backend. */
+    store: { BoxStore, OpfsBoxBackend, IdbBoxBackend, MemoryBoxBackend },
+    /** Where start-up keeps the boxes this run ("opfs", "indexeddb", "memory"). */
+    storeKind: () => storeChoice.value?.kind ?? null,
     stack: () => appNavigator.stack.value.map((e) => ({ kind: e.kind, name: e.name ?? null })),
     navigator: appNavigator,
     routesShown: () => [...shown],

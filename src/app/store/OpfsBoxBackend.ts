@@ -46,15 +46,14 @@ export class OpfsBoxBackend implements BoxBackend {
     this.sharedMemory = options.sharedMemory ?? true;
   }
 
-  /** Whether this browser offers what the backend needs (OPFS with sync access handles). */
+  /**
+   * Whether this browser may offer what the backend needs: the origin-private file system and
+   * module workers. Sync access handles exist in dedicated workers only, so a page cannot see
+   * them; whether the browser grants them (a private session may refuse) shows at the first
+   * opening.
+   */
   static isSupported(): boolean {
-    return (
-      typeof navigator !== 'undefined' &&
-      typeof navigator.storage?.getDirectory === 'function' &&
-      typeof Worker !== 'undefined' &&
-      typeof FileSystemFileHandle !== 'undefined' &&
-      'createSyncAccessHandle' in FileSystemFileHandle.prototype
-    );
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && typeof Worker !== 'undefined';
   }
 
   /**
