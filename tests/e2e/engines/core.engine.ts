@@ -176,11 +176,12 @@ test('the language switch redraws at once and holds after a restart', async ({ o
 });
 
 test('a browser that keeps no site data: the app says so once and works for the session', async ({ openEngine, campusUrl, engine }) => {
-  // A real setting of Gecko: every site's cookies and storage blocked, so neither the file
-  // system nor IndexedDB opens. A WebKit automation session takes no such setting (its own
-  // refusal, of the file system's sync access handles, is what every other WebKit journey runs on).
+  // A private window of a Gecko that keeps IndexedDB out of private windows, as Firefox did
+  // until 115: the file system is refused there too, and nothing can be kept. A WebKit
+  // automation session takes no such setting (its own refusal, of the file system's sync access
+  // handles, is what every other WebKit journey runs on).
   test.skip(engine === 'webkit', 'WebKitWebDriver sets no storage policy');
-  const s = await openEngine({ geckoPrefs: { 'network.cookie.cookieBehavior': 2 } });
+  const s = await openEngine({ geckoPrefs: { 'browser.privatebrowsing.autostart': true, 'dom.indexedDB.privateBrowsing.enabled': false } });
   await start(s, campusUrl);
   const notice: Query = { css: '.toast-message', contains: 'Este navegador não guarda nada depois de fechado' };
   await see(s, notice);

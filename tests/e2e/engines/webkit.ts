@@ -1,5 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createServer } from 'node:net';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
@@ -23,6 +25,24 @@ const freePort = (): Promise<number> =>
       s.close(() => resolve(port));
     });
   });
+
+/**
+ * WebKitGTK takes the page's language from the C library's locale, which a machine may not have
+ * made for Portuguese: it is compiled into a folder of our own once (LOCPATH points there).
+ */
+function portugueseLocale(): string {
+  const dir = path.join(tmpdir(), 'vora-webkit-locale');
+  if (!existsSync(path.join(dir, 'pt_BR.UTF-8'))) {
+    mkdirSync(dir, { recursive: true });
+    try {
+      execFileSync('localedef', ['-i', 'pt_BR', '-f', 'UTF-8', path.join(dir, 'pt_BR.UTF-8')], { stdio: 'pipe' });
+    } catch (error) {
+      // localedef exits non-zero on mere warnings; what matters is whether the locale is there.
+      if (!existsSync(path.join(dir, 'pt_BR.UTF-8'))) throw new Error(`The pt_BR.UTF-8 locale WebKit needs could not be made (Debian's "locales"): ${String(error)}`);
+    }
+  }
+  return dir;
+}
 
 /** The driver answers its status once it listens; xvfb-run first brings up its display. */
 async function driverReady(url: string, child: ChildProcess): Promise<void> {
@@ -144,7 +164,7 @@ export class WebKitSession extends WebKitWindow implements EngineSession {
     const child = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', WEBKIT_DRIVER, `--port=${port}`], {
       detached: true,
       stdio: 'ignore',
-      env: { ...process.env, TZ: PHONE.timeZone, LANGUAGE: PHONE.locale.replace('-', '_'), LANG: 'pt_BR.UTF-8' },
+      env: { ...process.env, TZ: PHONE.timeZone, LOCPATH: portugueseLocale(), LANG: 'pt_BR.UTF-8', LC_ALL: 'pt_BR.UTF-8' },
     });
     const url = `http://127.0.0.1:${port}`;
     try {

@@ -9,6 +9,7 @@ import {
 } from './BrowserSignIn.ts';
 import { Rx } from '../../core/Rx.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
+import { SIGN_IN_WINDOW_FEATURES, takeSignInWindow } from './signInWindow.ts';
 
 /** How often the app looks whether the user closed the sign-in window. */
 const CLOSED_POLL_MS = 400;
@@ -59,8 +60,10 @@ export class PopupSignIn implements BrowserSignIn {
     const expectedOrigin = new URL(pending.redirectUri).origin;
     const popup =
       expectedOrigin === this.win.location.origin
-        ? this.win.open(authorizationUrl.href, this.flow.windowName, 'popup,width=420,height=720')
+        ? this.win.open(authorizationUrl.href, this.flow.windowName, SIGN_IN_WINDOW_FEATURES)
         : null;
+    // A window the tap reserved under this name now shows the provider's page: it is this sign-in's.
+    takeSignInWindow(this.flow);
     if (!popup) return this.leavePage(authorizationUrl, pending);
 
     const name = this.flow.windowName;
