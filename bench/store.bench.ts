@@ -1,6 +1,8 @@
 // The box store's benchmarks, for `npm run bench`: the Node one (ours vs raw fs appends and
 // SQLite in WAL mode), then the browser one (OPFS vs IndexedDB) in Chromium when it is found
-// (/usr/bin/chromium or CHROMIUM_PATH); without it that half prints one "skipped" line.
+// (/usr/bin/chromium or CHROMIUM_PATH); without it that half prints one "skipped" line. The
+// IndexedDB backend's lines (open and awaited put against IndexedDB itself) come from Chromium
+// and from Gecko (Firefox ESR, or FIREFOX_PATH), each prefixed with its engine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -71,9 +73,35 @@ try {
   } else {
     const lines = await page.evaluate(() => (window as unknown as { runBench: () => Promise<string[]> }).runBench());
     for (const l of lines) console.log(l);
+    // The fallback backend, where a browser refuses sync access handles, beside IndexedDB.
+    const fallback = await page.evaluate(() => (window as unknown as { runFallbackBench: () => Promise<string[]> }).runFallbackBench());
+    for (const l of fallback) console.log(`chromium-${l}`);
   }
 } finally {
   await context.close();
+}
+
+// The same fallback lines in Gecko (Debian's Firefox ESR over WebDriver BiDi), where found.
+const firefox = [process.env.FIREFOX_PATH, '/usr/bin/firefox-esr', '/usr/bin/firefox'].find((p) => p && existsSync(p));
+try {
+  if (only === 'corpus') {
+    // nothing more
+  } else if (firefox === undefined) {
+    console.log('gecko store bench skipped: no Firefox (set FIREFOX_PATH)');
+  } else {
+    const { default: puppeteer } = await import('puppeteer-core');
+    const browser = await puppeteer.launch({ browser: 'firefox', executablePath: firefox, headless: true });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`http://127.0.0.1:${port}/store.browser.html`);
+      for (let i = 0; i < 200 && (await page.evaluate(() => document.getElementById('out')?.textContent)) !== 'ready'; i++) await new Promise((r) => setTimeout(r, 50));
+      const fallback = await page.evaluate(() => (window as unknown as { runFallbackBench: () => Promise<string[]> }).runFallbackBench());
+      for (const l of fallback) console.log(`gecko-${l}`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
   server.close();
   rmSync(out, { recursive: true, force: true });
   rmSync(profile, { recursive: true, force: true });

@@ -6,7 +6,7 @@
 // peer's in alternating order, and keeps the best of each. Lines: `name ratio X (ours Y ms vs
 // peer Z ms)`, or `name N (…)` for a rate.
 import { setLogSink } from '../src/app/core/log.ts';
-import { BoxStore, OpfsBoxBackend, crc32, type Box, type BoxDurability } from '../src/app/store/index.ts';
+import { BoxStore, IdbBoxBackend, OpfsBoxBackend, crc32, type Box, type BoxDurability } from '../src/app/store/index.ts';
 
 setLogSink(() => {});
 let run = 0;
@@ -283,6 +283,100 @@ async function bench(): Promise<string[]> {
 }
 
 /**
+ * The IndexedDB backend (where a browser refuses sync access handles) against IndexedDB used
+ * directly, in the same engine: awaited puts relaxed against the default durability and strict
+ * against `strict`, and opening 10,000 entries written 100 at a time (100 chunks) against
+ * reading them all back, warm and on a new connection. Lines are named `indexeddb-backend-…`;
+ * the caller prefixes the engine.
+ */
+async function fallbackBench(): Promise<string[]> {
+  lines.length = 0;
+  const N = 300;
+  const ROUNDS = 5;
+  for (const [durability, idb, name] of [
+    ['relaxed', undefined, 'indexeddb-backend-put-relaxed-vs-indexeddb'],
+    ['strict', 'strict', 'indexeddb-backend-put-strict-vs-indexeddb-strict'],
+  ] as const) {
+    const store = new BoxStore(new IdbBoxBackend({ database: `bench-boxes-${Date.now()}-${run++}` }), { durability });
+    const box = await store.openBox<unknown>('bench');
+    const db = await openIdb();
+    const [a, b] = await versus(
+      ROUNDS,
+      (r) =>
+        time(async () => {
+          for (let i = 0; i < N; i++) await box.put(`key_${r}_${i}`, value(i));
+        }),
+      (r) =>
+        time(async () => {
+          for (let i = 0; i < N; i++) await idbPutAll(db, [[`key_${r}_${i}`, value(i)]], idb);
+        }),
+    );
+    line(name, a, b, `, ${N} awaited puts, IndexedDB durability ${idb ?? 'default'}`);
+    await store.closeAll();
+    db.close();
+  }
+
+  {
+    const count = 10_000;
+    const database = `bench-boxes-${Date.now()}-${run++}`;
+    const store = new BoxStore(new IdbBoxBackend({ database }));
+    const box = await store.openBox<unknown>('bench');
+    const batch: [string, unknown][] = [];
+    for (let i = 0; i < count; i++) batch.push([`key_${i}`, value(i)]);
+    for (let i = 0; i < count; i += 100) await box.putAll(batch.slice(i, i + 100));
+    const size = box.stats().fileLength;
+    await store.closeAll();
+    const db = await openIdb();
+    await idbPutAll(db, batch);
+    const backend = new IdbBoxBackend({ database });
+    const [a, b] = await versus(
+      9,
+      async () => {
+        const s = new BoxStore(backend);
+        const t = await time(async () => {
+          const opened = await s.openBox('bench');
+          if (opened.length !== count) throw new Error('bad box');
+        });
+        await s.closeAll();
+        return t;
+      },
+      () =>
+        time(async () => {
+          const all = await idbReadAll(db);
+          if (all.size !== count) throw new Error('bad db');
+        }),
+    );
+    lines.push(`indexeddb-backend-open-${count}-mb-s ${(size / 1e6 / (a / 1000)).toFixed(0)} (${(size / 1e6).toFixed(2)} MB in ${a.toFixed(1)} ms)`);
+    line(`indexeddb-backend-open-${count}-entries-vs-indexeddb-read-all`, a, b);
+    backend.close();
+    const [c, d] = await versus(
+      5,
+      async () => {
+        const fresh = new IdbBoxBackend({ database });
+        const s = new BoxStore(fresh);
+        const t = await time(async () => {
+          const opened = await s.openBox('bench');
+          if (opened.length !== count) throw new Error('bad box');
+        });
+        await s.closeAll();
+        fresh.close();
+        return t;
+      },
+      () =>
+        time(async () => {
+          const connection = await openIdb(db.name);
+          const all = await idbReadAll(connection);
+          connection.close();
+          if (all.size !== count) throw new Error('bad db');
+        }),
+    );
+    line(`indexeddb-backend-open-${count}-cold-vs-indexeddb-connect-read-all`, c, d, ', a new connection each');
+    db.close();
+  }
+  return [...lines];
+}
+
+/**
  * Box files written by the OPFS backend for the fuzz test's corpus (tools/fuzz-corpus/):
  * puts of varied values, rewrites, deletions, a compaction, more writes after it.
  */
@@ -316,5 +410,6 @@ async function corpus(): Promise<Record<string, number[]>> {
 }
 
 (window as unknown as { runBench: () => Promise<string[]> }).runBench = bench;
+(window as unknown as { runFallbackBench: () => Promise<string[]> }).runFallbackBench = fallbackBench;
 (window as unknown as { corpus: typeof corpus }).corpus = corpus;
 (document.getElementById('out') as HTMLElement).textContent = 'ready';

@@ -280,3 +280,37 @@ test('a box worker compacts its box again and again while another keeps trying t
   expect(outcome.messages[0][1]).toBeGreaterThan(20);
   expect(outcome).toMatchObject({ after: 'compactions', last: { round: 29, i: 39 }, reopened: 11 });
 });
+
+test('a page put away for the back-forward cache lets go of its boxes, and shown again from there starts anew with what the next page wrote', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expectRoute(page, '/login');
+  const outcome = await page.evaluate(async () => {
+    const w = window as unknown as { __vora: { store: { BoxStore: new (backend: object) => RaceStore; OpfsBoxBackend: new () => object } } };
+    const { BoxStore, OpfsBoxBackend } = w.__vora.store;
+    const next = new BoxStore(new OpfsBoxBackend());
+    const before = await next.openBox('records').then(
+      () => 'opened',
+      (error: unknown) => (error as Error).message,
+    );
+    // The browser puts the page away: it lets go at once, whatever it was doing.
+    dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    // The next page of the tab (here a store of its own) takes the boxes and writes.
+    const records = await next.openBox('records');
+    await records.put('written', 'by the next page');
+    await records.close();
+    return { before };
+  });
+  expect(outcome.before).toBe('Box "records" is already open in another tab or window of this app. Close it and reload.');
+  // Shown again from the cache: it starts anew, and reads the boxes as the next page left them.
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(() => dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+  await reloaded;
+  await appReady(page);
+  await expectRoute(page, '/login');
+  const written = await page.evaluate(async () => {
+    const store = (window as unknown as { __vora: { boxStore(): RaceStore } }).__vora.boxStore();
+    return (await store.openBox('records')).toMap().get('written');
+  });
+  expect(written).toBe('by the next page');
+});

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { appReady, expect, expectRoute, signIn, test } from './fixtures.ts';
+import { appReady, expect, expectRoute, openProviderPopup, signIn, test, typeCredentials } from './fixtures.ts';
 
 // The IndexedDB backend: the box store of browsers that refuse the origin-private file
 // system's sync access handles. Its files hold the very bytes of the file system's box files.
@@ -33,6 +36,14 @@ interface Hooks {
 /** Refuses the file system (or every persistent store) before the app starts, as a private window of another engine does. */
 async function refuseStore(page: Page, what: 'opfs' | 'all'): Promise<void> {
   await page.addInitScript((w) => ((window as unknown as { __voraRefuseStore: string }).__voraRefuseStore = w), what);
+}
+
+/** At the profile choice: the undergraduate registration 123, and on to the dashboard. */
+async function chooseRegistration123(page: Page): Promise<void> {
+  const cards = page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) });
+  await cards.locator('summary').click();
+  await cards.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await expectRoute(page, '/dashboard');
 }
 
 test('a box written by the file-system backend and by the IndexedDB backend is the same file byte for byte, and each reads and goes on with the other\'s', async ({ page }) => {
@@ -178,10 +189,12 @@ test('with the file system refused the app keeps its boxes in IndexedDB: sign-in
   await signIn(page, 'ana.souza');
   expect(await page.evaluate(() => (window as unknown as { __vora: Hooks }).__vora.storeKind())).toBe('indexeddb');
   expect(consoleLines.some((l) => l.startsWith('Boxes are kept in IndexedDB (the origin-private file system refused them: UnknownError'))).toBe(true);
+  await chooseRegistration123(page);
   await page.reload();
   await appReady(page);
-  // A stored session goes past the sign-in screen.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read('idvora'))).toBe('ana.souza');
+  // The stored session and profile take the start past the sign-in screen, to the dashboard.
+  await expectRoute(page, '/dashboard');
+  expect(await page.evaluate(() => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read('idvora'))).toBe('ana.souza');
   await expect(page.getByText('Este navegador não guarda nada', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/store-indexeddb-reloaded.png' });
 });
@@ -204,10 +217,108 @@ test('a start with no persistent store says so once, and the user signs in and r
   expect(await page.evaluate(() => (window as unknown as { __vora: Hooks }).__vora.storeKind())).toBe('memory');
   expect(consoleLines.filter((l) => l.startsWith('Boxes are kept in memory for this session only'))).toHaveLength(1);
   await expect(page.getByText('Este navegador não guarda nada depois de fechado', { exact: false })).toBeVisible();
-  const cards = page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) });
-  await cards.locator('summary').click();
-  await cards.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
-  await expectRoute(page, '/dashboard');
+  await chooseRegistration123(page);
   await page.screenshot({ path: 'test-results/screens/store-memory-only.png' });
   expect(await page.evaluate(() => (window as unknown as { __noticeShown: number }).__noticeShown)).toBe(1);
+});
+
+test('with the storage full the sign-in still lets the user in: the phone\'s storage is said to be full, and the session lives on in memory', async ({ playwright, campus }) => {
+  // A persistent profile: the quota of an incognito-like context is not the disk's.
+  const profile = mkdtempSync(path.join(tmpdir(), 'store-full-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 412, height: 915 },
+    locale: 'pt-BR',
+  });
+  const consoleLines: string[] = [];
+  try {
+    const page = await context.newPage();
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await page.goto(campus.url);
+    await appReady(page);
+    await expectRoute(page, '/login');
+    // The origin may keep no more than it already keeps (its box files exist from this first
+    // start), as on a phone whose storage is full.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    // (The override lasts as long as this page's session with the browser.)
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await page.reload();
+    await appReady(page);
+    const popup = await openProviderPopup(page);
+    const closed = popup.waitForEvent('close');
+    await typeCredentials(popup, 'ana.souza');
+    await closed;
+    await expectRoute(page, '/choose_profile');
+    await expect(page.getByText('O armazenamento do telefone está cheio', { exact: false })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read('idvora'))).toBe('ana.souza');
+    await chooseRegistration123(page);
+    await page.screenshot({ path: 'test-results/screens/store-full.png' });
+    expect(consoleLines.some((l) => l.startsWith("The device's storage is full"))).toBe(true);
+    expect(consoleLines.some((l) => l.startsWith('Error on storage_service'))).toBe(false);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('when the backend changes between two starts nothing acknowledged is lost: the file system\'s boxes move to IndexedDB, and back when the file system works again', async ({ context }) => {
+  type StorageHook = { __vora: Hooks & { storage: { read(k: string): unknown; save(k: string, v: unknown): void; flush(): Promise<void> } } };
+  const read = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => (window as unknown as StorageHook).__vora.storage.read(k), key);
+  const lines: string[] = [];
+  const start = async (refuse: boolean): Promise<Page> => {
+    const page = await context.newPage();
+    page.on('console', (m) => lines.push(m.text()));
+    if (refuse) await refuseStore(page, 'opfs');
+    await page.goto('/');
+    await appReady(page);
+    return page;
+  };
+
+  // Yesterday: the file system, and a session.
+  const first = await start(false);
+  expect(await first.evaluate(() => (window as unknown as Hooks & StorageHook).__vora.storeKind())).toBe('opfs');
+  await first.evaluate(async () => {
+    const v = (window as unknown as StorageHook).__vora;
+    v.storage.save('idvora', 'ana.souza');
+    v.storage.save('registration', '123');
+    await v.storage.flush();
+  });
+  await first.close();
+
+  // Today the file system is refused: the boxes come over into IndexedDB, and a change is made there.
+  const second = await start(true);
+  expect(await second.evaluate(() => (window as unknown as StorageHook).__vora.storeKind())).toBe('indexeddb');
+  expect(await read(second, 'idvora')).toBe('ana.souza');
+  expect(lines.some((l) => l.startsWith('Box storage was carried over from the origin-private file system'))).toBe(true);
+  await second.evaluate(async () => {
+    const v = (window as unknown as StorageHook).__vora;
+    v.storage.save('registration', '456');
+    await v.storage.flush();
+  });
+  // What came over is gone from the file system (the empty record caches had nothing to bring).
+  const leftInOpfs = await second.evaluate(async () => {
+    const names: string[] = [];
+    const dir = await navigator.storage.getDirectory();
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.endsWith('.box') && (await (await dir.getFileHandle(name)).getFile()).size > 0) names.push(name);
+    }
+    return names.sort();
+  });
+  expect(leftInOpfs).toEqual([]);
+  await second.close();
+
+  // Tomorrow the file system works again: IndexedDB's newer boxes come back, and leave IndexedDB.
+  lines.length = 0;
+  const third = await start(false);
+  expect(await third.evaluate(() => (window as unknown as StorageHook).__vora.storeKind())).toBe('opfs');
+  expect(await read(third, 'registration')).toBe('456');
+  expect(await read(third, 'idvora')).toBe('ana.souza');
+  expect(lines.some((l) => l.startsWith('Box storage was carried over from IndexedDB'))).toBe(true);
+  const leftInIdb = await third.evaluate(async () => {
+    const idb = new (window as unknown as { __vora: Hooks }).__vora.store.IdbBoxBackend({ database: 'vora-ondari-boxes' });
+    return [await idb.readFile('storage.box'), await idb.readFile('records.box')].map((b) => (b === null ? null : b.length));
+  });
+  expect(leftInIdb).toEqual([null, null]);
 });

@@ -43,7 +43,7 @@ export const BOX_DATABASE = 'vora-ondari-boxes';
  * The boxes of an earlier start kept by the other backend, waiting to be carried over to this
  * one. `label` names where they are, for the log.
  */
-interface OtherCopies {
+export interface OtherCopies {
   label: string;
   read(name: string): Promise<Uint8Array | null>;
   remove(name: string): Promise<void>;
@@ -67,7 +67,7 @@ interface OtherCopies {
  * before. A box the other side holds but cannot give is opened as this side has it; the user
  * is told that something kept earlier could not be opened.
  */
-class CarryingBoxBackend implements BoxBackend {
+export class CarryingBoxBackend implements BoxBackend {
   constructor(
     readonly inner: BoxBackend,
     private readonly others: Promise<OtherCopies | null>,
@@ -162,6 +162,34 @@ class RefusedBoxBackend implements BoxBackend {
   }
   async moveAside(): Promise<void> {
     throw new DOMException('The operation failed for an unknown transient reason', 'UnknownError');
+  }
+}
+
+/**
+ * The browser's key store, save that a key it has no room to keep is made for the session
+ * only: on a full disk a first start must still open its box (which goes on in memory too).
+ */
+class KeyStoreForFullDisk implements SecureKeyStore {
+  private readonly inner = new IdbSecureKeyStore();
+  private readonly session = new MemoryKeyStore();
+
+  getKey(alias: string): Promise<CryptoKey | null> {
+    return this.inner.getKey(alias);
+  }
+
+  async createKey(alias: string): Promise<CryptoKey> {
+    try {
+      return await this.inner.createKey(alias);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      log(`The device's storage is full (${describe(error)}): the key of box ${alias} is kept in memory for this session.`);
+      notify('storage-full');
+      return this.session.createKey(alias);
+    }
+  }
+
+  moveKey(from: string, to: string): Promise<boolean> {
+    return this.inner.moveKey(from, to);
   }
 }
 
@@ -285,7 +313,7 @@ async function decide(boxes: readonly string[]): Promise<StoreChoice> {
     const tried = await tryBackend(backend, boxes[0]);
     if (tried.ok) {
       log('Boxes are kept in the origin-private file system.');
-      return { kind: 'opfs', backend, keyStore: new IdbSecureKeyStore(), letGo: () => opfs.terminate() };
+      return { kind: 'opfs', backend, keyStore: new KeyStoreForFullDisk(), letGo: () => opfs.terminate() };
     }
     opfs.terminate();
     note('the origin-private file system refused them', tried.reason);
@@ -301,7 +329,7 @@ async function decide(boxes: readonly string[]): Promise<StoreChoice> {
       const tried = await tryBackend(backend, boxes[0]);
       if (tried.ok) {
         log(`Boxes are kept in IndexedDB (${reasons.join('; ')}).`);
-        return { kind: 'indexeddb', backend, keyStore: new IdbSecureKeyStore(), letGo: () => idb.letGo() };
+        return { kind: 'indexeddb', backend, keyStore: new KeyStoreForFullDisk(), letGo: () => idb.letGo() };
       }
       idb.close();
       note('IndexedDB refused them', tried.reason);

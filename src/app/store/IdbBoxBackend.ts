@@ -37,6 +37,8 @@ function lockName(database: string, name: string): string {
 export class IdbBoxBackend implements BoxBackend {
   readonly database: string;
   private db: Promise<IDBDatabase> | null = null;
+  /** The database once it is open: a put then starts its transaction without a wait. */
+  connected: IDBDatabase | null = null;
   /** Boxes open through this backend, when the browser has no Web Locks to refuse a second opening. */
   private readonly openHere = new Set<string>();
   /** The releases of the locks held now. */
@@ -68,7 +70,11 @@ export class IdbBoxBackend implements BoxBackend {
       open.onsuccess = () => {
         const db = open.result;
         // Another tab upgrading the database: let it, this page's boxes fail from then on.
-        db.onversionchange = () => db.close();
+        db.onversionchange = () => {
+          db.close();
+          if (this.connected === db) this.connected = null;
+        };
+        this.connected = db;
         resolve(db);
       };
       open.onerror = () => reject(open.error ?? new Error(`IndexedDB refused the database ${this.database}.`));
@@ -196,6 +202,7 @@ export class IdbBoxBackend implements BoxBackend {
   close(): void {
     const db = this.db;
     this.db = null;
+    this.connected = null;
     void db?.then((d) => d.close(), () => undefined);
   }
 

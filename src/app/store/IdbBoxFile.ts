@@ -43,7 +43,7 @@ export class IdbBoxFile implements BoxFile {
     const first = this.opened;
     this.opened = null;
     if (first !== null) return first;
-    const tx = (await this.backend.connection()).transaction(CHUNK_STORE, 'readonly');
+    const tx = (this.backend.connected ?? (await this.backend.connection())).transaction(CHUNK_STORE, 'readonly');
     return join((await request(tx.objectStore(CHUNK_STORE).getAll(chunkRange(this.fileName)))) as Uint8Array[]);
   }
 
@@ -53,7 +53,7 @@ export class IdbBoxFile implements BoxFile {
     // The box writes at its end only; after a failed write it truncates back first.
     if (position !== this.size) await this.truncate(position);
     const seq = this.chunks.length === 0 ? 0 : this.chunks[this.chunks.length - 1].seq + 1;
-    const tx = (await this.backend.connection()).transaction(CHUNK_STORE, 'readwrite', { durability: durable ? 'strict' : 'relaxed' });
+    const tx = (this.backend.connected ?? (await this.backend.connection())).transaction(CHUNK_STORE, 'readwrite', { durability: durable ? 'strict' : 'relaxed' });
     const committed = done(tx);
     // A chunk holds exactly its bytes: a view's whole buffer would be stored with it.
     const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
@@ -69,7 +69,7 @@ export class IdbBoxFile implements BoxFile {
    */
   async flush(): Promise<void> {
     this.checkOpen();
-    const tx = (await this.backend.connection()).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
+    const tx = (this.backend.connected ?? (await this.backend.connection())).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
     const committed = done(tx);
     tx.objectStore(CHUNK_STORE).put(new Uint8Array(0), FLUSH_KEY);
     await committed;
@@ -80,7 +80,7 @@ export class IdbBoxFile implements BoxFile {
     this.checkOpen();
     this.opened = null;
     if (length >= this.size) return;
-    const tx = (await this.backend.connection()).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
+    const tx = (this.backend.connected ?? (await this.backend.connection())).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
     const committed = done(tx);
     const store = tx.objectStore(CHUNK_STORE);
     let start = 0;
@@ -127,7 +127,7 @@ export class IdbBoxFile implements BoxFile {
       },
     );
     const compacted = join(parts.length === 0 ? [new Uint8Array(0)] : parts);
-    const tx = (await this.backend.connection()).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
+    const tx = (this.backend.connected ?? (await this.backend.connection())).transaction(CHUNK_STORE, 'readwrite', { durability: 'strict' });
     const committed = done(tx);
     const store = tx.objectStore(CHUNK_STORE);
     store.delete(chunkRange(this.fileName));

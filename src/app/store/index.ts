@@ -28,3 +28,6 @@ export { ValueTag, MAX_TYPE_ID } from './ValueTag.ts';
 export { openBoxOrMoveAside } from './openBoxOrMoveAside.ts';
 export { openEncryptedBox, type BoxKeyStore } from './openEncryptedBox.ts';
 export { OpfsBoxBackend, type OpfsBoxBackendOptions } from './OpfsBoxBackend.ts';
+export { IdbBoxBackend, type IdbBoxBackendOptions } from './IdbBoxBackend.ts';
+export { SpillingBoxBackend, isStorageFull } from './SpillingBoxBackend.ts';
+export { TimedBoxBackend, OPEN_TIME_LIMIT_MS } from './TimedBoxBackend.ts';
