@@ -38,7 +38,7 @@ function portugueseLocale(): string {
       execFileSync('localedef', ['-i', 'pt_BR', '-f', 'UTF-8', path.join(dir, 'pt_BR.UTF-8')], { stdio: 'pipe' });
     } catch (error) {
       // localedef exits non-zero on mere warnings; what matters is whether the locale is there.
-      if (!existsSync(path.join(dir, 'pt_BR.UTF-8'))) throw new Error(`The pt_BR.UTF-8 locale WebKit needs could not be made (Debian's "locales"): ${String(error)}`);
+      if (!existsSync(path.join(dir, 'pt_BR.UTF-8'))) throw new Error(`The pt_BR.UTF-8 locale WebKit needs could not be made (Debian's "locales"): ${String(error)}`, { cause: error });
     }
   }
   return dir;
