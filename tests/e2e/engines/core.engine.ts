@@ -5,6 +5,7 @@
 import { calendarOf } from '../../../server/calendar/index.ts';
 import { deliverMail, gmailOf } from '../../../server/gmail/index.ts';
 import type { Query } from './driver.ts';
+import { otherLoopbackOrigin } from '../../../server/campus.ts';
 import { test, expect } from './fixtures.ts';
 import {
   chooseRegistration,
@@ -195,4 +196,36 @@ test('a browser that keeps no site data: the app says so once and works for the 
   await s.click(button('Histórico', '.svc-grid'));
   await expect.poll(() => texts(s, '.hs-panel-title')).toEqual(SEMESTERS);
   expect(await shown(s, notice)).toBe(false);
+});
+
+test('a web view that followed links, closed: one back acts on the screen below, and the next opening has a history of its own', async ({ openEngine, campusUrl, campusServer }) => {
+  const article = `${otherLoopbackOrigin(campusServer.url)}/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260`;
+  const openWebView = (): Promise<void> =>
+    s.run((url: string) => {
+      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      void v.navigator.toNamed('/web_view', { url, title: 'Ajuda' });
+    }, article);
+  const title = (): Promise<string> => s.frameText('iframe.webview-frame', '#title');
+  const s = await openEngine();
+  await start(s, campusUrl);
+  await s.run(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/under_construction'));
+  await seeRoute(s, '/under_construction');
+  await openWebView();
+  await seeRoute(s, '/web_view');
+  await expect.poll(title).toBe('Histórico escolar no VORA Ondari');
+  await s.frameClick('iframe.webview-frame', { css: 'a', text: 'Como é calculado o coeficiente de rendimento' });
+  await expect.poll(title).toBe('Como é calculado o coeficiente de rendimento');
+  await s.frameClick('iframe.webview-frame', { css: 'a', text: 'Histórico escolar no VORA Ondari' });
+  await expect.poll(title).toBe('Histórico escolar no VORA Ondari');
+  await s.click(button('Fechar'));
+  await seeRoute(s, '/under_construction');
+  await s.run(() => history.back());
+  await seeRoute(s, '/login');
+
+  await openWebView();
+  await seeRoute(s, '/web_view');
+  await expect.poll(title).toBe('Histórico escolar no VORA Ondari');
+  await s.run(() => history.back());
+  await seeRoute(s, '/login');
+  expect(await s.run(() => location.origin)).toBe(new URL(campusUrl).origin);
 });

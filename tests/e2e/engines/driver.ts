@@ -29,8 +29,13 @@ export interface EngineWindow {
   select(q: Query, value: string): Promise<void>;
   /** A key press to the focused element (a WebDriver key name: 'Escape'). */
   press(key: 'Escape'): Promise<void>;
-  /** The text of the body of the first frame `css` finds, "" while it has none (a sandboxed frame has its own origin). */
-  frameText(css: string): Promise<string>;
+  /**
+   * The text of the first element `inner` finds (its body by default) in the first frame `css`
+   * finds, "" while there is none (a sandboxed frame has its own origin).
+   */
+  frameText(css: string, inner?: string): Promise<string>;
+  /** A real click on what `q` finds inside the first frame `css` finds (another origin's page too). */
+  frameClick(css: string, q: Query): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   screenshot(file: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import puppeteer, { type Browser, type ElementHandle, type Frame, type Page } from 'puppeteer-core';
 import { findInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
 import { untilFound } from './wait.ts';
 
@@ -61,12 +61,34 @@ class GeckoWindow implements EngineWindow {
     await this.page.keyboard.press(key);
   }
 
-  async frameText(css: string): Promise<string> {
-    const handle = await this.page.$(css);
-    const frame = await handle?.contentFrame();
-    await handle?.dispose();
+  /**
+   * The frame of the first element `css` finds. Not `contentFrame()`: it asks for a locator this
+   * Firefox ESR does not know yet; the page's frames come in the order of its frame elements.
+   */
+  private async frameOf(css: string): Promise<Frame | null> {
+    const index = await this.page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      return el ? [...document.querySelectorAll('iframe, frame')].indexOf(el) : -1;
+    }, css);
+    return index < 0 ? null : (this.page.mainFrame().childFrames()[index] ?? null);
+  }
+
+  async frameText(css: string, inner = 'body'): Promise<string> {
+    const frame = await this.frameOf(css).catch(() => null);
     if (!frame) return '';
-    return frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    return frame.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.innerText ?? '', inner).catch(() => '');
+  }
+
+  async frameClick(css: string, q: Query): Promise<void> {
+    // The element's own click, in its frame: a click through its handle asks for the frame's
+    // element with a locator this Firefox ESR lacks, and the pointer sent at the frame's place
+    // on the page does not reach another origin's frame here.
+    const frame = await untilFound(q, async () => {
+      const f = await this.frameOf(css);
+      if (!f) return null;
+      return (await f.evaluate(`(${findInPage.toString()})(${JSON.stringify(q)}) !== null`)) ? f : null;
+    });
+    await frame.evaluate(`(${findInPage.toString()})(${JSON.stringify(q)}).click()`);
   }
 
   async goto(url: string): Promise<void> {

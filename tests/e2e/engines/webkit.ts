@@ -103,18 +103,35 @@ class WebKitWindow implements EngineWindow {
     await (await this.driver()).actions().sendKeys(Key[key.toUpperCase() as 'ESCAPE']).perform();
   }
 
-  async frameText(css: string): Promise<string> {
+  async frameText(css: string, inner = 'body'): Promise<string> {
     const d = await this.driver();
     const [frame] = await d.findElements({ css });
     if (!frame) return '';
     try {
       await d.switchTo().frame(frame);
-      return String(await d.executeScript('return document.body ? document.body.innerText : ""'));
+      return String(await d.executeScript('const el = document.querySelector(arguments[0]); return el ? el.innerText : "";', inner));
     } catch {
       return '';
     } finally {
       await d.switchTo().defaultContent();
     }
+  }
+
+  async frameClick(css: string, q: Query): Promise<void> {
+    const d = await this.driver();
+    await untilFound(q, async () => {
+      const [frame] = await d.findElements({ css });
+      if (!frame) return null;
+      try {
+        await d.switchTo().frame(frame);
+        const el = (await d.executeScript(call(findInPage.toString()), q)) as WebElement | null;
+        if (!el) return null;
+        await el.click();
+        return true;
+      } finally {
+        await d.switchTo().defaultContent();
+      }
+    });
   }
 
   async goto(url: string): Promise<void> {
