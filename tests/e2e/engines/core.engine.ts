@@ -229,3 +229,24 @@ test('a web view that followed links, closed: one back acts on the screen below,
   await seeRoute(s, '/login');
   expect(await s.run(() => location.origin)).toBe(new URL(campusUrl).origin);
 });
+
+test('the study plan: a tapped day slides its page in, and a swipe to the next page selects its day', async ({ openEngine, campusUrl }) => {
+  const s = await openEngine();
+  await enterWith(s, campusUrl, { registration: '123', currentProfile: 1, quick_access_floating: true, busvora_service: true });
+  await declineGoogle(s);
+  await openTab(s, 'Serviços');
+  await s.click(button('Plano de Estudos', '.svc-grid'));
+  await seeRoute(s, '/study_plan');
+  await expect.poll(() => texts(s, '[role="tab"]')).toEqual(['Segunda', 'Quarta', 'Quinta', 'Sexta']);
+  const selected = (): Promise<string[]> => texts(s, '[role="tab"][aria-selected="true"]');
+  const shownClasses = (): Promise<string[]> => texts(s, '[role="tabpanel"]:not([aria-hidden="true"]) .sp-class-name');
+  await s.click({ css: '[role="tab"]', text: 'Quinta' });
+  await expect.poll(selected).toEqual(['Quinta']);
+  await expect.poll(shownClasses).toEqual(['GEOPROCESSAMENTO APLICADO']);
+  // The days' pages come to rest on the tapped one (the swipe below starts from there).
+  await expect.poll(() => s.run(() => { const el = document.querySelector('.sp-pages')!; return el.scrollLeft / el.clientWidth; })).toBeCloseTo(2, 2);
+  // A swipe back one page, as the finger leaves it: the day follows once the pages are still.
+  await s.run(() => { const el = document.querySelector('.sp-pages')!; el.scrollTo({ left: el.clientWidth, behavior: 'instant' }); });
+  await expect.poll(selected).toEqual(['Quarta']);
+  await expect.poll(shownClasses).toEqual(['HIDRÁULICA II', 'QUALIDADE DA ÁGUA']);
+});
