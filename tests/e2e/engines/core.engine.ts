@@ -250,3 +250,47 @@ test('the study plan: a tapped day slides its page in, and a swipe to the next p
   await expect.poll(selected).toEqual(['Quarta']);
   await expect.poll(shownClasses).toEqual(['HIDRÁULICA II', 'QUALIDADE DA ÁGUA']);
 });
+
+test('the bus map: the stops on the map, which a drag moves', async ({ openEngine, campusUrl }) => {
+  // Gecko is allowed the location and given one beside the campus, as a phone near it would.
+  const s = await openEngine({
+    geckoPrefs: {
+      'permissions.default.geo': 1,
+      'geo.prompt.testing': true,
+      'geo.prompt.testing.allow': true,
+      'geo.provider.use_geoclue': false,
+      'geo.provider.network.url': 'data:application/json,{"location":{"lat":-22.8583,"lng":-47.5128},"accuracy":10}',
+    },
+  });
+  await start(s, campusUrl);
+  await s.run(() => {
+    const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+    v.storage.save('registration', '123');
+    v.storage.save('currentProfile', 1);
+    void v.navigator.toNamed('/busvora');
+  });
+  await seeRoute(s, '/busvora');
+  await s.click({ css: '[role="tab"]', text: 'Mapas' });
+  // Where the browser has not answered for the location yet (WebKit here), the map explains
+  // why it asks first; Gecko has granted it already.
+  if (s.engine === 'webkit') {
+    await see(s, { css: '[role="alertdialog"]', contains: 'Localização' });
+    await s.click(button('OK', '[role="alertdialog"]'));
+  }
+  await expect.poll(async () => (await s.run(() => document.querySelectorAll('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]').length))).toBe(12);
+  // The user's own position, where the browser gives one, shows before the map is dragged.
+  if (s.engine === 'gecko') await see(s, { css: '#bv-tabpanel-1 [role="img"]', text: 'Você está aqui' });
+  const firstStop = (): Promise<number> => s.run(() => document.querySelector('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]')!.getBoundingClientRect().left);
+  // The map may still be gliding to the user's position: the drag starts from a map at rest.
+  const atRest = (): Promise<boolean> =>
+    s.run(async () => {
+      const left = (): number => document.querySelector('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]')!.getBoundingClientRect().left;
+      const first = left();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return left() === first && !document.querySelector('#bv-tabpanel-1 .leaflet-zoom-anim');
+    });
+  await expect.poll(atRest).toBe(true);
+  const before = await firstStop();
+  await s.drag({ css: '#bv-tabpanel-1 .bv-map' }, -80, 0);
+  await expect.poll(async () => before - (await firstStop())).toBeGreaterThan(40);
+});

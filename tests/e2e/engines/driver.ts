@@ -25,6 +25,8 @@ export interface EngineWindow {
   click(q: Query): Promise<void>;
   /** Real key presses into the field `q` finds, after emptying it. */
   type(q: Query, text: string): Promise<void>;
+  /** A real press on what `q` finds, moved by (dx, dy) pixels in small steps, and released (a finger's or mouse's drag). */
+  drag(q: Query, dx: number, dy: number): Promise<void>;
   /** Picks the option whose value is `value` in the `<select>` that `q` finds. */
   select(q: Query, value: string): Promise<void>;
   /** A key press to the focused element (a WebDriver key name: 'Escape'). */

@@ -51,6 +51,19 @@ class GeckoWindow implements EngineWindow {
     await el.dispose();
   }
 
+  async drag(q: Query, dx: number, dy: number): Promise<void> {
+    const el = await this.find(q);
+    const box = await el.boundingBox();
+    await el.dispose();
+    if (!box) throw new Error(`No box to drag: ${q.css}`);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y + dy, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
   async select(q: Query, value: string): Promise<void> {
     const el = (await this.find(q)) as ElementHandle<HTMLSelectElement>;
     await el.select(value);

@@ -93,6 +93,13 @@ class WebKitWindow implements EngineWindow {
     await el.sendKeys(text);
   }
 
+  async drag(q: Query, dx: number, dy: number): Promise<void> {
+    const el = await this.find(q);
+    const actions = (await this.driver()).actions({ async: true }).move({ origin: el }).press();
+    for (let i = 1; i <= 10; i++) actions.move({ origin: el, x: Math.round((dx * i) / 10), y: Math.round((dy * i) / 10), duration: 16 });
+    await actions.release().perform();
+  }
+
   async select(q: Query, value: string): Promise<void> {
     const el = await this.find(q);
     await el.click();
