@@ -16,9 +16,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setLogSink } from '../src/app/core/log.ts';
-import { BoxStore } from '../src/app/store/BoxStore.ts';
-import { scanFrames } from '../src/app/store/frames.ts';
-import { NodeBoxBackend } from '../src/app/store/NodeBoxBackend.ts';
+import { BoxStore } from '../src/app/store/core/BoxStore.ts';
+import { scanFrames } from '../src/app/store/core/frames.ts';
+import { NodeBoxBackend } from '../src/app/store/node/NodeBoxBackend.ts';
 
 setLogSink(() => {});
 const here = dirname(fileURLToPath(import.meta.url));

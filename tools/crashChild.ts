@@ -7,9 +7,9 @@
 // The value put under a key by call I is "I:" and some padding. Call numbers start at FIRST.
 import { writeSync } from 'node:fs';
 import { setLogSink } from '../src/app/core/log.ts';
-import { BoxStore } from '../src/app/store/BoxStore.ts';
-import type { BoxDurability } from '../src/app/store/Box.ts';
-import { NodeBoxBackend } from '../src/app/store/NodeBoxBackend.ts';
+import { BoxStore } from '../src/app/store/core/BoxStore.ts';
+import type { BoxDurability } from '../src/app/store/core/Box.ts';
+import { NodeBoxBackend } from '../src/app/store/node/NodeBoxBackend.ts';
 import { rng } from '../src/app/store/testSupport/random.ts';
 
 setLogSink(() => {});

@@ -11,15 +11,15 @@ import { HistoryModel } from '../src/app/data/models/HistoryModel.ts';
 import { Plan } from '../src/app/data/models/Plan.ts';
 import { StudyPlanModel } from '../src/app/data/models/StudyPlanModel.ts';
 import { registerRecordAdapters } from '../src/app/data/models/adapters/registerRecordAdapters.ts';
-import { AesGcmBoxCipher } from '../src/app/store/AesGcmBoxCipher.ts';
-import type { BoxCipher } from '../src/app/store/BoxCipher.ts';
-import { BoxError } from '../src/app/store/BoxError.ts';
-import type { BoxKey } from '../src/app/store/BoxKey.ts';
-import { BoxStore } from '../src/app/store/BoxStore.ts';
-import { crc32 } from '../src/app/store/crc32.ts';
-import { scanFrames } from '../src/app/store/frames.ts';
-import { MemoryBoxBackend } from '../src/app/store/MemoryBoxBackend.ts';
-import { Real } from '../src/app/store/Real.ts';
+import { AesGcmBoxCipher } from '../src/app/store/core/AesGcmBoxCipher.ts';
+import type { BoxCipher } from '../src/app/store/core/BoxCipher.ts';
+import { BoxError } from '../src/app/store/core/BoxError.ts';
+import type { BoxKey } from '../src/app/store/core/BoxKey.ts';
+import { BoxStore } from '../src/app/store/core/BoxStore.ts';
+import { crc32 } from '../src/app/store/core/crc32.ts';
+import { scanFrames } from '../src/app/store/core/frames.ts';
+import { MemoryBoxBackend } from '../src/app/store/memory/MemoryBoxBackend.ts';
+import { Real } from '../src/app/store/core/Real.ts';
 import { rng } from '../src/app/store/testSupport/random.ts';
 
 /** The refusals the store documents (README, Errors): anything else thrown is a crash. */

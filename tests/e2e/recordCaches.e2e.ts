@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { BinaryWriter } from '../../src/app/store/BinaryWriter.ts';
-import { encodeFrameFromParts, encodeKey } from '../../src/app/store/frames.ts';
+import { BinaryWriter } from '../../src/app/store/core/BinaryWriter.ts';
+import { encodeFrameFromParts, encodeKey } from '../../src/app/store/core/frames.ts';
 import { appReady, expect, expectRoute, test } from './fixtures.ts';
 
 type Vora = {

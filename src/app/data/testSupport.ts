@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { captureLog } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { MemoryBox, type KeyValueBox } from '../store/MemoryBox.ts';
+import { MemoryBox, type KeyValueBox } from '../store/memory/MemoryBox.ts';
 import { HTTPService } from './providers/HTTPService.ts';
 import { StorageService } from './providers/StorageService.ts';
 

@@ -10,10 +10,11 @@ import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { setPlatformKind, type PlatformKind } from '../platform/platformInfo.ts';
 import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
-import { BoxStore } from '../store/BoxStore.ts';
-import { NodeBoxBackend } from '../store/NodeBoxBackend.ts';
-import { BinaryWriter } from '../store/BinaryWriter.ts';
-import { encodeFrameFromParts, encodeKey } from '../store/frames.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { NodeBoxBackend } from '../store/node/NodeBoxBackend.ts';
+import { TimedBoxBackend } from '../store/core/TimedBoxBackend.ts';
+import { BinaryWriter } from '../store/core/BinaryWriter.ts';
+import { encodeFrameFromParts, encodeKey } from '../store/core/frames.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { RadioController } from '../data/controllers/RadioController.ts';
 import { openRecordBox } from '../data/providers/RecordBox.ts';
@@ -52,6 +53,41 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
+  it('tries the storage box again after an opening that ran out of time, and after a lock that is let go of within 2 s', async () => {
+    const inner = new NodeBoxBackend(path.join(dir, 'boxes'));
+    const timed = new TimedBoxBackend(
+      {
+        // The first opening never settles, as when the browser still lets go of an earlier process.
+        openFile: (() => {
+          let first = true;
+          return (name: string) => {
+            if (first && name === 'storage') {
+              first = false;
+              return new Promise<never>(() => undefined);
+            }
+            return inner.openFile(name);
+          };
+        })(),
+        moveAside: (name, target) => inner.moveAside(name, target),
+      },
+      50,
+    );
+    const cap = captureLog();
+    await ServicesInitializer.initServices({ boxBackend: () => timed, keyStore: () => new FileSecureKeyStore(path.join(dir, 'keys')) });
+    cap.stop();
+    expect(cap.lines).toContain('Box storage did not open in time; trying again.');
+    expect(registry.find(StorageService)).toBeDefined();
+    await registry.find(BoxStore).closeAll();
+    registry.reset();
+
+    // Held by a page that lets go a moment later: start-up waits for it instead of failing.
+    const holder = new BoxStore(new NodeBoxBackend(path.join(dir, 'boxes')));
+    await holder.openBox('storage');
+    setTimeout(() => void holder.closeAll(), 300);
+    await ServicesInitializer.initServices(platform);
+    expect(registry.find(StorageService)).toBeDefined();
+  });
+
   it('logs its steps in order and registers the shared services', async () => {
     const cap = captureLog();
     await ServicesInitializer.initServices(platform);

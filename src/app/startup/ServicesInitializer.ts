@@ -6,14 +6,15 @@ import { StorageService } from '../data/providers/StorageService.ts';
 import { UserRepository } from '../data/repositories/UserRepository.ts';
 import { initializeCloudCore } from '../platform/cloudCore.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
-import type { BoxBackend } from '../store/BoxBackend.ts';
-import { BoxStore } from '../store/BoxStore.ts';
-import { openEncryptedBox } from '../store/openEncryptedBox.ts';
+import type { BoxBackend } from '../store/core/BoxBackend.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { openEncryptedBox } from '../store/core/openEncryptedBox.ts';
 import { DefaultFirebaseOptions } from '../../firebase_options.ts';
 import { PrefetchingBoxBackend, PrefetchingKeyStore } from './StartupPrefetch.ts';
 import { chooseStore } from './storeChoice.ts';
-import { BoxError } from '../store/BoxError.ts';
-import type { Box } from '../store/Box.ts';
+import { BoxError } from '../store/core/BoxError.ts';
+import { isTimedOut } from '../store/core/TimedBoxBackend.ts';
+import type { Box } from '../store/core/Box.ts';
 
 /** Where start-up keeps the boxes and their key; the browser's by default, Node's in tests. */
 export interface StartupPlatform {
@@ -107,11 +108,20 @@ const LOCKED_RETRY_PAUSE_MS = 150;
 
 async function openStorageBox(store: BoxStore, keys: SecureKeyStore): Promise<Box<unknown>> {
   const until = performance.now() + LOCKED_RETRY_MS;
+  let timedOut = false;
   for (;;) {
     try {
       return await openEncryptedBox(store, 'storage', keys, STORAGE_KEY_ALIAS);
     } catch (error) {
-      if (!(error instanceof BoxError) || error.code !== 'locked' || performance.now() >= until) throw error;
+      if (!(error instanceof BoxError) || error.code !== 'locked') throw error;
+      // An opening that took too long is tried once more before the user is told: it was most
+      // likely the browser still letting go of an earlier process's handles.
+      if (isTimedOut(error) && !timedOut) {
+        timedOut = true;
+        log('Box storage did not open in time; trying again.');
+        continue;
+      }
+      if (performance.now() >= until) throw error;
       await new Promise((resolve) => setTimeout(resolve, LOCKED_RETRY_PAUSE_MS));
     }
   }

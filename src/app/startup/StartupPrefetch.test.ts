@@ -8,9 +8,9 @@ import { StorageService } from '../data/providers/StorageService.ts';
 import { setPlatformKind } from '../platform/platformInfo.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
 import { FileSecureKeyStore } from '../platform/secureKeyStoreNode.ts';
-import type { BoxBackend, BoxFile, OpenedBoxFile } from '../store/BoxBackend.ts';
-import { BoxStore } from '../store/BoxStore.ts';
-import { NodeBoxBackend } from '../store/NodeBoxBackend.ts';
+import type { BoxBackend, BoxFile, OpenedBoxFile } from '../store/core/BoxBackend.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { NodeBoxBackend } from '../store/node/NodeBoxBackend.ts';
 import { ServicesInitializer, type StartupPlatform } from './ServicesInitializer.ts';
 
 /** Every call the store makes of the real backend and its files, in order. */

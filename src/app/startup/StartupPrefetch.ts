@@ -1,5 +1,5 @@
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
-import { readWhole, type BoxBackend, type BoxFile, type CheckedRead, type FrameSpan, type OpenedBoxFile } from '../store/BoxBackend.ts';
+import { readWhole, type BoxBackend, type BoxFile, type CheckedRead, type FrameSpan, type OpenedBoxFile } from '../store/core/BoxBackend.ts';
 
 interface Fetched {
   opened: OpenedBoxFile;

@@ -6,11 +6,11 @@ import { sharedAuth } from '../data/providers/Auth.ts';
 import { GoogleSignInService } from '../data/providers/GoogleSignInService.ts';
 import { HTTPService } from '../data/providers/HTTPService.ts';
 import { YoutubeService } from '../data/providers/YoutubeService.ts';
-import type { BoxStore } from '../store/BoxStore.ts';
+import type { BoxStore } from '../store/core/BoxStore.ts';
 import { DialogHost } from '../ui/DialogHost.tsx';
 import { rootParts } from '../ui/rootParts.ts';
 import { ToastView } from '../ui/ToastView.tsx';
-import { openBoxOrMoveAside } from '../store/openBoxOrMoveAside.ts';
+import { openBoxOrMoveAside } from '../store/core/openBoxOrMoveAside.ts';
 import { lazyGooglePrompts } from './lazyGooglePrompts.ts';
 import { showToast } from '../ui/toast.ts';
 

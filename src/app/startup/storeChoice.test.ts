@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../core/log.ts';
-import { BoxStore } from '../store/BoxStore.ts';
-import { MemoryBoxBackend } from '../store/MemoryBoxBackend.ts';
+import { BoxStore } from '../store/core/BoxStore.ts';
+import { MemoryBoxBackend } from '../store/memory/MemoryBoxBackend.ts';
 import { CarryingBoxBackend, chooseStore, storeNotices, type OtherCopies } from './storeChoice.ts';
 
 /** The other backend's boxes, as whole files by box name; `refuse` makes a step fail. */

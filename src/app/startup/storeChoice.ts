@@ -2,14 +2,14 @@ import { log } from '../core/log.ts';
 import { Rx } from '../core/Rx.ts';
 import { IdbSecureKeyStore } from '../platform/secureKeyStoreBrowser.ts';
 import type { SecureKeyStore } from '../platform/secureKeyStore.ts';
-import type { BoxBackend, BoxFile, OpenedBoxFile } from '../store/BoxBackend.ts';
-import { BoxError } from '../store/BoxError.ts';
-import { boxFileName } from '../store/boxFiles.ts';
-import { IdbBoxBackend } from '../store/IdbBoxBackend.ts';
-import { MemoryBoxBackend } from '../store/MemoryBoxBackend.ts';
-import { OpfsBoxBackend } from '../store/OpfsBoxBackend.ts';
-import { SpillingBoxBackend, isStorageFull } from '../store/SpillingBoxBackend.ts';
-import { OPEN_TIME_LIMIT_MS, TimedBoxBackend } from '../store/TimedBoxBackend.ts';
+import type { BoxBackend, BoxFile, OpenedBoxFile } from '../store/core/BoxBackend.ts';
+import { BoxError } from '../store/core/BoxError.ts';
+import { boxFileName } from '../store/core/boxFiles.ts';
+import { IdbBoxBackend } from '../store/indexeddb/IdbBoxBackend.ts';
+import { MemoryBoxBackend } from '../store/memory/MemoryBoxBackend.ts';
+import { OpfsBoxBackend } from '../store/opfs/OpfsBoxBackend.ts';
+import { SpillingBoxBackend, isStorageFull } from '../store/core/SpillingBoxBackend.ts';
+import { OPEN_TIME_LIMIT_MS, TimedBoxBackend } from '../store/core/TimedBoxBackend.ts';
 import { PrefetchedBoxFile, PrefetchingBoxBackend } from './StartupPrefetch.ts';
 
 /** Where this run keeps its boxes. */

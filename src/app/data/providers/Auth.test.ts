@@ -9,7 +9,7 @@ import type { BrowserSignIn, PendingAuthorization } from '../../platform/oidc/Br
 import { NETWORK_ERROR_MESSAGE } from '../../platform/oidc/IdentityClient.ts';
 import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts';
 import { WebIdentityClient } from '../../platform/oidc/WebIdentityClient.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { Auth } from './Auth.ts';
 import { AuthenticatedClient } from './AuthenticatedClient.ts';
 import { GdiProvider } from './GdiProvider.ts';

@@ -1,6 +1,6 @@
 import { log } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import { BoxStore } from '../../store/BoxStore.ts';
+import { BoxStore } from '../../store/core/BoxStore.ts';
 import { MapRecordBox } from './MapRecordBox.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller.ts';
 import { log } from '../../core/log.ts';
-import type { KeyValueBox } from '../../store/MemoryBox.ts';
+import type { KeyValueBox } from '../../store/memory/MemoryBox.ts';
 
 export type StoredValue = string | number | boolean | null | { [key: string]: StoredValue } | StoredValue[];
 

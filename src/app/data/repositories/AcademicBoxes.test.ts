@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/Registry.ts';
-import { BoxStore } from '../../store/BoxStore.ts';
+import { BoxStore } from '../../store/core/BoxStore.ts';
 import { NodeBoxBackend } from '../../store/node.ts';
 import { registerRecordAdapters } from '../models/adapters/registerRecordAdapters.ts';
 import { HistoryApi } from '../providers/HistoryApi.ts';

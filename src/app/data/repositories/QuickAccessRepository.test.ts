@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import { BoxStore } from '../../store/BoxStore.ts';
-import { MemoryBoxBackend } from '../../store/MemoryBoxBackend.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import { BoxStore } from '../../store/core/BoxStore.ts';
+import { MemoryBoxBackend } from '../../store/memory/MemoryBoxBackend.ts';
+import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { Day } from '../models/Day.ts';
 import { Days } from '../models/Days.ts';
 import { DisciplinasPlanoEstudos } from '../models/DisciplinasPlanoEstudos.ts';

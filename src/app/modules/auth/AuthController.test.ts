@@ -4,7 +4,7 @@ import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { setLogSink } from '../../core/log.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import type { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { AuthController } from './AuthController.ts';
 

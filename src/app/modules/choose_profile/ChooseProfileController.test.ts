@@ -7,7 +7,7 @@ import { registry } from '../../core/Registry.ts';
 import { ProfileTypes } from '../../data/models/ProfileTypes.ts';
 import { HTTPService } from '../../data/providers/HTTPService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import type { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { applySettings } from '../../config/settings.ts';
 import { ChooseProfileController, type FetchErrorActions } from './ChooseProfileController.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { freshStorage } from '../../data/testSupport.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { setLogSink } from '../../core/log.ts';
-import type { MemoryBox } from '../../store/MemoryBox.ts';
+import type { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { LoginController } from './LoginController.ts';
 
 let box: MemoryBox;

@@ -6,7 +6,7 @@ import { HTTPService } from '../../data/providers/HTTPService.ts';
 import type { HttpResponse } from '../../data/providers/HttpResponse.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { applySettings } from '../../config/settings.ts';
 import { capitalizeName } from './capitalizeName.ts';
 import { ProfileController } from './ProfileController.ts';

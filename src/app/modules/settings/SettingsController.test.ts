@@ -14,7 +14,7 @@ import { QuickAccessRepository } from '../../data/repositories/QuickAccessReposi
 import { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { currentLocale, fallbackLocale, setLocale, tr, type Locale } from '../../i18n/tr.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { toaster } from '../../ui/toast.ts';
 import { SettingsController, type GoogleAccountSignOut, type LanguageTables } from './SettingsController.ts';
 

@@ -4,7 +4,7 @@ import { registry } from '../../core/Registry.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { StorageService } from '../../data/providers/StorageService.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
-import { MemoryBox } from '../../store/MemoryBox.ts';
+import { MemoryBox } from '../../store/memory/MemoryBox.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { SplashController } from './SplashController.ts';
 

@@ -1,4 +1,4 @@
-import type { BoxBackend, BoxFile, OpenedBoxFile } from '../BoxBackend.ts';
+import type { BoxBackend, BoxFile, OpenedBoxFile } from '../core/BoxBackend.ts';
 
 /**
  * A backend that fails file operations on demand, as a full or vanished disk does:

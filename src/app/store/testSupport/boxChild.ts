@@ -5,8 +5,8 @@
 //                     each put has resolved (the parent kills it at a random moment)
 import { writeSync } from 'node:fs';
 import { setLogSink } from '../../core/log.ts';
-import { BoxStore } from '../BoxStore.ts';
-import { NodeBoxBackend } from '../NodeBoxBackend.ts';
+import { BoxStore } from '../core/BoxStore.ts';
+import { NodeBoxBackend } from '../node/NodeBoxBackend.ts';
 
 setLogSink(() => {});
 const [mode, dir, name, round = '0'] = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import { crc32 } from '../crc32.ts';
+import { crc32 } from '../core/crc32.ts';
 
 /** One frame of a box file around `body`: its whole length first, a correct checksum last (little-endian). */
 export function sealedFrame(body: ArrayLike<number>): Uint8Array {

@@ -2,7 +2,7 @@
 // keeps every write it is given, fails a write to the box "broken", and takes its time (ms in
 // the first byte) over a write to the box "slow". "report" sends what it kept.
 import { parentPort, workerData } from 'node:worker_threads';
-import { serveLane } from '../opfsLane.ts';
+import { serveLane } from '../opfs/opfsLane.ts';
 
 const kept: { name: string; position: number; bytes: number[]; flush: boolean }[] = [];
 const pause = new Int32Array(new SharedArrayBuffer(4));

@@ -1,7 +1,7 @@
 import type { BoxBackend, BoxFile, CheckedRead, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 import { readWhole } from './BoxBackend.ts';
 import { boxFileName } from './boxFiles.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 
 /** Whether `error` says the disk or the origin's quota is full. */
 export function isStorageFull(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../../core/log.ts';
 import { AesGcmBoxCipher } from './AesGcmBoxCipher.ts';
 import type { Box, BoxDurability } from './Box.ts';
 import { BOX_EXTENSION, asideFileName } from './boxFiles.ts';

@@ -1,7 +1,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
-import { BoxError } from './BoxError.ts';
+import { BoxError } from '../core/BoxError.ts';
 import { LANE_SLOT_BYTES, LaneClient, createLaneBuffer, serveLane } from './opfsLane.ts';
 import type { OpfsErrorInfo } from './opfsProtocol.ts';
 
@@ -65,7 +65,7 @@ describe('the shared-memory write lane', () => {
   });
 });
 
-const SERVER = pathToFileURL(fileURLToPath(new URL('./testSupport/laneServer.ts', import.meta.url))).href;
+const SERVER = pathToFileURL(fileURLToPath(new URL('../testSupport/laneServer.ts', import.meta.url))).href;
 
 describe('the lane between two threads', () => {
   // Here the page's end watches for answers that really come from elsewhere, as in a browser.

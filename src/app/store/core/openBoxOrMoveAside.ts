@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../../core/log.ts';
 import type { Box } from './Box.ts';
 import { BoxError } from './BoxError.ts';
 import type { BoxStore, OpenBoxOptions } from './BoxStore.ts';

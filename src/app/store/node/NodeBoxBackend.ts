@@ -1,7 +1,7 @@
 import { access, link, mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { resolve, join } from 'node:path';
-import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
-import { boxFileName, compactionFileName, lockFileName } from './boxFiles.ts';
+import type { BoxBackend, OpenedBoxFile } from '../core/BoxBackend.ts';
+import { boxFileName, compactionFileName, lockFileName } from '../core/boxFiles.ts';
 import { NodeBoxFile } from './NodeBoxFile.ts';
 import { NodeFileLock } from './NodeFileLock.ts';
 

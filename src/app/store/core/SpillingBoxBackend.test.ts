@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
 import { scanFrames } from './frames.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 import { SpillingBoxBackend, isStorageFull } from './SpillingBoxBackend.ts';
-import { FailingBackend } from './testSupport/FailingBackend.ts';
-import { TimedBoxBackend } from './TimedBoxBackend.ts';
+import { FailingBackend } from '../testSupport/FailingBackend.ts';
+import { TimedBoxBackend, isTimedOut } from './TimedBoxBackend.ts';
 
 /** What a browser throws when the origin's quota or the disk is exhausted. */
 const quotaError = (): Error => Object.assign(new Error('No space available'), { name: 'QuotaExceededError' });
@@ -114,6 +114,7 @@ describe('an opening that does not settle', () => {
     const refused = expect(opening).rejects.toThrow('Box "storage" is already open in another tab or window of this app. Close it and reload.');
     await vi.advanceTimersByTimeAsync(4000);
     await refused;
+    expect(isTimedOut(await opening.catch((e: unknown) => e))).toBe(true);
     arrive();
     await vi.runAllTimersAsync();
     // Its lock was let go: the next opening gets the box.
@@ -124,7 +125,9 @@ describe('an opening that does not settle', () => {
     const memory = new MemoryBoxBackend();
     const timed = new TimedBoxBackend(memory, 4000);
     const opened = await timed.openFile('a');
-    await expect(timed.openFile('a')).rejects.toThrow('Box "a" is already open.');
+    const refusal = await timed.openFile('a').catch((e: unknown) => e);
+    expect((refusal as Error).message).toBe('Box "a" is already open.');
+    expect(isTimedOut(refusal)).toBe(false);
     await opened.file.close();
     await vi.advanceTimersByTimeAsync(5000);
     await expect(timed.openFile('a')).resolves.toBeDefined();

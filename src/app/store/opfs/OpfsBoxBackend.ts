@@ -1,5 +1,5 @@
-import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
-import { BoxError, type BoxErrorCode } from './BoxError.ts';
+import type { BoxBackend, OpenedBoxFile } from '../core/BoxBackend.ts';
+import { BoxError, type BoxErrorCode } from '../core/BoxError.ts';
 import { OpfsBoxFile } from './OpfsBoxFile.ts';
 import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
 import { LaneClient, createLaneBuffer, laneAvailable } from './opfsLane.ts';

@@ -1,7 +1,7 @@
-import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
-import { BoxError } from './BoxError.ts';
-import { BoxMessages } from './BoxMessages.ts';
-import { boxFileName, compactionFileName } from './boxFiles.ts';
+import type { BoxBackend, OpenedBoxFile } from '../core/BoxBackend.ts';
+import { BoxError } from '../core/BoxError.ts';
+import { BoxMessages } from '../core/BoxMessages.ts';
+import { boxFileName, compactionFileName } from '../core/boxFiles.ts';
 import { MemoryBoxFile } from './MemoryBoxFile.ts';
 
 /**

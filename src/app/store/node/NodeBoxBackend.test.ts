@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log.ts';
-import { BoxStore } from './BoxStore.ts';
-import { scanFrames } from './frames.ts';
+import { setLogSink } from '../../core/log.ts';
+import { BoxStore } from '../core/BoxStore.ts';
+import { scanFrames } from '../core/frames.ts';
 import { NodeBoxBackend } from './NodeBoxBackend.ts';
 
-const CHILD = fileURLToPath(new URL('./testSupport/boxChild.ts', import.meta.url));
+const CHILD = fileURLToPath(new URL('../testSupport/boxChild.ts', import.meta.url));
 
 let dir: string;
 let silence: ReturnType<typeof setLogSink>;

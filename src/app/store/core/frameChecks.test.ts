@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, setLogSink } from '../core/log.ts';
+import { captureLog, setLogSink } from '../../core/log.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxBackend, CheckedRead, OpenedBoxFile } from './BoxBackend.ts';
 import type { BoxKey } from './BoxKey.ts';
@@ -7,9 +7,9 @@ import { BoxStore } from './BoxStore.ts';
 import { crc32 } from './crc32.ts';
 import { checkedFramesEnd } from './frameChecks.ts';
 import { encodeFrame } from './frames.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
-import { rng } from './testSupport/random.ts';
-import { concatBytes as concat, sealedFrame as sealed } from './testSupport/frames.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
+import { rng } from '../testSupport/random.ts';
+import { concatBytes as concat, sealedFrame as sealed } from '../testSupport/frames.ts';
 
 /** The textbook bit-at-a-time CRC-32, so the reference walk shares nothing with the one tested. */
 function bitwiseCrc(bytes: Uint8Array): number {

@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { open, rename, rm, type FileHandle } from 'node:fs/promises';
-import type { BoxFile, FrameSpan } from './BoxBackend.ts';
-import { copyFrames } from './copyFrames.ts';
+import type { BoxFile, FrameSpan } from '../core/BoxBackend.ts';
+import { copyFrames } from '../core/copyFrames.ts';
 import type { NodeFileLock } from './NodeFileLock.ts';
 
 const READ_WRITE_CREATE = constants.O_RDWR | constants.O_CREAT;

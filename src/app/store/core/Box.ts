@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../../core/log.ts';
 import { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxCipher } from './BoxCipher.ts';

@@ -1,4 +1,4 @@
-import { log } from '../core/log.ts';
+import { log } from '../../core/log.ts';
 import { Box, type BoxDurability } from './Box.ts';
 import type { BoxBackend } from './BoxBackend.ts';
 import type { BoxCipher } from './BoxCipher.ts';

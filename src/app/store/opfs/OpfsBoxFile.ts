@@ -1,4 +1,4 @@
-import type { BoxFile, CheckedRead, FrameSpan } from './BoxBackend.ts';
+import type { BoxFile, CheckedRead, FrameSpan } from '../core/BoxBackend.ts';
 import type { OpfsBoxBackend } from './OpfsBoxBackend.ts';
 
 /**

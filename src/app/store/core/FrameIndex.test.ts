@@ -3,8 +3,8 @@ import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxKey } from './BoxKey.ts';
 import { FrameIndex } from './FrameIndex.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
-import { rng } from './testSupport/random.ts';
-import { concatBytes as concat } from './testSupport/frames.ts';
+import { rng } from '../testSupport/random.ts';
+import { concatBytes as concat } from '../testSupport/frames.ts';
 
 
 // Texts and integers that look alike ("7" and 7 are different keys), non-ASCII texts (kept

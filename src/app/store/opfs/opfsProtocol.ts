@@ -1,4 +1,4 @@
-import type { FrameSpan } from './BoxBackend.ts';
+import type { FrameSpan } from '../core/BoxBackend.ts';
 
 /** Messages from OpfsBoxBackend to its worker; `directory` is a path below the OPFS root. */
 export type OpfsRequest =

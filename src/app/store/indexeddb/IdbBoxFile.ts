@@ -1,8 +1,8 @@
-import type { BoxFile, FrameSpan } from './BoxBackend.ts';
-import { BoxError } from './BoxError.ts';
-import { BoxMessages } from './BoxMessages.ts';
-import { boxFileName } from './boxFiles.ts';
-import { copyFrames } from './copyFrames.ts';
+import type { BoxFile, FrameSpan } from '../core/BoxBackend.ts';
+import { BoxError } from '../core/BoxError.ts';
+import { BoxMessages } from '../core/BoxMessages.ts';
+import { boxFileName } from '../core/boxFiles.ts';
+import { copyFrames } from '../core/copyFrames.ts';
 import type { IdbBoxBackend } from './IdbBoxBackend.ts';
 import { CHUNK_STORE, chunkRange, done, join, request, type ChunkKey } from './idbChunks.ts';
 

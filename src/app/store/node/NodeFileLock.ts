@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { link, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { BoxError } from './BoxError.ts';
-import { BoxMessages } from './BoxMessages.ts';
+import { BoxError } from '../core/BoxError.ts';
+import { BoxMessages } from '../core/BoxMessages.ts';
 
 /** Lock paths this process holds or is taking (a second open in the same process is refused too). */
 const held = new Set<string>();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import type { BinaryReader } from './BinaryReader.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import { BoxError } from './BoxError.ts';
@@ -7,11 +7,11 @@ import type { BoxKey } from './BoxKey.ts';
 import { BoxStore } from './BoxStore.ts';
 import { crc32 } from './crc32.ts';
 import { encodeFrame } from './frames.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 import { Real } from './Real.ts';
 import { TypeAdapter } from './TypeAdapter.ts';
-import { rng } from './testSupport/random.ts';
-import { concatBytes as concat } from './testSupport/frames.ts';
+import { rng } from '../testSupport/random.ts';
+import { concatBytes as concat } from '../testSupport/frames.ts';
 
 /** A record with a text, an integer and nested children, stored like the app's records. */
 class Node {

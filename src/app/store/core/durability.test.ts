@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log.ts';
+import { setLogSink } from '../../core/log.ts';
 import { RELAXED_FLUSH_DELAY_MS, RELAXED_FLUSH_IDLE_MS, RELAXED_FLUSH_MAX_DELAY_MS } from './Box.ts';
 import type { BoxBackend, BoxFile, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
 import { scanFrames } from './frames.ts';
-import { MemoryBoxBackend } from './MemoryBoxBackend.ts';
+import { MemoryBoxBackend } from '../memory/MemoryBoxBackend.ts';
 
 /**
  * What reached the file, in order: "write" (durable), "write-nf" (not flushed yet), "flush",

@@ -2,14 +2,14 @@ import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, truncateSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, setLogSink } from '../core/log.ts';
+import { captureLog, setLogSink } from '../../core/log.ts';
 import { BinaryWriter } from './BinaryWriter.ts';
 import type { BoxBackend, BoxFile, FrameSpan, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxStore } from './BoxStore.ts';
 import { encodeFrame, scanFrames } from './frames.ts';
-import { NodeBoxBackend } from './NodeBoxBackend.ts';
-import { FailingBackend } from './testSupport/FailingBackend.ts';
-import { sealedFrame } from './testSupport/frames.ts';
+import { NodeBoxBackend } from '../node/NodeBoxBackend.ts';
+import { FailingBackend } from '../testSupport/FailingBackend.ts';
+import { sealedFrame } from '../testSupport/frames.ts';
 
 const fromHex = (s: string): Uint8Array => new Uint8Array(s.split(' ').map((x) => parseInt(x, 16)));
 

@@ -2,6 +2,11 @@ import type { BoxBackend, OpenedBoxFile } from './BoxBackend.ts';
 import { BoxError } from './BoxError.ts';
 import { BoxMessages } from './BoxMessages.ts';
 
+/** Whether `error` is an opening given up by a TimedBoxBackend (not refused by a lock). */
+export function isTimedOut(error: unknown): boolean {
+  return error instanceof BoxError && (error as { timedOut?: unknown }).timedOut === true;
+}
+
 /** How long an opening may take before it is given up as held elsewhere. */
 export const OPEN_TIME_LIMIT_MS = 4000;
 
@@ -24,7 +29,7 @@ export class TimedBoxBackend implements BoxBackend {
       let late = false;
       const timer = setTimeout(() => {
         late = true;
-        reject(new BoxError('locked', BoxMessages.lockedByTab(name)));
+        reject(Object.assign(new BoxError('locked', BoxMessages.lockedByTab(name)), { timedOut: true }));
       }, this.limitMs);
       opening.then(
         (opened) => {

@@ -9,11 +9,11 @@
  * NoModificationAllowedError — and one on "n.box" for the reads and writes. The lock handle
  * stays held while a compaction closes and replaces the box file, so no other tab can slip in.
  */
-import type { FrameSpan } from './BoxBackend.ts';
-import { BoxMessages } from './BoxMessages.ts';
-import { boxFileName, compactionFileName, lockFileName } from './boxFiles.ts';
-import { copyFrames } from './copyFrames.ts';
-import { checkedFramesEnd } from './frameChecks.ts';
+import type { FrameSpan } from '../core/BoxBackend.ts';
+import { BoxMessages } from '../core/BoxMessages.ts';
+import { boxFileName, compactionFileName, lockFileName } from '../core/boxFiles.ts';
+import { copyFrames } from '../core/copyFrames.ts';
+import { checkedFramesEnd } from '../core/frameChecks.ts';
 import type { OpfsErrorInfo, OpfsRequest, OpfsResponse } from './opfsProtocol.ts';
 import { serveLane } from './opfsLane.ts';
 

@@ -1,6 +1,6 @@
-import type { BoxFile, FrameSpan } from './BoxBackend.ts';
-import { boxFileName } from './boxFiles.ts';
-import { copyFrames } from './copyFrames.ts';
+import type { BoxFile, FrameSpan } from '../core/BoxBackend.ts';
+import { boxFileName } from '../core/boxFiles.ts';
+import { copyFrames } from '../core/copyFrames.ts';
 import type { MemoryBoxBackend } from './MemoryBoxBackend.ts';
 
 /** One box file of a MemoryBoxBackend. */
