@@ -245,8 +245,14 @@ test('the study plan: a tapped day slides its page in, and a swipe to the next p
   await expect.poll(shownClasses).toEqual(['GEOPROCESSAMENTO APLICADO']);
   // The days' pages come to rest on the tapped one (the swipe below starts from there).
   await expect.poll(() => s.run(() => { const el = document.querySelector('.sp-pages')!; return el.scrollLeft / el.clientWidth; })).toBeCloseTo(2, 2);
-  // A swipe back one page, as the finger leaves it: the day follows once the pages are still.
-  await s.run(() => { const el = document.querySelector('.sp-pages')!; el.scrollTo({ left: el.clientWidth, behavior: 'instant' }); });
+  // A swipe back one page: the day follows once the pages are still.
+  await s.run(() => {
+    // A finger lands (the app lets go of its own slide), moves the pages and lifts.
+    const el = document.querySelector('.sp-pages')!;
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    el.scrollTo({ left: el.clientWidth, behavior: 'instant' });
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  });
   await expect.poll(selected).toEqual(['Quarta']);
   await expect.poll(shownClasses).toEqual(['HIDRÁULICA II', 'QUALIDADE DA ÁGUA']);
 });

@@ -90,3 +90,19 @@ export function findInPage(q: Query): Element | null {
   }
   return null;
 }
+
+/**
+ * Whether `el` keeps its place and size over two frames: a click waits for that, as Playwright's
+ * does, so that it lands on a dialog's button after its opening animation rather than during it.
+ */
+export function restsInPage(el: Element): Promise<boolean> {
+  const a = el.getBoundingClientRect();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const b = el.getBoundingClientRect();
+        resolve(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+      }),
+    ),
+  );
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Frame, type Page } from 'puppeteer-core';
-import { findInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
+import { findInPage, restsInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
 import { untilFound } from './wait.ts';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -30,8 +30,9 @@ class GeckoWindow implements EngineWindow {
     return untilFound(q, async () => {
       const handle = await this.page.evaluateHandle(`(${findInPage.toString()})(${JSON.stringify(q)})`);
       const el = handle.asElement() as ElementHandle<Element> | null;
-      if (!el) await handle.dispose();
-      return el;
+      if (el && (await el.evaluate(restsInPage))) return el;
+      await handle.dispose();
+      return null;
     });
   }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer } from 'node:net';
 import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { findInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
+import { findInPage, restsInPage, PHONE, type EngineSession, type EngineWindow, type Query } from './driver.ts';
 import { untilFound, SCREEN_TIMEOUT } from './wait.ts';
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
@@ -80,7 +80,10 @@ class WebKitWindow implements EngineWindow {
 
   private async find(q: Query): Promise<WebElement> {
     const d = await this.driver();
-    return untilFound(q, async () => (await d.executeScript(call(findInPage.toString()), q)) as WebElement | null);
+    return untilFound(q, async () => {
+      const el = (await d.executeScript(call(findInPage.toString()), q)) as WebElement | null;
+      return el && (await d.executeScript(call(restsInPage.toString()), el)) ? el : null;
+    });
   }
 
   async click(q: Query): Promise<void> {
