@@ -37,18 +37,61 @@ export function findChromium() {
   return null;
 }
 
+const canApt = () => process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+let aptUpdated = false;
+
+/** Installs Debian packages (root with apt only); the package lists are fetched once a run. */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    aptUpdated = true;
+  }
+  spawnSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+}
+
 /** Finds Chromium, installing Debian's package when we can (root with apt); null otherwise. */
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = existsSync('/usr/bin/apt-get');
-  if (isRoot && hasApt) {
+  if (canApt()) {
     console.log("Installing Debian's chromium for the end-to-end tests …");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    aptInstall(['chromium']);
     found = findChromium();
   }
   return found;
+}
+
+/**
+ * The other engines the core journeys run on, each with the Debian packages it needs and the
+ * files that show they are there (the paths tests/e2e/engines drives).
+ */
+const ENGINES = [
+  { project: 'gecko', name: 'Gecko (Firefox ESR)', packages: ['firefox-esr'], files: [process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr'] },
+  {
+    project: 'webkit',
+    name: 'WebKit (WebKitGTK)',
+    packages: ['webkit2gtk-driver', 'xvfb', 'xauth'],
+    files: [process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver', process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/bin/xvfb-run', '/usr/bin/xauth'],
+  },
+];
+
+/**
+ * Installs what the Gecko and WebKit journeys need where it is missing and we can (root with
+ * apt); returns the Playwright projects that can run, and says in one line why any cannot.
+ */
+export function ensureEngines() {
+  const missing = (e) => e.files.filter((f) => !existsSync(f));
+  const lacking = ENGINES.filter((e) => missing(e).length > 0);
+  if (lacking.length > 0 && canApt()) {
+    console.log(`Installing Debian's ${lacking.flatMap((e) => e.packages).join(', ')} for the journeys on other engines …`);
+    aptInstall(lacking.flatMap((e) => e.packages));
+  }
+  const ready = [];
+  for (const e of ENGINES) {
+    const still = missing(e);
+    if (still.length === 0) ready.push(e.project);
+    else console.log(`⚠ ${e.name} journeys skipped: ${still.join(', ')} missing (Debian's ${e.packages.join(', ')}; installed by npm test when run as root with apt).`);
+  }
+  return ready;
 }

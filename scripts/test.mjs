@@ -1,5 +1,5 @@
 // npm test: typecheck, lint, unit and integration tests, then the end-to-end journeys.
-import { ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, ensureEngines, run } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -8,6 +8,7 @@ if (!chromium) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium;
+const engines = ensureEngines();
 
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -21,6 +22,10 @@ const steps = [
   ['test build', ['npx', 'vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-test', '--emptyOutDir']],
   ['end-to-end journeys', ['npx', 'playwright', 'test']],
 ];
+// The core journeys on Gecko and WebKit, side by side (one worker each).
+if (engines.length > 0) {
+  steps.push([`core journeys on ${engines.join(' and ')}`, ['npx', 'playwright', 'test', '-c', 'playwright.engines.config.ts', ...engines.flatMap((p) => ['--project', p])]]);
+}
 for (const [name, [cmd, ...args]] of steps) {
   console.log(`\n▶ ${name}`);
   run(cmd, args, name === 'test build' ? { env: { ...process.env, VITE_TEST_HOOKS: '1' } } : {});

@@ -16,6 +16,8 @@ interface Mark {
   id: string;
   /** The Navigation API's key of the entry, where the browser has that API. */
   key: string | null;
+  /** The entry's place in the window's history (a frame's pages count too), where known. */
+  index: number | null;
 }
 
 interface NavigationLike {
@@ -56,7 +58,7 @@ export function installBrowserBack(nav: Navigator, options: BrowserBackOptions =
   let again = false;
 
   history.replaceState(markState(0, 'base'), '', location.href);
-  marks.push({ id: 'base', key: currentKey() });
+  marks.push({ id: 'base', key: currentKey(), index: null });
 
   /** The marks the stack asks for, bottom first. */
   function wanted(): string[] {
@@ -81,6 +83,22 @@ export function installBrowserBack(nav: Navigator, options: BrowserBackOptions =
         } catch {
           // The entry is gone or the traversal was cut short: count steps instead.
         }
+      }
+      if (popped.some((m) => m.id.startsWith(FRAME)) && !navigation && target.index !== null) {
+        // No Navigation API (WebKit, older Gecko): the frame's pages lie between here and the
+        // mark, and where in them we are is unknown (the user may have gone back inside the
+        // frame). An entry pushed now is the last one, at a known place, and takes the frame's
+        // forward pages with it; from there the mark is an exact number of steps back. Gecko
+        // drops a removed frame's pages from the history, at a moment of its own: a step that
+        // found fewer entries than it counted went nowhere, and is counted again.
+        history.pushState(history.state, '', location.href);
+        for (let tries = 0; tries < 3 && !isMark(history.state, target.id); tries++) {
+          const length = history.length;
+          const landed = nextPopstateOrShorter(length);
+          history.go(target.index - (length - 1));
+          await landed;
+        }
+        return;
       }
       const landed = nextPopstate();
       history.go(-popped.length);
@@ -109,7 +127,8 @@ export function installBrowserBack(nav: Navigator, options: BrowserBackOptions =
         }
         for (let i = common; i < want.length; i++) {
           history.pushState(markState(i, want[i]!), '', routeUrl(nav.currentRoute));
-          marks.push({ id: want[i]!, key: currentKey() });
+          // An entry just pushed is the last one: its place is the history's length less one.
+          marks.push({ id: want[i]!, key: currentKey(), index: history.length - 1 });
         }
       } while (again);
     } finally {
@@ -155,6 +174,10 @@ export function installBrowserBack(nav: Navigator, options: BrowserBackOptions =
   void reconcile();
 }
 
+function isMark(state: unknown, id: string): boolean {
+  return (state as Partial<MarkState> | null)?.vora === 'mark' && (state as MarkState).id === id;
+}
+
 function markState(depth: number, id: string): MarkState {
   return { vora: 'mark', depth, id };
 }
@@ -169,6 +192,26 @@ function nextPopstate(): Promise<void> {
       window.addEventListener('popstate', () => resolve(), { once: true });
     }),
   ).catch(() => undefined);
+}
+
+/** The next popstate, or the history losing entries (a step counted over them went nowhere). */
+function nextPopstateOrShorter(length: number): Promise<void> {
+  let poll: ReturnType<typeof setInterval> | undefined;
+  let popped: (() => void) | undefined;
+  return withTimeout(
+    new Promise<void>((resolve) => {
+      popped = () => resolve();
+      window.addEventListener('popstate', popped, { once: true });
+      poll = setInterval(() => {
+        if (history.length < length) resolve();
+      }, 20);
+    }),
+  )
+    .catch(() => undefined)
+    .finally(() => {
+      clearInterval(poll);
+      if (popped) window.removeEventListener('popstate', popped);
+    });
 }
 
 function withTimeout<T>(p: Promise<T>): Promise<T> {

@@ -234,13 +234,25 @@ async function boxesInIndexedDb(): Promise<OtherCopies | null> {
   }
 }
 
-/** The box files of an earlier start, read without sync access handles (the page's own OPFS calls). */
-function boxFilesInOpfs(): OtherCopies | null {
-  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+/**
+ * The box files of an earlier start, read without sync access handles (the page's own OPFS
+ * calls). None where the file system's directory is refused on this start: that is a storage
+ * of its own, which never held a box (a WebKit automation session or private window refuses
+ * it every time, and telling the user at each start that earlier data could not be opened
+ * would only be wrong).
+ */
+export async function boxFilesInOpfs(storage: Pick<StorageManager, 'getDirectory'> | undefined = typeof navigator === 'undefined' ? undefined : navigator.storage): Promise<OtherCopies | null> {
+  if (typeof storage?.getDirectory !== 'function') return null;
+  try {
+    await storage.getDirectory();
+  } catch (error) {
+    log(`The origin-private file system is refused on this start (${describe(error)}): no box files to carry over.`);
+    return null;
+  }
   return {
     label: 'the origin-private file system',
     async read(name) {
-      const dir = await navigator.storage.getDirectory();
+      const dir = await storage.getDirectory();
       let handle: FileSystemFileHandle;
       try {
         handle = await dir.getFileHandle(boxFileName(name));
@@ -252,7 +264,7 @@ function boxFilesInOpfs(): OtherCopies | null {
       return bytes.length === 0 ? null : bytes;
     },
     async remove(name) {
-      await (await navigator.storage.getDirectory()).removeEntry(boxFileName(name));
+      await (await storage.getDirectory()).removeEntry(boxFileName(name));
     },
   };
 }
@@ -325,7 +337,7 @@ async function decide(boxes: readonly string[]): Promise<StoreChoice> {
     const idb = new IdbBoxBackend({ database: BOX_DATABASE });
     try {
       await within(idb.connection(), OPEN_TIME_LIMIT_MS, 'IndexedDB');
-      const backend = prepared(idb, Promise.resolve(boxFilesInOpfs()), 'when-empty', boxes);
+      const backend = prepared(idb, boxFilesInOpfs(), 'when-empty', boxes);
       const tried = await tryBackend(backend, boxes[0]);
       if (tried.ok) {
         log(`Boxes are kept in IndexedDB (${reasons.join('; ')}).`);

@@ -5,6 +5,8 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { Auth } from '../../data/providers/Auth.ts';
 import { cancelSignInWindow } from '../../platform/oidc/PopupSignIn.ts';
+import { IDVORA_FLOW } from '../../platform/oidc/BrowserSignIn.ts';
+import { releaseSignInWindow } from '../../platform/oidc/signInWindow.ts';
 
 /**
  * Runs the browser sign-in as soon as the screen is built, then goes on to the choice of
@@ -23,6 +25,8 @@ export class AuthController extends Controller {
 
   override async onInit(): Promise<void> {
     const ok = await this.auth.authenticate();
+    // A sign-in that ended before it showed the provider's page leaves no empty window behind.
+    releaseSignInWindow(IDVORA_FLOW);
     // The user may have left with the back action while the browser was open.
     if (this.lifecycle.closed) return;
     if (ok) this.loginSuccessful();
@@ -50,6 +54,7 @@ export class AuthController extends Controller {
   /** Leaving the screen (back) leaves no sign-in window behind. */
   override onClose(): void {
     cancelSignInWindow();
+    releaseSignInWindow(IDVORA_FLOW);
   }
 
   /** The dialog's "OK". */

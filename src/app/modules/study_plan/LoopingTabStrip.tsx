@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../../ui/usePrefersReducedMotion.ts';
+import { onScrollEnd } from '../../ui/scrollEnd.ts';
 import { useRemPixels } from '../../ui/useRemPixels.ts';
 
 /**
@@ -67,8 +68,7 @@ export function LoopingTabStrip(props: LoopingTabStripProps): ReactNode {
       gliding.current = false;
       recentre();
     };
-    el.addEventListener('scrollend', settled);
-    return () => el.removeEventListener('scrollend', settled);
+    return onScrollEnd(el, settled);
   }, [recentre]);
 
   // Brings the selected tab to the centre, in whichever copy is nearest (the first time at once).

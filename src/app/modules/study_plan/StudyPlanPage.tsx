@@ -15,6 +15,7 @@ import { a11y } from '../../ui/a11yLabels.ts';
 import { prefersReducedMotion } from '../../ui/usePrefersReducedMotion.ts';
 import { localText } from '../../i18n/localText.ts';
 import { studyPlanTexts } from './studyPlanTexts.ts';
+import { onScrollEnd } from '../../ui/scrollEnd.ts';
 
 /** A text the plan left out. */
 const DASH = '—';
@@ -90,12 +91,12 @@ function DayTabs(props: { days: readonly StudyPlanDay[] }): ReactNode {
     const userTakesOver = (): void => {
       sliding.current = null;
     };
-    el.addEventListener('scrollend', settled);
+    const stopSettling = onScrollEnd(el, settled);
     el.addEventListener('touchstart', userTakesOver, { passive: true });
     el.addEventListener('pointerdown', userTakesOver);
     el.addEventListener('wheel', userTakesOver, { passive: true });
     return () => {
-      el.removeEventListener('scrollend', settled);
+      stopSettling();
       el.removeEventListener('touchstart', userTakesOver);
       el.removeEventListener('pointerdown', userTakesOver);
       el.removeEventListener('wheel', userTakesOver);

@@ -150,6 +150,15 @@ describe('the redirect page', () => {
     expect(page.addressBar).toEqual(['/oauthredirect']);
   });
 
+  it('inside the popup with nothing to hand back (the window reserved in the tap): waits, posting nothing, and the app does not start', () => {
+    const opener = new FakeWindow(`${ORIGIN}/auth`);
+    const page = new FakeWindow(`${ORIGIN}/oauthredirect?session_state=z`);
+    page.opener = opener;
+    expect(completeRedirect(`${ORIGIN}/oauthredirect`, asWindow(page))).toBe(true);
+    expect(opener.posted).toEqual([]);
+    expect(page.closed).toBe(false);
+  });
+
   it('elsewhere it does nothing', () => {
     const page = new FakeWindow(`${ORIGIN}/splash?code=abc`);
     page.opener = new FakeWindow(`${ORIGIN}/auth`);

@@ -9,6 +9,7 @@ import {
 } from './BrowserSignIn.ts';
 import { Rx } from '../../core/Rx.ts';
 import { IdentityClientError } from './IdentityClientError.ts';
+import { SIGN_IN_WINDOW_FEATURES, sendSignInWindow, takeSignInWindow } from './signInWindow.ts';
 
 /** How often the app looks whether the user closed the sign-in window. */
 const CLOSED_POLL_MS = 400;
@@ -57,10 +58,18 @@ export class PopupSignIn implements BrowserSignIn {
 
   run(authorizationUrl: URL, pending: PendingAuthorization): Promise<RedirectParameters> {
     const expectedOrigin = new URL(pending.redirectUri).origin;
-    const popup =
-      expectedOrigin === this.win.location.origin
-        ? this.win.open(authorizationUrl.href, this.flow.windowName, 'popup,width=420,height=720')
-        : null;
+    // The window the tap opened for this sign-in, where there is one, goes to the provider's page.
+    const reserved = takeSignInWindow(this.flow);
+    let popup: Window | null = null;
+    if (expectedOrigin === this.win.location.origin) {
+      if (reserved) {
+        sendSignInWindow(reserved, authorizationUrl.href);
+        popup = reserved;
+      }
+      popup ??= this.win.open(authorizationUrl.href, this.flow.windowName, SIGN_IN_WINDOW_FEATURES);
+    } else {
+      reserved?.close();
+    }
     if (!popup) return this.leavePage(authorizationUrl, pending);
 
     const name = this.flow.windowName;

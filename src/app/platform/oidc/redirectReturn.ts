@@ -6,7 +6,8 @@ import { CALLBACK_KEY, PENDING_KEY, REDIRECT_MESSAGE, SIGN_IN_FLOWS, pickRedirec
  *
  * - inside the sign-in popup it hands the redirect's query (code, state, error) to the app
  *   window that opened it, addressed to the app's own origin only, closes itself and returns
- *   true: the app must not start in that window;
+ *   true: the app must not start in that window; with no query at all it is the popup waiting
+ *   for the provider's page, and only says so;
  * - after a full-page sign-in it keeps the query for the authentication screen, takes the
  *   code out of the address bar and returns false: the app starts (see `resumesSignIn`).
  */
@@ -22,6 +23,16 @@ export function completeRedirect(redirectUri: string, win: Window = window): boo
   const opener = win.opener as Window | null;
 
   if (opener && opener !== win && !opener.closed) {
+    if (Object.keys(params).length === 0) {
+      // Nothing to hand back: the window the sign-in opened inside the tap, waiting for the
+      // provider's page (see signInWindow.ts).
+      win.document.title = 'idVORA';
+      const wait = win.document.createElement('p');
+      wait.textContent = 'Carregando…';
+      wait.setAttribute('style', 'font:16px system-ui,sans-serif;color:#1d324e;text-align:center;margin:40vh 24px 0');
+      win.document.body.replaceChildren(wait);
+      return true;
+    }
     try {
       opener.postMessage({ type: REDIRECT_MESSAGE, params }, win.location.origin);
     } catch {
