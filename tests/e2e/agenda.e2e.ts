@@ -24,7 +24,7 @@ async function linkAndOpenAgenda(page: Page, campus: CampusHandle): Promise<void
   calendarState(campus).writes.length = 0;
   await openDashboard(page, ANA);
   await linkGoogleFromHome(page, ANA.email);
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/calendar'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
 }
 
@@ -120,7 +120,7 @@ test('create, edit and delete an own entry: one request each, even on a double t
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Excluir evento' }).dblclick();
   await expectRoute(page, '/calendar');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { stack(): unknown[] } }).__vora.stack().length)).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.__vora!.stack().length)).toBe(2);
   expect(calendarState(campus).calls['calendar.events.delete']).toBe(1);
   // Gone from the agenda at once, before any refresh.
   await expect(items(page, 'Grupo de estudos (sala 3)')).toHaveCount(0);

@@ -105,7 +105,7 @@ function seed(campus: CampusHandle, events: CalendarEvent[]): void {
 }
 
 async function openAgenda(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/calendar'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
   // Loaded, and the schedule on screen is of every calendar loaded.
   await expect(page.locator('.cal-body')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
@@ -192,10 +192,10 @@ test('an agenda holding a series every second, and one every minute since 2020, 
     hostile('acadaminuto0000000000000', 'A cada minuto', '2020-01-01T00:00:00-03:00', 'RRULE:FREQ=MINUTELY;COUNT=1000000000'),
   ]);
   await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window;
     w.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) w.__longTasks!.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
   await openDashboard(page, ANA);
@@ -205,11 +205,11 @@ test('an agenda holding a series every second, and one every minute since 2020, 
       () =>
         // Past two frames, every task the opening made has been reported.
         new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks)), 0))),
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(Math.max(0, ...window.__longTasks!)), 0))),
         ),
     );
   for (const round of [1, 2]) {
-    await page.evaluate(() => void ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    await page.evaluate(() => void (window.__longTasks!.length = 0));
     await openAgenda(page);
     await expect(page.locator('.cal-cut')).toContainText('A cada segundo');
     await expect(page.locator('.cal-cut')).toContainText('A cada minuto');
@@ -237,7 +237,7 @@ test('the agenda opens on today, and a change of language renames its days and m
   await expect(header).toHaveText(/^(Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro) \d{4}$/);
 
   // French while the agenda is open: the names change with the rest of the screen.
-  await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): Promise<void> } }).__vora.changeLanguage('fr'));
+  await page.evaluate(() => window.__vora!.changeLanguage('fr'));
   await expect(today.locator('.cal-day-weekday')).toHaveText(weekday(['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim']));
   await expect(header).toHaveText(/^(Janvier|Février|Mars|Avril|Mai|Juin|Juillet|Août|Septembre|Octobre|Novembre|Décembre) \d{4}$/);
   await expect(today).toBeInViewport();

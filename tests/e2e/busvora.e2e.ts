@@ -4,11 +4,6 @@ import { busvoraRoutes } from '../../src/app/config/busvoraDeployment.ts';
 import { busRequestCount } from '../../server/bus/index.ts';
 import { test, expect, expectRoute, appReady, openDashboard, type CampusHandle } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { toNamed(n: string, a?: unknown): Promise<unknown> };
-};
-
 const GRAD = 1;
 const VALE_RICO = busvoraRoutes[0]!;
 const CAMPO_ALEGRE = busvoraRoutes[4]!;
@@ -22,30 +17,30 @@ const NEAR_CAMPUS = { latitude: -22.8583, longitude: -47.5128 };
 async function countWatches(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const geo = navigator.geolocation;
-    const w = window as unknown as { __watches: { open: number; started: number } };
+    const w = window;
     w.__watches = { open: 0, started: 0 };
     const watch = geo.watchPosition.bind(geo);
     const clear = geo.clearWatch.bind(geo);
     geo.watchPosition = (ok, fail, options) => {
-      w.__watches.open++;
-      w.__watches.started++;
+      w.__watches!.open++;
+      w.__watches!.started++;
       return watch(ok, fail, options);
     };
     geo.clearWatch = (id) => {
-      w.__watches.open--;
+      w.__watches!.open--;
       clear(id);
     };
   });
 }
 
-const watches = (page: Page) => page.evaluate(() => (window as unknown as { __watches: { open: number; started: number } }).__watches);
+const watches = (page: Page) => page.evaluate(() => window.__watches!);
 
 async function openBusvora(page: Page): Promise<void> {
   await page.goto('/');
   await appReady(page);
   await expectRoute(page, '/login');
   await page.evaluate((p) => {
-    const v = (window as unknown as { __vora: Vora }).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '123');
     v.storage.save('currentProfile', p);
     void v.navigator.toNamed('/busvora');
@@ -172,11 +167,11 @@ test.describe('with location allowed, near the campus', () => {
     await tab(page, 'Mapas').click();
     await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
     const where = await busMarker(page).boundingBox();
-    const cases: [Record<string, unknown>, RegExp][] = [
+    const cases: [Record<string, unknown>, RegExp | null][] = [
       [{ status: 500, body: 'rastreador fora do ar' }, /^Error -getLastPosition\n status code: 500 \n body response: rastreador fora do ar$/],
       [{ offline: true }, /^error fetching last position: /],
       [{ integerLiterals: true }, /^error fetching last position: JsonTypeError: "speed": expected a real/],
-      [{ noCoordinates: true }, null as unknown as RegExp],
+      [{ noCoordinates: true }, null],
     ];
     for (const [switches, line] of cases) {
       campus.setSwitches('bus', switches);
@@ -483,19 +478,19 @@ test.describe('with the location service off', () => {
 test.describe('granted in the browser\'s own question, with the location service off', () => {
   test('the device is asked once and the toast shows once', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __asked: number; __toasts: number };
+      const w = window;
       w.__asked = 0;
       w.__toasts = 0;
       // Not granted until the browser's question has been answered, then granted.
       const query = navigator.permissions.query.bind(navigator.permissions);
       navigator.permissions.query = ((d: PermissionDescriptor) =>
-        d.name === 'geolocation' ? Promise.resolve({ state: w.__asked > 0 ? 'granted' : 'prompt' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query;
+        d.name === 'geolocation' ? Promise.resolve({ state: (w.__asked ?? 0) > 0 ? 'granted' : 'prompt' } as PermissionStatus) : query(d)) as typeof navigator.permissions.query;
       navigator.geolocation.getCurrentPosition = (_ok, fail) => {
-        w.__asked++;
+        w.__asked = (w.__asked ?? 0) + 1;
         setTimeout(() => fail?.({ code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 50);
       };
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('.toast')) w.__toasts++;
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.matches('.toast')) w.__toasts = (w.__toasts ?? 0) + 1;
       }).observe(document, { subtree: true, childList: true });
     });
     await openBusvora(page);
@@ -505,7 +500,7 @@ test.describe('granted in the browser\'s own question, with the location service
     await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
     // Nothing is asked or shown after the routes tab is back.
     await expect(page.locator('.toast-region')).toBeEmpty({ timeout: 10_000 });
-    expect(await page.evaluate(() => (window as unknown as { __asked: number; __toasts: number }).__asked)).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { __asked: number; __toasts: number }).__toasts)).toBe(1);
+    expect(await page.evaluate(() => window.__asked!)).toBe(1);
+    expect(await page.evaluate(() => window.__toasts!)).toBe(1);
   });
 });

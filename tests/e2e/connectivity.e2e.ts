@@ -2,8 +2,6 @@ import type { Page } from '@playwright/test';
 import { countRequests, openDashboard, screen, tab } from './campusServices.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
 
-type Vora = { navigator: { offAllNamed(n: string): Promise<unknown>; toNamed(n: string, a?: unknown): Promise<unknown> } };
-
 const STUDENT = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, registration: '123', quick_access_floating: true, busvora_service: true };
 const FIRST_NEWS = 'Inscrições abertas para o Vestibular 2026';
 /** Beside stop B of the first campus. */
@@ -13,7 +11,7 @@ const banner = (page: Page) => page.locator('.offline-banner');
 const headline = (page: Page) => screen(page, '/dashboard').locator('.story-viewer .news-headline');
 
 async function toNamed(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed(r), route);
+  await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
   await expectRoute(page, route);
 }
 
@@ -32,7 +30,7 @@ test('offline the banner shows, the news tab says it is offline, and back online
   await expect(banner(page).getByRole('status')).toHaveText('Sem conexão com a internet');
   await expect(page.getByRole('status').filter({ hasText: 'Sem conexão com a internet' })).toHaveCount(1);
   // A dashboard opened now (as after a restart) finds no feed.
-  await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.offAllNamed('/dashboard'));
+  await page.evaluate(() => void window.__vora!.navigator.offAllNamed('/dashboard'));
   await expectRoute(page, '/dashboard');
   await tab(page, 'Notícias').click();
   const empty = screen(page, '/dashboard').locator('.news-empty');
@@ -54,7 +52,7 @@ test('a help article opened offline says so instead of the browser\'s error page
   // The web view's code is there from an earlier article.
   await screen(page, '/restaurant').getByRole('button', { name: 'Ajuda' }).click();
   await expect(page.frameLocator('iframe.webview-frame').locator('#title')).toHaveText('Cardápio do Restaurante Universitário');
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { back(): void } } }).__vora.navigator.back());
+  await page.evaluate(() => void window.__vora!.navigator.back());
   await expectRoute(page, '/restaurant');
   await page.context().setOffline(true);
   await screen(page, '/restaurant').getByRole('button', { name: 'Ajuda' }).click();
@@ -74,7 +72,7 @@ test('the restaurant opened offline says the menu comes with the network, and sh
   // The screen's code first, as a visit before the network went.
   await toNamed(page, '/restaurant');
   await expect(screen(page, '/restaurant').locator('.rs-card-frame')).toBeVisible();
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { back(): void } } }).__vora.navigator.back());
+  await page.evaluate(() => void window.__vora!.navigator.back());
   await expectRoute(page, '/dashboard');
   await page.context().setOffline(true);
   await toNamed(page, '/restaurant');
@@ -92,7 +90,7 @@ test('a transcript never read, opened offline, says why it is empty and fills wh
   const history = screen(page, '/history');
   await expect(history.locator('.hs-empty')).toHaveText('Sem dados atualizados');
   await expect(history.locator('.hs-empty-note')).toHaveCount(0);
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { back(): void } } }).__vora.navigator.back());
+  await page.evaluate(() => void window.__vora!.navigator.back());
   await expectRoute(page, '/dashboard');
   campus.reset();
 
@@ -126,7 +124,7 @@ test.describe('on the bus map, with location allowed', () => {
 test.describe('in English', () => {
   test('the banner speaks the language in use', async ({ page }) => {
     await openDashboard(page, STUDENT);
-    await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
+    await page.evaluate(() => window.__vora!.changeLanguage('en'));
     await expect(page.locator('.app-frame')).toHaveAttribute('lang', /^en/);
     await page.context().setOffline(true);
     await expect(banner(page)).toHaveText('No internet connection');

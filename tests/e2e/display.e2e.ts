@@ -142,7 +142,7 @@ test.describe('under reduced motion', () => {
   test('the radio\'s long now-playing line stands still and whole', async ({ page, campus }) => {
     while (!nextSong(campus.running.campus).artist.startsWith('Orquestra'));
     await openDashboard(page, STUDENT);
-    await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/radio'));
+    await page.evaluate(() => void window.__vora!.navigator.toNamed('/radio'));
     await expectRoute(page, '/radio');
     await screen(page, '/radio').locator('.radio-play').click();
     const line = screen(page, '/radio').locator('.radio-marquee');
@@ -173,13 +173,13 @@ test.describe('under reduced motion', () => {
     await page.keyboard.press('Escape');
 
     for (const route of ['/restaurant', '/history', '/study_plan', '/telvo', '/busvora']) {
-      await page.evaluate((r) => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed(r), route);
+      await page.evaluate((r) => void window.__vora!.navigator.toNamed(r), route);
       await expectRoute(page, route);
       await nextFrame();
       expect(await moving(page), route).toEqual([]);
       await settle(page);
       expect(await moving(page), route).toEqual([]);
-      await page.evaluate(() => (window as unknown as { __vora: { navigator: { back(): void } } }).__vora.navigator.back());
+      await page.evaluate(() => window.__vora!.navigator.back());
     }
   });
 
@@ -188,18 +188,18 @@ test.describe('under reduced motion', () => {
     await settle(page);
     // Every position the strip and the pages pass through on the way.
     await page.evaluate(() => {
-      const w = window as unknown as { __positions: Record<string, number[]> };
+      const w = window;
       w.__positions = { strip: [], pages: [] };
       for (const [key, sel] of [['strip', '.sp-strip'], ['pages', '.sp-pages']] as const) {
         const el = document.querySelector(sel)!;
-        el.addEventListener('scroll', () => w.__positions[key]!.push(Math.round(el.scrollLeft)));
+        el.addEventListener('scroll', () => w.__positions![key]!.push(Math.round(el.scrollLeft)));
       }
     });
     const other = page.getByRole('tab').nth(1);
     await other.click();
     await expect(other).toHaveAttribute('aria-selected', 'true');
     await page.waitForTimeout(800);
-    const positions = await page.evaluate(() => (window as unknown as { __positions: Record<string, number[]> }).__positions);
+    const positions = await page.evaluate(() => window.__positions!);
     const width = await page.locator('.sp-pages').evaluate((el) => el.clientWidth);
     // One step each, straight to the end.
     expect(new Set(positions.pages)).toEqual(new Set([width]));

@@ -18,7 +18,7 @@ async function start(page: Page): Promise<void> {
 async function openWebView(page: Page, url: string, interrogation?: boolean): Promise<void> {
   await page.evaluate(
     ([u, i]) => {
-      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       void v.navigator.toNamed('/web_view', i === null ? { url: u, title: 'Ajuda' } : { url: u, title: 'Ajuda', interrogation: i });
     },
     [url, interrogation ?? null] as const,
@@ -30,7 +30,7 @@ test('starts at the splash route on a phone', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
   await expectRoute(page, '/login');
-  const shown = await page.evaluate(() => (window as unknown as { __vora: { routesShown(): string[] } }).__vora.routesShown());
+  const shown = await page.evaluate(() => window.__vora!.routesShown());
   expect(shown).toEqual(['/splash', '/login']);
   await expect(page).toHaveURL(/\/login$/);
   await page.screenshot({ path: 'test-results/screens/frame-start.png' });
@@ -39,7 +39,7 @@ test('starts at the splash route on a phone', async ({ page }) => {
 test('an unknown route shows a way back home', async ({ page }) => {
   await start(page);
   await page.evaluate(() => {
-    const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+    const v = window.__vora!;
     void v.navigator.toNamed('/nowhere');
   });
   await expect(page.getByRole('heading', { name: 'Página não encontrada' })).toBeVisible();
@@ -109,7 +109,7 @@ test.describe('web view over the help desk', () => {
   test('after a close, one back acts on the screen below; the next opening has a history of its own', async ({ page, campus }) => {
     await start(page);
     await page.evaluate(() => {
-      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       void v.navigator.toNamed('/under_construction');
     });
     await expectRoute(page, '/under_construction');
@@ -134,7 +134,7 @@ test.describe('web view over the help desk', () => {
 
   test('a web view opened from a web view has its own page and history; closing it leaves the first working', async ({ page, campus }) => {
     const webViews = () =>
-      page.evaluate(() => (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().filter((e) => e.name === '/web_view').length);
+      page.evaluate(() => window.__vora!.stack().filter((e) => e.name === '/web_view').length);
     const shownFrame = () => page.locator('.screen:not([hidden])').frameLocator('iframe.webview-frame');
     await start(page);
     await openWebView(page, campus.sitesUrl + ARTICLE);
@@ -208,7 +208,7 @@ for (const appOnLocalhost of [true, false]) {
       await appReady(page);
       await expectRoute(page, '/login');
       await page.evaluate(() => {
-        const v = (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+        const v = window.__vora!;
         void v.navigator.toNamed('/under_construction');
       });
       await expectRoute(page, '/under_construction');
@@ -266,7 +266,7 @@ test.describe('the notice dialog', () => {
   async function showNotice(page: Page, campus: CampusHandle): Promise<void> {
     await start(page);
     await page.evaluate((desk) => {
-      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       void v.navigator.toNamed('/web_view', { url: desk + '/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load', title: 'Ajuda', interrogation: true });
     }, campus.sitesUrl);
     await page.getByRole('button', { name: 'Ajuda' }).click();
@@ -302,7 +302,7 @@ test.describe('the notice dialog', () => {
 
   test('is redrawn in the new language when the language changes', async ({ page, campus }) => {
     await showNotice(page, campus);
-    await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
+    await page.evaluate(() => window.__vora!.changeLanguage('en'));
     await expect(page.getByRole('alertdialog')).toContainText('Module under development');
   });
 });
@@ -311,7 +311,7 @@ test.describe('the language at start', () => {
   test('a saved language wins over the device language', async ({ page }) => {
     await start(page);
     await page.evaluate(async () => {
-      const v = (window as unknown as { __vora: { storage: { save(k: string, v: string): void; flush(): Promise<void> } } }).__vora;
+      const v = window.__vora!;
       v.storage.save('locale', 'en');
       await v.storage.flush();
     });
@@ -330,7 +330,7 @@ test.describe('on a phone set to German', () => {
     // The page says which language its texts are in, not the device's.
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
     await expect(page.locator('.app-frame')).toHaveAttribute('lang', 'pt-BR');
-    await page.evaluate(() => (window as unknown as { __vora: { changeLanguage(l: string): void } }).__vora.changeLanguage('en'));
+    await page.evaluate(() => window.__vora!.changeLanguage('en'));
     await expect(page.getByRole('button', { name: 'I have an idVORA', exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });

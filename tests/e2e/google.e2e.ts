@@ -8,18 +8,13 @@ test.use({ quietHome: false });
 const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, email: 'ana.souza@vora.edu.br', registration: '2021001234', quick_access_floating: true, busvora_service: true };
 const THREE = ['https://www.googleapis.com/auth/calendar', 'https://mail.google.com/', 'https://www.googleapis.com/auth/gmail.settings.basic'];
 
-type Google = {
-  currentAccount: { email: string } | null;
-  client: { get(url: string): Promise<Response> } | null;
-  _exec<T>(p: Promise<T>): Promise<T | null>;
-};
 const explanation = (page: Page) => page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
 const google = (campus: CampusHandle) => googleOf(campus.running.campus)!;
 
 /** What the probe behind Google's bearer check says about the app's client. */
 async function probeThroughApp(page: Page): Promise<{ status: number; accountId?: string }> {
   return page.evaluate(async () => {
-    const g = (window as unknown as { __vora: { google(): Google } }).__vora.google();
+    const g = window.__vora!.google();
     const res = await g.client!.get('/__campus/google/probe');
     const body = (await res.json()) as { accountId?: string };
     return { status: res.status, accountId: body.accountId };
@@ -27,7 +22,7 @@ async function probeThroughApp(page: Page): Promise<{ status: number; accountId?
 }
 
 async function linkedAccount(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as { __vora: { google(): Google } }).__vora.google().currentAccount?.email ?? null);
+  return page.evaluate(() => window.__vora!.google().currentAccount?.email ?? null);
 }
 
 /** The explanation, OK, and Google's pages in the popup: sign-in when asked, then consent. */
@@ -114,7 +109,7 @@ test('a cancel, or the back action, leaves the page usable, and the home page do
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Acesso Rápido' }).click();
   await expect(page.locator('[data-card="history_widget"]')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.__vora!.google().signIn.inFlight)).toBe(false);
   await expect(explanation(page)).toHaveCount(0);
   expect(await linkedAccount(page)).toBeNull();
 });
@@ -125,7 +120,7 @@ test('an anonymous visitor offline sees the cards and reaches the settings', asy
   await expect(page.getByRole('heading', { name: 'Olá!' })).toBeVisible();
   await expect(page.locator('[data-card="study_plan_widget"]')).toContainText('Para ter acesso a esse recurso faça o');
   // An anonymous visitor has no university Google account: the link is never asked.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.__vora!.google().signIn.inFlight)).toBe(false);
   await expect(explanation(page)).toHaveCount(0);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Configurações' }).click();
   await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
@@ -144,7 +139,7 @@ test('after one refresh an expired token works again; a refused refresh shows on
   google(campus).store.dropModel('AccessToken');
   campus.setSwitches('google', { refuseRefresh: true });
   await page.evaluate(async () => {
-    const g = (window as unknown as { __vora: { google(): Google } }).__vora.google();
+    const g = window.__vora!.google();
     await Promise.all([1, 2, 3].map(() => g._exec(g.client!.get('/__campus/google/probe'))));
   });
   const signInAgain = page.getByRole('alertdialog', { name: 'Entre com a sua conta Google da VORA (@vora.edu.br).' });
@@ -161,7 +156,7 @@ test('log-out revokes the grant, and the next link asks for consent again; offli
     await page.locator('.st-card', { hasText: 'Log Out' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();
     await expectRoute(page, '/login');
-    const shown = await page.evaluate(() => (window as unknown as { __vora: { routesShown(): string[] } }).__vora.routesShown());
+    const shown = await page.evaluate(() => window.__vora!.routesShown());
     expect(shown.slice(shown.lastIndexOf('/dashboard'))).toEqual(['/dashboard', '/splash', '/login']);
   };
   await logOut();

@@ -26,7 +26,7 @@ async function linkAndOpenAgenda(page: Page, campus: CampusHandle, switches: Rec
   await openDashboard(page, ANA);
   await linkGoogleFromHome(page, ANA.email);
   campus.setSwitches('calendar', switches);
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/calendar'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
 }
 

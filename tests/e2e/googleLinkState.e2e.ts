@@ -10,15 +10,14 @@ test.use({ quietHome: false });
 const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, email: 'ana.souza@vora.edu.br', registration: '2021001234', quick_access_floating: true, busvora_service: true };
 const BRUNO = { fullName: 'BRUNO HENRIQUE LIMA', currentProfile: 2, email: 'bruno.lima@vora.edu.br', registration: '2022009876', quick_access_floating: true, busvora_service: true };
 
-type LinkHandle = { signIn: { inFlight: boolean }; linkState: { value: string }; currentAccount: { email: string } | null };
 const explanation = (page: Page) => page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name });
 const link = (page: Page) => page.evaluate(() => {
-  const g = (window as unknown as { __vora: { google(): LinkHandle } }).__vora.google();
+  const g = window.__vora!.google();
   return { inFlight: g.signIn.inFlight, state: g.linkState.value, email: g.currentAccount?.email ?? null };
 });
 const openAgenda = async (page: Page): Promise<void> => {
-  await page.evaluate(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/calendar'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
 };
 const backToDashboard = async (page: Page): Promise<void> => {
@@ -77,7 +76,7 @@ test('an anonymous visitor is never asked, nor a signed-in user whose phone is o
   await entrySettled(page);
   await page.context().setOffline(true);
   await page.evaluate((s) => {
-    const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora;
+    const v = window.__vora!;
     for (const [k, value] of Object.entries(s)) v.storage.save(k, value);
     void v.navigator.offAllNamed('/dashboard');
   }, ANA);
@@ -149,7 +148,7 @@ test('offline with a linked account: the messages and the agenda say offline, no
   await expect(page.locator('.cal-item').first()).toBeVisible({ timeout: 20_000 });
   await backToDashboard(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
 
   await page.context().setOffline(true);
   try {

@@ -30,7 +30,7 @@ test('another site cannot frame the app', async ({ page, campus }) => {
   const framed = page.frames().find((f) => f !== page.mainFrame());
   expect(framed).toBeDefined();
   // The refused frame never runs the app.
-  expect(await framed!.evaluate(() => (window as unknown as { __vora?: unknown }).__vora !== undefined).catch(() => false)).toBe(false);
+  expect(await framed!.evaluate(() => window.__vora !== undefined).catch(() => false)).toBe(false);
   expect(framed!.url()).not.toBe(`${campus.url}/splash`);
 });
 
@@ -54,7 +54,7 @@ test.describe('the bus map', () => {
     await appReady(page);
     await expectRoute(page, '/login');
     await page.evaluate(() => {
-      const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       v.storage.save('registration', '123');
       v.storage.save('currentProfile', 1);
       void v.navigator.toNamed('/busvora');

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { appReady, entrySettled, expect, expectRoute, openDashboard, readStorage, test } from './fixtures.ts';
 
-type Vora = {
-  storage: { save(k: string, v: unknown): void };
-  navigator: { offAllNamed(n: string): Promise<unknown>; platformBack(): boolean };
-  stack(): { name: string | null }[];
-  changeLanguage(l: string): void;
-};
-
 async function store(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([k, v]) => (window as unknown as { __vora: Vora }).__vora.storage.save(k as string, v), [key, value] as const);
+  await page.evaluate(([k, v]) => window.__vora!.storage.save(k as string, v), [key, value] as const);
 }
 
 /** Lets the frames after the first pass, so a scheduled coach mark would be on screen. */
@@ -47,12 +40,12 @@ test.describe('the first showing of the home page', () => {
     // Google link (no university Google account); with the mark closed, the dashboard is alone.
     await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
     await expect(page.locator('.driver-popover')).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __vora: { google(): { signIn: { inFlight: boolean } } } }).__vora.google().signIn.inFlight)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__vora!.google().signIn.inFlight)).toBe(false);
     await expect(page.getByRole('alertdialog', { name: 'Sincronização com o Google' })).toHaveCount(0);
-    const stack = () => page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.stack().map((e) => e.name));
+    const stack = () => page.evaluate(() => window.__vora!.stack().map((e) => e.name));
     expect(await stack()).toEqual(['/dashboard']);
     // Nothing lies below the dashboard: the back action is not taken by the app.
-    expect(await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.navigator.platformBack())).toBe(false);
+    expect(await page.evaluate(() => window.__vora!.navigator.platformBack())).toBe(false);
     expect(await stack()).toEqual(['/dashboard']);
     await expect(tab(page, 'Acesso Rápido')).toHaveAttribute('aria-current', 'page');
   });
@@ -97,11 +90,11 @@ test('the BusVORA introduction shows on the first catalogue that holds the tile,
   await expect(coachMark(page)).toHaveCount(0);
 
   // Another start of the app.
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
   await page.reload();
   await entrySettled(page);
   expect(await readStorage(page, 'busvora_service')).toBe(true);
-  await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.offAllNamed('/dashboard'));
+  await page.evaluate(() => void window.__vora!.navigator.offAllNamed('/dashboard'));
   await expectRoute(page, '/dashboard');
   await tab(page, 'Serviços').click();
   await expect(grid(page).getByRole('button', { name: 'BusVORA' })).toBeVisible();
@@ -163,10 +156,10 @@ test('tapping the tab already shown changes nothing', async ({ page }) => {
 test('the bar follows the language, except "Mensagens"', async ({ page }) => {
   await openDashboard(page, { busvora_service: true });
   await tab(page, 'Serviços').click();
-  await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.changeLanguage('en'));
+  await page.evaluate(() => window.__vora!.changeLanguage('en'));
   await expect(bar(page).getByRole('button')).toHaveText(['Quick Access', 'Services', 'News', 'Mensagens', 'Settings']);
   await expect(tab(page, 'Services')).toHaveAttribute('aria-current', 'page');
   await page.screenshot({ path: 'test-results/screens/home-services-en.png' });
-  await page.evaluate(() => (window as unknown as { __vora: Vora }).__vora.changeLanguage('it'));
+  await page.evaluate(() => window.__vora!.changeLanguage('it'));
   await expect(bar(page).getByRole('button')).toHaveText(['Accesso Rapido', 'Servizi', 'Notizie', 'Mensagens', /.+/]);
 });

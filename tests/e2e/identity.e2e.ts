@@ -23,7 +23,7 @@ async function snapshot(page: Page, keys: readonly string[]): Promise<Record<str
 
 async function stackNames(page: Page): Promise<(string | null)[]> {
   return page.evaluate(() =>
-    (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().map((e) => e.name),
+    window.__vora!.stack().map((e) => e.name),
   );
 }
 
@@ -246,7 +246,7 @@ async function chooseFirstProfile(page: Page): Promise<void> {
   await page.locator('details > summary').first().click();
   await page.locator('.cp-card-button').first().click();
   await expectRoute(page, '/dashboard');
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
 }
 
 test.describe('the next start', () => {
@@ -298,7 +298,7 @@ test('the introduction: two pages, arrows and swipe, done leads to sign-in when 
   await appReady(page);
   await expectRoute(page, '/login');
   await page.evaluate(() => {
-    void (window as unknown as { __vora: { navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora.navigator.offAllNamed('/intro');
+    void window.__vora!.navigator.offAllNamed('/intro');
   });
   await expectRoute(page, '/intro');
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao novo VORA Ondari!' })).toBeVisible();

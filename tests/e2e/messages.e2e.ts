@@ -54,7 +54,7 @@ test('a hostile message renders formatted, runs nothing and reaches no tracker u
   // Reading the mail must not trip the app's own policy: it is parsed in an inert document.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    window.__cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
   });
   await linkAndOpenMessages(page, campus);
@@ -75,7 +75,7 @@ test('a hostile message renders formatted, runs nothing and reaches no tracker u
   await page.screenshot({ path: 'test-results/screens/messages-hostile.png' });
   expect(await page.title()).toBe('VORA Ondari');
   expect(gmail(campus).trackerHits).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)).toEqual([]);
+  expect(await page.evaluate(() => window.__cspViolations!)).toEqual([]);
 
   await page.getByRole('button', { name: 'Mostrar imagens' }).click();
   // The pictures (the pixel, the style's background) now load; the imported stylesheet, the

@@ -6,7 +6,7 @@ const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, registration: '
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
 const names = (page: Page) => page.locator('.qa-cards > [data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-card')));
 const stack = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vora: { stack(): { name: string | null }[] } }).__vora.stack().map((e) => e.name));
+  page.evaluate(() => window.__vora!.stack().map((e) => e.name));
 
 test('a signed-in user is greeted by first name and finds the summary cards', async ({ page }) => {
   await openDashboard(page, { ...ANA, situacaoAluno: 'Matriculado', chCursada: 1860, chTotal: 3200 });
@@ -30,7 +30,7 @@ test('a card switched off in the sheet is hidden at once and after a restart', a
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toHaveCount(0);
   expect(await readStorage(page, 'restaurant_widget')).toBe(false);
-  await page.evaluate(() => (window as unknown as { __vora: { storage: { flush(): Promise<void> } } }).__vora.storage.flush());
+  await page.evaluate(() => window.__vora!.storage.flush());
   await openDashboard(page);
   await expect(card(page, 'history_widget')).toBeVisible();
   await expect(card(page, 'restaurant_widget')).toHaveCount(0);

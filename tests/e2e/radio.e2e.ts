@@ -7,15 +7,13 @@ import { countRequests, expectArticle, openDashboard, openService, screen } from
 
 const STREAM = '/radio/live';
 
-type Audios = { __audios?: HTMLMediaElement[] };
-
 /** Keeps every media element the app plays, so the test can read its clock. */
 async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const w = window as unknown as Audios;
-      if (!(w.__audios ??= []).includes(this)) w.__audios.push(this);
+      const w = window;
+      if (!(w.__audios ??= []).includes(this)) w.__audios!.push(this);
       return play.call(this);
     };
   });
@@ -23,7 +21,7 @@ async function watchAudio(page: Page): Promise<void> {
 
 const audioState = (page: Page) =>
   page.evaluate(() => {
-    const a = (window as unknown as Audios).__audios ?? [];
+    const a = window.__audios ?? [];
     return { count: a.length, paused: a[0]?.paused ?? true, time: a[0]?.currentTime ?? 0, preload: a[0]?.preload ?? '' };
   });
 

@@ -22,7 +22,7 @@ test('the stored session is enciphered on disk: no token text in the box file', 
   await expectRoute(page, '/login');
   const secret = 'tok-' + 'x'.repeat(24) + '-plaintext-marker';
   await page.evaluate(async (s) => {
-    const v = (window as unknown as { __vora: { storage: { save(k: string, v: string): void; flush(): Promise<void> } } }).__vora;
+    const v = window.__vora!;
     v.storage.save('accessToken', s);
     v.storage.save('locale', 'pt');
     await v.storage.flush();
@@ -35,7 +35,7 @@ test('the stored session is enciphered on disk: no token text in the box file', 
   const found = await reader.evaluate(async (s) => {
     const root = await navigator.storage.getDirectory();
     const texts: Record<string, boolean> = {};
-    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+    for await (const [name, handle] of root.entries()) {
       if (handle.kind !== 'file' || !name.endsWith('.box')) continue;
       const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
       texts[name] = new TextDecoder('latin1').decode(bytes).includes(s);
@@ -50,12 +50,7 @@ test('opening settles what a compaction left behind, and a closed box opens agai
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
-    interface HookBox {
-      put(k: string, v: unknown): Promise<void>;
-      toMap(): Map<string, unknown>;
-      close(): Promise<void>;
-    }
-    const store = (window as unknown as { __vora: { boxStore(): { openBox(name: string): Promise<HookBox> } } }).__vora.boxStore();
+    const store = window.__vora!.boxStore();
     const root = await navigator.storage.getDirectory();
     const bytesOf = async (name: string): Promise<Uint8Array<ArrayBuffer>> => new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
     const writeFile = async (name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
@@ -65,7 +60,7 @@ test('opening settles what a compaction left behind, and a closed box opens agai
     };
     const names = async (): Promise<string[]> => {
       const out: string[] = [];
-      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(name);
+      for await (const name of root.keys()) out.push(name);
       return out.sort();
     };
     // Two box files made by the store itself.
@@ -109,13 +104,7 @@ test('a big box file is checked frame by frame at opening: a broken frame cuts t
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
-    interface HookBox {
-      putAll(entries: [string, unknown][]): Promise<void>;
-      toMap(): Map<string, unknown>;
-      readonly length: number;
-      close(): Promise<void>;
-    }
-    const store = (window as unknown as { __vora: { boxStore(): { openBox(name: string): Promise<HookBox> } } }).__vora.boxStore();
+    const store = window.__vora!.boxStore();
     const root = await navigator.storage.getDirectory();
     const bytesOf = async (name: string): Promise<Uint8Array<ArrayBuffer>> => new Uint8Array(await (await (await root.getFileHandle(name)).getFile()).arrayBuffer());
     const writeFile = async (name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
@@ -194,25 +183,12 @@ test('a big box file is checked frame by frame at opening: a broken frame cuts t
   expect(outcome.sealedBadKeyLength).toBe(outcome.size);
 });
 
-interface RaceBox {
-  put(k: string, v: unknown): Promise<void>;
-  compact(): Promise<void>;
-  toMap(): Map<string, unknown>;
-  close(): Promise<void>;
-}
-interface RaceStore {
-  openBox(name: string): Promise<RaceBox>;
-}
-
 // Two stores in one page, each with a box worker of its own: to the browser two holders of
 // handles, as two tabs are (a second tab of the app cannot start to be driven).
 const twoStores = (): Promise<void> =>
   Promise.resolve().then(() => {
-    const w = window as unknown as {
-      __vora: { store: { BoxStore: new (backend: object) => RaceStore; OpfsBoxBackend: new () => object } };
-      rival?: RaceStore;
-    };
-    const { BoxStore, OpfsBoxBackend } = w.__vora.store;
+    const w = window;
+    const { BoxStore, OpfsBoxBackend } = w.__vora!.store;
     w.rival = new BoxStore(new OpfsBoxBackend());
   });
 
@@ -221,8 +197,8 @@ test('two box workers, as two tabs have, opening one box at the same moment: one
   await appReady(page);
   await page.evaluate(twoStores);
   const outcome = await page.evaluate(async () => {
-    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival: RaceStore };
-    const stores = [w.__vora.boxStore(), w.rival];
+    const w = window;
+    const stores = [w.__vora!.boxStore(), w.rival!];
     const rounds: string[][] = [];
     for (let round = 0; round < 30; round++) {
       const tries = await Promise.allSettled(stores.map((s) => s.openBox('duel')));
@@ -246,8 +222,8 @@ test('a box worker compacts its box again and again while another keeps trying t
   await appReady(page);
   await page.evaluate(twoStores);
   const outcome = await page.evaluate(async () => {
-    const w = window as unknown as { __vora: { boxStore(): RaceStore }; rival: RaceStore };
-    const box = await w.__vora.boxStore().openBox('churn');
+    const w = window;
+    const box = await w.__vora!.boxStore().openBox('churn');
     let done = false;
     const compacting = (async () => {
       try {
@@ -263,7 +239,7 @@ test('a box worker compacts its box again and again while another keeps trying t
     })();
     const messages = new Map<string, number>();
     while (!done) {
-      const message = await w.rival.openBox('churn').then(
+      const message = await w.rival!.openBox('churn').then(
         () => 'opened',
         (error: unknown) => (error as Error).message,
       );
@@ -272,7 +248,7 @@ test('a box worker compacts its box again and again while another keeps trying t
     const size = await compacting.catch((error: unknown) => (error as Error).message);
     // The box is whole on disk: the other store opens it once the first has let it go.
     await box.close();
-    const reopened = await w.rival.openBox('churn');
+    const reopened = await w.rival!.openBox('churn');
     return { size, messages: [...messages], after: reopened.toMap().get('after'), last: reopened.toMap().get('k9'), reopened: reopened.toMap().size };
   });
   expect(outcome.size).toBe(11);
@@ -286,8 +262,8 @@ test('a page put away for the back-forward cache lets go of its boxes, and shown
   await appReady(page);
   await expectRoute(page, '/login');
   const outcome = await page.evaluate(async () => {
-    const w = window as unknown as { __vora: { store: { BoxStore: new (backend: object) => RaceStore; OpfsBoxBackend: new () => object } } };
-    const { BoxStore, OpfsBoxBackend } = w.__vora.store;
+    const w = window;
+    const { BoxStore, OpfsBoxBackend } = w.__vora!.store;
     const next = new BoxStore(new OpfsBoxBackend());
     const before = await next.openBox('records').then(
       () => 'opened',
@@ -309,7 +285,7 @@ test('a page put away for the back-forward cache lets go of its boxes, and shown
   await appReady(page);
   await expectRoute(page, '/login');
   const written = await page.evaluate(async () => {
-    const store = (window as unknown as { __vora: { boxStore(): RaceStore } }).__vora.boxStore();
+    const store = window.__vora!.boxStore();
     return (await store.openBox('records')).toMap().get('written');
   });
   expect(written).toBe('by the next page');

@@ -12,14 +12,6 @@ import { appReady, expect, test } from './fixtures.ts';
 // the IndexedDB backend, the app started with the file system refused as a private window of
 // another engine refuses it.
 
-interface StoreHook {
-  storeKind(): string | null;
-  boxStore(): {
-    backend: BackendChain;
-    openBox(name: string, options: { durability: string }): Promise<{ put(k: string, v: string): Promise<void>; toMap(): Map<string, string> }>;
-  };
-}
-
 interface BackendChain {
   sharesMemory?: boolean;
   inner?: BackendChain;
@@ -67,7 +59,7 @@ for (const [durability, pace, kind] of [
       viewport: { width: 412, height: 915 },
     });
     // Before any page of the app: the box worker never gets its sync access handles.
-    if (kind === 'indexeddb') await context.addInitScript(() => ((window as unknown as { __voraRefuseStore: string }).__voraRefuseStore = 'opfs'));
+    if (kind === 'indexeddb') await context.addInitScript(() => (window.__voraRefuseStore = 'opfs'));
     try {
       const box = `crash-${durability}-${pace === 'bursts' ? 'bursts' : 'awaited'}`;
       // Every round's acknowledged puts, as ranges of their numbers (they come nearly in order).
@@ -76,9 +68,9 @@ for (const [durability, pace, kind] of [
       let page = await openApp(context, campus.url);
       for (let round = 0; round < ROUNDS; round++) {
         const { shares, storeKind } = await page.evaluate(() => {
-          const v = (window as unknown as { __vora: StoreHook }).__vora;
+          const v = window.__vora!;
           // The start-up's wrappers hold the worker's backend.
-          let b = v.boxStore().backend;
+          let b = v.boxStore().backend as BackendChain;
           while (b.inner !== undefined) b = b.inner;
           return { shares: b.sharesMemory, storeKind: v.storeKind() };
         });
@@ -94,8 +86,8 @@ for (const [durability, pace, kind] of [
         });
         await page.evaluate(
           async ({ box, durability, pace, round }) => {
-            const w = window as unknown as { __vora: StoreHook };
-            const opened = await w.__vora.boxStore().openBox(box, { durability });
+            const w = window;
+            const opened = await w.__vora!.boxStore().openBox(box, { durability });
             let n = 0;
             // Puts until the tab dies, reported 25 at a time once each has resolved.
             void (async () => {
@@ -126,8 +118,8 @@ for (const [durability, pace, kind] of [
         // Checked in the page: the box of many rounds is too big to bring out each time.
         const missing = await page.evaluate(
           async ({ box, durability, seen }) => {
-            const w = window as unknown as { __vora: StoreHook };
-            const map = (await w.__vora.boxStore().openBox(box, { durability })).toMap();
+            const w = window;
+            const map = (await w.__vora!.boxStore().openBox(box, { durability })).toMap();
             const out: string[] = [];
             for (const { round, ranges } of seen) {
               for (const [from, to] of ranges) {

@@ -14,17 +14,18 @@ const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
  * evaluated source).
  */
 async function started(page: GeckoPage): Promise<string> {
-  let state: string | null = null;
+  // Written inside the poll: the compiler must not take it for the null it starts as.
+  let state = null as string | null;
   await expect
     .poll(
       async () => {
         state = await page
           .evaluate(() => {
             // Still the document the journey is leaving.
-            if ((window as unknown as { __left?: boolean }).__left === true) return null;
+            if (window.__left === true) return null;
             const failed = document.querySelector('.start-failure h1')?.textContent;
             if (failed) return `failed: ${failed}`;
-            const v = (window as unknown as { __vora?: { storeKind(): string | null; stack(): { name: string | null }[] } }).__vora;
+            const v = window.__vora!;
             const top = v?.stack().at(-1)?.name;
             return v !== undefined && top !== undefined && top !== null && top !== '/splash' ? `${v.storeKind()} ${top}` : null;
           })
@@ -35,12 +36,12 @@ async function started(page: GeckoPage): Promise<string> {
       { timeout: 30_000 },
     )
     .not.toBeNull();
-  return state as unknown as string;
+  return state!;
 }
 
 /** Marks the document shown now as the one being left, so that `started` waits for the next. */
 async function leave(page: GeckoPage): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { __left: boolean }).__left = true));
+  await page.evaluate(() => (window.__left = true));
 }
 
 test('Gecko: a navigation inside the tab and back again leaves the boxes to the page shown, from the back-forward cache or not', async ({ campus }) => {
@@ -58,7 +59,7 @@ test('Gecko: a navigation inside the tab and back again leaves the boxes to the 
     expect(await started(page)).toBe('opfs /login');
     // Signed in with a profile, as a student on the dashboard would be.
     await page.evaluate(async () => {
-      const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void; flush(): Promise<void> }; navigator: { offAllNamed(n: string): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       v.storage.save('registration', '123');
       v.storage.save('currentProfile', 1);
       await v.storage.flush();

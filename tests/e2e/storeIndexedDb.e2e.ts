@@ -16,26 +16,9 @@ interface HookBox {
   readonly length: number;
   close(): Promise<void>;
 }
-interface HookStore {
-  openBox(name: string, options?: { durability?: string }): Promise<HookBox>;
-}
-interface HookIdb {
-  readFile(fileName: string): Promise<Uint8Array | null>;
-  writeFile(fileName: string, bytes: Uint8Array): Promise<void>;
-  openFile(name: string): Promise<{ file: { close(): Promise<void> } }>;
-}
-interface Hooks {
-  store: {
-    BoxStore: new (backend: object) => HookStore;
-    OpfsBoxBackend: new (options?: { directory?: string }) => object;
-    IdbBoxBackend: new (options?: { database?: string }) => HookIdb;
-  };
-  storeKind(): string | null;
-}
-
 /** Refuses the file system (or every persistent store) before the app starts, as a private window of another engine does. */
 async function refuseStore(page: Page, what: 'opfs' | 'all'): Promise<void> {
-  await page.addInitScript((w) => ((window as unknown as { __voraRefuseStore: string }).__voraRefuseStore = w), what);
+  await page.addInitScript((w) => (window.__voraRefuseStore = w), what);
 }
 
 /** At the profile choice: the undergraduate registration 123, and on to the dashboard. */
@@ -50,7 +33,7 @@ test('a box written by the file-system backend and by the IndexedDB backend is t
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
-    const { BoxStore, OpfsBoxBackend, IdbBoxBackend } = (window as unknown as { __vora: Hooks }).__vora.store;
+    const { BoxStore, OpfsBoxBackend, IdbBoxBackend } = window.__vora!.store;
     const opfs = new BoxStore(new OpfsBoxBackend({ directory: 'cross' }));
     const idbBackend = new IdbBoxBackend({ database: 'cross-test' });
     const idb = new BoxStore(idbBackend);
@@ -135,7 +118,7 @@ test('the IndexedDB backend: another holder is refused by its Web Lock, a torn t
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
-    const { BoxStore, IdbBoxBackend } = (window as unknown as { __vora: Hooks }).__vora.store;
+    const { BoxStore, IdbBoxBackend } = window.__vora!.store;
     const backend = new IdbBoxBackend({ database: 'idb-rules' });
     const store = new BoxStore(backend);
     const rival = new BoxStore(new IdbBoxBackend({ database: 'idb-rules' }));
@@ -187,14 +170,14 @@ test('the IndexedDB backend: another holder is refused by its Web Lock, a torn t
 test('with the file system refused the app keeps its boxes in IndexedDB: sign-in, the dashboard, and after a reload the session is still there', async ({ page, consoleLines }) => {
   await refuseStore(page, 'opfs');
   await signIn(page, 'ana.souza');
-  expect(await page.evaluate(() => (window as unknown as { __vora: Hooks }).__vora.storeKind())).toBe('indexeddb');
+  expect(await page.evaluate(() => window.__vora!.storeKind())).toBe('indexeddb');
   expect(consoleLines.some((l) => l.startsWith('Boxes are kept in IndexedDB (the origin-private file system refused them: UnknownError'))).toBe(true);
   await chooseRegistration123(page);
   await page.reload();
   await appReady(page);
   // The stored session and profile take the start past the sign-in screen, to the dashboard.
   await expectRoute(page, '/dashboard');
-  expect(await page.evaluate(() => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read('idvora'))).toBe('ana.souza');
+  expect(await page.evaluate(() => window.__vora!.storage.read('idvora'))).toBe('ana.souza');
   await expect(page.getByText('Este navegador não guarda nada', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/store-indexeddb-reloaded.png' });
 });
@@ -204,22 +187,22 @@ test('a start with no persistent store says so once, and the user signs in and r
   // Every time the notice comes into the page where it was not, counted from the first moment
   // (its view being drawn anew while it stays is not a second showing).
   await page.addInitScript(() => {
-    const w = window as unknown as { __noticeShown: number };
+    const w = window;
     w.__noticeShown = 0;
     let present = false;
     new MutationObserver(() => {
       const now = document.body?.textContent?.includes('Este navegador não guarda nada') ?? false;
-      if (now && !present) w.__noticeShown++;
+      if (now && !present) w.__noticeShown = (w.__noticeShown ?? 0) + 1;
       present = now;
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await signIn(page, 'ana.souza');
-  expect(await page.evaluate(() => (window as unknown as { __vora: Hooks }).__vora.storeKind())).toBe('memory');
+  expect(await page.evaluate(() => window.__vora!.storeKind())).toBe('memory');
   expect(consoleLines.filter((l) => l.startsWith('Boxes are kept in memory for this session only'))).toHaveLength(1);
   await expect(page.getByText('Este navegador não guarda nada depois de fechado', { exact: false })).toBeVisible();
   await chooseRegistration123(page);
   await page.screenshot({ path: 'test-results/screens/store-memory-only.png' });
-  expect(await page.evaluate(() => (window as unknown as { __noticeShown: number }).__noticeShown)).toBe(1);
+  expect(await page.evaluate(() => window.__noticeShown!)).toBe(1);
 });
 
 test('with the storage full the sign-in still lets the user in: the phone\'s storage is said to be full, and the session lives on in memory', async ({ playwright, campus }) => {
@@ -252,7 +235,7 @@ test('with the storage full the sign-in still lets the user in: the phone\'s sto
     await closed;
     await expectRoute(page, '/choose_profile');
     await expect(page.getByText('O armazenamento do telefone está cheio', { exact: false })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __vora: { storage: { read(k: string): unknown } } }).__vora.storage.read('idvora'))).toBe('ana.souza');
+    expect(await page.evaluate(() => window.__vora!.storage.read('idvora'))).toBe('ana.souza');
     await chooseRegistration123(page);
     await page.screenshot({ path: 'test-results/screens/store-full.png' });
     expect(consoleLines.some((l) => l.startsWith("The device's storage is full"))).toBe(true);
@@ -264,8 +247,7 @@ test('with the storage full the sign-in still lets the user in: the phone\'s sto
 });
 
 test('when the backend changes between two starts nothing acknowledged is lost: the file system\'s boxes move to IndexedDB, and back when the file system works again', async ({ context }) => {
-  type StorageHook = { __vora: Hooks & { storage: { read(k: string): unknown; save(k: string, v: unknown): void; flush(): Promise<void> } } };
-  const read = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => (window as unknown as StorageHook).__vora.storage.read(k), key);
+  const read = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => window.__vora!.storage.read(k), key);
   const lines: string[] = [];
   const start = async (refuse: boolean): Promise<Page> => {
     const page = await context.newPage();
@@ -278,9 +260,9 @@ test('when the backend changes between two starts nothing acknowledged is lost: 
 
   // Yesterday: the file system, and a session.
   const first = await start(false);
-  expect(await first.evaluate(() => (window as unknown as Hooks & StorageHook).__vora.storeKind())).toBe('opfs');
+  expect(await first.evaluate(() => window.__vora!.storeKind())).toBe('opfs');
   await first.evaluate(async () => {
-    const v = (window as unknown as StorageHook).__vora;
+    const v = window.__vora!;
     v.storage.save('idvora', 'ana.souza');
     v.storage.save('registration', '123');
     await v.storage.flush();
@@ -289,11 +271,11 @@ test('when the backend changes between two starts nothing acknowledged is lost: 
 
   // Today the file system is refused: the boxes come over into IndexedDB, and a change is made there.
   const second = await start(true);
-  expect(await second.evaluate(() => (window as unknown as StorageHook).__vora.storeKind())).toBe('indexeddb');
+  expect(await second.evaluate(() => window.__vora!.storeKind())).toBe('indexeddb');
   expect(await read(second, 'idvora')).toBe('ana.souza');
   expect(lines.some((l) => l.startsWith('Box storage was carried over from the origin-private file system'))).toBe(true);
   await second.evaluate(async () => {
-    const v = (window as unknown as StorageHook).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '456');
     await v.storage.flush();
   });
@@ -301,7 +283,7 @@ test('when the backend changes between two starts nothing acknowledged is lost: 
   const leftInOpfs = await second.evaluate(async () => {
     const names: string[] = [];
     const dir = await navigator.storage.getDirectory();
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    for await (const name of dir.keys()) {
       if (name.endsWith('.box') && (await (await dir.getFileHandle(name)).getFile()).size > 0) names.push(name);
     }
     return names.sort();
@@ -312,12 +294,12 @@ test('when the backend changes between two starts nothing acknowledged is lost: 
   // Tomorrow the file system works again: IndexedDB's newer boxes come back, and leave IndexedDB.
   lines.length = 0;
   const third = await start(false);
-  expect(await third.evaluate(() => (window as unknown as StorageHook).__vora.storeKind())).toBe('opfs');
+  expect(await third.evaluate(() => window.__vora!.storeKind())).toBe('opfs');
   expect(await read(third, 'registration')).toBe('456');
   expect(await read(third, 'idvora')).toBe('ana.souza');
   expect(lines.some((l) => l.startsWith('Box storage was carried over from IndexedDB'))).toBe(true);
   const leftInIdb = await third.evaluate(async () => {
-    const idb = new (window as unknown as { __vora: Hooks }).__vora.store.IdbBoxBackend({ database: 'vora-ondari-boxes' });
+    const idb = new window.__vora!.store.IdbBoxBackend({ database: 'vora-ondari-boxes' });
     return [await idb.readFile('storage.box'), await idb.readFile('records.box')].map((b) => (b === null ? null : b.length));
   });
   expect(leftInIdb).toEqual([null, null]);

@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, expectRoute, openDashboard, test } from './fixtures.ts';
 
-type Vora = { navigator: { toNamed(n: string, a?: unknown): Promise<unknown> } };
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const cards = (page: Page) => screen(page, '/telvo').locator('section.tlv-card');
 
@@ -93,7 +92,7 @@ test('an invalid API key leaves a plain state, not a spinner', async ({ page, ca
 
 test('the menu reaches history, staff and contact from any of them; contact links dial and write', async ({ page }) => {
   await openDashboard(page, { busvora_service: true });
-  await page.evaluate(() => void (window as unknown as { __vora: Vora }).__vora.navigator.toNamed('/equipe'));
+  await page.evaluate(() => void window.__vora!.navigator.toNamed('/equipe'));
   await expectRoute(page, '/equipe');
   await expect(screen(page, '/equipe').locator('.tlv-member-role')).toHaveText(['Coordenação', 'Edição / Videografia', 'TI / Transmissão', 'Edição / Redes sociais']);
   await page.screenshot({ path: 'test-results/screens/telvo-equipe.png' });
@@ -103,7 +102,7 @@ test('the menu reaches history, staff and contact from any of them; contact link
     await expectRoute(page, route);
   }
   // Each choice pushed a screen: back walks them in reverse.
-  await page.evaluate(() => (window as unknown as { __vora: { navigator: { platformBack(): boolean } } }).__vora.navigator.platformBack());
+  await page.evaluate(() => window.__vora!.navigator.platformBack());
   await expectRoute(page, '/contato');
   const contact = screen(page, '/contato');
   await expect(contact.getByRole('link', { name: '(61) 3107-4420' })).toHaveAttribute('href', 'tel:+556131074420');
@@ -111,7 +110,7 @@ test('the menu reaches history, staff and contact from any of them; contact link
   await expect(contact.getByRole('link', { name: 'telvo@vora.edu.br' })).toHaveAttribute('href', 'mailto:telvo@vora.edu.br');
   await expect(contact.getByRole('link', { name: /Av\. das Nascentes/ })).toHaveAttribute('target', '_blank');
   await page.screenshot({ path: 'test-results/screens/telvo-contato.png' });
-  await page.evaluate(() => (window as unknown as { __vora: { navigator: { platformBack(): boolean } } }).__vora.navigator.platformBack());
+  await page.evaluate(() => window.__vora!.navigator.platformBack());
   await expectRoute(page, '/historia');
   await expect(screen(page, '/historia').getByRole('heading', { name: 'A Telvo' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/telvo-historia.png' });

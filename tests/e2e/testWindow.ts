@@ -1,4 +1,5 @@
 import type axe from 'axe-core';
+import type { BoxStore } from '../../src/app/store/core/BoxStore.ts';
 import type { UiGallery } from '../../src/app/startup/debugHooks.ts';
 import type { PageState } from './axeWatch.ts';
 
@@ -18,5 +19,25 @@ declare global {
     /** The axe watch: the page's state, and axe itself once injected. */
     __voraAxe?: () => PageState | null;
     axe?: typeof axe;
+    /** A second box store in the same page, standing in for a second tab. */
+    rival?: BoxStore;
+    /** The media elements the radio journeys saw played. */
+    __audios?: HTMLMediaElement[];
+    /** Long tasks seen by a PerformanceObserver a journey installs, in ms. */
+    __longTasks?: number[];
+    /** Where each watched element sat, by name (the layout journeys). */
+    __positions?: Record<string, number[]>;
+    /** The bus journeys' count of geolocation watches, prompts and toasts. */
+    __watches?: { open: number; started: number };
+    __asked?: number;
+    __toasts?: number;
+    /** How often the store's notice was shown (the fallback store journeys). */
+    __noticeShown?: number;
+    /** Set by a page's `pagehide` (the back-forward cache journey). */
+    __left?: boolean;
+    /** Content-Security-Policy violations the page reported. */
+    __cspViolations?: string[];
+    /** Read by the test build's start-up: refuse the file system ("opfs") or every store ("all"). */
+    __voraRefuseStore?: string;
   }
 }

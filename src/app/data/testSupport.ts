@@ -1,7 +1,8 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { captureLog } from '../core/log.ts';
 import { registry } from '../core/Registry.ts';
-import { MemoryBox, type KeyValueBox } from '../store/memory/MemoryBox.ts';
+import type { KeyValueBox } from '../store/memory/KeyValueBox.ts';
+import { FailingMemoryBox } from '../store/testSupport/FailingMemoryBox.ts';
 import { HTTPService } from './providers/HTTPService.ts';
 import { StorageService } from './providers/StorageService.ts';
 
@@ -9,7 +10,9 @@ import { StorageService } from './providers/StorageService.ts';
  * What a test starts from: an empty registry and a storage service over an in-memory box
  * (the box is returned too, for tests that look at what was stored or make it fail).
  */
-export function freshStorage<B extends KeyValueBox = MemoryBox>(box: B = new MemoryBox() as unknown as B): { storage: StorageService; box: B } {
+export function freshStorage(): { storage: StorageService; box: FailingMemoryBox };
+export function freshStorage<B extends KeyValueBox>(box: B): { storage: StorageService; box: B };
+export function freshStorage(box: KeyValueBox = new FailingMemoryBox()): { storage: StorageService; box: KeyValueBox } {
   registry.reset();
   const storage = registry.put(StorageService, new StorageService(box));
   return { storage, box };

@@ -1,6 +1,6 @@
 import type { Lifecycle } from '../../core/Lifecycle.ts';
 import { log } from '../../core/log.ts';
-import type { KeyValueBox } from '../../store/memory/MemoryBox.ts';
+import type { KeyValueBox } from '../../store/memory/KeyValueBox.ts';
 import { errorMessage } from '../../core/errors.ts';
 
 export type StoredValue = string | number | boolean | null | { [key: string]: StoredValue } | StoredValue[];

@@ -3,7 +3,7 @@ import { setLogSink } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
 import { BoxStore } from '../../store/core/BoxStore.ts';
 import { MemoryBoxBackend } from '../../store/memory/MemoryBoxBackend.ts';
-import { MemoryBox } from '../../store/memory/MemoryBox.ts';
+import { FailingMemoryBox } from '../../store/testSupport/FailingMemoryBox.ts';
 import { Day } from '../models/Day.ts';
 import { Days } from '../models/Days.ts';
 import { DisciplinasPlanoEstudos } from '../models/DisciplinasPlanoEstudos.ts';
@@ -34,7 +34,7 @@ function mapBox(entries: Record<string, unknown>): StudyPlanSource {
   return { get: (key) => entries[key] };
 }
 
-let box: MemoryBox;
+let box: FailingMemoryBox;
 let storage: StorageService;
 
 function repo(studyPlanBox: StudyPlanSource | null = null, now = () => MONDAY): QuickAccessRepository {
@@ -44,7 +44,7 @@ function repo(studyPlanBox: StudyPlanSource | null = null, now = () => MONDAY): 
 beforeEach(() => {
   setLogSink(() => {});
   registry.reset();
-  box = new MemoryBox();
+  box = new FailingMemoryBox();
   storage = new StorageService(box);
   registry.put(StorageService, storage);
 });

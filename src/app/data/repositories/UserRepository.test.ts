@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { registry } from '../../core/Registry.ts';
-import type { MemoryBox } from '../../store/memory/MemoryBox.ts';
+import type { FailingMemoryBox } from '../../store/testSupport/FailingMemoryBox.ts';
 import { BoxStore } from '../../store/core/BoxStore.ts';
 import { NodeBoxBackend } from '../../store/node/NodeBoxBackend.ts';
 import { FailingBackend, bytesContain } from '../../store/testSupport/FailingBackend.ts';
@@ -14,7 +14,7 @@ import { ProfileTypes } from '../models/ProfileTypes.ts';
 import { StorageService } from '../providers/StorageService.ts';
 import { UserRepository } from './UserRepository.ts';
 
-let box: MemoryBox;
+let box: FailingMemoryBox;
 let repo: UserRepository;
 
 beforeEach(() => {

@@ -1,22 +1,10 @@
-/**
- * The part of a box that the key-value services rely on: reads from memory, writes that
- * apply at once and reach the file later. `MemoryBox` is that contract without a file,
- * for tests and for a store that could not be opened.
- */
-export interface KeyValueBox {
-  get(key: string): unknown;
-  containsKey(key: string): boolean;
-  put(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+import type { KeyValueBox } from './KeyValueBox.ts';
 
+/** A key-value box kept in memory only. */
 export class MemoryBox implements KeyValueBox {
   readonly entries = new Map<string, unknown>();
-  /** Makes the next calls fail (sync throw), to exercise failure paths. */
-  failNext: { op: 'get' | 'put' | 'delete'; error: Error } | null = null;
 
   get(key: string): unknown {
-    this.maybeFail('get');
     return this.entries.get(key);
   }
 
@@ -25,22 +13,12 @@ export class MemoryBox implements KeyValueBox {
   }
 
   put(key: string, value: unknown): Promise<void> {
-    this.maybeFail('put');
     this.entries.set(key, value);
     return Promise.resolve();
   }
 
   delete(key: string): Promise<void> {
-    this.maybeFail('delete');
     this.entries.delete(key);
     return Promise.resolve();
-  }
-
-  private maybeFail(op: 'get' | 'put' | 'delete'): void {
-    if (this.failNext?.op === op) {
-      const { error } = this.failNext;
-      this.failNext = null;
-      throw error;
-    }
   }
 }
