@@ -65,11 +65,11 @@ test.describe('the unread official messages on the app icon', () => {
   test('follows the unread count and clears as the messages are read', async ({ page, campus }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
-      (window as unknown as { __badge: string[] }).__badge = calls;
+      window.__badge = calls;
       Object.defineProperty(navigator, 'setAppBadge', { configurable: true, value: async (n?: number) => void calls.push(`set ${n ?? ''}`) });
       Object.defineProperty(navigator, 'clearAppBadge', { configurable: true, value: async () => void calls.push('clear') });
     });
-    const badge = () => page.evaluate(() => (window as unknown as { __badge: string[] }).__badge.at(-1) ?? null);
+    const badge = () => page.evaluate(() => window.__badge!.at(-1) ?? null);
     const gmail = gmailOf(campus.running.campus);
     gmail.boxes.clear();
     const email = 'ana.souza@vora.edu.br';

@@ -39,5 +39,9 @@ declare global {
     __cspViolations?: string[];
     /** Read by the test build's start-up: refuse the file system ("opfs") or every store ("all"). */
     __voraRefuseStore?: string;
+    /** The Badging API calls the app made ("set N", "clear"). */
+    __badge?: string[];
+    /** The files the app handed to the share sheet. */
+    __shared?: { name: string; type: string; text: string; title?: string }[];
   }
 }

@@ -83,13 +83,13 @@ test.describe('the timetable as a calendar file', () => {
 
   test('where the browser can share files, the share sheet gets the file instead', async ({ page }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { __shared: Array<{ name: string; type: string; text: string; title?: string }> };
+      const w = window;
       w.__shared = [];
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: (data: { files?: File[] }) => (data.files ?? []).every((f) => f.type === 'text/calendar') });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: async (data: { files: File[]; title?: string }) => {
-          for (const f of data.files) w.__shared.push({ name: f.name, type: f.type, text: await f.text(), title: data.title });
+          for (const f of data.files) w.__shared!.push({ name: f.name, type: f.type, text: await f.text(), title: data.title });
         },
       });
     });
@@ -98,7 +98,7 @@ test.describe('the timetable as a calendar file', () => {
     page.on('download', () => downloads++);
     await page.getByRole('button', { name: 'Exportar (.ics)' }).click();
     await expect(page.locator('.toast-message')).toHaveText('Horário compartilhado.');
-    const shared = await page.evaluate(() => (window as unknown as { __shared: Array<{ name: string; type: string; text: string; title?: string }> }).__shared);
+    const shared = (await page.evaluate(() => window.__shared)) ?? [];
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ name: 'plano-de-estudos.ics', type: 'text/calendar', title: 'Plano de Estudos' });
     expect(shared[0]!.text.match(/BEGIN:VEVENT/g)).toHaveLength(7);

@@ -202,13 +202,13 @@ test('a web view that followed links, closed: one back acts on the screen below,
   const article = `${otherLoopbackOrigin(campusServer.url)}/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260`;
   const openWebView = (): Promise<void> =>
     s.run((url: string) => {
-      const v = (window as unknown as { __vora: { navigator: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__vora;
+      const v = window.__vora!;
       void v.navigator.toNamed('/web_view', { url, title: 'Ajuda' });
     }, article);
   const title = (): Promise<string> => s.frameText('iframe.webview-frame', '#title');
   const s = await openEngine();
   await start(s, campusUrl);
-  await s.run(() => void (window as unknown as { __vora: { navigator: { toNamed(n: string): Promise<unknown> } } }).__vora.navigator.toNamed('/under_construction'));
+  await s.run(() => void window.__vora!.navigator.toNamed('/under_construction'));
   await seeRoute(s, '/under_construction');
   await openWebView();
   await seeRoute(s, '/web_view');
@@ -270,7 +270,7 @@ test('the bus map: the stops on the map, which a drag moves', async ({ openEngin
   });
   await start(s, campusUrl);
   await s.run(() => {
-    const v = (window as unknown as { __vora: { storage: { save(k: string, v: unknown): void }; navigator: { toNamed(n: string): Promise<unknown> } } }).__vora;
+    const v = window.__vora!;
     v.storage.save('registration', '123');
     v.storage.save('currentProfile', 1);
     void v.navigator.toNamed('/busvora');

@@ -19,7 +19,9 @@ class GeckoWindow implements EngineWindow {
   constructor(public page: Page) {}
 
   run<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> {
-    return this.page.evaluate(fn as never, ...(args as unknown as never[])) as Promise<R>;
+    // Puppeteer types the function by its own overloads; the driver's callers are typed by `run`.
+    const evaluate = this.page.evaluate as (fn: unknown, ...args: unknown[]) => Promise<R>;
+    return evaluate.call(this.page, fn, ...args);
   }
 
   runSource<R>(fn: string, arg: unknown): Promise<R> {
@@ -121,7 +123,8 @@ class GeckoWindow implements EngineWindow {
 async function phoneSized(page: Page): Promise<void> {
   // Puppeteer's setViewport also overrides the screen orientation, which this Firefox ESR does not
   // know yet; the BiDi viewport command alone sizes the page.
-  const context = (page.mainFrame() as unknown as { browsingContext: { setViewport(o: unknown): Promise<void> } }).browsingContext;
+  // The BiDi frame's browsing context is not part of Puppeteer's typed API.
+  const context = Reflect.get(page.mainFrame(), 'browsingContext') as { setViewport(o: unknown): Promise<void> };
   await context.setViewport({ viewport: { width: PHONE.width, height: PHONE.height }, devicePixelRatio: 2.625 });
 }
 

@@ -129,7 +129,7 @@ export async function linkGoogle(s: EngineSession, email: string): Promise<void>
     .poll(
       async () => {
         if (await shown(popup, button('Permitir'))) await popup.click(button('Permitir')).catch(() => undefined);
-        return s.run(() => (window.__vora as unknown as { google(): { currentAccount: { email: string } | null } }).google().currentAccount?.email ?? null);
+        return s.run(() => window.__vora!.google().currentAccount?.email ?? null);
       },
       { timeout: SCREEN_TIMEOUT, message: 'the Google link' },
     )
