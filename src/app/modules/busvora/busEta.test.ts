@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { busvoraRoutes } from '../../config/busvoraDeployment.ts';
 import {
   BusEtaEstimator,
-  DEFAULT_SPEED_MPS,
   MAX_SPEED_MPS,
   MIN_SPEED_MPS,
   fixTime,
@@ -75,8 +74,8 @@ describe('estimates from recorded fixes', () => {
       e.add({ latitude, longitude, timeMs: T0 + s * 1000 });
       if (n > 0) expectWithinAMinute(e, s);
     });
-    expect(e.speedMps).toBeGreaterThan(MIN_SPEED_MPS);
-    expect(e.speedMps).toBeLessThan(MAX_SPEED_MPS);
+    expect(e.speedMps!).toBeGreaterThan(MIN_SPEED_MPS);
+    expect(e.speedMps!).toBeLessThan(MAX_SPEED_MPS);
   });
 
   it('says "now" at the stop the bus is at, and the next loop for the stop it just left', () => {
@@ -134,7 +133,7 @@ describe('estimates from recorded fixes', () => {
     expect(ROUTE_1.map((_, i) => jumped.eta(i))).toEqual(held);
     follow(straight.slice(4), jumped);
     expect(ROUTE_1.map((_, i) => jumped.eta(i))).toEqual(ROUTE_1.map((_, i) => clean.eta(i)));
-    expect(jumped.speedMps).toBeCloseTo(clean.speedMps, 1);
+    expect(jumped.speedMps!).toBeCloseTo(clean.speedMps!, 1);
   });
 
   it('two fixes in a row off the route: the bus has left it, and no stop has an estimate until it is back', () => {
@@ -153,12 +152,14 @@ describe('estimates from recorded fixes', () => {
     expect(e.alongM).toBeGreaterThan(lineRoute(ROUTE_1).passes[2]![0]!);
   });
 
-  it('before any speed is learnt it assumes a town bus; a repeated report teaches nothing', () => {
-    const e = follow(straight.slice(0, 1));
-    expect(e.speedMps).toBe(DEFAULT_SPEED_MPS);
-    follow([straight[0]!], e);
-    expect(e.speedMps).toBe(DEFAULT_SPEED_MPS);
+  it('one fix gives "now" at its stop and no guess elsewhere; the same report again teaches no speed', () => {
     expect(new BusEtaEstimator(lineRoute(ROUTE_1)).eta(0)).toBeNull();
+    const e = follow(straight.slice(0, 1));
+    follow([straight[0]!], e);
+    expect(e.speedMps).toBeNull();
+    expect(ROUTE_1.map((_, i) => e.eta(i))).toEqual(ROUTE_1.map((_, i) => (i === 0 ? { kind: 'now' } : null)));
+    follow(straight.slice(1, 2), e);
+    expect(e.eta(3)).toEqual({ kind: 'minutes', minutes: expect.any(Number) });
   });
 });
 

@@ -22,8 +22,6 @@ const KMH = 1000 / 3600;
 /** Slower than this is a bus in traffic or at a stop; faster is no campus bus. */
 export const MIN_SPEED_MPS = 10 * KMH;
 export const MAX_SPEED_MPS = 60 * KMH;
-/** The speed assumed until two fixes have shown one. */
-export const DEFAULT_SPEED_MPS = 20 * KMH;
 /** The speed is the distance driven over this last stretch of time: one slow or fast fix moves it little. */
 export const SPEED_WINDOW_MS = 30_000;
 /** Closer than this to a stop the bus is there ("agora"). */
@@ -154,9 +152,9 @@ export class BusEtaEstimator {
     this.route = route;
   }
 
-  /** The speed learnt, between the floor and the ceiling. */
-  get speedMps(): number {
-    return clamp(this.speed ?? DEFAULT_SPEED_MPS, MIN_SPEED_MPS, MAX_SPEED_MPS);
+  /** The speed learnt, between the floor and the ceiling; null until two fixes have shown one. */
+  get speedMps(): number | null {
+    return this.speed === null ? null : clamp(this.speed, MIN_SPEED_MPS, MAX_SPEED_MPS);
   }
 
   /** Whether the bus is known to be on the route. */
@@ -246,7 +244,10 @@ export class BusEtaEstimator {
     const { line } = this.route;
     const behind = Math.min(...this.route.passes[stop]!.map((at) => line.ahead(at, this.last!.along)));
     if (ahead <= AT_STOP_M || behind <= AT_STOP_M) return { kind: 'now' };
-    return { kind: 'minutes', minutes: Math.max(1, Math.round(ahead / this.speedMps / 60)) };
+    const speed = this.speedMps;
+    // A single fix tells where the bus is, not how fast it goes: a guess would mislead.
+    if (speed === null) return null;
+    return { kind: 'minutes', minutes: Math.max(1, Math.round(ahead / speed / 60)) };
   }
 }
 
