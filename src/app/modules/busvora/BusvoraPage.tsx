@@ -11,7 +11,7 @@ import { connectivity } from '../../platform/connectivity.ts';
 import { BusMap } from './BusMap.tsx';
 import { BusvoraController, MAPS_TAB } from './BusvoraController.ts';
 import { busvoraIcons } from './busvoraIcons.ts';
-import { busvoraTexts } from './busvoraTexts.ts';
+import { busvoraTexts, etaText } from './busvoraTexts.ts';
 import { RoutePicture } from './RoutePicture.tsx';
 import { SlidingPanel } from './SlidingPanel.tsx';
 import './busvora.css';
@@ -96,6 +96,42 @@ function RouteList(props: { controller: BusvoraController; forMap: boolean }): R
   );
 }
 
+/**
+ * The stops of the map's campus with when the bus reaches each, the user's nearest first.
+ * No live region: estimates change with every poll, and would talk over everything else.
+ */
+function StopList(props: { controller: BusvoraController }): ReactNode {
+  const c = props.controller;
+  const etas = useRx(c.etas);
+  const nearest = useRx(c.nearestStopIndex);
+  const stops = c.stopLists[c.mapCampusIndex] ?? [];
+  if (stops.length === 0) return null;
+  return (
+    <section className="bv-stops" aria-labelledby="bv-stops-title">
+      <h2 id="bv-stops-title" className="bv-stops-title">
+        {localText(busvoraTexts.stops)}
+      </h2>
+      <ol className="bv-stop-list">
+        {c.stopOrder().map((i) => {
+          const eta = etaText(etas[i]);
+          return (
+            <li key={`${c.mapCampusIndex}-${i}`} className={i === nearest ? 'bv-stop-row is-nearest' : 'bv-stop-row'}>
+              <span className="bv-stop-badge" aria-hidden="true">
+                {stops[i]!.label}
+              </span>
+              <span className="bv-stop-name">
+                {`${localText(busvoraTexts.stop)} ${stops[i]!.label}`}
+                {i === nearest ? <span className="bv-stop-near">{localText(busvoraTexts.nearestStop)}</span> : null}
+              </span>
+              <span className="bv-stop-eta">{eta}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}
+
 function MapStatus(props: { controller: BusvoraController }): ReactNode {
   const c = props.controller;
   const tracking = useRx(c.tracking);
@@ -171,6 +207,7 @@ export function BusvoraPage(): ReactNode {
           <MapStatus controller={c} />
           <CentreMenu controller={c} />
           <SlidingPanel label={tr('drag_route_selection')}>
+            <StopList controller={c} />
             <RouteList controller={c} forMap />
           </SlidingPanel>
         </section>

@@ -90,15 +90,19 @@ describe('estimates from recorded fixes', () => {
 
   it('standing still: the stop says "now" all along, and the others only grow later, down to the floor speed', () => {
     const e = follow(straight);
+    const moving = e.speedMps!;
     const seen: number[] = [];
-    for (const fix of standingAtB) {
-      follow([fix], e);
+    // Two minutes at B: the recorded minute, and the same wander once more.
+    for (const [s, lat, lon] of [...standingAtB, ...standingAtB.map(([s, a, b]) => [s + 65, a, b] as const)]) {
+      follow([[s, lat, lon]], e);
       expect(e.eta(1)).toEqual({ kind: 'now' });
       seen.push(minutesOf(e.eta(5))!);
     }
     // The noise of a standing fix never brings the bus nearer.
     for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThanOrEqual(seen[i - 1]!);
+    expect(seen.at(-1)!).toBeGreaterThan(seen[0]!);
     // Standing still teaches a slow bus, never one slower than the floor.
+    expect(e.speedMps!).toBeLessThan(moving);
     expect(e.speedMps).toBe(MIN_SPEED_MPS);
     expect(seen.at(-1)).toBe(Math.round(e.distanceToStop(5)! / MIN_SPEED_MPS / 60));
   });

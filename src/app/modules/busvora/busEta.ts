@@ -23,7 +23,7 @@ const KMH = 1000 / 3600;
 export const MIN_SPEED_MPS = 10 * KMH;
 export const MAX_SPEED_MPS = 60 * KMH;
 /** The speed is the distance driven over this last stretch of time: one slow or fast fix moves it little. */
-export const SPEED_WINDOW_MS = 30_000;
+export const SPEED_WINDOW_MS = 90_000;
 /** Closer than this to a stop the bus is there ("agora"). */
 export const AT_STOP_M = 40;
 /** Farther than this from the route the bus is not driving it. */
