@@ -13,7 +13,7 @@ import { busvoraTexts, etaText } from './busvoraTexts.ts';
 export const MARKER_SIZE = 30;
 export const STOP_RADIUS = 20;
 /** Below this zoom the stops are small dots: their badges would cover each other. */
-export const STOP_BADGE_ZOOM = 15;
+export const STOP_BADGE_ZOOM = 15.5;
 /** From this zoom on every stop carries its name; below, a tap shows it. */
 export const STOP_LABEL_ZOOM = 17;
 
