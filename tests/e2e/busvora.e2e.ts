@@ -306,6 +306,8 @@ test.describe('with location allowed, near the campus', () => {
     await expect(list.getByRole('listitem').first()).toContainText('Mais perto de você');
     await expect.poll(async () => (await stopRows(page)).map((r) => r.stop)).toEqual(['B', 'A', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L']);
     await expect.poll(async () => (await stopRows(page))[0]!.eta, { timeout: 7_000 }).toBe('agora');
+    // Over the map, without opening anything, the user's stop.
+    await expect(mapsPanel(page).locator('.bv-next')).toHaveText('Parada B · agora');
     await page.screenshot({ path: 'test-results/screens/busvora-stops-eta.png' });
 
     const minutes = new Map<string, number[]>();
@@ -316,6 +318,8 @@ test.describe('with location allowed, near the campus', () => {
       await expect.poll(async () => (await stopRows(page)).find((r) => r.stop === letter)?.eta, { timeout: 12_000 }).toBe('agora');
       const rows = await stopRows(page);
       expect(rows.filter((r) => r.eta === 'agora').map((r) => r.stop)).toEqual([letter]);
+      // B is behind now: the user waits for the next loop.
+      await expect(mapsPanel(page).locator('.bv-next')).toHaveText(/^Parada B · em \d+ min$/);
       for (const r of rows) {
         if (r.stop <= letter) continue;
         const m = /^em (\d+) min$/.exec(r.eta);

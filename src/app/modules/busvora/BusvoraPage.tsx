@@ -132,6 +132,23 @@ function StopList(props: { controller: BusvoraController }): ReactNode {
   );
 }
 
+/** Over the map, when the bus reaches the user's nearest stop: the one answer most wanted, without opening the panel. */
+function NextAtNearest(props: { controller: BusvoraController }): ReactNode {
+  const c = props.controller;
+  const etas = useRx(c.etas);
+  const nearest = useRx(c.nearestStopIndex);
+  // Offline the status speaks, in the same place, until the next poll takes the estimates away.
+  const online = useRx(connectivity.online);
+  const stop = c.stopLists[c.mapCampusIndex]?.[nearest];
+  const eta = etaText(etas[nearest]);
+  if (!stop || !eta || !online) return null;
+  return (
+    <p className="bv-next">
+      {`${localText(busvoraTexts.stop)} ${stop.label} · ${eta}`}
+    </p>
+  );
+}
+
 function MapStatus(props: { controller: BusvoraController }): ReactNode {
   const c = props.controller;
   const tracking = useRx(c.tracking);
@@ -205,6 +222,7 @@ export function BusvoraPage(): ReactNode {
         <section id={panelId(1)} className="bv-tabpanel" role="tabpanel" aria-labelledby={tabId(1)} hidden={tab !== 1}>
           {mapBuilt ? <BusMap controller={c} /> : null}
           <MapStatus controller={c} />
+          <NextAtNearest controller={c} />
           <CentreMenu controller={c} />
           <SlidingPanel label={tr('drag_route_selection')}>
             <StopList controller={c} />
