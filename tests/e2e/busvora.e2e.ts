@@ -176,6 +176,20 @@ test.describe('with location allowed, near the campus', () => {
     await page.screenshot({ path: 'test-results/screens/busvora-menu.png' });
   });
 
+  test('the bus shows with the first answer, while the page\'s clock stands before the first interval', async ({ page, campus }) => {
+    await page.clock.install();
+    await openBusvora(page);
+    // From here no timer of the page fires: only a poll made at the tap can bring the bus.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1_000));
+    const before = pollsAt(campus);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible();
+    expect(pollsAt(campus)).toBe(before + 1);
+    // The interval is still there: five seconds on, the next poll.
+    await page.clock.runFor(5_000);
+    await expect.poll(() => pollsAt(campus)).toBe(before + 2);
+  });
+
   test('three quick taps poll every 5 s, and leaving the screen stops the polls and the watch', async ({ page, campus }) => {
     await countWatches(page);
     await openBusvora(page);
