@@ -116,7 +116,7 @@ describe('the dark palette', () => {
     ['muted', 'surface'], ['muted', 'tint'], ['medium-blue', 'surface'], ['medium-blue', 'tint'],
     ['alt-medium-blue', 'surface'], ['alt-medium-blue', 'tint'], ['idle', 'surface'], ['ios-blue', 'surface'],
     ['faint', 'surface'], ['faint', 'tint'],
-    ['#ffffff', 'dark-blue'], ['light-blue', 'dark-blue'], ['#ffffff', 'alt-dark-blue'], ['#ffffff', 'accent-fill'],
+    ['#ffffff', 'dark-blue'], ['light-blue', 'dark-blue'], ['#ffffff', 'alt-dark-blue'], ['#ffffff', 'accent-fill'], ['#ffffff', 'selected-fill'],
     ['#ffffff', 'splash'], ['light-blue', 'splash'],
   ];
   // The focus ring, switch tracks and grips against the surface: 3:1 when more contrast is asked for.
