@@ -142,6 +142,29 @@ test.describe('on a system in the dark theme', () => {
   });
 });
 
+test.describe('on a system in the dark theme, with location allowed', () => {
+  test.use({ colorScheme: 'dark', permissions: ['geolocation'], geolocation: { latitude: -22.8583, longitude: -47.5128 } });
+
+  test("the bus map's controls, panel and attribution are in the dark palette; the map itself is the campus's", async ({ page, campus }) => {
+    await TOUR.find((s) => s.name === 'bus')!.open(page, campus);
+    const busScreen = screen(page, '/busvora');
+    await page.getByRole('tab', { name: 'Mapas' }).click();
+    await expect(page.getByRole('tab', { name: 'Mapas' })).toHaveAttribute('aria-selected', 'true');
+    const maps = busScreen.locator('#bv-tabpanel-1');
+    await expect(maps.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    const small = maps.locator('.bv-fab-small').first();
+    await expect(small).toBeVisible();
+    await expect(small).toHaveCSS('background-color', DARK_SURFACE);
+    await expect(maps.locator('.bv-panel')).toHaveCSS('background-color', DARK_SURFACE);
+    const attribution = await maps.locator('.leaflet-control-attribution').evaluate((e) => getComputedStyle(e).backgroundColor);
+    // The surface at 85 %, as the browser writes a mixed colour.
+    expect(attribution).toMatch(/^(rgba\(23, 37, 56, 0\.85\)|color\(srgb 0\.0901\d* 0\.1450\d* 0\.2196\d* \/ 0\.85\))$/);
+    expect(await violations(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/dark-bus-map.png' });
+  });
+});
+
 test.describe('on a system in the light theme', () => {
   test.use({ colorScheme: 'light' });
 
