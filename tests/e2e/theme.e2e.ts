@@ -142,6 +142,24 @@ test.describe('on a system in the dark theme', () => {
   });
 });
 
+test.describe('on a system in the dark theme, a message open', () => {
+  test.use({ colorScheme: 'dark', quietHome: false });
+
+  test("the message's page is dark around it; the message itself keeps its own light page", async ({ page, campus }) => {
+    await TOUR.find((s) => s.name === 'messages-list')!.open(page, campus);
+    await page.locator('.cdc-card:not(.cdc-card-pending)').first().getByRole('button').click();
+    const body = page.frameLocator('iframe.cdc-host').frameLocator('iframe.cdc-frame');
+    await expect(body.locator('body')).toBeVisible();
+    await expect(page.locator('.cdc-message').first()).toHaveCSS('background-color', DARK_SURFACE);
+    // The message is drawn as its sender wrote it, for a light page: neither frame takes on the app's dark scheme.
+    for (const frame of [page.frameLocator('iframe.cdc-host'), body]) {
+      expect(await frame.locator(':root').evaluate((e) => getComputedStyle(e).colorScheme)).not.toMatch(/dark/);
+    }
+    expect(await violations(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/dark-message.png' });
+  });
+});
+
 test.describe('on a system in the dark theme, with location allowed', () => {
   test.use({ colorScheme: 'dark', permissions: ['geolocation'], geolocation: { latitude: -22.8583, longitude: -47.5128 } });
 
