@@ -7,11 +7,11 @@ import { Screens } from '../../navigation/screens.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { openHelpArticle, showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
+import { themeChoices, themeChoiceOf } from '../../ui/theme.ts';
 import { showLogOutDialog } from './LogOutDialog.tsx';
 import { SettingsController, settingsLanguages } from './SettingsController.ts';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons.tsx';
 import { settingsTexts, themeNames } from './settingsTexts.ts';
-import { themeChoices, themeChoiceOf } from '../../ui/theme.ts';
 import './settings.css';
 
 /** The help desk's article on using the app. */
