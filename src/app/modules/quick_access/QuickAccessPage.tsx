@@ -158,7 +158,7 @@ export function QuickAccessPage(): ReactNode {
             <div className="qa-content">
               <header className="qa-bar">
                 <h1 className="qa-greeting">{c.greeting}</h1>
-                <HelpButton onPress={() => c.goDocQuickAccess()} color="var(--dark-blue)" />
+                <HelpButton onPress={() => c.goDocQuickAccess()} color="var(--ink)" />
               </header>
               <div className="qa-cards">
                 {c.cards

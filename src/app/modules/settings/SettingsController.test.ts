@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ThemeChoice } from '../../ui/theme.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
@@ -76,6 +77,8 @@ const SIGN_OUT_STEPS = [
 /** Keys that no sign-out or change of registration may touch. */
 const KEPT = {
   locale: 'en',
+  // A choice of the device, like the language: the next user of the phone keeps it.
+  theme: 'dark',
   hasSeenIntro: true,
   restaurant_widget: false,
   news_widget: false,
@@ -121,10 +124,11 @@ function fillSignedIn(): void {
   studyplan.entries.set('123', 'plan' as never);
 }
 
-function makeController(languages?: LanguageTables): SettingsController {
+function makeController(languages?: LanguageTables, applyTheme?: (choice: ThemeChoice) => void): SettingsController {
   const storage = registry.find(StorageService);
   const c = new SettingsController({
     languages,
+    applyTheme,
     showNotice: () => notices++,
     historyRepository: new HistoryRepository(new HistoryProvider(records)),
     studyPlanRepository: new StudyPlanRepository(new StudyPlanProvider(studyplan)),
@@ -365,5 +369,42 @@ describe('SettingsController language and profile', () => {
     makeController().goDocSettings();
     expect(notices).toBe(1);
     expect(routes()).toEqual(['/dashboard']);
+  });
+});
+
+describe('SettingsController theme', () => {
+  it.each([
+    [undefined, 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+    [1, 'system'],
+  ])('a stored %j opens the menu on %s', (stored, shown) => {
+    if (stored !== undefined) box.entries.set('theme', stored as never);
+    const c = makeController();
+    c.onInit();
+    expect(c.theme).toBe(shown);
+  });
+
+  it('shows a pick at once and keeps it in the box; "system" is kept too, so the device decides again', async () => {
+    const applied: ThemeChoice[] = [];
+    const c = makeController(undefined, (t) => applied.push(t));
+    c.onInit();
+    let redraws = 0;
+    c.listenUpdates(() => redraws++);
+    c.onChangeTheme('dark');
+    expect(applied).toEqual(['dark']);
+    expect(c.theme).toBe('dark');
+    expect(box.entries.get('theme')).toBe('dark');
+    c.onChangeTheme('system');
+    expect(applied).toEqual(['dark', 'system']);
+    expect(box.entries.get('theme')).toBe('system');
+    expect(redraws).toBe(2);
+    await registry.find(StorageService).flush();
+    // A new screen reads the last pick back.
+    const again = makeController();
+    again.onInit();
+    expect(again.theme).toBe('system');
   });
 });

@@ -11,6 +11,7 @@ import { UserRepository } from '../../data/repositories/UserRepository.ts';
 import { International } from '../../i18n/International.ts';
 import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { applyTheme, THEME_KEY, themeChoiceOf, type ThemeChoice } from '../../ui/theme.ts';
 import { showToast, type Toast } from '../../ui/toast.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */
@@ -40,6 +41,8 @@ export interface SettingsControllerOptions {
   navigator?: Navigator;
   /** Where the languages' tables come from; the app's catalogue by default. */
   languages?: LanguageTables;
+  /** Shows a theme; the document's by default. */
+  applyTheme?: (choice: ThemeChoice) => void;
 }
 
 /** What the language menu needs of the translation tables. */
@@ -60,6 +63,7 @@ function canonicalLanguage(code: string): string {
 /** The settings tab: language, change of registration and sign-out. */
 export class SettingsController extends Controller {
   languageCode = 'pt';
+  theme: ThemeChoice = 'system';
   profileType: ProfileTypes = ProfileTypes.anonymous;
 
   readonly userRepository: UserRepository;
@@ -72,6 +76,7 @@ export class SettingsController extends Controller {
   private readonly signOut: SignOut;
   private readonly navigator: Navigator;
   private readonly languages: LanguageTables;
+  private readonly showTheme: (choice: ThemeChoice) => void;
   /** The last language picked: a table that arrives after a later pick is not applied. */
   private languageRequest = 0;
   /** The notice of a language that could not be fetched, taken away once one arrives. */
@@ -96,10 +101,12 @@ export class SettingsController extends Controller {
     this.quickAccessRepository = this.signOut.quickAccessRepository;
     this.navigator = options.navigator ?? appNavigator;
     this.languages = options.languages ?? International;
+    this.showTheme = options.applyTheme ?? ((choice) => applyTheme(choice));
   }
 
   override onInit(): void {
     this.languageCode = canonicalLanguage(currentLocale.value.languageCode);
+    this.theme = themeChoiceOf(this.storage.read(THEME_KEY));
     this.profileType = this.userRepository.getCurrentProfile();
   }
 
@@ -140,6 +147,14 @@ export class SettingsController extends Controller {
     this.languageNotice = null;
     this.storage.save(LOCALE_KEY, code);
     void changeLanguage(code);
+  }
+
+  /** Shows the app in `choice` at once and keeps it for the next start; "system" follows the device again. */
+  onChangeTheme(choice: ThemeChoice): void {
+    this.theme = choice;
+    this.storage.save(THEME_KEY, choice);
+    this.showTheme(choice);
+    this.update();
   }
 
   /** Forgets the academic data of the registration in use and lets the user pick another. */
