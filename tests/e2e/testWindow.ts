@@ -43,5 +43,7 @@ declare global {
     __badge?: string[];
     /** The files the app handed to the share sheet. */
     __shared?: { name: string; type: string; text: string; title?: string }[];
+    /** What each of the first frames painted: screen, frame, body and page backgrounds (the theme journeys). */
+    __themeFrames?: string[];
   }
 }

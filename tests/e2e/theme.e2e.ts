@@ -49,12 +49,12 @@ for (const [name, contrast] of [['dark', 'no-preference'], ['dark-more', 'more']
  */
 async function recordFirstFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __themeFrames: string[] };
-    w.__themeFrames = [];
+    const frames: string[] = [];
+    window.__themeFrames = frames;
     const look = (): void => {
       const frame = document.querySelector('.app-frame, .boot-frame');
       const screenShown = document.querySelector('.screen:not([hidden]) .page, .screen:not([hidden]) main');
-      w.__themeFrames.push(
+      frames.push(
         [
           document.querySelector('.boot-card') && !document.querySelector('.splash') ? 'boot' : 'app',
           frame ? getComputedStyle(frame).backgroundColor : 'none',
@@ -62,13 +62,13 @@ async function recordFirstFrames(page: Page): Promise<void> {
           screenShown ? getComputedStyle(screenShown).backgroundColor : 'none',
         ].join('|'),
       );
-      if (w.__themeFrames.length < 400) requestAnimationFrame(look);
+      if (frames.length < 400) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
 }
 
-const firstFrames = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __themeFrames: string[] }).__themeFrames);
+const firstFrames = (page: Page): Promise<string[]> => page.evaluate(() => window.__themeFrames ?? []);
 
 /** The first frame the browser painted, as a picture, and the frames the page recorded. */
 async function startRecorded(page: Page, shot: string): Promise<string[]> {
