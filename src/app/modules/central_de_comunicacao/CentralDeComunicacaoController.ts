@@ -9,7 +9,7 @@ import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
 import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
-import { trashedBy } from './MessageController.ts';
+import { restoredBy, trashedBy } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
@@ -99,10 +99,26 @@ export class CentralDeComunicacaoController extends Controller {
     this.stopWatching?.();
   }
 
-  /** Opens a message; one trashed there leaves the list at once. */
+  /** Opens a message; one trashed there leaves the list at once, and comes back at its place if the trash is undone. */
   async open(message: LocalMessage): Promise<void> {
     const result = await this.navigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, message);
-    this.drop(trashedBy(result));
+    const id = trashedBy(result);
+    if (id === null || this.isClosed) return;
+    const at = this.messages?.findIndex((s) => s.id === id) ?? -1;
+    const kept = this.messages?.[at]?.message ?? this.cache.get(id) ?? message;
+    this.drop(id);
+    // Whether the trash is taken back is known only when the snack bar leaves: the opening is over before.
+    void restoredBy(result).then((back) => back && !this.isClosed && this.restore(kept, at));
+  }
+
+  /** A message back from the trash: in its old place (or first), unless a refresh has brought it already. */
+  private restore(message: LocalMessage, at: number): void {
+    const list = this.messages ?? [];
+    this.cache.set(message.id, message);
+    if (list.some((s) => s.id === message.id)) return;
+    const index = at < 0 ? 0 : Math.min(at, list.length);
+    this.messages = [...list.slice(0, index), { id: message.id, message }, ...list.slice(index)];
+    this.update();
   }
 
   /** Whether older messages are left to read. */

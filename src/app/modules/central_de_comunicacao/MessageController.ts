@@ -4,19 +4,29 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { registry } from '../../core/Registry.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import type { MessageArguments } from '../../navigation/routes.ts';
-import { showToast } from '../../ui/toast.ts';
+import { showUndoToast } from '../../ui/toast.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
 
-/** What the message screen leaves with when it trashed its message: the list drops it at once. */
+/**
+ * What the message screen leaves with when it trashed its message: the list drops it at once,
+ * and puts it back if `restored` settles true (the user took the trash back).
+ */
 export interface MessageScreenResult {
   trashed: string;
+  restored?: Promise<boolean>;
 }
 
 /** The id a message screen's result says it trashed, or null. */
 export function trashedBy(result: unknown): string | null {
   const id = (result as Partial<MessageScreenResult> | null | undefined)?.trashed;
   return typeof id === 'string' ? id : null;
+}
+
+/** Whether the trash the result reports was taken back; false when it was not, or nothing was trashed. */
+export function restoredBy(result: unknown): Promise<boolean> {
+  const restored = (result as Partial<MessageScreenResult> | null | undefined)?.restored;
+  return restored instanceof Promise ? restored : Promise.resolve(false);
 }
 
 /** One official message, and its trash action. */
@@ -77,12 +87,22 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
-      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id } satisfies MessageScreenResult);
-      showToast(DELETED_TEXT, { durationMs: 4000 });
+      const restored = this.offerUndo(this.gmail, this.message.id);
+      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id, restored } satisfies MessageScreenResult);
       return;
     }
     queueMicrotask(() => !this.isClosed && this.update());
   });
+
+  /**
+   * The snack bar with "Desfazer": taken back, the message leaves Gmail's trash. The undo is the
+   * user's even after this screen has gone, so it is not tied to the screen's signal. Settles
+   * whether the message is back (an untrash that failed has shown its dialog).
+   */
+  private async offerUndo(gmail: GMailService, id: string): Promise<boolean> {
+    if (!(await showUndoToast(DELETED_TEXT))) return false;
+    return (await gmail.untrashMessage(id)) !== null;
+  }
 }
 
 /** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */
