@@ -114,14 +114,20 @@ export class Toaster {
   }
 }
 
+/** A toast with "Desfazer": `undone` settles when it leaves, true when the user took the change back. */
+export interface UndoToast {
+  toast: Toast;
+  undone: Promise<boolean>;
+}
+
 /**
- * Shows `message` with "Desfazer". Settles true when the user took it back, false when the
- * toast left otherwise (its time, a swipe, its close button, another toast).
+ * Shows `message` with "Desfazer". `undone` settles true when the user took it back, false
+ * when the toast left otherwise (its time, a swipe, its close button, another toast).
  */
-export function showUndoToast(message: string, options: Omit<ToastOptions, 'action'> = {}, on: Toaster = toaster): Promise<boolean> {
+export function showUndoToast(message: string, options: Omit<ToastOptions, 'action'> = {}, on: Toaster = toaster): UndoToast {
   let undone = false;
   const toast = on.show(message, { ...options, action: { label: localText(UNDO_TEXT), run: () => (undone = true) } });
-  return toast.closed.then(() => undone);
+  return { toast, undone: toast.closed.then(() => undone) };
 }
 
 /** The app's toaster, drawn by the `ToastRegion` at the root of the app. */

@@ -24,7 +24,6 @@ function messageWidget(message: LocalMessage): ReactNode {
         {message.unread ? <span className="cdc-unread-dot" aria-hidden="true" /> : null}
         <span className="cdc-hint">{`${localText(message.unread ? cdcTexts.unread : cdcTexts.read)}, `}</span>
         <span className="cdc-subject">{message.subject}</span>
-        {message.date ? <span className="cdc-hint">, </span> : null}
         {message.date ? (
           <time className="cdc-date" dateTime={message.date.toISOString()}>
             {arrivalText(message.date)}

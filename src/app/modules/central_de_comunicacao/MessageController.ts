@@ -100,7 +100,7 @@ export class MessageController extends Controller {
    * whether the message is back (an untrash that failed has shown its dialog).
    */
   private async offerUndo(gmail: GMailService, id: string): Promise<boolean> {
-    if (!(await showUndoToast(DELETED_TEXT))) return false;
+    if (!(await showUndoToast(DELETED_TEXT).undone)) return false;
     return (await gmail.untrashMessage(id)) !== null;
   }
 }
