@@ -2,6 +2,8 @@ import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
 import { useController, useUpdates } from '../../core/react.tsx';
 import { tr } from '../../i18n/tr.ts';
+import { localText } from '../../i18n/localText.ts';
+import { settingsTexts } from './settingsTexts.ts';
 import { Screens } from '../../navigation/screens.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
@@ -74,6 +76,28 @@ function LanguageMenu({ c }: { c: SettingsController }): ReactNode {
   );
 }
 
+/** The alerts switch: off until the student turns it on, which is when the browser is asked. */
+function AlertsSwitch({ c }: { c: SettingsController }): ReactNode {
+  const available = c.alertsAvailable;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={c.alertsOn}
+      className={available ? 'st-card' : 'st-card st-card-disabled'}
+      aria-disabled={!available || undefined}
+      onClick={available ? () => void c.toggleAlerts() : undefined}
+    >
+      <SettingsIcon name="notifications" />
+      <span className="st-texts">
+        <span className="st-title">{localText(settingsTexts.alertsTitle)}</span>
+        <span className="st-desc">{localText(available ? settingsTexts.alertsDescription : settingsTexts.alertsUnavailable)}</span>
+      </span>
+      <span className={c.alertsOn ? 'st-switch is-on' : 'st-switch'} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function SettingsCardList({ controller: c }: { controller: SettingsController }): ReactNode {
   return (
     <div className="st-list">
@@ -110,6 +134,7 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         description={tr('settings_about_d')}
         onTap={() => void appNavigator.push(Screens.ABOUT)}
       />
+      {c.isAnonymous ? null : <AlertsSwitch c={c} />}
       <CustomDivider />
       <SettingsCard icon="language" title={<LanguageMenu c={c} />} description={tr('settings_language_d')} />
       <SettingsCard icon="bugReport" title={tr('settings_report_t')} description={tr('settings_report_d')} isDisabled />
