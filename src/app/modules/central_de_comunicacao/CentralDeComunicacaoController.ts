@@ -9,7 +9,7 @@ import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
 import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
-import { restoredBy, trashedBy } from './MessageController.ts';
+import { trashedBy, undoOf } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
 
 /** A card of the list: its message once read (or known unreadable), until then a placeholder. */
@@ -107,11 +107,17 @@ export class CentralDeComunicacaoController extends Controller {
     const at = this.messages?.findIndex((s) => s.id === id) ?? -1;
     const kept = this.messages?.[at]?.message ?? this.cache.get(id) ?? message;
     this.drop(id);
-    // Whether the trash is taken back is known only when the snack bar leaves: the opening is over before.
-    void restoredBy(result).then((back) => back && !this.isClosed && this.restore(kept, at));
+    // Whether the trash is taken back is known only later: the opening is over before. An undo
+    // shows the message again at once; an untrash that then fails takes it away again.
+    const { undone, restored } = undoOf(result);
+    void undone.then(async (back) => {
+      if (!back || this.isClosed) return;
+      this.restore(kept, at);
+      if (!(await restored)) this.drop(id);
+    });
   }
 
-  /** A message back from the trash: in its old place (or first), unless a refresh has brought it already. */
+  /** A message taken back from the trash: in its old place (or first), unless a refresh has brought it already. */
   private restore(message: LocalMessage, at: number): void {
     const list = this.messages ?? [];
     this.cache.set(message.id, message);

@@ -14,6 +14,9 @@ export const DELETED_TEXT = 'Mensagem deletada com sucesso';
  */
 export interface MessageScreenResult {
   trashed: string;
+  /** Settles true the moment the user takes the trash back (the list shows it again at once)... */
+  undone?: Promise<boolean>;
+  /** ...and whether Gmail took it out of the trash (false: it leaves the list again). */
   restored?: Promise<boolean>;
 }
 
@@ -23,10 +26,11 @@ export function trashedBy(result: unknown): string | null {
   return typeof id === 'string' ? id : null;
 }
 
-/** Whether the trash the result reports was taken back; false when it was not, or nothing was trashed. */
-export function restoredBy(result: unknown): Promise<boolean> {
-  const restored = (result as Partial<MessageScreenResult> | null | undefined)?.restored;
-  return restored instanceof Promise ? restored : Promise.resolve(false);
+/** Whether the user took the trash the result reports back, and whether Gmail did; false when nothing was trashed. */
+export function undoOf(result: unknown): { undone: Promise<boolean>; restored: Promise<boolean> } {
+  const r = result as Partial<MessageScreenResult> | null | undefined;
+  const no = Promise.resolve(false);
+  return { undone: r?.undone instanceof Promise ? r.undone : no, restored: r?.restored instanceof Promise ? r.restored : no };
 }
 
 /** One official message, and its trash action. */
@@ -87,8 +91,9 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
-      const restored = this.offerUndo(this.gmail, this.message.id);
-      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id, restored } satisfies MessageScreenResult);
+      const { undone } = showUndoToast(DELETED_TEXT);
+      const restored = this.untrashOnUndo(this.gmail, this.message.id, undone);
+      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id, undone, restored } satisfies MessageScreenResult);
       return;
     }
     queueMicrotask(() => !this.isClosed && this.update());
@@ -99,8 +104,8 @@ export class MessageController extends Controller {
    * user's even after this screen has gone, so it is not tied to the screen's signal. Settles
    * whether the message is back (an untrash that failed has shown its dialog).
    */
-  private async offerUndo(gmail: GMailService, id: string): Promise<boolean> {
-    if (!(await showUndoToast(DELETED_TEXT).undone)) return false;
+  private async untrashOnUndo(gmail: GMailService, id: string, undone: Promise<boolean>): Promise<boolean> {
+    if (!(await undone)) return false;
     return (await gmail.untrashMessage(id)) !== null;
   }
 }
