@@ -91,3 +91,13 @@ describe('a toast with an action', () => {
     expect(t.current.value).toBeNull();
   });
 });
+
+describe('a toast without an action', () => {
+  it('leaves on time even while the pointer rests on it: nothing on it to reach', () => {
+    const t = new Toaster();
+    const toast = t.show('Salvo', { durationMs: 1000 });
+    toast.hold();
+    vi.advanceTimersByTime(1000);
+    expect(t.current.value).toBeNull();
+  });
+});

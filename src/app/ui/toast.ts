@@ -26,7 +26,7 @@ export interface Toast {
   dismiss(): void;
   /** Runs its action (once) and takes it away. */
   act(): void;
-  /** Stops its clock while the user is on it (focus or pointer), and starts it again. */
+  /** Stops its clock while the user is on it (focus or pointer), and starts it again; a toast with an action only. */
   hold(): void;
   release(): void;
   /** Settles when it leaves, however it leaves (timeout, swipe, close button, action, replaced). */
@@ -93,8 +93,9 @@ export class Toaster {
     this.timer = setTimeout(() => this.dismiss(toast), ms);
   }
 
+  /** Only a toast with an action waits for the user: there is something to reach on it. */
   private hold(toast: Toast): void {
-    if (this.current.value !== toast || this.holds++ > 0) return;
+    if (this.current.value !== toast || toast.actionLabel === undefined || this.holds++ > 0) return;
     clearTimeout(this.timer);
     this.timer = undefined;
     this.remaining = Math.max(0, this.deadline - Date.now());
