@@ -20,6 +20,26 @@ export const HISTORY_PATH = '/vpa/api/get_history';
 export const STUDY_PLAN_PATH = '/vpa/api/get_studyplan';
 export const PLAN_SEMESTER = '20222';
 
+/** Records a test put in place of the fixtures (a grade published, a class moved), per campus. */
+const replaced = new WeakMap<CampusContext, { history: Map<string, Buffer>; studyplan: Map<string, Buffer> }>();
+
+function replacedOf(campus: CampusContext): { history: Map<string, Buffer>; studyplan: Map<string, Buffer> } {
+  let r = replaced.get(campus);
+  if (!r) replaced.set(campus, (r = { history: new Map(), studyplan: new Map() }));
+  return r;
+}
+
+/** The university publishes `record` (the endpoint's JSON) for `registration` from now on, as a new grade would come. */
+export function publishRecord(campus: CampusContext, kind: 'history' | 'studyplan', registration: string, record: unknown): void {
+  replacedOf(campus)[kind].set(registration, Buffer.from(JSON.stringify(record)));
+}
+
+/** The fixture as it was loaded, to be changed and published. */
+export function fixtureRecord(kind: 'history' | 'studyplan', registration: string): unknown {
+  const bytes = loadRecords(kind).get(registration);
+  return bytes ? (JSON.parse(bytes.toString('utf8')) as unknown) : undefined;
+}
+
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const STAFF_FILE = '_staff';
 
@@ -41,7 +61,7 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(400).json({ erro: 'Parâmetro matricula ausente.' });
       return;
     }
-    const record = histories.get(matricula);
+    const record = replacedOf(campus).history.get(matricula) ?? histories.get(matricula);
     if (!record) {
       res.status(404).json({ erro: `Histórico da matrícula ${matricula} não encontrado.` });
       return;
@@ -61,7 +81,7 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(400).json({ erro: 'Parâmetro anosemestre ausente ou inválido.' });
       return;
     }
-    const record = anosemestre === PLAN_SEMESTER ? plans.get(matricula) : undefined;
+    const record = anosemestre === PLAN_SEMESTER ? (replacedOf(campus).studyplan.get(matricula) ?? plans.get(matricula)) : undefined;
     if (!record) {
       res.status(404).json({ erro: `Plano de estudos de ${matricula || 'servidor'} em ${anosemestre} não encontrado.` });
       return;

@@ -79,3 +79,30 @@ describe('the demo mailboxes', () => {
     expect(idsOf(body)).toHaveLength(DEMO_MAIL.length);
   });
 });
+
+describe('messages.trash and untrash', () => {
+  const post = async (path: string) => {
+    const res = await fetch(`${campus.url}/gmail/v1/users/${encodeURIComponent(ana.email)}/${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('untrash brings a message back with the labels it had, into the lists again', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const before = (await get(`messages/${id}`)).body.labelIds;
+    expect(before).toEqual(expect.arrayContaining(['INBOX', 'UNREAD']));
+    expect((await post(`messages/${id}/trash`)).body.labelIds).toEqual(expect.arrayContaining(['TRASH']));
+    expect(idsOf((await get('messages')).body)).toEqual([]);
+    const back = await post(`messages/${id}/untrash`);
+    expect(back.status).toBe(200);
+    expect([...(back.body.labelIds as string[])].sort()).toEqual([...(before as string[])].sort());
+    expect(idsOf((await get('messages?labelIds=INBOX')).body)).toEqual([id]);
+    // Untrash of a message not in the trash changes nothing.
+    expect([...((await post(`messages/${id}/untrash`)).body.labelIds as string[])].sort()).toEqual([...(before as string[])].sort());
+  });
+
+  it('an unknown message is 404 with Google\'s error body', async () => {
+    const { status, body } = await post('messages/ffff/untrash');
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ error: { code: 404, status: 'NOT_FOUND' } });
+  });
+});

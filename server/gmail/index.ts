@@ -7,11 +7,11 @@ import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } f
 
 /**
  * Gmail API v1 for the methods the official-messages screen uses, at Google's own paths:
- * labels (list, create), filters (create), messages (list, get in the full format, trash).
+ * labels (list, create), filters (create), messages (list, get in the full format, trash, untrash).
  * State is per account and per campus. A filter applies to mail delivered after it, as in
  * Gmail. Switches (area "gmail"): rateLimit (N: a 429 beyond N requests in flight),
  * labelListStatus, labelCreateStatus, filterStatus, filterExists, listStatus, getStatus,
- * getStatusFor (a message id), attachmentStatus, trashStatus. Lists page for real: a page
+ * getStatusFor (a message id), attachmentStatus, trashStatus, untrashStatus. Lists page for real: a page
  * token names where the page before ended, and one that no page gave is refused.
  */
 interface Label {
@@ -36,6 +36,8 @@ interface StoredMessage {
   labelIds: string[];
   fixture: MailFixture;
   internalDate: string;
+  /** The labels trash took away (INBOX), which untrash gives back. */
+  trashedLabels?: string[];
 }
 
 interface Mailbox {
@@ -422,6 +424,7 @@ export function mount(app: Express, campus: CampusContext): void {
     if (forced('trashStatus', res)) return;
     const m = box(res).messages.find((x) => x.id === req.params.id);
     if (!m) return NOT_FOUND(res);
+    if (!m.labelIds.includes('TRASH')) m.trashedLabels = m.labelIds.filter((l) => l === 'INBOX');
     m.labelIds = ['TRASH', ...m.labelIds.filter((l) => l !== 'INBOX' && l !== 'TRASH')];
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
@@ -440,6 +443,18 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     m.labelIds = [...new Set([...m.labelIds.filter((l) => !remove.includes(l)), ...add])];
+    json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
+  });
+
+  // Out of the trash with the labels it had: one never trashed comes back unchanged.
+  router.post('/users/:userId/messages/:id/untrash', (req, res) => {
+    if (forced('untrashStatus', res)) return;
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    if (m.labelIds.includes('TRASH')) {
+      m.labelIds = [...(m.trashedLabels ?? []), ...m.labelIds.filter((l) => l !== 'TRASH')];
+      m.trashedLabels = undefined;
+    }
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
 

@@ -45,5 +45,7 @@ declare global {
     __shared?: { name: string; type: string; text: string; title?: string }[];
     /** What each of the first frames painted: screen, frame, body and page backgrounds (the theme journeys). */
     __themeFrames?: string[];
+    /** How often the app asked for the notification permission (the notices journeys). */
+    __permissionRequests?: number;
   }
 }

@@ -16,6 +16,11 @@ export interface MessageArguments {
   readonly attachments?: readonly string[];
 }
 
+/** What the transcript may be opened with: the subject to show (a notice of a new grade leads there). */
+export interface HistoryArguments {
+  readonly subjectKey?: string;
+}
+
 /** What the web view is opened with. */
 export interface WebViewArguments {
   url: string;
@@ -39,7 +44,7 @@ export const Routes = {
   LIBRARY: name('/library'),
   UNDER_CONSTRUCTION: name('/under_construction'),
   WEB_VIEW: name('/web_view', opens<WebViewArguments>),
-  HISTORY: name('/history'),
+  HISTORY: name('/history', opens<HistoryArguments | undefined>),
   RESTAURANT: name('/restaurant'),
   STUDY_PLAN: name('/study_plan'),
   HISTORIA: name('/historia'),

@@ -217,6 +217,11 @@ export class GMailService {
       }
     });
   }
+
+  /** Takes a message out of the trash (the undo of a trash); the message, or null. */
+  untrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.exec(async () => (await this.call<GmailMessage>('POST', `messages/${segment(id)}/untrash`, { signal })) ?? null);
+  }
 }
 
 function apiMessage(e: GoogleApiError): string | undefined {

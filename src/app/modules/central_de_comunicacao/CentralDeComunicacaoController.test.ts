@@ -7,6 +7,7 @@ import { Navigator } from '../../core/Navigator.ts';
 import { CentralDeComunicacaoController, READS_IN_FLIGHT } from './CentralDeComunicacaoController.ts';
 import { MessageController } from './MessageController.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import { toaster } from '../../ui/toast.ts';
 import { PICTURE_PNG } from '../../../../server/gmail/fixtures.ts';
 
 const linked = withCampusGmail();
@@ -175,5 +176,62 @@ describe('the official messages list', () => {
     expect(screen.cidImages.get('brasao@vora.edu.br')).toBe(`data:image/png;base64,${PICTURE_PNG}`);
     expect(calls('gmail.users.messages.attachments.get')).toBe(1);
     screen.markClosed();
+  });
+});
+
+describe('undo of a trash', () => {
+  const trashFromScreen = async (service: GMailService, c: CentralDeComunicacaoController, navigator: Navigator, id: string) => {
+    const opened = c.open(c.messages!.find((s) => s.id === id)!.message!);
+    const screen = new MessageController(c.messages!.find((s) => s.id === id)!.message!, navigator.top!, service, navigator);
+    await screen.delete();
+    await opened;
+  };
+  const setUp = async () => {
+    const service = gmail();
+    await service.createCdCLabel();
+    const ids = ['twoTo', 'rematricula', 'singleHtml'].map((f) => deliverMail(campus.campus, ANA.email, f)).reverse();
+    const navigator = new Navigator();
+    navigator.setRoutes([], null);
+    void navigator.pushPage('base');
+    const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000, navigator });
+    await c.fetchMessages();
+    return { service, ids, navigator, c };
+  };
+
+  it('"Desfazer" takes the message out of Gmail\'s trash and back to its place in the list', async () => {
+    const { service, ids, navigator, c } = await setUp();
+    await trashFromScreen(service, c, navigator, ids[1]!);
+    expect(c.messages?.map((s) => s.id)).toEqual([ids[0], ids[2]]);
+    expect(toaster.current.value?.actionLabel).toBe('Desfazer');
+    toaster.current.value!.act();
+    await vi.waitFor(() => expect(c.messages?.map((s) => s.id)).toEqual(ids));
+    expect(c.messages?.[1]?.message?.subject).toBe('Rematrícula 2026/1');
+    expect(calls('gmail.users.messages.untrash')).toBe(1);
+    // At Gmail too: the next read of the label lists it again.
+    await c.fetchMessages();
+    expect(c.messages?.map((s) => s.id)).toEqual(ids);
+    c.markClosed();
+  });
+
+  it.each([
+    ['the snack bar leaves by itself', () => toaster.current.value!.dismiss(), 0, 0],
+    ['the untrash fails (its dialog shows)', () => (campus.setSwitches('gmail', { untrashStatus: 500 }), toaster.current.value!.act()), 1, 1],
+  ])('no undo when %s: the message stays out', async (_name, leave, untrashes, dialogs) => {
+    const { service, ids, navigator, c } = await setUp();
+    await trashFromScreen(service, c, navigator, ids[0]!);
+    leave();
+    await settle();
+    campus.setSwitches('gmail', {});
+    expect([c.messages?.map((s) => s.id), calls('gmail.users.messages.untrash'), shown.length]).toEqual([[ids[1], ids[2]], untrashes, dialogs]);
+    c.markClosed();
+  });
+
+  it('a list closed before the undo is left alone; the message still leaves the trash', async () => {
+    const { service, ids, navigator, c } = await setUp();
+    await trashFromScreen(service, c, navigator, ids[0]!);
+    c.markClosed();
+    toaster.current.value!.act();
+    await settle();
+    expect([c.messages?.map((s) => s.id), calls('gmail.users.messages.untrash')]).toEqual([[ids[1], ids[2]], 1]);
   });
 });

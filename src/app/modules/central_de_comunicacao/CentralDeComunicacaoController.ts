@@ -9,7 +9,7 @@ import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
 import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
-import { trashedBy } from './MessageController.ts';
+import { trashedBy, undoOf } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
 import { showAppBadge } from '../../platform/appBadge.ts';
 
@@ -100,10 +100,32 @@ export class CentralDeComunicacaoController extends Controller {
     this.stopWatching?.();
   }
 
-  /** Opens a message; one trashed there leaves the list at once. */
+  /** Opens a message; one trashed there leaves the list at once, and comes back at its place if the trash is undone. */
   async open(message: LocalMessage): Promise<void> {
     const result = await this.navigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, message);
-    this.drop(trashedBy(result));
+    const id = trashedBy(result);
+    if (id === null || this.isClosed) return;
+    const at = this.messages?.findIndex((s) => s.id === id) ?? -1;
+    const kept = this.messages?.[at]?.message ?? this.cache.get(id) ?? message;
+    this.drop(id);
+    // Whether the trash is taken back is known only later: the opening is over before. An undo
+    // shows the message again at once; an untrash that then fails takes it away again.
+    const { undone, restored } = undoOf(result);
+    void undone.then(async (back) => {
+      if (!back || this.isClosed) return;
+      this.restore(kept, at);
+      if (!(await restored)) this.drop(id);
+    });
+  }
+
+  /** A message taken back from the trash: in its old place (or first), unless a refresh has brought it already. */
+  private restore(message: LocalMessage, at: number): void {
+    const list = this.messages ?? [];
+    this.cache.set(message.id, message);
+    if (list.some((s) => s.id === message.id)) return;
+    const index = at < 0 ? 0 : Math.min(at, list.length);
+    this.messages = [...list.slice(0, index), { id: message.id, message }, ...list.slice(index)];
+    this.update();
   }
 
   /** Whether older messages are left to read. */

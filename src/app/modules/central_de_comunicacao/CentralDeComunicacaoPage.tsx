@@ -6,6 +6,7 @@ import type { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { localText } from '../../i18n/localText.ts';
+import { arrivalText } from './arrivalText.ts';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Skeleton } from '../../ui/Skeleton.tsx';
@@ -18,7 +19,17 @@ export const CDC_TITLE = 'Zazadoz ur Irodudezoze';
 function messageWidget(message: LocalMessage): ReactNode {
   return (
     <>
-      <span className="cdc-subject">{message.subject}</span>
+      <span className="cdc-head">
+        {/* The state is said in words too: the dot alone would reach no screen reader. */}
+        {message.unread ? <span className="cdc-unread-dot" aria-hidden="true" /> : null}
+        <span className="cdc-hint">{`${localText(message.unread ? cdcTexts.unread : cdcTexts.read)}, `}</span>
+        <span className="cdc-subject">{message.subject}</span>
+        {message.date ? (
+          <time className="cdc-date" dateTime={message.date.toISOString()}>
+            {arrivalText(message.date)}
+          </time>
+        ) : null}
+      </span>
       {message.unreadable ? <span className="cdc-snippet">{localText(cdcTexts.unreadable)}</span> : <span className="cdc-snippet">{message.snippet}...</span>}
       <span className="cdc-line">from: {message.from}</span>
       <span className="cdc-line">to: {message.to.join(', ')}</span>
@@ -39,7 +50,7 @@ function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => vo
     );
   }
   return (
-    <li className="cdc-card">
+    <li className={m.unread ? 'cdc-card cdc-card-unread' : 'cdc-card'}>
       <button type="button" className="cdc-open" onClick={() => props.onOpen(m)}>
         {messageWidget(m)}
       </button>

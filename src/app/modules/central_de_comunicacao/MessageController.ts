@@ -4,20 +4,34 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { registry } from '../../core/Registry.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import type { MessageArguments } from '../../navigation/routes.ts';
-import { showToast } from '../../ui/toast.ts';
+import { showUndoToast } from '../../ui/toast.ts';
 import { showAppBadge } from '../../platform/appBadge.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
 
-/** What the message screen leaves with when it trashed its message: the list drops it at once. */
+/**
+ * What the message screen leaves with when it trashed its message: the list drops it at once,
+ * and puts it back if `restored` settles true (the user took the trash back).
+ */
 export interface MessageScreenResult {
   trashed: string;
+  /** Settles true the moment the user takes the trash back (the list shows it again at once)... */
+  undone?: Promise<boolean>;
+  /** ...and whether Gmail took it out of the trash (false: it leaves the list again). */
+  restored?: Promise<boolean>;
 }
 
 /** The id a message screen's result says it trashed, or null. */
 export function trashedBy(result: unknown): string | null {
   const id = (result as Partial<MessageScreenResult> | null | undefined)?.trashed;
   return typeof id === 'string' ? id : null;
+}
+
+/** Whether the user took the trash the result reports back, and whether Gmail did; false when nothing was trashed. */
+export function undoOf(result: unknown): { undone: Promise<boolean>; restored: Promise<boolean> } {
+  const r = result as Partial<MessageScreenResult> | null | undefined;
+  const no = Promise.resolve(false);
+  return { undone: r?.undone instanceof Promise ? r.undone : no, restored: r?.restored instanceof Promise ? r.restored : no };
 }
 
 /** One official message, and its trash action. */
@@ -92,12 +106,23 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
-      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id } satisfies MessageScreenResult);
-      showToast(DELETED_TEXT, { durationMs: 4000 });
+      const { undone } = showUndoToast(DELETED_TEXT);
+      const restored = this.untrashOnUndo(this.gmail, this.message.id, undone);
+      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id, undone, restored } satisfies MessageScreenResult);
       return;
     }
     queueMicrotask(() => !this.isClosed && this.update());
   });
+
+  /**
+   * The snack bar with "Desfazer": taken back, the message leaves Gmail's trash. The undo is the
+   * user's even after this screen has gone, so it is not tied to the screen's signal. Settles
+   * whether the message is back (an untrash that failed has shown its dialog).
+   */
+  private async untrashOnUndo(gmail: GMailService, id: string, undone: Promise<boolean>): Promise<boolean> {
+    if (!(await undone)) return false;
+    return (await gmail.untrashMessage(id)) !== null;
+  }
 }
 
 /** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */

@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { entryArgs } from '../../core/Navigator.ts';
 import { useController, useUpdates } from '../../core/react.tsx';
+import { subjectKeyOf } from '../../data/models/academicChanges.ts';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
+import { Routes } from '../../navigation/routes.ts';
 import { tr } from '../../i18n/tr.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
@@ -22,11 +25,18 @@ function Line(props: { label: string; value: string }): ReactNode {
   );
 }
 
-function SubjectBlock(props: { subject: Disciplinas }): ReactNode {
+function SubjectBlock(props: { subject: Disciplinas; noticed?: boolean }): ReactNode {
   const s = props.subject;
   const hours = s.cargahoraria === undefined ? DASH : `${s.cargahoraria} ${tr('hours')}`;
+  const ref = useRef<HTMLElement>(null);
+  // The subject a notice led here for: brought into view, and focus on it for a screen reader.
+  useEffect(() => {
+    if (!props.noticed) return;
+    ref.current?.scrollIntoView({ block: 'center' });
+    ref.current?.focus({ preventScroll: true });
+  }, [props.noticed]);
   return (
-    <article className="hs-subject">
+    <article ref={ref} className={props.noticed ? 'hs-subject is-noticed' : 'hs-subject'} tabIndex={props.noticed ? -1 : undefined}>
       <h3 className="hs-subject-name">{s.nome ?? DASH}</h3>
       <Line label={`${tr('subject_code')}:`} value={s.codigoDisciplina ?? DASH} />
       <Line label={`${tr('grade')}:`} value={s.nota ?? ' - '} />
@@ -65,7 +75,7 @@ function Panel(props: { controller: HistoryController; panel: SemesterPanel; ind
       <div id={bodyId} className="hs-panel-body" role="region" aria-labelledby={headerId} inert={!open}>
         <div className="hs-panel-inner">
           {panel.subjects.map((subject, i) => (
-            <SubjectBlock key={i} subject={subject} />
+            <SubjectBlock key={i} subject={subject} noticed={controller.noticedSubject !== undefined && subjectKeyOf(subject) === controller.noticedSubject} />
           ))}
         </div>
       </div>
@@ -103,7 +113,7 @@ function Body(props: { controller: HistoryController }): ReactNode {
 
 /** The transcript: the current registration's subjects, by semester, in expandable panels. */
 export function HistoryPage(): ReactNode {
-  const c = useController(HistoryController, () => new HistoryController());
+  const c = useController(HistoryController, (_args, entry) => new HistoryController({ subjectKey: entryArgs(entry, Routes.HISTORY)?.subjectKey }));
   // An update made before the page subscribed (a cached record within a microtask) still redraws it.
   useUpdates(c);
   return (

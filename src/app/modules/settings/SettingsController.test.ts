@@ -72,6 +72,9 @@ const SIGN_OUT_STEPS = [
   ...[...SUMMARY, ...SESSION, ...IDENTITY, ...ACADEMIC, ...ACADEMIC].map((k) => `delete ${k}`),
   'cleared studyplan',
   'cleared records',
+  // The notices drawn from the records, and the alerts switch.
+  'delete academic_notices',
+  'delete academic_notices_alerts',
   'stack /splash',
 ];
 /** Keys that no sign-out or change of registration may touch. */
@@ -225,7 +228,7 @@ describe('SettingsController sign-out', () => {
     lines.stop();
     expect(lines.lines).toContain('Error -clearStudyPlan: box closed');
     expect(records.entries.size).toBe(0);
-    expect(journal.slice(-2)).toEqual(['cleared records', 'stack /splash']);
+    expect(journal.slice(-4)).toEqual(['cleared records', 'delete academic_notices', 'delete academic_notices_alerts', 'stack /splash']);
   });
 
   it('a second tap while signing out does not start it again', async () => {
@@ -248,6 +251,7 @@ describe('SettingsController change of registration', () => {
       ...ACADEMIC.map((k) => `delete ${k}`),
       'cleared studyplan',
       'cleared records',
+      'delete academic_notices',
       'stack /dashboard /choose_profile',
     ]);
     expect(keys()).toEqual([...SESSION, ...IDENTITY, ...Object.keys(KEPT)].sort());

@@ -8,6 +8,9 @@ import type { QuickAccessRepository } from '../../data/repositories/QuickAccessR
 import { SignOut, type GoogleAccountSignOut } from '../../data/repositories/SignOut.ts';
 import type { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { academicWatch, type AcademicWatch } from '../../data/repositories/AcademicWatch.ts';
+import { localText } from '../../i18n/localText.ts';
+import { settingsTexts } from './settingsTexts.ts';
 import { International } from '../../i18n/International.ts';
 import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
@@ -43,6 +46,8 @@ export interface SettingsControllerOptions {
   languages?: LanguageTables;
   /** Shows a theme; the document's by default. */
   applyTheme?: (choice: ThemeChoice) => void;
+  /** The watch over the records (the alerts switch); the app's own by default. */
+  watch?: AcademicWatch;
 }
 
 /** What the language menu needs of the translation tables. */
@@ -83,6 +88,10 @@ export class SettingsController extends Controller {
   private languageNotice: Toast | null = null;
   /** The run in progress, so a second tap does not start the sequence twice. */
   private leaving: Promise<void> | null = null;
+  /** Whether changes in the records are also told by a system notification. */
+  alertsOn = false;
+  private readonly watch: AcademicWatch;
+  private switching = false;
 
   constructor(options: SettingsControllerOptions) {
     super();
@@ -102,12 +111,38 @@ export class SettingsController extends Controller {
     this.navigator = options.navigator ?? appNavigator;
     this.languages = options.languages ?? International;
     this.showTheme = options.applyTheme ?? ((choice) => applyTheme(choice));
+    this.watch = options.watch ?? academicWatch;
   }
 
   override onInit(): void {
     this.languageCode = canonicalLanguage(currentLocale.value.languageCode);
     this.theme = themeChoiceOf(this.storage.read(THEME_KEY));
     this.profileType = this.userRepository.getCurrentProfile();
+    this.alertsOn = this.watch.alertsOn;
+  }
+
+  /** Whether this browser can show notifications at all (the switch is disabled otherwise). */
+  get alertsAvailable(): boolean {
+    return typeof Notification !== 'undefined';
+  }
+
+  /**
+   * The alerts switch. Turning it on asks the browser for the permission, here and only here;
+   * when the permission is refused the switch stays off and the snack bar says why.
+   */
+  async toggleAlerts(): Promise<void> {
+    if (this.switching) return;
+    this.switching = true;
+    try {
+      const wanted = !this.alertsOn;
+      const now = await this.watch.setAlerts(wanted);
+      if (this.isClosed) return;
+      this.alertsOn = now;
+      if (wanted && !now) showToast(localText(settingsTexts.alertsRefused));
+      this.update();
+    } finally {
+      this.switching = false;
+    }
   }
 
   get isAnonymous(): boolean {

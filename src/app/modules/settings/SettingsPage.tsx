@@ -94,6 +94,28 @@ function ThemeMenu({ c }: { c: SettingsController }): ReactNode {
   );
 }
 
+/** The alerts switch: off until the student turns it on, which is when the browser is asked. */
+function AlertsSwitch({ c }: { c: SettingsController }): ReactNode {
+  const available = c.alertsAvailable;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={c.alertsOn}
+      className={available ? 'st-card' : 'st-card st-card-disabled'}
+      aria-disabled={!available || undefined}
+      onClick={available ? () => void c.toggleAlerts() : undefined}
+    >
+      <SettingsIcon name="notifications" />
+      <span className="st-texts">
+        <span className="st-title">{localText(settingsTexts.alertsTitle)}</span>
+        <span className="st-desc">{localText(available ? settingsTexts.alertsDescription : settingsTexts.alertsUnavailable)}</span>
+      </span>
+      <span className={c.alertsOn ? 'st-switch is-on' : 'st-switch'} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function SettingsCardList({ controller: c }: { controller: SettingsController }): ReactNode {
   return (
     <div className="st-list">
@@ -130,6 +152,7 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         description={tr('settings_about_d')}
         onTap={() => void appNavigator.push(Screens.ABOUT)}
       />
+      {c.isAnonymous ? null : <AlertsSwitch c={c} />}
       <CustomDivider />
       <SettingsCard icon="language" title={<LanguageMenu c={c} />} description={tr('settings_language_d')} />
       <SettingsCard icon="theme" title={<ThemeMenu c={c} />} description={`${localText(settingsTexts.theme)}: ${localText(settingsTexts.themeDescription)}`} />
