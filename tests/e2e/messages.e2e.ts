@@ -161,8 +161,8 @@ test('undo of a trash: "Desfazer" brings the message back to the list and out of
   await expect(toast).toHaveCount(0);
   expect(gmail(campus).calls['gmail.users.messages.untrash']).toBe(1);
   expect(box.messages.find((m) => m.id === second)!.labelIds).not.toContain('TRASH');
-  // Opening a message leaves its read state alone: the app only shows it.
-  expect(box.messages.find((m) => m.id === second)!.labelIds).toContain('UNREAD');
+  // The message was opened before its trash: it is read now (the app icon's count follows).
+  await expect.poll(() => box.messages.find((m) => m.id === second)!.labelIds).not.toContain('UNREAD');
 });
 
 test('offline with the tab open: one dialog at a time; leaving the tab stops every request', async ({ page, campus }) => {
