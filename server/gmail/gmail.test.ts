@@ -51,6 +51,51 @@ describe('messages.list pages', () => {
   });
 });
 
+describe('messages.get formats', () => {
+  type Head = { name: string; value: string };
+  const names = (body: Record<string, unknown>) => ((body.payload as { headers?: Head[] } | undefined)?.headers ?? []).map((h) => h.name);
+
+  it('metadata gives the headers metadataHeaders names (any case, in the message\'s order), no body; without it every header', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'twoTo');
+    const { status, body } = await get(`messages/${id}?format=metadata&metadataHeaders=subject&metadataHeaders=From&metadataHeaders=TO&metadataHeaders=Date`);
+    expect(status).toBe(200);
+    expect(Object.keys(body).sort()).toEqual(['historyId', 'id', 'internalDate', 'labelIds', 'payload', 'sizeEstimate', 'snippet', 'threadId']);
+    expect(names(body)).toEqual(['Date', 'Subject', 'From', 'To', 'To']);
+    expect(body.payload).toEqual({ partId: '', mimeType: expect.any(String), filename: '', headers: expect.any(Array) });
+    const all = await get(`messages/${id}?format=metadata`);
+    expect(names(all.body)).toEqual(names((await get(`messages/${id}`)).body));
+  });
+
+  it.each([
+    ['full, the default', '', true],
+    ['full, named', '?format=full', true],
+    ['FULL, in capitals (the enum is matched without case)', '?format=FULL', true],
+    ['minimal', '?format=minimal', false],
+  ])('%s', async (_name, query, payload) => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const { status, body } = await get(`messages/${id}${query}`);
+    expect([status, 'payload' in body, body.snippet]).toEqual([200, payload, expect.stringContaining('rematrícula')]);
+  });
+
+  it('a format Gmail does not know is refused with 400', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const { status, body } = await get(`messages/${id}?format=headers`);
+    expect([status, (body.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
+  });
+
+  it('manyIds lists that many more readable ids under a user label, on the first page only', async () => {
+    seedDemoMail(campus.campus, [ana.email]);
+    const label = ((await get('labels')).body.labels as Array<{ id: string; name: string }>).find((l) => l.name === 'CdC')!.id;
+    campus.setSwitches('gmail', { manyIds: 10_000 });
+    const ids = idsOf((await get(`messages?labelIds=${label}`)).body);
+    expect(ids).toHaveLength(DEMO_MAIL.length + 10_000);
+    const last = await get(`messages/${ids.at(-1)!}?format=metadata&metadataHeaders=Subject`);
+    expect(last.body.payload).toMatchObject({ headers: [{ name: 'Subject', value: expect.stringMatching(/\(10000\)$/) }] });
+    expect((await get(`messages/18f${(10_000).toString(16).padStart(13, '0')}`)).status).toBe(404);
+    expect(idsOf((await get('messages?labelIds=INBOX')).body)).toHaveLength(0);
+  });
+});
+
 describe('messages.attachments.get', () => {
   it("gives a part's bytes sent apart; an id of another message's part is refused", async () => {
     const id = deliverMail(campus.campus, ana.email, 'layered');

@@ -1,4 +1,4 @@
-import express, { type Express, type Response } from 'express';
+import express, { type Express, type Request, type Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { demoAccounts, findAccount } from '../accounts.ts';
@@ -11,8 +11,12 @@ import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } f
  * State is per account and per campus. A filter applies to mail delivered after it, as in
  * Gmail. Switches (area "gmail"): rateLimit (N: a 429 beyond N requests in flight),
  * labelListStatus, labelCreateStatus, filterStatus, filterExists, listStatus, getStatus,
- * getStatusFor (a message id), attachmentStatus, trashStatus. Lists page for real: a page
- * token names where the page before ended, and one that no page gave is refused.
+ * getStatusFor (a message id), attachmentStatus, trashStatus, getDelayMs (N: each messages.get
+ * answers N ms late, while it counts as in flight), manyIds (N: the label's first
+ * list page holds N more ids, of generated messages that can be read). Lists page for real: a
+ * page token names where the page before ended, and one that no page gave is refused.
+ * `messages.get` answers the formats "full" (the default), "metadata" (headers only, those
+ * `metadataHeaders` names when given, compared without case) and "minimal".
  */
 interface Label {
   id: string;
@@ -51,6 +55,10 @@ export interface GmailCampus {
   /** Every request the tracker path received (the hostile message's pixel and friends). */
   trackerHits: string[];
   inFlight: number;
+  /** The most requests in flight at once so far. */
+  peakInFlight: number;
+  /** `messages.get` requests by the format asked for ("full" when none). */
+  formats: Record<string, number>;
   nextId: number;
 }
 
@@ -58,7 +66,7 @@ const state = new WeakMap<CampusContext, GmailCampus>();
 
 export function gmailOf(campus: CampusContext): GmailCampus {
   let s = state.get(campus);
-  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, nextId: 0xa4b5d6e7f8 }));
+  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, peakInFlight: 0, formats: {}, nextId: 0xa4b5d6e7f8 }));
   return s;
 }
 
@@ -242,6 +250,17 @@ function messageResource(m: StoredMessage): Record<string, unknown> {
   };
 }
 
+const generatedId = (i: number): string => `18f${i.toString(16).padStart(13, '0')}`;
+
+/** One of the `manyIds` messages: a plain official message under a numbered subject. */
+function generatedMessage(id: string, many: unknown): StoredMessage | undefined {
+  if (typeof many !== 'number' || !/^18f[0-9a-f]{13}$/.test(id)) return undefined;
+  const i = parseInt(id.slice(3), 16);
+  if (i >= many) return undefined;
+  const fixture = mailFixtures('')['plainText']!;
+  return { seq: -1 - i, id, threadId: id, labelIds: ['UNREAD'], fixture: { ...fixture, subject: `${fixture.subject} (${i + 1})` }, internalDate: String(Date.parse(fixture.date)) };
+}
+
 /** Page tokens are opaque to the app; here, 20 digits naming where the page before ended. */
 function pageToken(seq: number): string {
   return `1${String(seq).padStart(19, '0')}`;
@@ -272,6 +291,7 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     state.inFlight++;
+    state.peakInFlight = Math.max(state.peakInFlight, state.inFlight);
     res.on('close', () => state.inFlight--);
     next();
   });
@@ -368,8 +388,10 @@ export function mount(app: Express, campus: CampusContext): void {
     const matching = mb.messages.filter((m) => wanted.every((l) => m.labelIds.includes(l)) && (includeTrash || !m.labelIds.some((l) => l === 'TRASH' || l === 'SPAM')));
     const rest = matching.filter((m) => m.seq < after);
     const page = rest.slice(0, max);
+    const many = typeof sw().manyIds === 'number' && after === Infinity && wanted.some((l) => mb.labels.some((x) => x.id === l && x.type === 'user')) ? Math.floor(sw().manyIds as number) : 0;
+    const listed = [...page.map((m) => ({ id: m.id, threadId: m.threadId })), ...Array.from({ length: many }, (_, i) => ({ id: generatedId(i), threadId: generatedId(i) }))];
     json(res, {
-      ...(page.length > 0 ? { messages: page.map((m) => ({ id: m.id, threadId: m.threadId })) } : {}),
+      ...(listed.length > 0 ? { messages: listed } : {}),
       ...(rest.length > max ? { nextPageToken: pageToken(page.at(-1)!.seq) } : {}),
       resultSizeEstimate: matching.length,
     });
@@ -381,10 +403,34 @@ export function mount(app: Express, campus: CampusContext): void {
       googleError(res, 500, 'INTERNAL', 'Backend Error', 'backendError');
       return;
     }
-    const m = box(res).messages.find((x) => x.id === req.params.id);
+    const format = req.query.format === undefined ? 'full' : String(req.query.format).toLowerCase();
+    if (format !== 'full' && format !== 'metadata' && format !== 'minimal') {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value at 'format' (type.googleapis.com/google.apps.gmail.v1.Format), "${String(req.query.format)}"`, 'invalidArgument');
+      return;
+    }
+    g().formats[format] = (g().formats[format] ?? 0) + 1;
+    const m = box(res).messages.find((x) => x.id === req.params.id) ?? generatedMessage(req.params.id, sw().manyIds);
     if (!m) return NOT_FOUND(res);
-    json(res, messageResource(m));
+    const delay = sw().getDelayMs;
+    if (typeof delay === 'number' && delay > 0 && !res.locals.delayed) {
+      // Held while counted in flight: how many reads a client keeps open at once shows.
+      res.locals.delayed = true;
+      setTimeout(() => answerGet(req, res, m, format), delay);
+      return;
+    }
+    answerGet(req, res, m, format);
   });
+
+  const answerGet = (req: Request, res: Response, m: StoredMessage, format: string): void => {
+    const full = messageResource(m);
+    if (format === 'full') return json(res, full);
+    const { payload, ...rest } = full as { payload?: { mimeType: string; headers: Array<{ name: string; value: string }> } };
+    if (format === 'minimal' || !payload) return json(res, rest);
+    const raw = req.query.metadataHeaders;
+    const wanted = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map((h) => String(h).toLowerCase());
+    const headers = wanted.length === 0 ? payload.headers : payload.headers.filter((h) => wanted.includes(h.name.toLowerCase()));
+    json(res, { ...rest, payload: { partId: '', mimeType: payload.mimeType, filename: '', headers } });
+  };
 
   router.get('/users/:userId/messages/:messageId/attachments/:id', (req, res) => {
     if (forced('attachmentStatus', res)) return;

@@ -16,6 +16,9 @@ export const CDC_FILTER_KEY = 'gmail_has_cdc_filter';
 /** Whose mailbox the two keys above describe: after a change of account they are not used. */
 export const CDC_ACCOUNT_KEY = 'gmail_cdc_account';
 
+/** The headers a card of the list shows. */
+export const LIST_HEADERS = ['From', 'To', 'Subject', 'Date'] as const;
+
 interface GmailLabel {
   id?: string;
   name?: string;
@@ -161,6 +164,14 @@ export class GMailService {
         throw e;
       }
     });
+  }
+
+  /**
+   * What a card of the list shows, without the body: the id, the snippet and the headers
+   * it names (`format=metadata`). Null when it could not be read (the failure dialog has been shown).
+   */
+  getMessageMetadata(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { query: [['format', 'metadata'], ...LIST_HEADERS.map((h): [string, string] => ['metadataHeaders', h])], signal })) ?? null);
   }
 
   /** One message in the full format, or null (the failure dialog has been shown). */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController, useUpdates } from '../../core/react.tsx';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
 import { tr } from '../../i18n/tr.ts';
@@ -36,9 +36,67 @@ function SubjectBlock(props: { subject: Disciplinas }): ReactNode {
   );
 }
 
-function Panel(props: { controller: HistoryController; panel: SemesterPanel; index: number }): ReactNode {
+/** Rows drawn at first in an open panel, and added each time its end nears the screen. */
+export const ROWS_PER_CHUNK = 30;
+/** How long a closing panel keeps its rows: its height runs down over them (the CSS transition's length). */
+const CLOSE_MS = 200;
+
+/**
+ * The subjects of an open panel, a chunk at a time: the first chunk at once, the next as the
+ * end of the last one comes within a screen of the viewport. A semester of thousands of
+ * subjects costs what the student scrolls through, not the whole list at the tap.
+ */
+function PanelRows(props: { subjects: readonly Disciplinas[] }): ReactNode {
+  const { subjects } = props;
+  const [shown, setShown] = useState(ROWS_PER_CHUNK);
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < subjects.length;
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el || typeof IntersectionObserver === 'undefined') return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => Math.min(subjects.length, n + ROWS_PER_CHUNK));
+      },
+      { rootMargin: '100% 0px' },
+    );
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [more, shown, subjects.length]);
+  const chunks: ReactNode[] = [];
+  for (let start = 0; start < Math.min(shown, subjects.length); start += ROWS_PER_CHUNK) {
+    chunks.push(
+      <div key={start} className="hs-chunk">
+        {subjects.slice(start, Math.min(shown, start + ROWS_PER_CHUNK)).map((subject, i) => (
+          <SubjectBlock key={start + i} subject={subject} />
+        ))}
+      </div>,
+    );
+  }
+  return (
+    <>
+      {chunks}
+      {more ? <div ref={end} className="hs-more" aria-hidden="true" /> : null}
+    </>
+  );
+}
+
+/**
+ * One semester. A closed panel holds no rows (they are drawn when it opens, and dropped once
+ * it has closed); memoised, so a tap redraws the tapped panel only.
+ */
+const Panel = memo(function Panel(props: { controller: HistoryController; panel: SemesterPanel; index: number }): ReactNode {
   const { controller, panel, index } = props;
   const open = panel.isExpanded;
+  const [rowsKept, setRowsKept] = useState(open);
+  useEffect(() => {
+    if (open) {
+      setRowsKept(true);
+      return;
+    }
+    const drop = setTimeout(() => setRowsKept(false), CLOSE_MS);
+    return () => clearTimeout(drop);
+  }, [open]);
   const headerId = `hs-panel-header-${index}`;
   const bodyId = `hs-panel-body-${index}`;
   return (
@@ -62,15 +120,11 @@ function Panel(props: { controller: HistoryController; panel: SemesterPanel; ind
         </button>
       </h2>
       <div id={bodyId} className="hs-panel-body" role="region" aria-labelledby={headerId} inert={!open}>
-        <div className="hs-panel-inner">
-          {panel.subjects.map((subject, i) => (
-            <SubjectBlock key={i} subject={subject} />
-          ))}
-        </div>
+        <div className="hs-panel-inner">{open || rowsKept ? <PanelRows subjects={panel.subjects} /> : null}</div>
       </div>
     </section>
   );
-}
+});
 
 function Body(props: { controller: HistoryController }): ReactNode {
   const c = props.controller;
