@@ -15,6 +15,7 @@ import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } f
  * answers N ms late, while it counts as in flight), manyIds (N: the label's first
  * list page holds N more ids, of generated messages that can be read). Lists page for real: a
  * page token names where the page before ended, and one that no page gave is refused.
+ * Google's batch endpoint (`/batch/gmail/v1`) takes up to 100 GET calls in one request.
  * `messages.get` answers the formats "full" (the default), "metadata" (headers only, those
  * `metadataHeaders` names when given, compared without case) and "minimal".
  */
@@ -250,6 +251,49 @@ function messageResource(m: StoredMessage): Record<string, unknown> {
   };
 }
 
+export const BATCH_PATH = '/batch/gmail/v1';
+
+function boundaryOf(contentType: string | undefined): string | null {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  return m ? (m[1] ?? m[2]!) : null;
+}
+
+/** The parts of a multipart body: each one's headers (names in lower case) and its body. */
+export function splitMultipart(text: string, boundary: string): Array<{ headers: Record<string, string>; body: string }> {
+  const parts: Array<{ headers: Record<string, string>; body: string }> = [];
+  const chunks = text.split(`--${boundary}`);
+  for (const chunk of chunks.slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const piece = chunk.replace(/^\r?\n/, '');
+    const split = /\r?\n\r?\n/.exec(piece);
+    const head = split ? piece.slice(0, split.index) : piece;
+    const body = split ? piece.slice(split.index + split[0].length).replace(/\r?\n$/, '') : '';
+    const headers: Record<string, string> = {};
+    for (const line of head.split(/\r?\n/)) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, body });
+  }
+  return parts;
+}
+
+/** An application/http part: "GET /path HTTP/1.1" (the version optional), then its headers. */
+function parseInnerRequest(text: string): { method: string; path: string; headers: Record<string, string> } | null {
+  const lines = text.split(/\r?\n/);
+  const m = /^([A-Z]+) (\/\S*)(?: HTTP\/1\.1)?$/.exec(lines[0]?.trim() ?? '');
+  if (!m) return null;
+  const headers: Record<string, string> = {};
+  for (const line of lines.slice(1)) {
+    if (line.trim() === '') break;
+    const colon = line.indexOf(':');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    // The outer request's authorization is the one that counts; a part may not bring its own host.
+    if (colon > 0 && name !== 'authorization' && name !== 'host' && name !== 'content-length') headers[name] = line.slice(colon + 1).trim();
+  }
+  return { method: m[1]!, path: m[2]!, headers };
+}
+
 const generatedId = (i: number): string => `18f${i.toString(16).padStart(13, '0')}`;
 
 /** One of the `manyIds` messages: a plain official message under a numbered subject. */
@@ -453,6 +497,41 @@ export function mount(app: Express, campus: CampusContext): void {
   });
 
   app.use('/gmail/v1', failable(campus, 'gmail'), googleApiGuard(campus, 'gmail'), router);
+
+  // Google's batch endpoint: up to 100 calls in one multipart/mixed request, each answered as if
+  // it had come alone (with the outer request's authorization), in one multipart/mixed answer.
+  app.post(BATCH_PATH, failable(campus, 'gmail'), express.raw({ type: () => true, limit: '2mb' }), async (req, res) => {
+    g().calls.batch = (g().calls.batch ?? 0) + 1;
+    const boundary = boundaryOf(req.get('content-type'));
+    if (!boundary || !/^multipart\/mixed/i.test(req.get('content-type') ?? '')) {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid multipart request with 0 mime parts.', 'badRequest');
+      return;
+    }
+    const parts = splitMultipart((req.body as Buffer).toString('utf8'), boundary);
+    if (parts.length === 0 || parts.length > 100) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid multipart request with ${parts.length} mime parts.`, 'badRequest');
+      return;
+    }
+    const self = `http://127.0.0.1:${req.socket.localPort}`;
+    const answers = await Promise.all(
+      parts.map(async (part) => {
+        const inner = parseInnerRequest(part.body);
+        const id = part.headers['content-id'];
+        if (!inner || inner.method !== 'GET' || !inner.path.startsWith('/gmail/v1/')) {
+          return { id, status: 400, text: JSON.stringify({ error: { code: 400, message: 'Only GET calls to the Gmail API are batched here.', status: 'INVALID_ARGUMENT' } }) };
+        }
+        const answer = await fetch(`${self}${inner.path}`, { headers: { authorization: req.get('authorization') ?? '', ...inner.headers } });
+        return { id, status: answer.status, text: await answer.text() };
+      }),
+    );
+    const out = `batch_${Date.now().toString(36)}`;
+    res.status(200).setHeader('Content-Type', `multipart/mixed; boundary=${out}`);
+    res.end(
+      answers
+        .map((a) => `--${out}\r\nContent-Type: application/http\r\n${a.id ? `Content-ID: <response-${a.id.replace(/^<|>$/g, '')}>\r\n` : ''}\r\nHTTP/1.1 ${a.status} ${a.status === 200 ? 'OK' : 'Error'}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${a.text}\r\n`)
+        .join('') + `--${out}--\r\n`,
+    );
+  });
 
   // What the hostile message tries to reach: the journey checks nothing arrives before "Mostrar imagens".
   app.use(TRACKER_PATH, (req, res) => {

@@ -31,21 +31,18 @@ describe('the official messages list', () => {
     const service = gmail();
     await service.createCdCLabel();
     for (let i = 0; i < 9; i++) deliverMail(campus.campus, ANA.email, i % 2 ? 'rematricula' : 'twoTo');
-    campus.setSwitches('gmail', { getDelayMs: 50 });
     const c = new CentralDeComunicacaoController({ gmail: service, refreshMs: 60_000 });
-    gmailOf(campus.campus).peakInFlight = 0;
     await c.fetchMessages();
     // Newest first: the last delivered leads.
     expect(c.messages?.map((s) => s.message?.subject)).toEqual(Array.from({ length: 9 }, (_, j) => ((8 - j) % 2 ? 'Rematrícula 2026/1' : 'Reunião do colegiado')));
     expect(c.messages?.[0]?.message).toMatchObject({ subject: 'Reunião do colegiado', bodyRead: false, htmlBody: undefined, unreadable: false });
     expect(c.messages?.[1]?.message).toMatchObject({ from: expect.stringContaining('@vora.edu.br'), to: ['ana.souza@vora.edu.br'] });
     expect(shown).toEqual([]);
-    expect(gmailOf(campus.campus).formats).toEqual({ metadata: 9 });
-    // The nine reads went out together, not a few at a time.
-    expect(gmailOf(campus.campus).peakInFlight).toBe(9);
+    // The nine reads went out in one round trip (one batch), in the metadata format.
+    expect([gmailOf(campus.campus).formats, calls('batch'), calls('gmail.users.messages.get')]).toEqual([{ metadata: 9 }, 1, 9]);
     deliverMail(campus.campus, ANA.email, 'singleHtml');
     await c.fetchMessages();
-    expect(gmailOf(campus.campus).formats).toEqual({ metadata: 10 });
+    expect([gmailOf(campus.campus).formats, calls('batch')]).toEqual([{ metadata: 10 }, 2]);
     expect(c.messages?.[0]?.message?.subject).toBe('Semana Universitária');
     c.markClosed();
   });
@@ -58,7 +55,7 @@ describe('the official messages list', () => {
     const { lines } = await logged(() => c.fetchMessages());
     expect([c.messages?.length, c.hasMore]).toEqual([LIST_PAGE, true]);
     expect(lines).toEqual(['Gmail list of 10000 messages: drawn 100 at a time']);
-    expect(gmailOf(campus.campus).formats).toEqual({ metadata: LIST_PAGE });
+    expect([gmailOf(campus.campus).formats, calls('batch')]).toEqual([{ metadata: LIST_PAGE }, 1]);
     expect(c.messages?.[1]?.message?.subject).toMatch(/\(2\)$/);
     await Promise.all([c.loadMore(), c.loadMore()]);
     expect([c.messages?.length, c.hasMore]).toEqual([2 * LIST_PAGE, true]);

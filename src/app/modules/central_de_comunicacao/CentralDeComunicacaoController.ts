@@ -5,6 +5,7 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { registry } from '../../core/Registry.ts';
 import { watchShown } from '../../core/shown.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { trashedBy } from './MessageController.ts';
@@ -36,7 +37,7 @@ export interface CentralDeComunicacaoOptions {
 /**
  * The official messages: the label and filter bootstrap at each showing, then the label's
  * first page, refreshed every 30 s while the screen is what the user sees; older pages are
- * read as the list reaches its end. A card needs only the headers (read all at once, in
+ * read as the list reaches its end. A card needs only the headers (read in one batch, in
  * Gmail's metadata format); the body is read when the message is opened. Messages never
  * change, so each is read once per screen and kept; a refresh only reads the new ones.
  */
@@ -241,34 +242,35 @@ export class CentralDeComunicacaoController extends Controller {
     }
   }
 
-  /** Reads the headers of every card not read yet, all at once: one round trip for the page. */
+  /** Reads the headers of every card not read yet in one round trip (Gmail's batch endpoint). */
   private async readMissing(ids: string[]): Promise<void> {
     const queue = ids.filter((id) => !this.reading.has(id));
-    await Promise.all(
-      queue.map(async (id) => {
-        this.reading.add(id);
-        let message: LocalMessage;
-        try {
-          const head = await this.gmailService!.getMessageMetadata(id, this.signal);
-          message = head ? LocalMessage.fromMetadata(head) : LocalMessage.unreadableOf(id);
-        } catch (e) {
-          log(`Error -getMessage: ${errorMessage(e)}`);
-          message = LocalMessage.unreadableOf(id);
-        } finally {
-          this.reading.delete(id);
-        }
-        if (this.isClosed) return;
-        // A read that failed is tried again at the next refresh; one that was read is kept.
-        if (!message.unreadable || message.subject !== '') this.cache.set(id, message);
-        // A message never changes: whichever list is shown now gets it.
-        // A new slot for this card alone: the page redraws that card, not the list.
-        const at = this.messages?.findIndex((s) => s.id === id) ?? -1;
-        if (at >= 0) {
-          this.messages = this.messages!.slice();
-          this.messages[at] = { id, message };
-          this.update();
-        }
-      }),
-    );
+    if (queue.length === 0) return;
+    for (const id of queue) this.reading.add(id);
+    let heads: Array<GmailMessage | null> | null;
+    try {
+      heads = await this.gmailService!.getMessagesMetadata(queue, this.signal);
+    } catch (e) {
+      if (!this.isClosed) log(`Error -getMessage: ${errorMessage(e)}`);
+      heads = null;
+    } finally {
+      for (const id of queue) this.reading.delete(id);
+    }
+    if (this.isClosed) return;
+    const read = new Map<string, LocalMessage>();
+    queue.forEach((id, i) => {
+      const head = heads?.[i];
+      const message = head ? LocalMessage.fromMetadata(head) : LocalMessage.unreadableOf(id);
+      // A read that failed is tried again at the next refresh; one that was read is kept.
+      if (!message.unreadable) this.cache.set(id, message);
+      read.set(id, message);
+    });
+    // Whichever list is shown now gets them (a message never changes), in one redraw.
+    if (!this.messages) return;
+    this.messages = this.messages.map((slot) => {
+      const message = read.get(slot.id);
+      return message ? { id: slot.id, message } : slot;
+    });
+    this.update();
   }
 }
