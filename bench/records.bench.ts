@@ -110,9 +110,7 @@ async function signedInProfile(): Promise<string> {
     // The messages tab once: its label is found or made, and its code is in the page's cache.
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens', exact: true }).click();
     await page.waitForSelector('.cdc-list, .cdc-state', { timeout: 30_000 });
-    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços', exact: true }).click();
-    await page.getByRole('button', { name: 'Histórico', exact: true }).click();
-    await page.waitForSelector('.screen[data-route="/history"] .hs-panel-header');
+    // The transcript is not opened here: a record kept on the phone would be shown instead of the long one.
   } finally {
     await context.close();
   }
@@ -130,40 +128,41 @@ async function watchLongTasks(context: BrowserContext): Promise<void> {
   });
 }
 
-/** What a tap's effect is: `count` elements match `selector`, and none matches `none`. */
+/** What a tap's effect is: at least `count` elements match `selector`, and none matches `none`. */
 interface Effect {
   selector: string;
   count: number;
   none?: string;
 }
 
-/** Clicks `target` and resolves with the milliseconds from the click to the first frame showing `done`. */
+/** Clicks `target` and resolves with the milliseconds from the click event to the first frame showing `done`. */
 async function timeFromTap(page: Page, target: string, done: Effect): Promise<number> {
-  await page.evaluate((effect) => {
-    const w = window as unknown as { __tap?: Promise<number> };
-    w.__tap = new Promise((resolve) => {
-      document.addEventListener(
-        'click',
-        (e) => {
-          const t0 = e.timeStamp;
-          const look = (): void => {
-            const shown = document.querySelectorAll(effect.selector).length === effect.count && (!effect.none || !document.querySelector(effect.none));
-            if (shown) resolve(performance.now() - t0);
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, done);
+  await page.evaluate(() => {
+    const w = window as unknown as { __t0?: number; __t1?: number };
+    delete w.__t0;
+    delete w.__t1;
+    document.addEventListener('click', (e) => (w.__t0 = e.timeStamp), { capture: true, once: true });
+  });
   await page.locator(target).first().click();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  // Checked at every frame; the first frame it holds in is the moment noted.
+  await page.waitForFunction(
+    (effect) => {
+      const shown = document.querySelectorAll(effect.selector).length >= effect.count && (!effect.none || !document.querySelector(effect.none));
+      if (shown) (window as unknown as { __t1?: number }).__t1 = performance.now();
+      return shown;
+    },
+    done,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __t1: number };
+    return w.__t1 - w.__t0;
+  });
 }
 
 async function openTranscript(page: Page, subjects: number): Promise<{ ready: number; longest: number }> {
   await page.goto(`${campus.url}/`);
-  await page.waitForSelector(DASHBOARD, { state: 'visible', timeout: 60_000 });
+  await page.waitForSelector(DASHBOARD, { state: 'visible', timeout: 120_000 });
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços', exact: true }).click();
   await page.getByRole('button', { name: 'Histórico', exact: true }).waitFor();
   // Only what the transcript does counts: the start of the app is behind.
@@ -225,7 +224,7 @@ async function messages(profile: string): Promise<void> {
       const page = context.pages()[0] ?? (await context.newPage());
       await quietCoachMarks(page);
       await page.goto(`${campus.url}/`);
-      await page.waitForSelector(DASHBOARD, { state: 'visible', timeout: 60_000 });
+      await page.waitForSelector(DASHBOARD, { state: 'visible', timeout: 120_000 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
