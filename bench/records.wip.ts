@@ -1,3 +1,5 @@
+// NOT YET RUN BY `npm run bench` (its name lacks ".bench."): the copied signed-in profile does
+// not reach the dashboard in every run yet, so it stays out of the suite until that is fixed.
 // Big records on the phone, for `npm run bench`, on the build in dist-bench/ served by the demo
 // campus on loopback with a signed-in profile:
 // - the transcript of 2,000 subjects at 4× CPU throttling: the longest main-thread task from the
@@ -111,6 +113,8 @@ async function signedInProfile(): Promise<string> {
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens', exact: true }).click();
     await page.waitForSelector('.cdc-list, .cdc-state', { timeout: 30_000 });
     // The transcript is not opened here: a record kept on the phone would be shown instead of the long one.
+    // The phone's store writes behind: give it time before the profile is closed and copied.
+    await page.waitForTimeout(2000);
   } finally {
     await context.close();
   }
