@@ -1,7 +1,7 @@
 import type { Express } from 'express';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CampusContext } from '../CampusContext.ts';
+import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { apiPasswordAccepted, loadRecordFiles, sendJsonBytes } from '../university/apiConventions.ts';
 
@@ -14,7 +14,9 @@ import { apiPasswordAccepted, loadRecordFiles, sendJsonBytes } from '../universi
  * carry the empty registration and get the staff plan (a week without classes), stored as
  * `_staff.json`.
  *
- * Switches: "history" and "studyplan" (see failable.ts).
+ * Switches: "history" and "studyplan" (see failable.ts). Besides, "history" takes `subjects`
+ * (N: a generated record of N subjects for any registration, for long records) and
+ * `perSemester` (how many of them share a semester, 8 unless told).
  */
 export const HISTORY_PATH = '/vpa/api/get_history';
 export const STUDY_PLAN_PATH = '/vpa/api/get_studyplan';
@@ -61,7 +63,8 @@ export function mount(app: Express, campus: CampusContext): void {
       res.status(400).json({ erro: 'Parâmetro matricula ausente.' });
       return;
     }
-    const record = replacedOf(campus).history.get(matricula) ?? histories.get(matricula);
+    const sw = switchesOf(campus, 'history');
+    const record = typeof sw.subjects === 'number' ? longRecord(sw.subjects, typeof sw.perSemester === 'number' ? sw.perSemester : 8) : (replacedOf(campus).history.get(matricula) ?? histories.get(matricula));
     if (!record) {
       res.status(404).json({ erro: `Histórico da matrícula ${matricula} não encontrado.` });
       return;
@@ -88,4 +91,27 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     sendJsonBytes(res, record);
   });
+}
+
+const NAMES = ['CÁLCULO DIFERENCIAL E INTEGRAL', 'ÁLGEBRA LINEAR', 'FÍSICA GERAL', 'ESTATÍSTICA APLICADA', 'HIDRÁULICA', 'MECÂNICA DOS SÓLIDOS', 'TOPOGRAFIA', 'DESENHO TÉCNICO'];
+const STATUSES = ['APROVADO', 'APROVADO', 'APROVADO', 'REPROVADO', 'TRANCADO'];
+
+/** A record of `count` subjects, `perSemester` to a semester, newest semester last, as the university sends them. */
+export function longRecord(count: number, perSemester: number): Buffer {
+  const per = Math.max(1, Math.floor(perSemester));
+  const disciplinas = Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => {
+    const s = Math.floor(i / per);
+    return {
+      id: 800000 + i,
+      codigo_disciplina: `GEN${String(i).padStart(5, '0')}`,
+      cargahoraria: 60,
+      creditos: 4,
+      nome: `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length) + 1}`,
+      frequencia: `${80 + (i % 20)}%`,
+      status_historico: STATUSES[i % STATUSES.length],
+      nota: ((i * 7) % 100 / 10).toFixed(1),
+      anosemestre: (1900 + Math.floor(s / 2)) * 10 + (s % 2) + 1,
+    };
+  });
+  return Buffer.from(JSON.stringify({ history: { cr: '7.9', ch_cursada: 60 * disciplinas.length, ch_total: 60 * disciplinas.length, situacao_aluno: 'Matriculado', disciplinas } }));
 }

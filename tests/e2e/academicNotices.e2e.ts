@@ -18,7 +18,7 @@ async function countPermissionRequests(page: Page): Promise<void> {
     };
   });
 }
-const permissionRequests = (page: Page) => page.evaluate(() => window.__permissionRequests);
+const permissionRequests = (page: Page) => page.evaluate(() => window.__permissionRequests!);
 
 /** The home page of a start, once its look at the transcript has come back. */
 async function start(page: Page): Promise<void> {

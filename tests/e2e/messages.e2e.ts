@@ -93,14 +93,19 @@ test('a hostile message renders formatted, runs nothing and reaches no tracker u
   await expectRoute(page, '/central_de_comunicacao/message');
 });
 
-test('bodies in Latin-1 and single-part HTML show; bad Base64 makes an unreadable card', async ({ page, campus }) => {
+test('bodies in Latin-1 and single-part HTML show; bad Base64 says so when the message is opened', async ({ page, campus }) => {
   await linkAndOpenMessages(page, campus);
   await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
   for (const f of ['latin1', 'singleHtml', 'badBase64']) deliverMail(campus.running.campus, EMAIL, f);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens' }).click();
   await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).nth(0)).toContainText('Não foi possível ler esta mensagem.');
+  // The list reads the headers alone: the card of the undecodable message shows them, and the
+  // message's screen, which reads the body, says it cannot be read.
+  await expect(cards(page).nth(0).locator('.cdc-subject')).toHaveText('Mensagem corrompida');
+  await cards(page).nth(0).getByRole('button').click();
+  await expect(page.locator('.cdc-message')).toContainText('Não foi possível ler esta mensagem.');
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await cards(page).nth(2).getByRole('button').click();
   await expect(mailBody(page).locator('body')).toContainText('A biblioteca funcionará em horário reduzido na próxima semana.');
   await page.getByRole('button', { name: 'Voltar' }).click();

@@ -47,5 +47,9 @@ declare global {
     __themeFrames?: string[];
     /** How often the app asked for the notification permission (the notices journeys). */
     __permissionRequests?: number;
+    /** The big-feeds journey's long tasks and tap answers, in ms. */
+    __watch?: { longTasks: number[]; answered: number[] };
+    /** The transcript panels a tap changed (the long-record journey). */
+    __touched?: Set<Element>;
   }
 }

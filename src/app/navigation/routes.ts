@@ -14,6 +14,8 @@ export interface MessageArguments {
   readonly inlineImages?: readonly { readonly cid: string; readonly mimeType: string; readonly data?: string; readonly attachmentId?: string }[];
   /** The names of the attached files. */
   readonly attachments?: readonly string[];
+  /** False when the list read only the headers: the screen reads the body itself. */
+  readonly bodyRead?: boolean;
 }
 
 /** What the transcript may be opened with: the subject to show (a notice of a new grade leads there). */

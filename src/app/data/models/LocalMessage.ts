@@ -20,6 +20,8 @@ export class LocalMessage {
   date: Date | undefined;
   /** Whether Gmail still marks it unread (its `UNREAD` label). */
   unread = false;
+  /** False for a message of the list, read without its body: the message screen reads it when opened. */
+  bodyRead = true;
 
   /**
    * Reads a Gmail message. The id and snippet come first, so even a message without a
@@ -47,6 +49,19 @@ export class LocalMessage {
     } catch {
       m.unreadable = true;
     }
+    return m;
+  }
+
+  /** A message of the list: its headers and snippet (Gmail's metadata format), the body left for its screen. */
+  static fromMetadata(message: GmailMessage): LocalMessage {
+    const m = new LocalMessage();
+    m.id = typeof message.id === 'string' ? message.id : '';
+    m.snippet = typeof message.snippet === 'string' ? decodeEntities(message.snippet) : '';
+    m.subject = headerValue(message.payload, 'Subject') ?? '';
+    m.from = headerValue(message.payload, 'From') ?? '';
+    const to = headerValue(message.payload, 'To');
+    if (to !== undefined) m.to = to.split(',');
+    m.bodyRead = false;
     return m;
   }
 

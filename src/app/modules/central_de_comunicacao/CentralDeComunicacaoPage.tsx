@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
 import { Rx } from '../../core/Rx.ts';
 import { registry } from '../../core/Registry.ts';
@@ -37,7 +37,8 @@ function messageWidget(message: LocalMessage): ReactNode {
   );
 }
 
-function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => void }): ReactNode {
+/** Memoised: a card redraws when its own message arrives, not at every other card's. */
+const MessageCard = memo(function MessageCard(props: { slot: MessageSlot; controller: CentralDeComunicacaoController }): ReactNode {
   const m = props.slot.message;
   if (!m) {
     return (
@@ -51,12 +52,12 @@ function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => vo
   }
   return (
     <li className={m.unread ? 'cdc-card cdc-card-unread' : 'cdc-card'}>
-      <button type="button" className="cdc-open" onClick={() => props.onOpen(m)}>
+      <button type="button" className="cdc-open" onClick={() => void props.controller.open(m)}>
         {messageWidget(m)}
       </button>
     </li>
   );
-}
+});
 
 /** The list could not be read: said plainly (offline when the link cannot reach Google), with a retry. */
 function Failed(props: { offline: boolean; onRetry: () => void }): ReactNode {
@@ -81,7 +82,7 @@ function MessageList(props: { gmail: GMailService; offline: boolean }): ReactNod
       {failed}
       <ul className="cdc-list">
         {c.messages.map((slot) => (
-          <MessageCard key={slot.id} slot={slot} onOpen={(m) => void c.open(m)} />
+          <MessageCard key={slot.id} slot={slot} controller={c} />
         ))}
         {c.hasMore ? <MoreMessages busy={c.loadMore.inFlight} onMore={() => void c.loadMore()} /> : null}
       </ul>

@@ -96,6 +96,16 @@ describe('onExpand', () => {
     expect(c.semesterPanels.map((p) => p.isExpanded)).toEqual([false, false, true]);
     expect(redraws).toBe(3);
   });
+
+  it('gives the tapped panel a new object and leaves every other panel the same object (the page redraws that panel alone)', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([subject(20201), subject(20202), subject(20211)]);
+    const before = [...c.semesterPanels];
+    c.onExpand(1, false);
+    expect(c.semesterPanels.map((p, i) => p === before[i])).toEqual([true, false, true]);
+    expect(c.semesterPanels[1]!.subjects).toBe(before[1]!.subjects);
+    expect(before[1]!.isExpanded).toBe(false);
+  });
 });
 
 describe('fetchHistory', () => {

@@ -151,7 +151,10 @@ export class HistoryController extends Controller {
   onExpand(index: number, isExpanded: boolean): void {
     const panel = this.semesterPanels[index];
     if (!panel) return;
-    panel.isExpanded = !isExpanded;
+    // A new object for the tapped panel alone: the page redraws that panel and leaves the others be.
+    const panels = this.semesterPanels.slice();
+    panels[index] = { ...panel, isExpanded: !isExpanded };
+    this.semesterPanels = panels;
     this.update();
   }
 
