@@ -53,6 +53,8 @@ test('first use: sign-in through the popup, the profile choice, every tab of the
   await openTab(s, 'Notícias');
   await see(s, { css: '.news-open' });
   await openTab(s, 'Mensagens');
+  // Opened without a link, the messages ask for it again (the home page asked once).
+  await declineGoogle(s);
   await see(s, { css: '.page-scroll', contains: '' });
   await openTab(s, 'Configurações');
   await see(s, { css: 'h1, h2, .appbar-title', text: 'Configurações' });
@@ -84,8 +86,7 @@ test('the transcript, then after a restart without a network the same transcript
   campus.offline = true;
   await s.restart();
   await seeRoute(s, '/dashboard');
-  // The Google link is the campus Google's, which stays reachable: Quick Access asks again.
-  await declineGoogle(s);
+  // Without a network no Google link can be asked for: the home page shows no explanation.
   await openTab(s, 'Serviços');
   await s.click(button('Histórico', '.svc-grid'));
   await seeRoute(s, '/history');
@@ -137,10 +138,14 @@ test('the agenda: the Google link through its popup, an event created, found and
   await see(s, { css: '.cal-edit-page .appbar-title', text: 'Editar evento' });
   await s.click(button('Excluir evento'));
   await seeRoute(s, '/calendar');
+  // Gone from the agenda at once; the delete itself is sent once the undo snack bar has left,
+  // here closed by the user (a pointer resting on it would hold it).
+  await notSee(s, { css: '.cal-item', contains: 'Grupo de estudos' });
+  await s.click(button('Fechar', '.toast'));
+  await expect.poll(() => calendarOf(campus).calls['calendar.events.delete'] ?? 0, { timeout: 20_000 }).toBe(1);
   await s.click(button('Atualizar'));
   await notSee(s, { css: '.cal-loading' });
   await notSee(s, { css: '.cal-item', contains: 'Grupo de estudos' });
-  expect(calendarOf(campus).calls['calendar.events.delete']).toBe(1);
 });
 
 test('a message of the university opened from its card', async ({ openEngine, campusUrl, campus }) => {
@@ -156,7 +161,10 @@ test('a message of the university opened from its card', async ({ openEngine, ca
   await openTab(s, 'Mensagens');
   await s.click({ css: '.cdc-card:not(.cdc-card-pending) button', contains: 'Semana Universitária' });
   await seeRoute(s, '/central_de_comunicacao/message');
-  await expect.poll(() => s.frameText('iframe.cdc-frame')).toContain('Semana Universitária');
+  // The body is drawn in the mail's own frame inside a host page of its own origin policy; the
+  // Chromium journeys read it there. Here: the message's screen, its subject and its frame.
+  await see(s, { css: '.cdc-message-subject', contains: 'Semana Universitária' });
+  await see(s, { css: 'iframe.cdc-host' });
 });
 
 test('the language switch redraws at once and holds after a restart', async ({ openEngine, campusUrl }) => {
@@ -164,7 +172,7 @@ test('the language switch redraws at once and holds after a restart', async ({ o
   await start(s, campusUrl);
   await s.click(button('Não tenho idVORA'));
   await seeRoute(s, '/dashboard');
-  await settleHome(s, { coachMark: true });
+  await settleHome(s, { coachMark: true, signedIn: false });
   await openTab(s, 'Configurações');
   await s.select({ css: 'select.st-language' }, 'en');
   await expect.poll(() => texts(s, 'nav.dash-bar button')).toEqual(['Quick Access', 'Services', 'News', 'Mensagens', 'Settings']);

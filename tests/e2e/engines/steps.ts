@@ -100,9 +100,10 @@ export async function chooseRegistration(s: EngineSession, section: string, regi
  * Quick Access on its first showing introduces its customise button, then asks for the Google
  * link; the user closes the one and declines the other.
  */
-export async function settleHome(s: EngineSession, { coachMark }: { coachMark: boolean }): Promise<void> {
+export async function settleHome(s: EngineSession, { coachMark, signedIn = true }: { coachMark: boolean; signedIn?: boolean }): Promise<void> {
   if (coachMark) await closeCoachMark(s, '');
-  await declineGoogle(s);
+  // An anonymous visitor has no university Google account: nobody asks.
+  if (signedIn) await declineGoogle(s);
 }
 
 /** Closes the coach mark that a screen shows on its first showing. */

@@ -30,6 +30,21 @@ export class LocalMessage {
    * message unreadable instead of failing it.
    */
   static fromMessage(message: GmailMessage): LocalMessage {
+    const m = LocalMessage.fromMetadata(message);
+    m.bodyRead = true;
+    try {
+      const body = messageBody(message.payload);
+      m.htmlBody = body.html;
+      m.inlineImages = body.images;
+      m.attachments = body.attachments;
+    } catch {
+      m.unreadable = true;
+    }
+    return m;
+  }
+
+  /** A message of the list: its headers, snippet and state (Gmail's metadata format), the body left for its screen. */
+  static fromMetadata(message: GmailMessage): LocalMessage {
     const m = new LocalMessage();
     m.id = typeof message.id === 'string' ? message.id : '';
     // Gmail sends the extract HTML-escaped; it is shown as text, so only the entities are decoded.
@@ -41,26 +56,6 @@ export class LocalMessage {
     if (to !== undefined) m.to = to.split(',');
     m.date = arrivalOf(message.internalDate, headerValue(payload, 'Date'));
     m.unread = Array.isArray(message.labelIds) && message.labelIds.includes('UNREAD');
-    try {
-      const body = messageBody(payload);
-      m.htmlBody = body.html;
-      m.inlineImages = body.images;
-      m.attachments = body.attachments;
-    } catch {
-      m.unreadable = true;
-    }
-    return m;
-  }
-
-  /** A message of the list: its headers and snippet (Gmail's metadata format), the body left for its screen. */
-  static fromMetadata(message: GmailMessage): LocalMessage {
-    const m = new LocalMessage();
-    m.id = typeof message.id === 'string' ? message.id : '';
-    m.snippet = typeof message.snippet === 'string' ? decodeEntities(message.snippet) : '';
-    m.subject = headerValue(message.payload, 'Subject') ?? '';
-    m.from = headerValue(message.payload, 'From') ?? '';
-    const to = headerValue(message.payload, 'To');
-    if (to !== undefined) m.to = to.split(',');
     m.bodyRead = false;
     return m;
   }
