@@ -95,5 +95,22 @@ self.addEventListener('fetch', (e) => {
     e.respondWith(caches.match(key).then((hit) => hit || fetch(req)));
   }
 });
+// A notice of a new grade: tapping it brings the app forward on the transcript (a path of
+// the app only, whatever the notification carries).
+self.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  const wanted = e.notification.data && typeof e.notification.data.path === 'string' ? e.notification.data.path : '/history';
+  const path = APP_ROUTES.has(wanted) ? wanted : '/';
+  e.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((list) => {
+    const open = list.find((c) => new URL(c.url).origin === self.location.origin);
+    if (open) { open.postMessage({ type: 'open-route', path }); return open.focus(); }
+    return self.clients.openWindow(path);
+  }));
+});
+// Where the browser allows it, a periodic wake-up asks an open app to look at the records again.
+self.addEventListener('periodicsync', (e) => {
+  if (e.tag !== 'academic-records') return;
+  e.waitUntil(self.clients.matchAll({ type: 'window' }).then((list) => list.forEach((c) => c.postMessage({ type: 'academic-check' }))));
+});
 `;
 }

@@ -19,6 +19,7 @@ import { loadSettings, settings } from './app/config/settings.ts';
 import { installBrowserBack } from './app/platform/browserBack.ts';
 import { completeRedirect, resumesSignIn } from './app/platform/oidc/redirectReturn.ts';
 import { errorMessage } from './app/core/errors.ts';
+import { applyTheme, THEME_KEY, themeChoiceOf } from './app/ui/theme.ts';
 import { BoxError } from './app/store/core/BoxError.ts';
 import { noteLaunchAddress } from './app/navigation/launchRoute.ts';
 
@@ -40,7 +41,10 @@ export async function main(): Promise<void> {
   if (completeRedirect(settings.redirectUri)) return;
   await ServicesInitializer.initServices(prepared ? await prepared : undefined);
 
-  const saved = registry.find(StorageService).read('locale');
+  const storage = registry.find(StorageService);
+  // The box is the record of the theme; the copy the first frame was painted from follows it.
+  applyTheme(themeChoiceOf(storage.read(THEME_KEY)));
+  const saved = storage.read('locale');
   await requestPortrait();
   // A saved language other than Portuguese waits for its table: the first screen is in it.
   await loadLocale(typeof saved === 'string' && saved !== '' ? { languageCode: saved } : deviceLocale());

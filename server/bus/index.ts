@@ -17,6 +17,8 @@ import { failable } from '../failable.ts';
  *   integerLiterals the speed is written as an integer literal
  *   outOfRange      the tracker reports latitude 999.0, longitude 999.0, as a faulty one has
  *   noFix           the tracker reports 0.0, 0.0, as one without a satellite fix does
+ *   atMs            the bus's clock stands at this time (milliseconds since the epoch): a test
+ *                   moves the bus along its route by setting it, without waiting
  */
 export const BUS_POSITION_PATH = '/vpa/api/busvora/get_gps';
 export const SEGMENT_MS = 30_000;
@@ -101,7 +103,8 @@ export function mount(app: Express, campus: CampusContext): void {
     failable(campus, 'bus'),
     (_req, res) => {
       const sw = switchesOf(campus, 'bus');
-      const body = busReply(Date.now(), {
+      const now = typeof sw.atMs === 'number' && Number.isFinite(sw.atMs) ? sw.atMs : Date.now();
+      const body = busReply(now, {
         stopped: sw.stopped === true,
         noCoordinates: sw.noCoordinates === true,
         integerLiterals: sw.integerLiterals === true,

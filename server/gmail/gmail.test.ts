@@ -51,6 +51,85 @@ describe('messages.list pages', () => {
   });
 });
 
+describe('messages.get formats', () => {
+  type Head = { name: string; value: string };
+  const names = (body: Record<string, unknown>) => ((body.payload as { headers?: Head[] } | undefined)?.headers ?? []).map((h) => h.name);
+
+  it('metadata gives the headers metadataHeaders names (any case, in the message\'s order), no body; without it every header', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'twoTo');
+    const { status, body } = await get(`messages/${id}?format=metadata&metadataHeaders=subject&metadataHeaders=From&metadataHeaders=TO&metadataHeaders=Date`);
+    expect(status).toBe(200);
+    expect(Object.keys(body).sort()).toEqual(['historyId', 'id', 'internalDate', 'labelIds', 'payload', 'sizeEstimate', 'snippet', 'threadId']);
+    expect(names(body)).toEqual(['Date', 'Subject', 'From', 'To', 'To']);
+    expect(body.payload).toEqual({ partId: '', mimeType: expect.any(String), filename: '', headers: expect.any(Array) });
+    const all = await get(`messages/${id}?format=metadata`);
+    expect(names(all.body)).toEqual(names((await get(`messages/${id}`)).body));
+  });
+
+  it.each([
+    ['full, the default', '', true],
+    ['full, named', '?format=full', true],
+    ['FULL, in capitals (the enum is matched without case)', '?format=FULL', true],
+    ['minimal', '?format=minimal', false],
+  ])('%s', async (_name, query, payload) => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const { status, body } = await get(`messages/${id}${query}`);
+    expect([status, 'payload' in body, body.snippet]).toEqual([200, payload, expect.stringContaining('rematrícula')]);
+  });
+
+  it('a format Gmail does not know is refused with 400', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const { status, body } = await get(`messages/${id}?format=headers`);
+    expect([status, (body.error as { status: string }).status]).toEqual([400, 'INVALID_ARGUMENT']);
+  });
+
+  it('manyIds lists that many more readable ids under a user label, on the first page only', async () => {
+    seedDemoMail(campus.campus, [ana.email]);
+    const label = ((await get('labels')).body.labels as Array<{ id: string; name: string }>).find((l) => l.name === 'CdC')!.id;
+    campus.setSwitches('gmail', { manyIds: 10_000 });
+    const ids = idsOf((await get(`messages?labelIds=${label}`)).body);
+    expect(ids).toHaveLength(DEMO_MAIL.length + 10_000);
+    const last = await get(`messages/${ids.at(-1)!}?format=metadata&metadataHeaders=Subject`);
+    expect(last.body.payload).toMatchObject({ headers: [{ name: 'Subject', value: expect.stringMatching(/\(10000\)$/) }] });
+    expect((await get(`messages/18f${(10_000).toString(16).padStart(13, '0')}`)).status).toBe(404);
+    expect(idsOf((await get('messages?labelIds=INBOX')).body)).toHaveLength(0);
+  });
+});
+
+describe('the batch endpoint', () => {
+  const batch = (body: string, contentType = 'multipart/mixed; boundary=b1', auth = `Bearer ${token}`) =>
+    fetch(`${campus.url}/batch/gmail/v1`, { method: 'POST', headers: { 'content-type': contentType, authorization: auth }, body });
+  const call = (id: string, line: string) => `--b1\r\nContent-Type: application/http\r\nContent-ID: <${id}>\r\n\r\n${line}\r\n\r\n`;
+
+  it('answers each call as if alone, by Content-ID, a refused one with its own status', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const user = encodeURIComponent(ana.email);
+    const res = await batch(call('a', `GET /gmail/v1/users/${user}/messages/${id}?format=metadata&metadataHeaders=Subject`) + call('b', `GET /gmail/v1/users/${user}/messages/18e0000000000000 HTTP/1.1`) + '--b1--\r\n');
+    expect(res.status).toBe(200);
+    const type = res.headers.get('content-type')!;
+    expect(type).toMatch(/^multipart\/mixed; boundary=/);
+    const boundary = type.split('boundary=')[1]!;
+    const parts = (await res.text()).split(`--${boundary}`).slice(1, -1);
+    expect(parts.map((p) => /Content-ID: <([^>]+)>/.exec(p)?.[1])).toEqual(['response-a', 'response-b']);
+    expect(parts.map((p) => /HTTP\/1\.1 (\d+)/.exec(p)?.[1])).toEqual(['200', '404']);
+    expect(JSON.parse(parts[0]!.slice(parts[0]!.indexOf('{')))).toMatchObject({ id, payload: { headers: [{ name: 'Subject', value: 'Rematrícula 2026/1' }] } });
+  });
+
+  it.each([
+    ['a body that is not multipart', 'x', 'application/json'],
+    ['no part at all', '--b1--\r\n', undefined],
+    ['more than 100 calls', Array.from({ length: 101 }, (_, i) => call(`i${i}`, 'GET /gmail/v1/users/me/labels')).join('') + '--b1--\r\n', undefined],
+  ])('refuses %s with 400', async (_name, body, contentType) => {
+    expect((await batch(body, contentType)).status).toBe(400);
+  });
+
+  it('a call without the outer token is refused inside the answer, as Gmail refuses it alone', async () => {
+    const res = await batch(call('a', 'GET /gmail/v1/users/me/labels') + '--b1--\r\n', undefined, 'Bearer not-a-token');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/HTTP\/1\.1 401/);
+  });
+});
+
 describe('messages.attachments.get', () => {
   it("gives a part's bytes sent apart; an id of another message's part is refused", async () => {
     const id = deliverMail(campus.campus, ana.email, 'layered');
@@ -77,5 +156,32 @@ describe('the demo mailboxes', () => {
     }
     const { body } = await get('messages');
     expect(idsOf(body)).toHaveLength(DEMO_MAIL.length);
+  });
+});
+
+describe('messages.trash and untrash', () => {
+  const post = async (path: string) => {
+    const res = await fetch(`${campus.url}/gmail/v1/users/${encodeURIComponent(ana.email)}/${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('untrash brings a message back with the labels it had, into the lists again', async () => {
+    const id = deliverMail(campus.campus, ana.email, 'rematricula');
+    const before = (await get(`messages/${id}`)).body.labelIds;
+    expect(before).toEqual(expect.arrayContaining(['INBOX', 'UNREAD']));
+    expect((await post(`messages/${id}/trash`)).body.labelIds).toEqual(expect.arrayContaining(['TRASH']));
+    expect(idsOf((await get('messages')).body)).toEqual([]);
+    const back = await post(`messages/${id}/untrash`);
+    expect(back.status).toBe(200);
+    expect([...(back.body.labelIds as string[])].sort()).toEqual([...(before as string[])].sort());
+    expect(idsOf((await get('messages?labelIds=INBOX')).body)).toEqual([id]);
+    // Untrash of a message not in the trash changes nothing.
+    expect([...((await post(`messages/${id}/untrash`)).body.labelIds as string[])].sort()).toEqual([...(before as string[])].sort());
+  });
+
+  it('an unknown message is 404 with Google\'s error body', async () => {
+    const { status, body } = await post('messages/ffff/untrash');
+    expect(status).toBe(404);
+    expect(body).toMatchObject({ error: { code: 404, status: 'NOT_FOUND' } });
   });
 });

@@ -1,4 +1,4 @@
-import express, { type Express, type Response } from 'express';
+import express, { type Express, type Request, type Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 import { demoAccounts, findAccount } from '../accounts.ts';
@@ -7,12 +7,17 @@ import { mailFixtures, PHRASE, TRACKER_PATH, type MailFixture, type MailPart } f
 
 /**
  * Gmail API v1 for the methods the official-messages screen uses, at Google's own paths:
- * labels (list, create), filters (create), messages (list, get in the full format, trash).
+ * labels (list, create), filters (create), messages (list, get in the full format, trash, untrash).
  * State is per account and per campus. A filter applies to mail delivered after it, as in
  * Gmail. Switches (area "gmail"): rateLimit (N: a 429 beyond N requests in flight),
  * labelListStatus, labelCreateStatus, filterStatus, filterExists, listStatus, getStatus,
- * getStatusFor (a message id), attachmentStatus, trashStatus. Lists page for real: a page
- * token names where the page before ended, and one that no page gave is refused.
+ * getStatusFor (a message id), attachmentStatus, trashStatus, untrashStatus, getDelayMs (N: each messages.get
+ * answers N ms late, while it counts as in flight), manyIds (N: the label's first
+ * list page holds N more ids, of generated messages that can be read). Lists page for real: a
+ * page token names where the page before ended, and one that no page gave is refused.
+ * Google's batch endpoint (`/batch/gmail/v1`) takes up to 100 GET calls in one request.
+ * `messages.get` answers the formats "full" (the default), "metadata" (headers only, those
+ * `metadataHeaders` names when given, compared without case) and "minimal".
  */
 interface Label {
   id: string;
@@ -36,6 +41,8 @@ interface StoredMessage {
   labelIds: string[];
   fixture: MailFixture;
   internalDate: string;
+  /** The labels trash took away (INBOX), which untrash gives back. */
+  trashedLabels?: string[];
 }
 
 interface Mailbox {
@@ -51,6 +58,10 @@ export interface GmailCampus {
   /** Every request the tracker path received (the hostile message's pixel and friends). */
   trackerHits: string[];
   inFlight: number;
+  /** The most requests in flight at once so far. */
+  peakInFlight: number;
+  /** `messages.get` requests by the format asked for ("full" when none). */
+  formats: Record<string, number>;
   nextId: number;
 }
 
@@ -58,7 +69,7 @@ const state = new WeakMap<CampusContext, GmailCampus>();
 
 export function gmailOf(campus: CampusContext): GmailCampus {
   let s = state.get(campus);
-  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, nextId: 0xa4b5d6e7f8 }));
+  if (!s) state.set(campus, (s = { boxes: new Map(), calls: {}, trackerHits: [], inFlight: 0, peakInFlight: 0, formats: {}, nextId: 0xa4b5d6e7f8 }));
   return s;
 }
 
@@ -242,6 +253,60 @@ function messageResource(m: StoredMessage): Record<string, unknown> {
   };
 }
 
+export const BATCH_PATH = '/batch/gmail/v1';
+
+function boundaryOf(contentType: string | undefined): string | null {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  return m ? (m[1] ?? m[2]!) : null;
+}
+
+/** The parts of a multipart body: each one's headers (names in lower case) and its body. */
+export function splitMultipart(text: string, boundary: string): Array<{ headers: Record<string, string>; body: string }> {
+  const parts: Array<{ headers: Record<string, string>; body: string }> = [];
+  const chunks = text.split(`--${boundary}`);
+  for (const chunk of chunks.slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const piece = chunk.replace(/^\r?\n/, '');
+    const split = /\r?\n\r?\n/.exec(piece);
+    const head = split ? piece.slice(0, split.index) : piece;
+    const body = split ? piece.slice(split.index + split[0].length).replace(/\r?\n$/, '') : '';
+    const headers: Record<string, string> = {};
+    for (const line of head.split(/\r?\n/)) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, body });
+  }
+  return parts;
+}
+
+/** An application/http part: "GET /path HTTP/1.1" (the version optional), then its headers. */
+function parseInnerRequest(text: string): { method: string; path: string; headers: Record<string, string> } | null {
+  const lines = text.split(/\r?\n/);
+  const m = /^([A-Z]+) (\/\S*)(?: HTTP\/1\.1)?$/.exec(lines[0]?.trim() ?? '');
+  if (!m) return null;
+  const headers: Record<string, string> = {};
+  for (const line of lines.slice(1)) {
+    if (line.trim() === '') break;
+    const colon = line.indexOf(':');
+    const name = line.slice(0, colon).trim().toLowerCase();
+    // The outer request's authorization is the one that counts; a part may not bring its own host.
+    if (colon > 0 && name !== 'authorization' && name !== 'host' && name !== 'content-length') headers[name] = line.slice(colon + 1).trim();
+  }
+  return { method: m[1]!, path: m[2]!, headers };
+}
+
+const generatedId = (i: number): string => `18f${i.toString(16).padStart(13, '0')}`;
+
+/** One of the `manyIds` messages: a plain official message under a numbered subject. */
+function generatedMessage(id: string, many: unknown): StoredMessage | undefined {
+  if (typeof many !== 'number' || !/^18f[0-9a-f]{13}$/.test(id)) return undefined;
+  const i = parseInt(id.slice(3), 16);
+  if (i >= many) return undefined;
+  const fixture = mailFixtures('')['plainText']!;
+  return { seq: -1 - i, id, threadId: id, labelIds: ['UNREAD'], fixture: { ...fixture, subject: `${fixture.subject} (${i + 1})` }, internalDate: String(Date.parse(fixture.date)) };
+}
+
 /** Page tokens are opaque to the app; here, 20 digits naming where the page before ended. */
 function pageToken(seq: number): string {
   return `1${String(seq).padStart(19, '0')}`;
@@ -272,6 +337,7 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     state.inFlight++;
+    state.peakInFlight = Math.max(state.peakInFlight, state.inFlight);
     res.on('close', () => state.inFlight--);
     next();
   });
@@ -388,8 +454,10 @@ export function mount(app: Express, campus: CampusContext): void {
     const matching = mb.messages.filter((m) => wanted.every((l) => m.labelIds.includes(l)) && (includeTrash || !m.labelIds.some((l) => l === 'TRASH' || l === 'SPAM')));
     const rest = matching.filter((m) => m.seq < after);
     const page = rest.slice(0, max);
+    const many = typeof sw().manyIds === 'number' && after === Infinity && wanted.some((l) => mb.labels.some((x) => x.id === l && x.type === 'user')) ? Math.floor(sw().manyIds as number) : 0;
+    const listed = [...page.map((m) => ({ id: m.id, threadId: m.threadId })), ...Array.from({ length: many }, (_, i) => ({ id: generatedId(i), threadId: generatedId(i) }))];
     json(res, {
-      ...(page.length > 0 ? { messages: page.map((m) => ({ id: m.id, threadId: m.threadId })) } : {}),
+      ...(listed.length > 0 ? { messages: listed } : {}),
       ...(rest.length > max ? { nextPageToken: pageToken(page.at(-1)!.seq) } : {}),
       resultSizeEstimate: matching.length,
     });
@@ -401,10 +469,34 @@ export function mount(app: Express, campus: CampusContext): void {
       googleError(res, 500, 'INTERNAL', 'Backend Error', 'backendError');
       return;
     }
-    const m = box(res).messages.find((x) => x.id === req.params.id);
+    const format = req.query.format === undefined ? 'full' : String(req.query.format).toLowerCase();
+    if (format !== 'full' && format !== 'metadata' && format !== 'minimal') {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value at 'format' (type.googleapis.com/google.apps.gmail.v1.Format), "${String(req.query.format)}"`, 'invalidArgument');
+      return;
+    }
+    g().formats[format] = (g().formats[format] ?? 0) + 1;
+    const m = box(res).messages.find((x) => x.id === req.params.id) ?? generatedMessage(req.params.id, sw().manyIds);
     if (!m) return NOT_FOUND(res);
-    json(res, messageResource(m));
+    const delay = sw().getDelayMs;
+    if (typeof delay === 'number' && delay > 0 && !res.locals.delayed) {
+      // Held while counted in flight: how many reads a client keeps open at once shows.
+      res.locals.delayed = true;
+      setTimeout(() => answerGet(req, res, m, format), delay);
+      return;
+    }
+    answerGet(req, res, m, format);
   });
+
+  const answerGet = (req: Request, res: Response, m: StoredMessage, format: string): void => {
+    const full = messageResource(m);
+    if (format === 'full') return json(res, full);
+    const { payload, ...rest } = full as { payload?: { mimeType: string; headers: Array<{ name: string; value: string }> } };
+    if (format === 'minimal' || !payload) return json(res, rest);
+    const raw = req.query.metadataHeaders;
+    const wanted = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).map((h) => String(h).toLowerCase());
+    const headers = wanted.length === 0 ? payload.headers : payload.headers.filter((h) => wanted.includes(h.name.toLowerCase()));
+    json(res, { ...rest, payload: { partId: '', mimeType: payload.mimeType, filename: '', headers } });
+  };
 
   router.get('/users/:userId/messages/:messageId/attachments/:id', (req, res) => {
     if (forced('attachmentStatus', res)) return;
@@ -422,6 +514,7 @@ export function mount(app: Express, campus: CampusContext): void {
     if (forced('trashStatus', res)) return;
     const m = box(res).messages.find((x) => x.id === req.params.id);
     if (!m) return NOT_FOUND(res);
+    if (!m.labelIds.includes('TRASH')) m.trashedLabels = m.labelIds.filter((l) => l === 'INBOX');
     m.labelIds = ['TRASH', ...m.labelIds.filter((l) => l !== 'INBOX' && l !== 'TRASH')];
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
@@ -443,7 +536,54 @@ export function mount(app: Express, campus: CampusContext): void {
     json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
   });
 
+  // Out of the trash with the labels it had: one never trashed comes back unchanged.
+  router.post('/users/:userId/messages/:id/untrash', (req, res) => {
+    if (forced('untrashStatus', res)) return;
+    const m = box(res).messages.find((x) => x.id === req.params.id);
+    if (!m) return NOT_FOUND(res);
+    if (m.labelIds.includes('TRASH')) {
+      m.labelIds = [...(m.trashedLabels ?? []), ...m.labelIds.filter((l) => l !== 'TRASH')];
+      m.trashedLabels = undefined;
+    }
+    json(res, { id: m.id, threadId: m.threadId, labelIds: m.labelIds });
+  });
+
   app.use('/gmail/v1', failable(campus, 'gmail'), googleApiGuard(campus, 'gmail'), router);
+
+  // Google's batch endpoint: up to 100 calls in one multipart/mixed request, each answered as if
+  // it had come alone (with the outer request's authorization), in one multipart/mixed answer.
+  app.post(BATCH_PATH, failable(campus, 'gmail'), express.raw({ type: () => true, limit: '2mb' }), async (req, res) => {
+    g().calls.batch = (g().calls.batch ?? 0) + 1;
+    const boundary = boundaryOf(req.get('content-type'));
+    if (!boundary || !/^multipart\/mixed/i.test(req.get('content-type') ?? '')) {
+      googleError(res, 400, 'INVALID_ARGUMENT', 'Invalid multipart request with 0 mime parts.', 'badRequest');
+      return;
+    }
+    const parts = splitMultipart((req.body as Buffer).toString('utf8'), boundary);
+    if (parts.length === 0 || parts.length > 100) {
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid multipart request with ${parts.length} mime parts.`, 'badRequest');
+      return;
+    }
+    const self = `http://127.0.0.1:${req.socket.localPort}`;
+    const answers = await Promise.all(
+      parts.map(async (part) => {
+        const inner = parseInnerRequest(part.body);
+        const id = part.headers['content-id'];
+        if (!inner || inner.method !== 'GET' || !inner.path.startsWith('/gmail/v1/')) {
+          return { id, status: 400, text: JSON.stringify({ error: { code: 400, message: 'Only GET calls to the Gmail API are batched here.', status: 'INVALID_ARGUMENT' } }) };
+        }
+        const answer = await fetch(`${self}${inner.path}`, { headers: { authorization: req.get('authorization') ?? '', ...inner.headers } });
+        return { id, status: answer.status, text: await answer.text() };
+      }),
+    );
+    const out = `batch_${Date.now().toString(36)}`;
+    res.status(200).setHeader('Content-Type', `multipart/mixed; boundary=${out}`);
+    res.end(
+      answers
+        .map((a) => `--${out}\r\nContent-Type: application/http\r\n${a.id ? `Content-ID: <response-${a.id.replace(/^<|>$/g, '')}>\r\n` : ''}\r\nHTTP/1.1 ${a.status} ${a.status === 200 ? 'OK' : 'Error'}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${a.text}\r\n`)
+        .join('') + `--${out}--\r\n`,
+    );
+  });
 
   // What the hostile message tries to reach: the journey checks nothing arrives before "Mostrar imagens".
   app.use(TRACKER_PATH, (req, res) => {

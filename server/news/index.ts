@@ -86,6 +86,12 @@ function item(origin: string, sites: string, s: Story): Record<string, string> {
 export function feed(origin: string, sw: Record<string, unknown> = {}, sites: string = origin): unknown {
   if (sw.notArray === true) return { noticias: stories.map((s) => item(origin, sites, s)) };
   if (sw.empty === true) return [];
+  if (typeof sw.many === 'number') {
+    return Array.from({ length: Math.max(0, Math.floor(sw.many)) }, (_, i) => {
+      const s = stories[i % stories.length]!;
+      return { ...item(origin, sites, s), title: `${s.title} (${i + 1})` };
+    });
+  }
   const list: Record<string, unknown>[] = stories.map((s) => item(origin, sites, s));
   if (sw.longTitle === true) list[0] = { ...list[0], title: LONG_TITLE };
   if (sw.oddTimestamps === true) {

@@ -1,4 +1,4 @@
-import type { Express } from 'express';
+import type { Express, Response } from 'express';
 import { switchesOf, type CampusContext } from '../CampusContext.ts';
 import { failable } from '../failable.ts';
 
@@ -15,7 +15,9 @@ import { failable } from '../failable.ts';
  * - `latin1`: ISO-8859-1 bytes, declared in the document only, under a Content-Type without charset;
  * - `quirks`: a list of what real exports do (`QUIRKS`): harmless ones ("leadingNewline",
  *   "doctype", "nbsp", "escapedHtml", "cdataHtml") and ones that are not XML ("nulReference",
- *   "entityDeclaration").
+ *   "entityDeclaration");
+ * - `hugeBytes`: N: a well-formed document of about N bytes (the lunch repeated), generated as it
+ *   is sent, for an export gone wrong; with `hugeUnsized`, sent without a Content-Length.
  */
 export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
 
@@ -97,6 +99,34 @@ export const QUIRKS: Record<string, (doc: string) => string> = {
   entityDeclaration: (doc) => doc.replace('?>\n', '?>\n<!DOCTYPE nodes [<!ENTITY xxe SYSTEM "file:///etc/passwd">]>\n').replace('Feijão tropeiro com linguiça', '&xxe;'),
 };
 
+/** Streams a menu of about `bytes` bytes without holding it: the same meal, over and over. */
+function sendHuge(res: Response, bytes: number, sized: boolean): void {
+  const meal = Buffer.from(node(meals[0]!), 'utf8');
+  const head = Buffer.from('<?xml version="1.0" encoding="UTF-8"?>\n<nodes>', 'utf8');
+  const tail = Buffer.from('</nodes>\n', 'utf8');
+  const count = Math.max(1, Math.ceil((bytes - head.length - tail.length) / meal.length));
+  if (sized) res.setHeader('Content-Length', String(head.length + tail.length + count * meal.length));
+  res.write(head);
+  const block = Buffer.concat(Array.from({ length: 256 }, () => meal));
+  let left = count;
+  const pump = (): void => {
+    while (left > 0) {
+      const n = Math.min(256, left);
+      left -= n;
+      const ok = res.write(n === 256 ? block : block.subarray(0, n * meal.length));
+      if (!ok) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    res.end(tail);
+  };
+  res.on('close', () => {
+    left = 0;
+  });
+  pump();
+}
+
 export function mount(app: Express, campus: CampusContext): void {
   app.get(RESTAURANT_MENU_PATH, failable(campus, 'restaurant'), (_req, res) => {
     const sw = switchesOf(campus, 'restaurant');
@@ -106,6 +136,11 @@ export function mount(app: Express, campus: CampusContext): void {
       missingChild: sw.missingChild === true,
     };
     res.status(200).set('Cache-Control', 'no-cache');
+    if (typeof sw.hugeBytes === 'number') {
+      res.setHeader('Content-Type', 'application/xml; charset=utf-8');
+      sendHuge(res, sw.hugeBytes, sw.hugeUnsized !== true);
+      return;
+    }
     if (sw.malformed === true) {
       const whole = menuDocument(options);
       res.setHeader('Content-Type', 'application/xml; charset=utf-8');

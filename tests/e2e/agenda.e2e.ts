@@ -121,12 +121,46 @@ test('create, edit and delete an own entry: one request each, even on a double t
   await page.getByRole('button', { name: 'Excluir evento' }).dblclick();
   await expectRoute(page, '/calendar');
   await expect.poll(() => page.evaluate(() => window.__vora!.stack().length)).toBe(2);
-  expect(calendarState(campus).calls['calendar.events.delete']).toBe(1);
-  // Gone from the agenda at once, before any refresh.
+  // Gone from the agenda at once, before any refresh; the delete waits for the snack bar.
   await expect(items(page, 'Grupo de estudos (sala 3)')).toHaveCount(0);
+  const snack = page.locator('.toast', { hasText: 'Evento excluído' });
+  await expect(snack.getByRole('button', { name: 'Desfazer' })).toBeVisible();
+  expect(calendarState(campus).calls['calendar.events.delete'] ?? 0).toBe(0);
+  await snack.getByRole('button', { name: 'Fechar' }).click();
+  await expect.poll(() => calendarState(campus).calls['calendar.events.delete']).toBe(1);
   await page.getByRole('button', { name: 'Atualizar' }).click();
   await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
   await expect(items(page, 'Grupo de estudos (sala 3)')).toHaveCount(0);
+  expect(calendarState(campus).calls['calendar.events.delete']).toBe(1);
+});
+
+test('a deleted entry comes back with "Desfazer": nothing reaches Google, the entry is there at the stand-in and after a reload', async ({ page, campus }) => {
+  await linkAndOpenAgenda(page, campus);
+  await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Novo evento' }).click();
+  await page.getByRole('textbox', { name: 'Título' }).fill('Revisão de Cálculo');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Evento criado com sucesso' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
+  await items(page, 'Revisão de Cálculo').click();
+  await page.getByRole('button', { name: 'Editar evento' }).click();
+  await page.getByRole('button', { name: 'Excluir evento' }).click();
+  await expectRoute(page, '/calendar');
+  await expect(items(page, 'Revisão de Cálculo')).toHaveCount(0);
+  // Reached by keyboard: the shortcut the action announces, from wherever focus is.
+  const undo = page.locator('.toast').getByRole('button', { name: 'Desfazer' });
+  await expect(undo).toHaveAttribute('aria-keyshortcuts', /Control\+Z/);
+  await page.keyboard.press('Control+z');
+  await expect(items(page, 'Revisão de Cálculo')).toHaveCount(1);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  const own = () => [...calendarState(campus).accounts.get(ANA.email)!.events.values()].flat().filter((e) => e.summary === 'Revisão de Cálculo' && e.status !== 'cancelled');
+  expect([calendarState(campus).calls['calendar.events.delete'] ?? 0, own().length]).toEqual([0, 1]);
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(page.locator('.cal-loading')).toHaveCount(0, { timeout: 20_000 });
+  await expect(items(page, 'Revisão de Cálculo')).toHaveCount(1);
 });
 
 test('offline: one "Sem conexão" dialog and the plain state, and no calendar created', async ({ page, campus }) => {

@@ -246,7 +246,7 @@ test('the agenda opens on today, and a change of language renames its days and m
   await page.getByRole('button', { name: /^(Retour|Voltar)$/ }).click();
   await expectRoute(page, '/dashboard');
   await page.getByRole('navigation').getByRole('button', { name: 'Paramètres', exact: true }).click();
-  await page.getByRole('combobox').selectOption('es');
+  await page.getByRole('combobox', { name: 'Changer de langue' }).selectOption('es');
   await openAgenda(page);
   await expect(page.locator('.cal-day[data-today] .cal-day-weekday')).toHaveText(weekday(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']));
   await page.locator('.cal-item', { hasText: 'Evento do campus' }).first().click();

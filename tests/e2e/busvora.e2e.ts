@@ -84,11 +84,61 @@ function pollsAt(campus: CampusHandle): number {
 
 const busLines = (lines: string[]) => lines.filter((l) => l.startsWith('Bus vora lat:'));
 
+/** The stand-in bus's clock at the start of a loop: stop i is reached 30 s × i later. */
+const LOOP_START = 1_799_143_200_000;
+const SEGMENT_MS = 30_000;
+
+/** The maps panel's stop list, opened: each row's stop and its estimate, in the order shown. */
+async function stopRows(page: Page): Promise<{ stop: string; eta: string }[]> {
+  return mapsPanel(page)
+    .getByRole('region', { name: 'Paradas' })
+    .getByRole('listitem')
+    .evaluateAll((rows) =>
+      rows.map((r) => ({
+        stop: r.querySelector('.bv-stop-badge')?.textContent ?? '',
+        eta: r.querySelector('.bv-stop-eta')?.textContent ?? '',
+      })),
+    );
+}
+
+async function openMapPanel(page: Page): Promise<void> {
+  const bar = mapsPanel(page).getByRole('button', { name: 'Arraste para cima e escolha a rota' });
+  if ((await bar.getAttribute('aria-expanded')) !== 'true') await bar.click();
+  await expect(bar).toHaveAttribute('aria-expanded', 'true');
+}
+
+/** How many pairs of stops (round badges or dots) on the map cover each other. */
+async function overlappingStops(page: Page): Promise<number> {
+  const discs = await stops(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 })),
+  );
+  let n = 0;
+  for (let i = 0; i < discs.length; i++)
+    for (let j = i + 1; j < discs.length; j++) {
+      const [a, b] = [discs[i]!, discs[j]!];
+      if (Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r) n++;
+    }
+  return n;
+}
+
+/** Waits until the stops stand still on the map (a move is drawn over several frames). */
+async function settled(page: Page): Promise<void> {
+  let last = await stopsAroundCentre(page);
+  await expect
+    .poll(async () => {
+      const before = last;
+      await page.waitForTimeout(300);
+      last = await stopsAroundCentre(page);
+      return Math.abs(last.spread - before.spread) < 1 && Math.abs(last.offset - before.offset) < 1;
+    }, { timeout: 10_000 })
+    .toBe(true);
+}
+
 
 test.describe('with location allowed, near the campus', () => {
   test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });
 
-  test('the maps tab shows the user and the 12 stops at once, the bus after the first poll, then moving', async ({ page, campus, consoleLines }) => {
+  test('the maps tab shows the user, the 12 stops and the bus from the first poll, then moving', async ({ page, campus, consoleLines }) => {
     await openBusvora(page);
     await expect(picture(page)).toHaveAttribute('src', /rotas_busvora\/vale_rico_1\.jpeg$/);
     await page.screenshot({ path: 'test-results/screens/busvora-routes.png' });
@@ -101,12 +151,9 @@ test.describe('with location allowed, near the campus', () => {
     expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
       VALE_RICO.stops.map((s) => `Parada ${s.label}`),
     );
-    await expect(busMarker(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Opções do mapa' })).toBeVisible();
-    await expect(mapsPanel(page).getByRole('status')).toHaveText('Procurando o ônibus…');
-    expect(pollsAt(campus)).toBe(before);
-
     await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    expect(pollsAt(campus)).toBeGreaterThan(before);
     await expect(mapsPanel(page).getByRole('status')).toHaveText('');
     await expect.poll(() => new Set(busLines(consoleLines)).size, { timeout: 12_000 }).toBeGreaterThanOrEqual(2);
     // Tiles came from the campus and the attribution is shown.
@@ -122,6 +169,20 @@ test.describe('with location allowed, near the campus', () => {
     expect(Math.abs(busBox.x + busBox.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(40);
     await page.getByRole('button', { name: 'Centralizar em mim' }).click();
     await page.screenshot({ path: 'test-results/screens/busvora-menu.png' });
+  });
+
+  test('the bus shows with the first answer, while the page\'s clock stands before the first interval', async ({ page, campus }) => {
+    await page.clock.install();
+    await openBusvora(page);
+    // From here no timer of the page fires: only a poll made at the tap can bring the bus.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1_000));
+    const before = pollsAt(campus);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible();
+    expect(pollsAt(campus)).toBe(before + 1);
+    // The interval is still there: five seconds on, the next poll.
+    await page.clock.runFor(5_000);
+    await expect.poll(() => pollsAt(campus)).toBe(before + 2);
   });
 
   test('three quick taps poll every 5 s, and leaving the screen stops the polls and the watch', async ({ page, campus }) => {
@@ -166,6 +227,8 @@ test.describe('with location allowed, near the campus', () => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
     await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    // The first position comes while the map still flies to the user: measure where it lands.
+    await settled(page);
     const where = await busMarker(page).boundingBox();
     const cases: [Record<string, unknown>, RegExp | null][] = [
       [{ status: 500, body: 'rastreador fora do ar' }, /^Error -getLastPosition\n status code: 500 \n body response: rastreador fora do ar$/],
@@ -238,6 +301,99 @@ test.describe('with location allowed, near the campus', () => {
     await expect(mapsPanel(page).getByRole('status')).toHaveText('', { timeout: 7_000 });
   });
 
+  test('each stop counts down as the bus drives the route, "agora" where it stands, the user\'s stop first', async ({ page, campus }) => {
+    // The bus's clock is the test's: it stands at B, then drives on one stop at each step.
+    campus.setSwitches('bus', { atMs: LOOP_START + SEGMENT_MS });
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    await openMapPanel(page);
+    const list = mapsPanel(page).getByRole('region', { name: 'Paradas' });
+    await expect(list.getByRole('listitem')).toHaveCount(12);
+    // Beside B: B comes first, marked as the user's.
+    await expect(list.getByRole('listitem').first()).toContainText('Parada B');
+    await expect(list.getByRole('listitem').first()).toContainText('Mais perto de você');
+    await expect.poll(async () => (await stopRows(page)).map((r) => r.stop)).toEqual(['B', 'A', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J', 'K', 'L']);
+    await expect.poll(async () => (await stopRows(page))[0]!.eta, { timeout: 7_000 }).toBe('agora');
+    // Over the map, without opening anything, the user's stop.
+    await expect(mapsPanel(page).locator('.bv-next')).toHaveText('Parada B · agora');
+    await page.screenshot({ path: 'test-results/screens/busvora-stops-eta.png' });
+
+    const minutes = new Map<string, number[]>();
+    for (const stop of [3, 5, 7, 9]) {
+      campus.setSwitches('bus', { atMs: LOOP_START + stop * SEGMENT_MS });
+      const letter = VALE_RICO.stops[stop]!.label;
+      // The poll that brings the bus to this stop is the one that makes it "agora".
+      await expect.poll(async () => (await stopRows(page)).find((r) => r.stop === letter)?.eta, { timeout: 12_000 }).toBe('agora');
+      const rows = await stopRows(page);
+      expect(rows.filter((r) => r.eta === 'agora').map((r) => r.stop)).toEqual([letter]);
+      // B is behind now: the user waits for the next loop.
+      await expect(mapsPanel(page).locator('.bv-next')).toHaveText(/^Parada B · em \d+ min$/);
+      for (const r of rows) {
+        if (r.stop <= letter) continue;
+        const m = /^em (\d+) min$/.exec(r.eta);
+        expect(m, `stop ${r.stop}: "${r.eta}"`).not.toBeNull();
+        minutes.set(r.stop, [...(minutes.get(r.stop) ?? []), Number(m![1])]);
+      }
+    }
+    // Every stop ahead: never later as the bus comes; the ones still ahead at the end, sooner.
+    for (const [letter, seen] of minutes) {
+      for (let i = 1; i < seen.length; i++) expect(seen[i]!, `stop ${letter}: ${seen.join(', ')}`).toBeLessThanOrEqual(seen[i - 1]!);
+    }
+    for (const letter of ['K', 'L']) {
+      const seen = minutes.get(letter)!;
+      expect(seen, `stop ${letter}`).toHaveLength(4);
+      expect(seen.at(-1)!, `stop ${letter}: ${seen.join(', ')}`).toBeLessThan(seen[0]!);
+    }
+    // Far from every route the bus drives, the list has no estimate at all.
+    campus.setSwitches('bus', { noCoordinates: true });
+    await expect.poll(async () => (await stopRows(page)).map((r) => r.eta), { timeout: 7_000 }).toEqual(VALE_RICO.stops.map(() => ''));
+  });
+
+  test('stops are dots where they would cover each other, show their name on a tap, and carry labels zoomed in', async ({ page }) => {
+    await openBusvora(page);
+    await tab(page, 'Mapas').click();
+    await expect(userPin(page)).toBeVisible();
+    await expect(stops(page)).toHaveCount(12);
+    // At the user's zoom the stops are small and apart.
+    await settled(page);
+    expect(await overlappingStops(page)).toBe(0);
+    expect((await stops(page).first().boundingBox())!.width).toBeLessThan(16);
+    await expect(mapsPanel(page).locator('.leaflet-tooltip')).toHaveCount(0);
+    // A tap names the stop.
+    await stops(page).nth(3).click();
+    await expect(mapsPanel(page).locator('.leaflet-tooltip')).toHaveText(/^Parada D/);
+
+    // On the campus, a badge with its letter for each stop, still apart, on both live routes of Vale Rico.
+    for (const route of [busvoraRoutes[1]!, VALE_RICO]) {
+      await chooseRoute(mapsPanel(page), route.label);
+      await page.keyboard.press('Escape');
+      await settled(page);
+      await expect(stops(page)).toHaveCount(route.stops.length);
+      expect((await stops(page).first().boundingBox())!.width).toBeGreaterThan(30);
+      expect(await overlappingStops(page)).toBe(0);
+    }
+    // Zoomed in (three half steps, to 17), every stop carries its name.
+    await mapsPanel(page).locator('.bv-map').focus();
+    // One step at a time: a key pressed while the map still zooms is not counted.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('=');
+      await settled(page);
+    }
+    await expect(mapsPanel(page).locator('.leaflet-tooltip')).toHaveCount(12);
+    await expect(mapsPanel(page).locator('.leaflet-tooltip').first()).toHaveText(/^Parada A/);
+    await settled(page);
+    const onScreen = await mapsPanel(page).locator('.leaflet-tooltip').evaluateAll((els) => {
+      const w = document.documentElement.clientWidth;
+      return els.filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.right > 0 && r.left < w && r.bottom > 0 && r.top < window.innerHeight;
+      }).length;
+    });
+    expect(onScreen).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/screens/busvora-stop-labels.png' });
+  });
+
   test('tapping the selected entry on the maps tab brings the map back to the campus', async ({ page }) => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
@@ -271,7 +427,7 @@ test('the services catalogue opens the bus, and the back arrow returns to it', a
 });
 
 test.describe('without location permission', () => {
-  test('the explanation first; cancel or a refusal goes back to the routes tab, and the next tap asks again', async ({ page }) => {
+  test('the explanation first; after cancel or a refusal the map stays on the campus with the bus and no pin, and the next tap asks again', async ({ page }) => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
     const dialog = page.getByRole('alertdialog', { name: 'Localização' });
@@ -282,15 +438,25 @@ test.describe('without location permission', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
+    await expect(stops(page)).toHaveCount(12);
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    await expect(userPin(page)).toHaveCount(0);
+    // Centred on the campus: its stops stand around the middle of the map.
+    expect((await stopsAroundCentre(page)).offset).toBeLessThan(30);
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    await expect(page.getByRole('button', { name: 'Centralizar em mim' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Opções do mapa' }).click();
+    await page.screenshot({ path: 'test-results/screens/busvora-no-location.png' });
 
     await tab(page, 'Mapas').click();
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     // The browser refuses: this context never grants geolocation.
-    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
     await expect(dialog).toHaveCount(0);
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
     await expect(userPin(page)).toHaveCount(0);
+    await expect(busMarker(page)).toBeVisible();
 
     await tab(page, 'Mapas').click();
     await expect(dialog).toBeVisible();
@@ -455,7 +621,7 @@ test.describe('by keyboard and by touch, with location allowed', () => {
 test.describe('with the location service off', () => {
   test.use({ permissions: ['geolocation'] });
 
-  test('the toast asks to switch it on and the routes tab comes back', async ({ page }) => {
+  test('the toast asks to switch it on, and the map stays with the bus and without the pin', async ({ page }) => {
     // The browser says "position unavailable", as it does with the device's location off.
     await page.addInitScript(() => {
       const unavailable = (fail?: PositionErrorCallback | null) =>
@@ -469,8 +635,10 @@ test.describe('with the location service off', () => {
     await openBusvora(page);
     await tab(page, 'Mapas').click();
     await expect(page.getByText('Ative o serviço de localização')).toBeVisible();
-    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
+    await expect(userPin(page)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/busvora-location-off.png' });
   });
 });
@@ -497,8 +665,8 @@ test.describe('granted in the browser\'s own question, with the location service
     await tab(page, 'Mapas').click();
     await page.getByRole('alertdialog', { name: 'Localização' }).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('.toast-region')).toContainText('Ative o serviço de localização');
-    await expect(tab(page, 'Rotas')).toHaveAttribute('aria-selected', 'true');
-    // Nothing is asked or shown after the routes tab is back.
+    await expect(tab(page, 'Mapas')).toHaveAttribute('aria-selected', 'true');
+    // Nothing more is asked or shown.
     await expect(page.locator('.toast-region')).toBeEmpty({ timeout: 10_000 });
     expect(await page.evaluate(() => window.__asked!)).toBe(1);
     expect(await page.evaluate(() => window.__toasts!)).toBe(1);

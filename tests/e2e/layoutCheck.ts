@@ -30,7 +30,7 @@ export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPP
     };
     const shown = (el: Element): boolean => {
       // Pages of a pager that are not shown, the turned-away face of a card, text for screen readers only.
-      if (el.closest('[inert], [aria-hidden="true"], .rs-hint, .rs-card:not(.is-flipped) .rs-back, .rs-card.is-flipped .rs-front')) return false;
+      if (el.closest('[inert], [aria-hidden="true"], .rs-hint, .cdc-hint, .rs-card:not(.is-flipped) .rs-back, .rs-card.is-flipped .rs-front')) return false;
       const s = getComputedStyle(el);
       return s.visibility === 'visible' && Number(s.opacity) > 0 && el.getClientRects().length > 0;
     };

@@ -93,14 +93,19 @@ test('a hostile message renders formatted, runs nothing and reaches no tracker u
   await expectRoute(page, '/central_de_comunicacao/message');
 });
 
-test('bodies in Latin-1 and single-part HTML show; bad Base64 makes an unreadable card', async ({ page, campus }) => {
+test('bodies in Latin-1 and single-part HTML show; bad Base64 says so when the message is opened', async ({ page, campus }) => {
   await linkAndOpenMessages(page, campus);
   await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
   for (const f of ['latin1', 'singleHtml', 'badBase64']) deliverMail(campus.running.campus, EMAIL, f);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens' }).click();
   await expect(cards(page)).toHaveCount(3);
-  await expect(cards(page).nth(0)).toContainText('Não foi possível ler esta mensagem.');
+  // The list reads the headers alone: the card of the undecodable message shows them, and the
+  // message's screen, which reads the body, says it cannot be read.
+  await expect(cards(page).nth(0).locator('.cdc-subject')).toHaveText('Mensagem corrompida');
+  await cards(page).nth(0).getByRole('button').click();
+  await expect(page.locator('.cdc-message')).toContainText('Não foi possível ler esta mensagem.');
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await cards(page).nth(2).getByRole('button').click();
   await expect(mailBody(page).locator('body')).toContainText('A biblioteca funcionará em horário reduzido na próxima semana.');
   await page.getByRole('button', { name: 'Voltar' }).click();
@@ -126,6 +131,43 @@ test('trash: one request however often tapped, back to the list with the snack b
   campus.setSwitches('gmail', {});
   await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/messages-trashed.png' });
+});
+
+test('undo of a trash: "Desfazer" brings the message back to the list and out of the trash at the stand-in; cards show date and read state', async ({ page, campus }) => {
+  await linkAndOpenMessages(page, campus);
+  await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
+  const first = deliverMail(campus.running.campus, EMAIL, 'twoTo');
+  const second = deliverMail(campus.running.campus, EMAIL, 'rematricula');
+  const box = gmail(campus).boxes.get(EMAIL)!;
+  // One of them read elsewhere: Gmail took its UNREAD label away.
+  const read = box.messages.find((m) => m.id === first)!;
+  read.labelIds = read.labelIds.filter((l) => l !== 'UNREAD');
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Serviços' }).click();
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Mensagens' }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toHaveClass(/cdc-card-unread/);
+  await expect(cards(page).nth(0).getByRole('button')).toHaveAccessibleName(/^Não lida, Rematrícula 2026\/1 \S/);
+  await expect(cards(page).nth(1)).not.toHaveClass(/cdc-card-unread/);
+  await expect(cards(page).nth(1).getByRole('button')).toHaveAccessibleName(/^Lida, Reunião do colegiado \S/);
+  await expect(cards(page).nth(0).locator('time.cdc-date')).toHaveText(/\S/);
+  await cards(page).nth(0).getByRole('button').click();
+  await expectRoute(page, '/central_de_comunicacao/message');
+  await page.getByRole('button', { name: 'Excluir mensagem' }).click();
+  await expectRoute(page, '/dashboard');
+  await expect(cards(page)).toHaveCount(1);
+  expect(box.messages.find((m) => m.id === second)!.labelIds).toContain('TRASH');
+  const toast = page.locator('.toast', { hasText: 'Mensagem deletada com sucesso' });
+  // Focus on the snack bar holds it: a keyboard user reaches "Desfazer" in time.
+  const undo = toast.getByRole('button', { name: 'Desfazer' });
+  await undo.focus();
+  await page.keyboard.press('Enter');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0).locator('.cdc-subject')).toHaveText('Rematrícula 2026/1');
+  await expect(toast).toHaveCount(0);
+  expect(gmail(campus).calls['gmail.users.messages.untrash']).toBe(1);
+  expect(box.messages.find((m) => m.id === second)!.labelIds).not.toContain('TRASH');
+  // The message was opened before its trash: it is read now (the app icon's count follows).
+  await expect.poll(() => box.messages.find((m) => m.id === second)!.labelIds).not.toContain('UNREAD');
 });
 
 test('offline with the tab open: one dialog at a time; leaving the tab stops every request', async ({ page, campus }) => {

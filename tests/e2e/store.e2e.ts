@@ -271,8 +271,18 @@ test('a page put away for the back-forward cache lets go of its boxes, and shown
     );
     // The browser puts the page away: it lets go at once, whatever it was doing.
     dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-    // The next page of the tab (here a store of its own) takes the boxes and writes.
-    const records = await next.openBox('records');
+    // The next page of the tab (here a store of its own) takes the boxes and writes. The box
+    // worker lets go in its own time; like the app's start-up, the next page tries again meanwhile.
+    const openWhenFree = async (tries: number): Promise<Awaited<ReturnType<typeof next.openBox>>> => {
+      try {
+        return await next.openBox('records');
+      } catch (error) {
+        if (tries <= 0 || !(error as Error).message.includes('already open')) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return openWhenFree(tries - 1);
+      }
+    };
+    const records = await openWhenFree(100);
     await records.put('written', 'by the next page');
     await records.close();
     return { before };

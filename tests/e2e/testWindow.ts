@@ -43,5 +43,13 @@ declare global {
     __badge?: string[];
     /** The files the app handed to the share sheet. */
     __shared?: { name: string; type: string; text: string; title?: string }[];
+    /** What each of the first frames painted: screen, frame, body and page backgrounds (the theme journeys). */
+    __themeFrames?: string[];
+    /** How often the app asked for the notification permission (the notices journeys). */
+    __permissionRequests?: number;
+    /** The big-feeds journey's long tasks and tap answers, in ms. */
+    __watch?: { longTasks: number[]; answered: number[] };
+    /** The transcript panels a tap changed (the long-record journey). */
+    __touched?: Set<Element>;
   }
 }

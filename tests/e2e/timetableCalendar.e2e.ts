@@ -98,7 +98,7 @@ test.describe('the timetable as a calendar file', () => {
     page.on('download', () => downloads++);
     await page.getByRole('button', { name: 'Exportar (.ics)' }).click();
     await expect(page.locator('.toast-message')).toHaveText('Horário compartilhado.');
-    const shared = (await page.evaluate(() => window.__shared)) ?? [];
+    const shared = (await page.evaluate(() => window.__shared!)) ?? [];
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ name: 'plano-de-estudos.ics', type: 'text/calendar', title: 'Plano de Estudos' });
     expect(shared[0]!.text.match(/BEGIN:VEVENT/g)).toHaveLength(7);

@@ -14,6 +14,13 @@ export interface MessageArguments {
   readonly inlineImages?: readonly { readonly cid: string; readonly mimeType: string; readonly data?: string; readonly attachmentId?: string }[];
   /** The names of the attached files. */
   readonly attachments?: readonly string[];
+  /** False when the list read only the headers: the screen reads the body itself. */
+  readonly bodyRead?: boolean;
+}
+
+/** What the transcript may be opened with: the subject to show (a notice of a new grade leads there). */
+export interface HistoryArguments {
+  readonly subjectKey?: string;
 }
 
 /** What the web view is opened with. */
@@ -39,7 +46,7 @@ export const Routes = {
   LIBRARY: name('/library'),
   UNDER_CONSTRUCTION: name('/under_construction'),
   WEB_VIEW: name('/web_view', opens<WebViewArguments>),
-  HISTORY: name('/history'),
+  HISTORY: name('/history', opens<HistoryArguments | undefined>),
   RESTAURANT: name('/restaurant'),
   STUDY_PLAN: name('/study_plan'),
   HISTORIA: name('/historia'),

@@ -5,6 +5,12 @@ import type { DialogHostProps } from '../core/react.tsx';
 export interface ToastViewProps {
   message: string;
   onDismiss: () => void;
+  /** The label of the toast's action ("Desfazer") and what it does; none when it has no action. */
+  actionLabel?: string;
+  onAction?: () => void;
+  /** The user is on the toast (focus, pointer): its clock stops until `onRelease`. */
+  onHold?: () => void;
+  onRelease?: () => void;
 }
 
 /** The parts of the app's root that only the later screens use. */

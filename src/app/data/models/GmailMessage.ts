@@ -18,5 +18,7 @@ export interface GmailMessage {
   threadId?: string;
   labelIds?: string[];
   snippet?: string;
+  /** When Gmail received it, in milliseconds since the epoch, as a decimal text. */
+  internalDate?: string;
   payload?: GmailPart;
 }

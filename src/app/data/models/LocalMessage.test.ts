@@ -229,3 +229,15 @@ describe('Base64 of mail bodies', () => {
     expect(findBodyPart({ mimeType: 'multipart/mixed', parts: [{ mimeType: 'application/pdf', filename: 'edital.pdf', body: { attachmentId: 'x' } }] })).toBeUndefined();
   });
 });
+
+describe('when it arrived and whether it was read', () => {
+  it.each([
+    ['Gmail’s receipt time wins over the sender’s Date', { internalDate: '1767225600000', labelIds: ['UNREAD', 'Label_1'] }, 'Tue, 03 Mar 2020 10:00:00 -0300', '2026-01-01T00:00:00.000Z', true],
+    ['without internalDate, the Date header (RFC 5322, with its offset)', { labelIds: ['Label_1'] }, 'Tue, 03 Mar 2026 10:00:00 -0300', '2026-03-03T13:00:00.000Z', false],
+    ['an internalDate that is no number falls back to the header', { internalDate: 'ontem' }, 'Tue, 03 Mar 2026 10:00:00 -0300', '2026-03-03T13:00:00.000Z', false],
+    ['neither readable: no date', { internalDate: '' }, 'quando der', undefined, false],
+  ] as const)('%s', (_name, extra, dateHeader, iso, unread) => {
+    const m = LocalMessage.fromMessage({ ...message(part('text/html', b64('<p>x</p>')), [['Date', dateHeader]]), ...extra } as GmailMessage);
+    expect([m.date?.toISOString(), m.unread]).toEqual([iso, unread]);
+  });
+});

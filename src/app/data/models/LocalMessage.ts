@@ -16,6 +16,12 @@ export class LocalMessage {
   attachments: string[] = [];
   /** Set when the message could not be read or its body decoded: the card shows its headers and says so. */
   unreadable = false;
+  /** When it arrived (Gmail's `internalDate`, else its "Date" header); undefined when neither can be read. */
+  date: Date | undefined;
+  /** Whether Gmail still marks it unread (its `UNREAD` label). */
+  unread = false;
+  /** False for a message of the list, read without its body: the message screen reads it when opened. */
+  bodyRead = true;
 
   /**
    * Reads a Gmail message. The id and snippet come first, so even a message without a
@@ -33,6 +39,8 @@ export class LocalMessage {
     m.from = headerValue(payload, 'From') ?? '';
     const to = headerValue(payload, 'To');
     if (to !== undefined) m.to = to.split(',');
+    m.date = arrivalOf(message.internalDate, headerValue(payload, 'Date'));
+    m.unread = Array.isArray(message.labelIds) && message.labelIds.includes('UNREAD');
     try {
       const body = messageBody(payload);
       m.htmlBody = body.html;
@@ -44,6 +52,19 @@ export class LocalMessage {
     return m;
   }
 
+  /** A message of the list: its headers and snippet (Gmail's metadata format), the body left for its screen. */
+  static fromMetadata(message: GmailMessage): LocalMessage {
+    const m = new LocalMessage();
+    m.id = typeof message.id === 'string' ? message.id : '';
+    m.snippet = typeof message.snippet === 'string' ? decodeEntities(message.snippet) : '';
+    m.subject = headerValue(message.payload, 'Subject') ?? '';
+    m.from = headerValue(message.payload, 'From') ?? '';
+    const to = headerValue(message.payload, 'To');
+    if (to !== undefined) m.to = to.split(',');
+    m.bodyRead = false;
+    return m;
+  }
+
   /** A message whose read failed: only its id is known. */
   static unreadableOf(id: string): LocalMessage {
     const m = new LocalMessage();
@@ -51,6 +72,13 @@ export class LocalMessage {
     m.unreadable = true;
     return m;
   }
+}
+
+/** Gmail's receipt time first (the sender's own "Date" can be anything); an unreadable one is no date. */
+function arrivalOf(internalDate: unknown, header: string | undefined): Date | undefined {
+  if (typeof internalDate === 'string' && /^\d{1,15}$/.test(internalDate)) return new Date(Number(internalDate));
+  const parsed = header === undefined ? NaN : Date.parse(header);
+  return Number.isFinite(parsed) ? new Date(parsed) : undefined;
 }
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };

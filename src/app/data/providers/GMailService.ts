@@ -17,6 +17,15 @@ export const CDC_FILTER_KEY = 'gmail_has_cdc_filter';
 /** Whose mailbox the two keys above describe: after a change of account they are not used. */
 export const CDC_ACCOUNT_KEY = 'gmail_cdc_account';
 
+/** The headers a card of the list shows. */
+export const LIST_HEADERS = ['From', 'To', 'Subject', 'Date'] as const;
+
+/** Gmail's batch endpoint, and the most calls it takes in one request. */
+export const BATCH_PATH = '/batch/gmail/v1';
+export const BATCH_MAX = 100;
+
+const metadataQuery = (): GoogleQuery => [['format', 'metadata'], ...LIST_HEADERS.map((h): [string, string] => ['metadataHeaders', h])];
+
 interface GmailLabel {
   id?: string;
   name?: string;
@@ -164,6 +173,43 @@ export class GMailService {
     });
   }
 
+  /**
+   * What a card of the list shows, without the body: the id, the snippet and the headers
+   * it names (`format=metadata`). Null when it could not be read (the failure dialog has been shown).
+   */
+  getMessageMetadata(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { query: metadataQuery(), signal })) ?? null);
+  }
+
+  /**
+   * The cards of a page in one round trip: every id's metadata (as `getMessageMetadata` asks
+   * for it) through Gmail's batch endpoint, in the order given; null for a message whose part
+   * was refused (with a log line). Null for all when the batch itself failed (the failure
+   * dialog has been shown).
+   */
+  async getMessagesMetadata(ids: readonly string[], signal?: AbortSignal): Promise<Array<GmailMessage | null> | null> {
+    const out: Array<GmailMessage | null> = [];
+    for (let at = 0; at < ids.length; at += BATCH_MAX) {
+      const chunk = ids.slice(at, at + BATCH_MAX);
+      const answers = await this.exec(() =>
+        this.api.batch(
+          BATCH_PATH,
+          chunk.map((id) => ({ method: 'GET' as const, path: `${segment(this.user)}/messages/${segment(id)}`, query: metadataQuery() })),
+          signal,
+        ),
+      );
+      if (!answers) return null;
+      answers.forEach((a, i) => {
+        if (a.status === 200 && typeof a.json === 'object' && a.json !== null) out.push(a.json as GmailMessage);
+        else {
+          log(`Error -getMessage: ${chunk[i]} answered ${a.status || 'nothing'} in the batch`);
+          out.push(null);
+        }
+      });
+    }
+    return out;
+  }
+
   /** One message in the full format, or null (the failure dialog has been shown). */
   getMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
     return this.exec(async () => (await this.call<GmailMessage>('GET', `messages/${segment(id)}`, { signal })) ?? null);
@@ -216,6 +262,11 @@ export class GMailService {
         throw e;
       }
     });
+  }
+
+  /** Takes a message out of the trash (the undo of a trash); the message, or null. */
+  untrashMessage(id: string, signal?: AbortSignal): Promise<GmailMessage | null> {
+    return this.exec(async () => (await this.call<GmailMessage>('POST', `messages/${segment(id)}/untrash`, { signal })) ?? null);
   }
 }
 

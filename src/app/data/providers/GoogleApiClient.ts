@@ -1,7 +1,7 @@
 import { settings } from '../../config/settings.ts';
 import { delay } from '../../core/async.ts';
 import type { HttpSender } from './AuthenticatedClient.ts';
-import { readGoogleJson } from './GoogleApiError.ts';
+import { GoogleApiError, readGoogleJson } from './GoogleApiError.ts';
 
 export type GoogleMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 export type GoogleQuery = ReadonlyArray<readonly [string, string]>;
@@ -77,9 +77,35 @@ export class GoogleApiClient {
     return this.run(req, (res) => res.json() as Promise<unknown>);
   }
 
-  private async run<R>(req: GoogleRequest, read: (res: Response) => Promise<R>): Promise<R> {
-    const url = this.url(req.path, req.query);
-    const payload = req.body === undefined ? null : JSON.stringify(req.body);
+  /**
+   * Several GET calls in one round trip, through Google's batch endpoint at `batchPath` (a
+   * multipart/mixed request of application/http parts): each call's answer, in the calls'
+   * order, as its status and JSON (undefined for a part the answer left out or could not be read).
+   * A refusal of the whole batch throws `GoogleApiError` as a single call would.
+   */
+  async batch(batchPath: string, calls: readonly GoogleRequest[], signal?: AbortSignal): Promise<Array<{ status: number; json: unknown }>> {
+    const boundary = `batch_${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+    const body = calls
+      .map((c, i) => {
+        const u = this.url(c.path, c.query);
+        return `--${boundary}\r\nContent-Type: application/http\r\nContent-ID: <item${i}>\r\n\r\n${c.method ?? 'GET'} ${u.pathname}${u.search}\r\n\r\n`;
+      })
+      .join('') + `--${boundary}--\r\n`;
+    const answers = await this.run(
+      { method: 'POST', path: '', signal, rawBody: { body, contentType: `multipart/mixed; boundary=${boundary}` }, address: new URL(batchPath.replace(/^\/+/, ''), this.options.root().replace(/\/*$/, '/')) },
+      async (res) => {
+        const text = await res.text();
+        if (!res.ok) throw new GoogleApiError(res.status, text);
+        return readBatchAnswer(res.headers.get('content-type'), text);
+      },
+    );
+    return calls.map((_c, i) => answers.get(`item${i}`) ?? { status: 0, json: undefined });
+  }
+
+  private async run<R>(req: GoogleRequest & { rawBody?: { body: string; contentType: string }; address?: URL }, read: (res: Response) => Promise<R>): Promise<R> {
+    const url = req.address ?? this.url(req.path, req.query);
+    const payload = req.rawBody?.body ?? (req.body === undefined ? null : JSON.stringify(req.body));
+    const contentType = req.rawBody?.contentType ?? 'application/json';
     for (let attempt = 0; ; attempt++) {
       const timeout = AbortSignal.timeout(this.timeoutMs());
       const signal = req.signal ? AbortSignal.any([req.signal, timeout]) : timeout;
@@ -88,7 +114,7 @@ export class GoogleApiClient {
           new Request(url, {
             method: req.method ?? 'GET',
             body: payload,
-            headers: payload === null ? {} : { 'content-type': 'application/json' },
+            headers: payload === null ? {} : { 'content-type': contentType },
             signal,
           }),
         );
@@ -122,4 +148,26 @@ async function isRateLimited(response: Response): Promise<boolean> {
 /** base·2ⁿ plus up to one base at random, so that clients refused together do not return together. */
 export function backoff(attempt: number, baseMs: number, random: () => number = Math.random): number {
   return baseMs * 2 ** attempt + Math.floor(random() * baseMs);
+}
+
+/** The parts of a batch answer by the Content-ID of the call they answer ("response-item3" answers "item3"). */
+function readBatchAnswer(contentType: string | null, text: string): Map<string, { status: number; json: unknown }> {
+  const m = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  const found = new Map<string, { status: number; json: unknown }>();
+  if (!m) return found;
+  const boundary = m[1] ?? m[2]!;
+  for (const chunk of text.split(`--${boundary}`).slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const [head = '', ...rest] = chunk.replace(/^\r?\n/, '').split(/\r?\n\r?\n/);
+    const id = /^content-id:\s*<?response-([^>\s]+)>?\s*$/im.exec(head)?.[1];
+    const status = Number(/^HTTP\/[\d.]+ (\d{3})/.exec(rest[0] ?? '')?.[1] ?? 0);
+    if (!id || !status) continue;
+    const json = rest.slice(1).join('\r\n\r\n').trim();
+    try {
+      found.set(id, { status, json: json === '' ? undefined : (JSON.parse(json) as unknown) });
+    } catch {
+      found.set(id, { status, json: undefined });
+    }
+  }
+  return found;
 }

@@ -21,8 +21,12 @@ export class HTTPService {
     this.connectivity = connectivity;
   }
 
-  /** `signal` lets a screen that closes drop its request; the abort is thrown, not "no response". */
-  async get(url: string, signal?: AbortSignal): Promise<HttpResponse | null> {
+  /**
+   * `signal` lets a screen that closes drop its request; the abort is thrown, not "no response".
+   * `maxBytes` refuses a larger body (by its Content-Length, else as its bytes arrive) with a
+   * `BodyTooLargeError`, before any of it is decoded or parsed.
+   */
+  async get(url: string, signal?: AbortSignal, options: { maxBytes?: number } = {}): Promise<HttpResponse | null> {
     // An unparsable address or a scheme other than http(s) is the caller's fault, not the
     // network's: refused here, before a browser's fetch could report it as "no connection".
     const target = new URL(url);
@@ -33,7 +37,7 @@ export class HTTPService {
     const timeout = AbortSignal.timeout(settings.apiTimeoutMs);
     try {
       const response = await this.fetchImpl(target, { method: 'GET', signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
-      const read = await HttpResponse.fromFetch(response);
+      const read = options.maxBytes === undefined ? await HttpResponse.fromFetch(response) : new HttpResponse(response.status, response.headers, await readCapped(response, options.maxBytes));
       this.connectivity.reportResponse();
       return read;
     } catch (e) {
@@ -45,6 +49,43 @@ export class HTTPService {
       throw e;
     }
   }
+}
+
+/** A body past the size its caller accepts: refused before it is read to the end. */
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+  constructor(readonly maxBytes: number) {
+    super(`body over ${maxBytes} bytes`);
+  }
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new BodyTooLargeError(maxBytes);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
 }
 
 function isAbort(e: unknown): boolean {

@@ -3,7 +3,7 @@ import { withTestCampus } from '../../../../server/testCampus.ts';
 import { NewsRepository } from '../repositories/NewsRepository.ts';
 import { countingHttp, logged } from '../testSupport.ts';
 import { HTTPService } from './HTTPService.ts';
-import { NewsProvider } from './NewsProvider.ts';
+import { NEWS_MAX_STORIES, NewsProvider } from './NewsProvider.ts';
 
 const campus = withTestCampus();
 
@@ -87,5 +87,32 @@ describe('NewsProvider.getNews against the demo campus', () => {
     expect(await page.text()).toContain('Inscrições abertas para o Vestibular 2026');
     const picture = await fetch(first!.imgUrl!);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+  });
+});
+
+describe('a feed of thousands of stories', () => {
+  it('keeps the first stories the carousel can show, reads no further, and says so once', async () => {
+    campus.setSwitches('news', { many: 100_000 });
+    const { result, lines } = await logged(() => repository().getNews());
+    expect(result).toHaveLength(NEWS_MAX_STORIES);
+    expect(result.map((n) => n.title)).toEqual(Array.from({ length: NEWS_MAX_STORIES }, (_, i) => `${FOUR[i % 4]} (${i + 1})`));
+    expect(lines).toEqual([`getNews: the feed holds more than ${NEWS_MAX_STORIES} stories, the first ${NEWS_MAX_STORIES} kept`]);
+  });
+
+  it.each([
+    ['exactly as many as are kept', NEWS_MAX_STORIES, NEWS_MAX_STORIES, []],
+    ['one fewer', NEWS_MAX_STORIES - 1, NEWS_MAX_STORIES - 1, []],
+  ])('a feed of %s says nothing', async (_name, many, kept, expected) => {
+    campus.setSwitches('news', { many });
+    const { result, lines } = await logged(() => repository().getNews());
+    expect([result.length, lines]).toEqual([kept, expected]);
+  });
+
+  it('counts only stories it keeps: items without title or picture do not use up the places', async () => {
+    const blank = Array.from({ length: 60 }, () => '{"url":"https://x.invalid/","timestamp":"2026-03-05T10:00:00Z"}');
+    const good = Array.from({ length: 60 }, (_, i) => `{"title":"N${i}","timestamp":"2026-03-05T10:00:00Z"}`);
+    campus.setSwitches('news', { status: 200, contentType: 'application/json', body: `[${[...blank, ...good].join(',')}]` });
+    const news = await repository().getNews();
+    expect(news.map((n) => n.title)).toEqual(Array.from({ length: NEWS_MAX_STORIES }, (_, i) => `N${i}`));
   });
 });

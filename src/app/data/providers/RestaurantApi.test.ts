@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withTestCampus } from '../../../../server/testCampus.ts';
 import { countingHttp, logged } from '../testSupport.ts';
 import { HTTPService } from './HTTPService.ts';
-import { RestaurantApi } from './RestaurantApi.ts';
+import { MENU_MAX_BYTES, RestaurantApi } from './RestaurantApi.ts';
 
 const campus = withTestCampus();
 
@@ -96,6 +96,26 @@ describe('RestaurantApi.getMenu against the demo campus', () => {
     setTimeout(() => aborter.abort(), 50);
     const { result, lines } = await pending;
     expect(result).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('a menu far past any real one', () => {
+  it.each([
+    ['announced by its Content-Length', { hugeBytes: 50 * 1024 * 1024 }],
+    ['sent without a length, refused as its bytes arrive', { hugeBytes: 50 * 1024 * 1024, hugeUnsized: true }],
+  ])('is refused unread, %s: no menu and one log line', async (_name, switches) => {
+    campus.setSwitches('restaurant', switches);
+    const { result, lines } = await logged(() => api().getMenu());
+    expect(result).toEqual([]);
+    expect(lines).toEqual([`Error on menu API: the menu is over ${MENU_MAX_BYTES} bytes, not read`]);
+  });
+
+  it('one just under the cap is read whole', async () => {
+    campus.setSwitches('restaurant', { hugeBytes: MENU_MAX_BYTES - 1024, hugeUnsized: true });
+    const { result, lines } = await logged(() => api().getMenu());
+    expect(result.length).toBeGreaterThan(100);
+    expect(new Set(result.map((m) => m.mealType))).toEqual(new Set(['Almoço']));
     expect(lines).toEqual([]);
   });
 });

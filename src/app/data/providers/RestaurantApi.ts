@@ -3,11 +3,13 @@ import { registry } from '../../core/Registry.ts';
 import { settings } from '../../config/settings.ts';
 import { elementsNamed, parseXml } from '../../platform/xml.ts';
 import { RestaurantModel } from '../models/RestaurantModel.ts';
-import { HTTPService } from './HTTPService.ts';
+import { BodyTooLargeError, HTTPService } from './HTTPService.ts';
 import { errorMessage } from '../../core/errors.ts';
 
 /** Where the restaurant's web host publishes the day's menu. */
 export const RESTAURANT_MENU_PATH = '/cardapiomobile.xml';
+/** A day's menu is a few kilobytes: anything past this is not a menu, and is not read. */
+export const MENU_MAX_BYTES = 512 * 1024;
 
 /**
  * The restaurant's menu of the day, read from the XML document its web host publishes: one
@@ -27,7 +29,7 @@ export class RestaurantApi {
   async getMenu(signal?: AbortSignal): Promise<RestaurantModel[]> {
     const url = new URL(RESTAURANT_MENU_PATH, this.host()).toString();
     try {
-      const response = await this.http.get(url, signal);
+      const response = await this.http.get(url, signal, { maxBytes: MENU_MAX_BYTES });
       if (!response) {
         log('Error on menu API: no response');
         return [];
@@ -40,6 +42,10 @@ export class RestaurantApi {
       return elementsNamed(doc, 'node').map((node) => RestaurantModel.fromXml(node));
     } catch (e) {
       if (signal?.aborted) return [];
+      if (e instanceof BodyTooLargeError) {
+        log(`Error on menu API: the menu is over ${MENU_MAX_BYTES} bytes, not read`);
+        return [];
+      }
       log(`Error on menu API: ${errorMessage(e)}`);
       return [];
     }

@@ -26,6 +26,8 @@ export function withCampusGmail(): { campus: TestCampus; token: string } {
   beforeEach(() => {
     gmailOf(linked.campus.campus).boxes.clear();
     gmailOf(linked.campus.campus).calls = {};
+    gmailOf(linked.campus.campus).formats = {};
+    gmailOf(linked.campus.campus).peakInFlight = 0;
   });
   return linked;
 }

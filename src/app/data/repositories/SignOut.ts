@@ -7,6 +7,8 @@ import { QuickAccessRepository } from './QuickAccessRepository.ts';
 import { StudyPlanRepository } from './StudyPlanRepository.ts';
 import type { UserRepository } from './UserRepository.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { academicNotices } from './AcademicNotices.ts';
+import { academicWatch } from './AcademicWatch.ts';
 
 /** What sign-out needs of the Google account link: revoke the grant, then sign out. */
 export interface GoogleAccountSignOut {
@@ -55,6 +57,13 @@ export class SignOut {
     await this.userRepository.deleteData();
     await this.userRepository.deleteAcademicData();
     await this.clearRecordBoxes();
+    try {
+      // The notices went with the transcript's box; the alerts switch and the background check go now.
+      await academicWatch.stop();
+      await academicNotices.clearAlerts();
+    } catch (e) {
+      log(`Error -clearNotices: ${errorMessage(e)}`);
+    }
   }
 
   /**

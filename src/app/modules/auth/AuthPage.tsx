@@ -19,7 +19,7 @@ export function AuthPage(): ReactNode {
   const controller = useController(AuthController, () => new AuthController(AuthFailureDialog));
   const waiting = useRx(signInWindowOpen());
   return (
-    <main className="auth-screen" style={{ background: AppColors.lightBlue().css }} aria-busy="true" aria-label={a11y('signingIn')}>
+    <main className="auth-screen" style={{ background: `var(--tint, ${AppColors.lightBlue().css})` }} aria-busy="true" aria-label={a11y('signingIn')}>
       <CustomProgressDisplay />
       {waiting ? (
         <div className="auth-waiting">

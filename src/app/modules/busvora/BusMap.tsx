@@ -8,10 +8,14 @@ import type { LatLng } from '../../data/models/LatLngPoint.ts';
 import { localText } from '../../i18n/localText.ts';
 import { CAMPUS_ZOOM, type BusvoraController, type BusvoraMapView } from './BusvoraController.ts';
 import { busvoraIcons, iconSvg } from './busvoraIcons.ts';
-import { busvoraTexts } from './busvoraTexts.ts';
+import { busvoraTexts, etaText } from './busvoraTexts.ts';
 
 export const MARKER_SIZE = 30;
 export const STOP_RADIUS = 20;
+/** Below this zoom the stops are small dots: their badges would cover each other. */
+export const STOP_BADGE_ZOOM = 15.5;
+/** From this zoom on every stop carries its name; below, a tap shows it. */
+export const STOP_LABEL_ZOOM = 17;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -73,15 +77,45 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
     c.attachMap(view);
 
     const stops = L.layerGroup().addTo(map);
+    let stopMarkers: L.Marker[] = [];
     let shownCampus = -1;
+    let labelled = false;
+    const stopName = (i: number): string => `${localText(busvoraTexts.stop)} ${c.stopLists[c.mapCampusIndex]?.[i]?.label ?? ''}`;
+    const tooltipText = (i: number): string => {
+      const eta = etaText(c.etas.value[i]);
+      return escapeHtml(eta ? `${stopName(i)} · ${eta}` : stopName(i));
+    };
+    /** The stops' names: always shown when zoomed in, on a tap otherwise. */
+    const bindLabels = (): void => {
+      stopMarkers.forEach((m, i) => {
+        m.unbindTooltip();
+        m.bindTooltip(tooltipText(i), { permanent: labelled, direction: 'top', offset: [0, -STOP_RADIUS], className: 'bv-stop-label' });
+        if (labelled) m.openTooltip();
+      });
+    };
     const drawStops = (): void => {
       if (shownCampus === c.mapCampusIndex) return;
       shownCampus = c.mapCampusIndex;
       stops.clearLayers();
-      for (const stop of c.stopLists[c.mapCampusIndex] ?? []) {
-        L.marker(toLeaflet(stop.latLng), { icon: stopIcon(stop.label), interactive: false, keyboard: false }).addTo(stops);
+      // The stop list on the panel is the keyboard's way to the stops: no tab stop for each badge.
+      stopMarkers = (c.stopLists[c.mapCampusIndex] ?? []).map((stop) => {
+        const m = L.marker(toLeaflet(stop.latLng), { icon: stopIcon(stop.label), interactive: true, keyboard: false, bubblingMouseEvents: false });
+        m.on('click', () => m.openTooltip());
+        return m.addTo(stops);
+      });
+      bindLabels();
+    };
+    const followZoom = (): void => {
+      const zoom = map.getZoom();
+      el.classList.toggle('bv-stops-far', zoom < STOP_BADGE_ZOOM);
+      if (labelled !== zoom >= STOP_LABEL_ZOOM) {
+        labelled = !labelled;
+        bindLabels();
       }
     };
+    map.on('zoomend', followZoom);
+    followZoom();
+    const showEtas = (): void => stopMarkers.forEach((m, i) => m.setTooltipContent(tooltipText(i)));
 
     /** A marker that follows a position, placed with the position's first value. */
     const follower = (known: Rx<boolean>, lat: Rx<number>, long: Rx<number>, icon: L.DivIcon, zIndexOffset: number) => {
@@ -105,6 +139,7 @@ export function BusMap(props: { controller: BusvoraController }): ReactNode {
     ro.observe(el);
 
     const unsubscribe = [
+      c.etas.subscribe(showEtas),
       c.lastBusLat.subscribe(placeBus),
       c.lastBusLong.subscribe(placeBus),
       c.busKnown.subscribe(placeBus),

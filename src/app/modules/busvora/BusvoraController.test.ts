@@ -93,12 +93,12 @@ let dialogAnswer: 'confirm' | 'cancel';
 let toasts: string[];
 let shown: boolean;
 
-function makeController(): BusvoraController {
+function makeController(options: { pollIntervalMs?: number } = {}): BusvoraController {
   const repository = new BusvoraRepository(new BusvoraApiClient({ http: new HTTPService(), config: { applicationsHost: campus.url }, timeoutMs: 2_000 }));
   const controller = new BusvoraController({
     repository,
     location,
-    pollIntervalMs: TICK,
+    pollIntervalMs: options.pollIntervalMs ?? TICK,
     isShown: () => shown,
     showPermissionDialog: async (actions: PermissionDialogActions) => {
       dialogs++;
@@ -129,8 +129,9 @@ beforeEach(() => {
 afterEach(() => registry.reset());
 
 describe('BusvoraController: opening the maps tab', () => {
-  it('with permission granted: no dialog, the user at once, the map on the user, the bus only after the first poll', async () => {
-    const c = makeController();
+  it('with permission granted: no dialog, the user at once, the map on the user, the bus from the first poll, made at once', async () => {
+    // An interval far longer than the test: only a poll made at the tap can show the bus.
+    const c = makeController({ pollIntervalMs: 60_000 });
     const map = new RecordingMap();
     c.attachMap(map);
     await c.onTabTap(1);
@@ -139,14 +140,20 @@ describe('BusvoraController: opening the maps tab', () => {
     expect([c.userKnown.value, c.currentUserLat.value, c.currentUserLong.value]).toEqual([true, NEAR_CAMPUS.latitude, NEAR_CAMPUS.longitude]);
     expect(map.moves).toEqual([{ latitude: NEAR_CAMPUS.latitude, longitude: NEAR_CAMPUS.longitude, zoom: POSITION_ZOOM }]);
     expect(location.requests[0]!.timeoutMs).toBeGreaterThan(0);
-    expect([c.busKnown.value, c.lastBusLat.value, c.lastBusLong.value]).toEqual([false, 0, 0]);
 
     await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
-    const first = c.lastBusLong.value;
-    expect(first).toBeLessThan(-47);
-    // The stream moves the user; the next polls move the bus.
+    expect(c.lastBusLong.value).toBeLessThan(-47);
+    expect(busRequestCount(campus.campus)).toBe(1);
+    // The stream moves the user.
     location.move({ latitude: -22.862, longitude: -47.513, accuracy: 5 });
     expect(c.currentUserLat.value).toBe(-22.862);
+  });
+
+  it('the next polls move the bus', async () => {
+    const c = makeController();
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    const first = c.lastBusLong.value;
     await expect.poll(() => c.lastBusLong.value, { timeout: 2_000 }).not.toBe(first);
   });
 
@@ -154,15 +161,22 @@ describe('BusvoraController: opening the maps tab', () => {
     ['cancel', 'cancel', 'prompt'],
     ['confirm, then the browser refuses', 'confirm', 'prompt'],
     ['confirm in a browser that cannot tell, which then refuses', 'confirm', 'unknown'],
-  ] as const)('without permission: the dialog, then %s: back to the routes tab, and the next tap asks again', async (_n, answer, state) => {
+  ] as const)('without permission: the dialog, then %s: the map stays with the bus and without the user, and the next tap asks again', async (_n, answer, state) => {
     location.permissionState = state;
     location.browserAnswer = 'deny';
     dialogAnswer = answer;
     const c = makeController();
+    const map = new RecordingMap();
+    c.attachMap(map);
     await c.onTabTap(1);
-    expect([dialogs, c.tabIndex.value, c.isTracking]).toEqual([1, 0, false]);
+    expect([dialogs, c.tabIndex.value, location.openWatches, c.userKnown.value]).toEqual([1, 1, 0, false]);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
     await c.onTabTap(1);
-    expect([dialogs, c.tabIndex.value, c.isTracking]).toEqual([2, 0, false]);
+    expect([dialogs, c.tabIndex.value, location.openWatches, c.userKnown.value]).toEqual([2, 1, 0, false]);
+    // Nothing moved the map away from the campus it opened on.
+    expect(map.moves).toEqual([]);
+    expect(c.nearestStopIndex.value).toBe(-1);
+    expect(c.stopOrder()).toEqual(busvoraRoutes[0]!.stops.map((_, i) => i));
   });
 
   it.each(['prompt', 'unknown'] as const)('permission %s, confirmed and allowed by the browser: tracking starts', async (state) => {
@@ -172,26 +186,27 @@ describe('BusvoraController: opening the maps tab', () => {
     expect([dialogs, c.tabIndex.value, c.isTracking, location.openWatches]).toEqual([1, 1, true, 1]);
   });
 
-  it('a switched-off location service (position unavailable) gives the toast and the routes tab', async () => {
+  it('a switched-off location service (position unavailable) gives the toast, and the map stays with the bus', async () => {
     location.failWith = new LocationError('unavailable', 'Position unavailable');
     const c = makeController();
     await c.onTabTap(1);
     expect(toasts).toEqual([LOCATION_OFF_TOAST]);
-    expect([c.tabIndex.value, c.isTracking]).toEqual([0, false]);
+    expect([c.tabIndex.value, location.openWatches]).toEqual([1, 0]);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
   });
 
-  it('granted by the browser but "position unavailable": one request, one toast, the routes tab', async () => {
+  it('granted by the browser but "position unavailable": one request, one toast, the map without the user', async () => {
     location.permissionState = 'prompt';
     location.failAfterAnswer = new LocationError('unavailable', 'Position unavailable');
     const c = makeController();
     await c.onTabTap(1);
     expect(toasts).toEqual([LOCATION_OFF_TOAST]);
     expect(location.requests).toHaveLength(1);
-    expect([dialogs, c.tabIndex.value, c.isTracking, location.permissionState]).toEqual([1, 0, false, 'granted']);
+    expect([dialogs, c.tabIndex.value, location.openWatches, location.permissionState]).toEqual([1, 1, 0, 'granted']);
     // The next tap, already granted, asks the device once more and says so once more.
     await c.onTabTap(1);
     expect(toasts).toEqual([LOCATION_OFF_TOAST, LOCATION_OFF_TOAST]);
-    expect([dialogs, location.requests.length, c.tabIndex.value]).toEqual([1, 2, 0]);
+    expect([dialogs, location.requests.length, c.tabIndex.value, location.openWatches]).toEqual([1, 2, 1, 0]);
   });
 
   it('a slow first position still follows the bus, and the map goes to the user when the stream finds them', async () => {
@@ -218,10 +233,11 @@ describe('BusvoraController: tracking cannot leak', () => {
     location.release();
     await Promise.all(starts);
     expect(location.openWatches).toBe(1);
-    // One timer gives at most 9 polls in 8.5 ticks (fewer on a busy machine); three would give about 25.
+    // One timer gives at most 9 polls in 8.5 ticks (fewer on a busy machine), and the poll made
+    // at the tap may land in them; three timers would give about 25.
     const polls = await pollsDuring(TICK * 8 + TICK / 2);
     expect(polls).toBeGreaterThanOrEqual(2);
-    expect(polls).toBeLessThanOrEqual(9);
+    expect(polls).toBeLessThanOrEqual(10);
   });
 
   it('a close while the first position is awaited starts nothing', async () => {
@@ -338,5 +354,69 @@ describe('BusvoraController: the campus choice', () => {
     await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
     c.centerOnBus();
     expect(map.moves.at(-1)).toEqual({ latitude: c.lastBusLat.value, longitude: c.lastBusLong.value, zoom: POSITION_ZOOM });
+  });
+});
+
+describe('BusvoraController: when the bus reaches each stop', () => {
+  /** The stand-in's bus at `ms`: its reply carries the tracker's time, so the speed follows the bus's clock. */
+  const at = (ms: number) => campus.setSwitches('bus', { atMs: ms });
+  const SEGMENT = 30_000;
+  const T0 = Date.UTC(2027, 0, 5, 13, 0, 0) - (Date.UTC(2027, 0, 5, 13, 0, 0) % (SEGMENT * 12));
+
+  it("each stop of the map's campus counts down as the bus drives, \"now\" at the stop, with the user's stop first", async () => {
+    const c = makeController();
+    at(T0 + 5_000);
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    // One fix: where the bus is, not yet how fast it goes.
+    expect(c.etas.value).toEqual(busvoraRoutes[0]!.stops.map(() => null));
+    const minutes = (i: number): number => {
+      const e = c.etas.value[i];
+      return e === null || e === undefined ? NaN : e.kind === 'now' ? 0 : e.minutes;
+    };
+    // The bus drives on: stop F (reached at 150 s) comes nearer with every stretch.
+    const seen: number[] = [];
+    for (const t of [35_000, 65_000, 95_000, 125_000]) {
+      at(T0 + t);
+      await expect.poll(() => c.lastReply?.timestamp, { timeout: 2_000 }).toBe(new Date(T0 + t - 3 * 3_600_000).toISOString().slice(0, 19) + '-03:00');
+      await expect.poll(() => minutes(5), { timeout: 2_000 }).not.toBeNaN();
+      seen.push(minutes(5));
+      expect(Math.abs(minutes(5) - (150_000 - t) / 60_000), `at ${t / 1000} s`).toBeLessThanOrEqual(1);
+    }
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    expect(seen[0]! - seen.at(-1)!).toBeGreaterThanOrEqual(1);
+    at(T0 + 150_000);
+    await expect.poll(() => c.etas.value[5], { timeout: 2_000 }).toEqual({ kind: 'now' });
+    // Beside stop B the user sees B first.
+    location.move({ latitude: -22.8583, longitude: -47.5128, accuracy: 5 });
+    expect(c.nearestStopIndex.value).toBe(1);
+    expect(c.stopOrder()).toEqual([1, 0, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+
+  it.each([
+    ['no position in the reply (stale)', { noCoordinates: true }],
+    ['a failed poll (stale)', { status: 500 }],
+  ])('%s: no stop has an estimate', async (_name, switches) => {
+    const c = makeController();
+    at(T0 + 35_000);
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    at(T0 + 40_000);
+    await expect.poll(() => c.etas.value.filter(Boolean).length, { timeout: 2_000 }).toBe(12);
+    campus.setSwitches('bus', switches);
+    await expect.poll(() => c.etas.value.every((e) => e === null), { timeout: 2_000 }).toBe(true);
+    expect(c.etas.value).toHaveLength(12);
+  });
+
+  it("a bus off the route of the map's campus gives its stops no estimate", async () => {
+    const c = makeController();
+    c.onTapRoutes(4);
+    await c.onTabTap(1);
+    await expect.poll(() => c.busKnown.value, { timeout: 2_000 }).toBe(true);
+    await delay(TICK * 3);
+    expect(c.etas.value).toEqual(busvoraRoutes[4]!.stops.map(() => null));
+    // Back on its own campus, the bus's route: the estimates are there.
+    c.onTapRoutes(0);
+    await expect.poll(() => c.etas.value.filter(Boolean).length, { timeout: 2_000 }).toBe(12);
   });
 });

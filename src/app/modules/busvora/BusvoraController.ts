@@ -13,6 +13,7 @@ import { customAlertDialog } from '../../ui/alertDialog.ts';
 import { openHelpArticle } from '../../ui/helpArticles.ts';
 import { showToast } from '../../ui/toast.ts';
 import { errorMessage } from '../../core/errors.ts';
+import { BusEtaEstimator, fixTime, lineRoute, nearestStop, type StopEta } from './busEta.ts';
 
 /** What the controller asks of the map on screen. */
 export interface BusvoraMapView {
@@ -83,12 +84,21 @@ export class BusvoraController extends Controller {
   /** No marker stands anywhere until its first position is known. */
   readonly busKnown = new Rx(false);
   readonly userKnown = new Rx(false);
-  /** Tracking runs (a watch and a timer exist); the map says it is looking for the bus. */
+  /** The bus is polled; until its first position the map says it is looking for it. */
   readonly tracking = new Rx(false);
+  /**
+   * When the bus reaches each stop of the map's campus, in the deployment's order: null for a
+   * stop (or all of them) when it is not known: no fix yet, a stale one, or the bus off the route.
+   */
+  readonly etas = new Rx<readonly (StopEta | null)[]>([]);
+  /** The stop of the map's campus nearest the user, once the user's position is known (else -1). */
+  readonly nearestStopIndex = new Rx(-1);
   /** The last poll brought no position: the bus marker shows where it was last seen. */
   readonly busStale = new Rx(false);
   lastReply: BusvoraModel | null = null;
 
+  /** One per entry with stops: the bus is followed along every live route at once. */
+  private estimators: (BusEtaEstimator | null)[] = [];
   private positionSubscription: Unsubscribe | null = null;
   private pollingTimer: ReturnType<typeof setInterval> | null = null;
   private generation = 0;
@@ -135,8 +145,10 @@ export class BusvoraController extends Controller {
     this.routeList = this.entries.map((e, i) => new RouteModel(e.label, i === 0, e.imageFile));
     this.stopLists = this.entries.map((e) => e.stops.map((s) => new LatLngPoint(s.label, { latitude: s.latitude, longitude: s.longitude })));
     this.centres = this.entries.map((e) => e.centre);
+    this.estimators = this.entries.map((e) => (e.live && e.stops.length > 1 ? new BusEtaEstimator(lineRoute(e.stops)) : null));
     this.selectedRouteIndex = 0;
     this.selectedImageFile = this.routeList[0]?.imageFile ?? '';
+    this.updateEtas();
     this.update();
   }
 
@@ -164,6 +176,8 @@ export class BusvoraController extends Controller {
   async onTabTap(index: number): Promise<void> {
     this.switchTab(index);
     if (index !== MAPS_TAB) return;
+    // The bus needs no permission: it shows from its first answer, whatever the user says.
+    this.startBusPolling();
     await this.locationFlow();
   }
 
@@ -171,8 +185,8 @@ export class BusvoraController extends Controller {
   private readonly locationFlow = singleFlight(async (): Promise<void> => {
     if (!(await this.checkLocationService())) {
       if (this.isClosed) return;
+      // The map stays, on the campus, without the user's pin.
       this.showToastFeedback();
-      this.switchTab(0);
       return;
     }
     if (this.isClosed) return;
@@ -187,14 +201,10 @@ export class BusvoraController extends Controller {
     if (this.userAccepted && (await this.requestlocationPermissions())) {
       if (this.isClosed) return;
       // Granted, but the device could not say where it is: the toast has said so once already.
-      if (this.unavailableOnRequest) {
-        this.switchTab(0);
-        return;
-      }
+      if (this.unavailableOnRequest) return;
       await this.handleLocationInformation();
-      return;
     }
-    if (!this.isClosed) this.switchTab(0);
+    // Refused: the map stays usable, on the campus, with the bus and without the user.
   });
 
   /**
@@ -241,9 +251,9 @@ export class BusvoraController extends Controller {
     this.userAccepted = true;
   }
 
+  /** Not sharing the location leaves the map as it is: the campus, its stops and the bus. */
   onCancel(): void {
     this.userAccepted = false;
-    this.switchTab(0);
   }
 
   showToastFeedback(): void {
@@ -253,7 +263,8 @@ export class BusvoraController extends Controller {
   /** Starts tracking: the user's position, its stream, and the bus poll every five seconds. */
   async handleLocationInformation(): Promise<void> {
     const generation = ++this.generation;
-    this.stopTracking();
+    this.stopWatch();
+    this.startBusPolling();
     let first: GeoPosition | null = null;
     try {
       first = await this.location.currentPosition({ timeoutMs: this.positionTimeoutMs, maximumAgeMs: 10_000, signal: this.signal });
@@ -261,14 +272,13 @@ export class BusvoraController extends Controller {
       if (this.isClosed || generation !== this.generation) return;
       const code = e instanceof LocationError ? e.code : 'unavailable';
       log(`Error -getCurrentPosition: ${errorMessage(e)}`);
+      // Without the user's position the map goes on showing the campus and the bus.
       if (code === 'denied' || code === 'unsupported') {
         this.hasPermission = false;
-        this.switchTab(0);
         return;
       }
       if (code === 'unavailable') {
         this.showToastFeedback();
-        this.switchTab(0);
         return;
       }
       // A slow first fix (indoors): follow the bus anyway; the stream places the user later.
@@ -280,8 +290,6 @@ export class BusvoraController extends Controller {
       distanceFilterM: DISTANCE_FILTER_M,
       onError: (e) => log(`Error -positionStream: ${e.code}: ${e.message}`),
     });
-    this.pollingTimer = setInterval(() => void this.pollTick(), this.pollIntervalMs);
-    this.tracking.value = true;
     if (first) this.centerMapOnPosition(first.latitude, first.longitude);
   }
 
@@ -290,15 +298,31 @@ export class BusvoraController extends Controller {
     this.currentUserLat.value = p.latitude;
     this.currentUserLong.value = p.longitude;
     this.userKnown.value = true;
+    this.updateNearestStop();
     if (this.centreOnNextUserFix) {
       this.centreOnNextUserFix = false;
       this.centerMapOnPosition(p.latitude, p.longitude);
     }
   }
 
-  private stopTracking(): void {
+  /**
+   * The bus poll: one timer, kept across taps. The first poll goes out at once, so the bus
+   * shows with its first answer rather than a whole interval later.
+   */
+  private startBusPolling(): void {
+    if (this.isClosed || this.pollingTimer !== null) return;
+    this.pollingTimer = setInterval(() => void this.pollTick(), this.pollIntervalMs);
+    this.tracking.value = true;
+    void this.pollTick();
+  }
+
+  private stopWatch(): void {
     this.positionSubscription?.();
     this.positionSubscription = null;
+  }
+
+  private stopTracking(): void {
+    this.stopWatch();
     if (this.pollingTimer !== null) clearInterval(this.pollingTimer);
     this.pollingTimer = null;
     this.tracking.value = false;
@@ -322,13 +346,40 @@ export class BusvoraController extends Controller {
     if (!position) {
       // Coordinates that name no place (a faulty tracker, no fix) leave the bus where it was.
       if (reply?.latitude !== undefined && reply.longitude !== undefined) log(`Bus vora position ignored: ${reply.latitude}, ${reply.longitude}`);
+      this.updateEtas();
       return;
     }
+    // The tracker's own time: a report polled twice, or late, says nothing about the speed.
+    const timeMs = fixTime(reply.timestamp) ?? Date.now();
+    for (const e of this.estimators) e?.add({ ...position, timeMs });
     log(`Bus vora lat:${position.latitude}`);
     log(`Bus vora long:${position.longitude}`);
     this.lastBusLat.value = position.latitude;
     this.lastBusLong.value = position.longitude;
     this.busKnown.value = true;
+    this.updateEtas();
+  }
+
+  /** The estimates of the map's campus, none while the bus's last answer had no position. */
+  private updateEtas(): void {
+    const stops = this.stopLists[this.mapCampusIndex] ?? [];
+    const estimator = this.estimators[this.mapCampusIndex];
+    const stale = this.busStale.value || !this.busKnown.value;
+    this.etas.value = stops.map((_, i) => (stale || !estimator ? null : estimator.eta(i)));
+  }
+
+  private updateNearestStop(): void {
+    const stops = this.stopLists[this.mapCampusIndex] ?? [];
+    this.nearestStopIndex.value = this.userKnown.value
+      ? nearestStop(stops.map((s) => s.latLng), { latitude: this.currentUserLat.value, longitude: this.currentUserLong.value })
+      : -1;
+  }
+
+  /** The stops of the map's campus in the order the list shows them: the user's nearest first. */
+  stopOrder(): number[] {
+    const order = (this.stopLists[this.mapCampusIndex] ?? []).map((_, i) => i);
+    const nearest = this.nearestStopIndex.value;
+    return nearest < 0 ? order : [nearest, ...order.filter((i) => i !== nearest)];
   }
 
   /** The campus choice, from either tab's list. */
@@ -336,6 +387,8 @@ export class BusvoraController extends Controller {
     if (index < 0 || index >= this.routeList.length) return;
     if (this.hasLiveMap(index)) {
       this.mapCampusIndex = index;
+      this.updateEtas();
+      this.updateNearestStop();
       const centre = this.centres[index]!;
       if (this.mapController) this.mapController.move(centre, CAMPUS_ZOOM);
       else this.pendingMapCenter = centre;

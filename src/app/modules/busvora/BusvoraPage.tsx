@@ -11,7 +11,7 @@ import { connectivity } from '../../platform/connectivity.ts';
 import { BusMap } from './BusMap.tsx';
 import { BusvoraController, MAPS_TAB } from './BusvoraController.ts';
 import { busvoraIcons } from './busvoraIcons.ts';
-import { busvoraTexts } from './busvoraTexts.ts';
+import { busvoraTexts, etaText } from './busvoraTexts.ts';
 import { RoutePicture } from './RoutePicture.tsx';
 import { SlidingPanel } from './SlidingPanel.tsx';
 import './busvora.css';
@@ -96,6 +96,59 @@ function RouteList(props: { controller: BusvoraController; forMap: boolean }): R
   );
 }
 
+/**
+ * The stops of the map's campus with when the bus reaches each, the user's nearest first.
+ * No live region: estimates change with every poll, and would talk over everything else.
+ */
+function StopList(props: { controller: BusvoraController }): ReactNode {
+  const c = props.controller;
+  const etas = useRx(c.etas);
+  const nearest = useRx(c.nearestStopIndex);
+  const stops = c.stopLists[c.mapCampusIndex] ?? [];
+  if (stops.length === 0) return null;
+  return (
+    <section className="bv-stops" aria-labelledby="bv-stops-title">
+      <h2 id="bv-stops-title" className="bv-stops-title">
+        {localText(busvoraTexts.stops)}
+      </h2>
+      <ol className="bv-stop-list">
+        {c.stopOrder().map((i) => {
+          const eta = etaText(etas[i]);
+          return (
+            <li key={`${c.mapCampusIndex}-${i}`} className={i === nearest ? 'bv-stop-row is-nearest' : 'bv-stop-row'}>
+              <span className="bv-stop-badge" aria-hidden="true">
+                {stops[i]!.label}
+              </span>
+              <span className="bv-stop-name">
+                {`${localText(busvoraTexts.stop)} ${stops[i]!.label}`}
+                {i === nearest ? <span className="bv-stop-near">{localText(busvoraTexts.nearestStop)}</span> : null}
+              </span>
+              <span className="bv-stop-eta">{eta}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}
+
+/** Over the map, when the bus reaches the user's nearest stop: the one answer most wanted, without opening the panel. */
+function NextAtNearest(props: { controller: BusvoraController }): ReactNode {
+  const c = props.controller;
+  const etas = useRx(c.etas);
+  const nearest = useRx(c.nearestStopIndex);
+  // Offline the status speaks, in the same place, until the next poll takes the estimates away.
+  const online = useRx(connectivity.online);
+  const stop = c.stopLists[c.mapCampusIndex]?.[nearest];
+  const eta = etaText(etas[nearest]);
+  if (!stop || !eta || !online) return null;
+  return (
+    <p className="bv-next">
+      {`${localText(busvoraTexts.stop)} ${stop.label} · ${eta}`}
+    </p>
+  );
+}
+
 function MapStatus(props: { controller: BusvoraController }): ReactNode {
   const c = props.controller;
   const tracking = useRx(c.tracking);
@@ -169,8 +222,10 @@ export function BusvoraPage(): ReactNode {
         <section id={panelId(1)} className="bv-tabpanel" role="tabpanel" aria-labelledby={tabId(1)} hidden={tab !== 1}>
           {mapBuilt ? <BusMap controller={c} /> : null}
           <MapStatus controller={c} />
+          <NextAtNearest controller={c} />
           <CentreMenu controller={c} />
           <SlidingPanel label={tr('drag_route_selection')}>
+            <StopList controller={c} />
             <RouteList controller={c} forMap />
           </SlidingPanel>
         </section>

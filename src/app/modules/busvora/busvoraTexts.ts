@@ -1,4 +1,5 @@
-import type { LocalText } from '../../i18n/localText.ts';
+import { localText, type LocalText } from '../../i18n/localText.ts';
+import type { StopEta } from './busEta.ts';
 
 /** The bus screen's own texts: accessible names, map states. */
 export const busvoraTexts = {
@@ -52,5 +53,18 @@ export const busvoraTexts = {
     fr: "Plan de l'itinéraire, zoom avec + et − :",
     es: 'Mapa de la ruta, ampliable con + y −:',
   },
+  stops: { pt: 'Paradas', en: 'Stops', it: 'Fermate', fr: 'Arrêts', es: 'Paradas' },
+  /** The bus is at the stop. */
+  etaNow: { pt: 'agora', en: 'now', it: 'adesso', fr: 'maintenant', es: 'ahora' },
+  /** The bus reaches the stop in {n} minutes. */
+  etaMinutes: { pt: 'em {n} min', en: 'in {n} min', it: 'tra {n} min', fr: 'dans {n} min', es: 'en {n} min' },
+  nearestStop: { pt: 'Mais perto de você', en: 'Nearest to you', it: 'La più vicina a te', fr: 'La plus proche de vous', es: 'La más cercana a ti' },
   routeList: { pt: 'Rotas do BusVORA', en: 'BusVORA routes', it: 'Percorsi del BusVORA', fr: 'Itinéraires du BusVORA', es: 'Rutas del BusVORA' },
 } satisfies Record<string, LocalText>;
+
+/** A stop's estimate in the user's language: "agora", "em 3 min", or nothing when there is none. */
+export function etaText(eta: StopEta | null | undefined): string {
+  if (!eta) return '';
+  if (eta.kind === 'now') return localText(busvoraTexts.etaNow);
+  return localText(busvoraTexts.etaMinutes).replace('{n}', String(eta.minutes));
+}

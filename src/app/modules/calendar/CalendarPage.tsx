@@ -166,6 +166,13 @@ export function CalendarPage(): ReactNode {
     <div className="page cal-page">
       {customAppBar(tr('tasks'), actions)}
       {linked && schedule ? <CutNotice cut={schedule.cut} /> : null}
+      {/* Above the schedule, not in it: the schedule opens scrolled to today. */}
+      {linked && !c.failed && (c.partialList || c.partial.length > 0) ? (
+        <p className="cal-partial" role="status">
+          {c.partialList ? localText(calendarTexts.partialList) : null}
+          {c.partial.length > 0 ? ` ${localText(calendarTexts.partial)} ${c.partial.join(', ')}.` : null}
+        </p>
+      ) : null}
       <main className="page-scroll cal-body" aria-busy={busy} ref={scroller}>
         {!linked && c.offline ? (
           <div className="cal-state" role="status">
@@ -189,16 +196,10 @@ export function CalendarPage(): ReactNode {
               {localText(calendarTexts.retry)}
             </button>
           </div>
-        ) : empty && busy ? null : (
-          <>
-            {c.partialList || c.partial.length > 0 ? (
-              <p className="cal-partial" role="status">
-                {c.partialList ? localText(calendarTexts.partialList) : null}
-                {c.partial.length > 0 ? ` ${localText(calendarTexts.partial)} ${c.partial.join(', ')}.` : null}
-              </p>
-            ) : null}
-            {!schedule || schedule.months.length === 0 ? <p className="cal-state">{localText(calendarTexts.empty)}</p> : <Schedule months={schedule.months} today={schedule.today} scroller={scroller} />}
-          </>
+        ) : empty && busy ? null : !schedule || schedule.months.length === 0 ? (
+          <p className="cal-state">{localText(calendarTexts.empty)}</p>
+        ) : (
+          <Schedule months={schedule.months} today={schedule.today} scroller={scroller} />
         )}
         {linked && !c.failed && busy && (c.isLoading || empty) ? (
           <div className="cal-loading" role="status">

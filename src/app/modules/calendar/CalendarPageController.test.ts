@@ -10,6 +10,8 @@ import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts
 import { googleLinkedServices } from '../../data/providers/googleLinkedServices.ts';
 import { campusGoogleSignIn } from '../../platform/google/testSupport.ts';
 import { CalendarPageController } from './CalendarPageController.ts';
+import { deleteHeld } from './agendaChanges.ts';
+import { toaster } from '../../ui/toast.ts';
 
 const campus = withTestCampus();
 const ANA = 'ana.souza@vora.edu.br';
@@ -226,5 +228,31 @@ describe('the calendar service', () => {
     expect(made).toBeNull();
     expect(failures).toEqual(['request_error']);
     expect(calendarOf(campus.campus).writes).toEqual([]);
+  });
+});
+
+describe('a delete held for its undo', () => {
+  it('sends nothing until the snack bar leaves; a reload meanwhile keeps the entry off, and "Desfazer" brings it back', async () => {
+    const c = await visit();
+    const service = c.calendarService!;
+    const made = await service.createEvent({ summary: 'Grupo de estudos', start: { dateTime: '2026-03-09T10:00:00-03:00' }, end: { dateTime: '2026-03-09T11:00:00-03:00' } });
+    await c.load();
+    expect(summaries(c)).toContain('Grupo de estudos');
+    const held = deleteHeld(made!.id!, 'Evento excluído', () => service.deleteEvent(made!.id!));
+    expect(summaries(c)).not.toContain('Grupo de estudos');
+    await c.load();
+    expect(summaries(c)).not.toContain('Grupo de estudos');
+    toaster.current.value!.act();
+    expect(await held).toBe('undone');
+    expect(summaries(c)).toContain('Grupo de estudos');
+    expect(calls('events.delete')).toBe(0);
+    // Left to leave by itself, the next one is deleted at Google.
+    const again = deleteHeld(made!.id!, 'Evento excluído', () => service.deleteEvent(made!.id!));
+    toaster.current.value!.dismiss();
+    expect(await again).toBe('deleted');
+    await c.load();
+    expect([summaries(c).includes('Grupo de estudos'), calls('events.delete'), failures]).toEqual([false, 1, []]);
+    c.markClosed();
+    c.onClose();
   });
 });

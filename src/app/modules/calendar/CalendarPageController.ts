@@ -6,7 +6,7 @@ import { AGENDA_MARKER, CalendarService } from '../../data/providers/CalendarSer
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { tr } from '../../i18n/tr.ts';
 import { openHelpArticle } from '../../ui/helpArticles.ts';
-import { deletedEntries } from './agendaChanges.ts';
+import { deletedEntries, isDeleteHeld, restoredEntries } from './agendaChanges.ts';
 
 /**
  * The agenda: the events of the user's group calendars and of the agenda calendar, loaded
@@ -31,6 +31,9 @@ export class CalendarPageController extends Controller {
   private readonly google: GoogleSignInService | null;
 
   private readonly stopWatchingDeletes: () => void;
+  private readonly stopWatchingRestores: () => void;
+  /** Entries taken off while their delete may still be undone, with where they stood, to bring them back. */
+  private readonly setAside = new Map<string, { entry: EventCalendar; at: number }>();
 
   constructor(
     calendarService: CalendarService | null = registry.tryFind(CalendarService) ?? null,
@@ -41,13 +44,27 @@ export class CalendarPageController extends Controller {
     this.google = google;
     if (!calendarService) this.isLoading = false;
     this.stopWatchingDeletes = deletedEntries.subscribe((id) => this.forget(id));
+    this.stopWatchingRestores = restoredEntries.subscribe((id) => this.restore(id));
   }
 
   /** Takes an entry that is gone off the agenda at once. */
   forget(eventId: string): void {
     if (this.isClosed || !this.events.has(eventId)) return;
+    const ids = [...this.events.keys()];
+    this.setAside.set(eventId, { entry: this.events.get(eventId)!, at: ids.indexOf(eventId) });
     // A new map, so whatever was computed from the old one is computed again.
     this.events = new Map([...this.events].filter(([id]) => id !== eventId));
+    this.update();
+  }
+
+  /** An entry whose delete was taken back: in its place again, unless a load has brought it already. */
+  restore(eventId: string): void {
+    const aside = this.setAside.get(eventId);
+    this.setAside.delete(eventId);
+    if (this.isClosed || !aside || this.events.has(eventId)) return;
+    const list = [...this.events];
+    list.splice(Math.min(aside.at, list.length), 0, [eventId, aside.entry]);
+    this.events = new Map(list);
     this.update();
   }
 
@@ -91,6 +108,7 @@ export class CalendarPageController extends Controller {
   override onClose(): void {
     this.stopLinkWatch?.();
     this.stopWatchingDeletes();
+    this.stopWatchingRestores();
   }
 
   /**
@@ -150,7 +168,10 @@ export class CalendarPageController extends Controller {
       for (const event of answer?.items ?? []) {
         if (!event.id || this.events.has(event.id)) continue;
         // A group calendar's events show in its colour: the calendar palette under its own id.
-        this.events.set(event.id, new EventCalendar(entry, event, isAgenda && event.colorId !== undefined));
+        const shown = new EventCalendar(entry, event, isAgenda && event.colorId !== undefined);
+        // One whose delete waits for its snack bar stays off, ready to come back at its new place.
+        if (isDeleteHeld(event.id)) this.setAside.set(event.id, { entry: shown, at: this.events.size });
+        else this.events.set(event.id, shown);
       }
       this.update();
     }

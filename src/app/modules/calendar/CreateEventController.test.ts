@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventCalendar } from '../../data/models/EventCalendar.ts';
-import { appNavigator } from '../../core/Navigator.ts';
+import { appNavigator, type StackEntry } from '../../core/Navigator.ts';
+import { toaster } from '../../ui/toast.ts';
 import { registry } from '../../core/Registry.ts';
 import { CalendarService, event_colors } from '../../data/providers/CalendarService.ts';
 import { CreateEventController, dateInputValue, localDateTime, timeInputValue } from './CreateEventController.ts';
@@ -94,6 +95,40 @@ describe('a save before the agenda calendar is known', () => {
       expect(sent).toEqual([]);
       expect(dialogs()).toBe(before + 1);
       expect(c.isEdit).toBe(false);
+    } finally {
+      registry.delete(CalendarService, { force: true });
+    }
+  });
+});
+
+/** Opens a screen on the app's stack and gives its entry. */
+function pushed(name: string): StackEntry {
+  void appNavigator.toNamed(name as never);
+  return appNavigator.top!;
+}
+
+describe('deleting an entry', () => {
+  it('closes the editor and the detail once a double tap is over, and sends the delete only when the snack bar leaves', async () => {
+    const sent: string[] = [];
+    const service = new CalendarService({ send: async (r) => (sent.push(`${r.method} ${r.url}`), new Response(null, { status: 204 })) }, { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) });
+    service.mobileCalendarId = 'agenda@group.calendar.google.com';
+    registry.replace(CalendarService, service);
+    try {
+      void appNavigator.toNamed('/calendar');
+      const detail = pushed('/calendar/event');
+      const editor = pushed('/calendar/edit');
+      const entry = new EventCalendar({ id: 'agenda@group.calendar.google.com', location: 'ondariagenda' }, { id: 'ev1', summary: 'Grupo', start: { dateTime: '2026-03-11T10:00:00-03:00' } }, false);
+      const c = new CreateEventController({ edit: true, event: entry, from: detail }, editor, NOW);
+      const first = c.deleteEvent();
+      const second = c.deleteEvent();
+      // Held through the double tap: the editor is busy, both screens still there.
+      expect([c.busy, appNavigator.stack.value.includes(editor), appNavigator.stack.value.includes(detail)]).toEqual([true, true, true]);
+      await Promise.all([first, second]);
+      expect([appNavigator.stack.value.includes(editor), appNavigator.stack.value.includes(detail), sent]).toEqual([false, false, []]);
+      expect(toaster.current.value?.message).toBe('Evento excluído');
+      toaster.current.value!.dismiss();
+      expect(await c.heldDelete).toBe('deleted');
+      expect(sent).toEqual([expect.stringMatching(/^DELETE .*\/calendars\/agenda%40group\.calendar\.google\.com\/events\/ev1$/)]);
     } finally {
       registry.delete(CalendarService, { force: true });
     }

@@ -1,4 +1,4 @@
-import { singleFlight } from '../../core/async.ts';
+import { delay, singleFlight } from '../../core/async.ts';
 import { Controller } from '../../core/Controller.ts';
 import { appNavigator, type StackEntry } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
@@ -8,12 +8,14 @@ import { tr } from '../../i18n/tr.ts';
 import type { CreateEventArgs } from '../../navigation/screens.ts';
 import { customAlertDialog } from '../../ui/alertDialog.ts';
 import { localText } from '../../i18n/localText.ts';
-import { deletedEntries } from './agendaChanges.ts';
+import { deleteHeld, type HeldDeleteOutcome } from './agendaChanges.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
 import { calendarTexts } from './calendarTexts.ts';
 
 
 const HOUR = 3_600_000;
+/** Longer than the two taps of a double tap. */
+const DOUBLE_TAP_MS = 400;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local date-time as RFC 3339 with the device's offset ("2026-03-09T23:30:00-03:00"). */
@@ -189,13 +191,30 @@ export class CreateEventController extends Controller {
     void customAlertDialog(null, () => tr('cal_ev_edited')).show();
   }
 
-  /** Deletes the entry and closes the editor (and, once deleted, the entry's detail screen). */
+  /**
+   * Deletes the entry: the editor and the entry's detail screen close, the entry leaves the
+   * agenda, and the snack bar offers "Desfazer" before the delete is sent (`deleteHeld`).
+   * Resolves once the screens are closed; `heldDelete` settles when the delete is decided.
+   */
   readonly deleteEvent = singleFlight(async (): Promise<void> => {
+    const service = this.calendarService;
+    const eventId = this.eventId;
+    if (!service || !eventId) {
+      // Nothing to delete: the editor closes.
+      if (this.entry) appNavigator.remove(this.entry);
+      return;
+    }
+    // The agenda's "Novo evento" sits where this button is: a double tap must not open the
+    // editor again behind the closing screens, so they close once a double tap is over.
     this.update();
-    const deleted = this.eventId ? await this.calendarService?.deleteEvent(this.eventId) : false;
-    if (deleted && this.eventId) deletedEntries.notify(this.eventId);
+    await delay(DOUBLE_TAP_MS, this.signal).catch(() => undefined);
     if (this.isClosed) return;
+    // The delete outlives this editor: it is the user's, and the editor is closing now.
+    this.heldDelete = deleteHeld(eventId, localText(calendarTexts.deleted), () => service.deleteEvent(eventId));
     if (this.entry) appNavigator.remove(this.entry);
-    if (deleted && this.from) appNavigator.remove(this.from);
+    if (this.from) appNavigator.remove(this.from);
   });
+
+  /** The last delete's outcome, once the snack bar has left (for the tests). */
+  heldDelete: Promise<HeldDeleteOutcome> | undefined;
 }

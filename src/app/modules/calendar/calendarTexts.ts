@@ -2,6 +2,7 @@ import type { LocalText } from '../../i18n/localText.ts';
 
 /** The agenda's texts that the fixed catalogue does not hold. */
 export const calendarTexts = {
+  deleted: { pt: 'Evento excluído', en: 'Event deleted', it: 'Evento eliminato', fr: 'Événement supprimé', es: 'Evento eliminado' },
   notLinked: { pt: 'Conta Google não vinculada', en: 'Google account not linked', it: 'Account Google non collegato', fr: 'Compte Google non associé', es: 'Cuenta de Google no vinculada' },
   notLinkedBody: {
     pt: 'A agenda fica no seu Google Agenda. Vincule sua conta Google da VORA para vê-la aqui.',

@@ -5,11 +5,10 @@ import { appNavigator, type Navigator, type StackEntry } from '../../core/Naviga
 import { registry } from '../../core/Registry.ts';
 import { watchShown } from '../../core/shown.ts';
 import { LocalMessage } from '../../data/models/LocalMessage.ts';
-import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
 import type { GmailMessage } from '../../data/models/GmailMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { Routes } from '../../navigation/routes.ts';
-import { trashedBy } from './MessageController.ts';
+import { trashedBy, undoOf } from './MessageController.ts';
 import { errorMessage } from '../../core/errors.ts';
 import { showAppBadge } from '../../platform/appBadge.ts';
 
@@ -19,8 +18,11 @@ export interface MessageSlot {
   message: LocalMessage | null;
 }
 
-/** How many message reads one refresh keeps in flight: a page is up to 100 messages, and Gmail limits the rate. */
-export const READS_IN_FLIGHT = 4;
+/**
+ * How many cards the list draws at a time: Gmail's page is 100 ids, but an answer may hold
+ * thousands. The rest are drawn (and read) as the list reaches its end.
+ */
+export const LIST_PAGE = 100;
 
 const idsOf = (answer: { messages?: Array<{ id?: string }> }): string[] =>
   (answer.messages ?? []).map((m) => m.id).filter((id): id is string => typeof id === 'string' && id !== '');
@@ -36,8 +38,9 @@ export interface CentralDeComunicacaoOptions {
 /**
  * The official messages: the label and filter bootstrap at each showing, then the label's
  * first page, refreshed every 30 s while the screen is what the user sees; older pages are
- * read as the list reaches its end. Messages never change, so each is read once per screen
- * and kept; a refresh only reads the new ones.
+ * read as the list reaches its end. A card needs only the headers (read in one batch, in
+ * Gmail's metadata format); the body is read when the message is opened. Messages never
+ * change, so each is read once per screen and kept; a refresh only reads the new ones.
  */
 export class CentralDeComunicacaoController extends Controller {
   /** Null until the first list arrives. */
@@ -56,6 +59,9 @@ export class CentralDeComunicacaoController extends Controller {
   private nextPageToken: string | undefined;
   /** Whether pages after the first are shown (a refresh then keeps them below the new first page). */
   private pagedBeyondFirst = false;
+  /** Ids an answer gave beyond what the list draws, in order: drawn before the next page is asked for. */
+  private held: string[] = [];
+  private saidLong = false;
   private lastFetch = 0;
   private readonly navigator: Navigator;
   private readonly entry: StackEntry | null;
@@ -100,22 +106,65 @@ export class CentralDeComunicacaoController extends Controller {
     this.stopWatching?.();
   }
 
-  /** Opens a message; one trashed there leaves the list at once. */
+  /** Opens a message; one trashed there leaves the list at once, and comes back at its place if the trash is undone. */
   async open(message: LocalMessage): Promise<void> {
     const result = await this.navigator.toNamed(Routes.CENTRAL_DE_COMUNICACAO_MESSAGE, message);
-    this.drop(trashedBy(result));
+    const id = trashedBy(result);
+    if (id === null || this.isClosed) return;
+    const at = this.messages?.findIndex((s) => s.id === id) ?? -1;
+    const kept = this.messages?.[at]?.message ?? this.cache.get(id) ?? message;
+    this.drop(id);
+    // Whether the trash is taken back is known only later: the opening is over before. An undo
+    // shows the message again at once; an untrash that then fails takes it away again.
+    const { undone, restored } = undoOf(result);
+    void undone.then(async (back) => {
+      if (!back || this.isClosed) return;
+      this.restore(kept, at);
+      if (!(await restored)) this.drop(id);
+    });
+  }
+
+  /** A message taken back from the trash: in its old place (or first), unless a refresh has brought it already. */
+  private restore(message: LocalMessage, at: number): void {
+    const list = this.messages ?? [];
+    this.cache.set(message.id, message);
+    if (list.some((s) => s.id === message.id)) return;
+    const index = at < 0 ? 0 : Math.min(at, list.length);
+    this.messages = [...list.slice(0, index), { id: message.id, message }, ...list.slice(index)];
+    this.update();
   }
 
   /** Whether older messages are left to read. */
   get hasMore(): boolean {
-    return this.nextPageToken !== undefined;
+    return this.held.length > 0 || this.nextPageToken !== undefined;
   }
 
-  /** Reads the next older page (as the list reaches its end); one at a time. */
+  /** Draws the first `count` of `ids` and holds the rest back; says once per screen that a list was cut. */
+  private show(ids: readonly string[], count: number): string[] {
+    if (ids.length > count && !this.saidLong) {
+      this.saidLong = true;
+      log(`Gmail list of ${ids.length} messages: drawn ${LIST_PAGE} at a time`);
+    }
+    this.held = ids.slice(count);
+    const shown = ids.slice(0, count);
+    this.messages = shown.map((id) => ({ id, message: this.cache.get(id) ?? null }));
+    return shown;
+  }
+
+  /** Draws the ids held back, else reads the next older page (as the list reaches its end); one at a time. */
   readonly loadMore = singleFlight(async (): Promise<void> => {
     const gmail = this.gmailService;
+    if (!gmail || this.isClosed) return;
+    if (this.held.length > 0) {
+      const before = this.messages ?? [];
+      const ids = this.show([...before.map((s) => s.id), ...this.held], before.length + LIST_PAGE);
+      this.pagedBeyondFirst = true;
+      this.update();
+      await this.readMissing(ids.slice(before.length).filter((id) => !this.cache.has(id)));
+      return;
+    }
     const token = this.nextPageToken;
-    if (!gmail || !gmail.cdcLabelId || token === undefined || this.isClosed) return;
+    if (!gmail.cdcLabelId || token === undefined) return;
     // The end of the list shows that it is reading, until it is done.
     queueMicrotask(() => !this.isClosed && this.update());
     try {
@@ -128,13 +177,14 @@ export class CentralDeComunicacaoController extends Controller {
   private async readPage(gmail: GMailService, labelId: string, token: string): Promise<void> {
     const answer = await gmail.listMessages([labelId], undefined, this.signal, token);
     if (this.isClosed || !answer || this.nextPageToken !== token) return;
-    const known = new Set(this.messages?.map((s) => s.id));
+    const before = this.messages ?? [];
+    const known = new Set(before.map((s) => s.id));
     const ids = idsOf(answer).filter((id) => !known.has(id));
     this.nextPageToken = answer.nextPageToken || undefined;
     this.pagedBeyondFirst = true;
-    this.messages = [...(this.messages ?? []), ...ids.map((id) => ({ id, message: this.cache.get(id) ?? null }))];
+    const shown = this.show([...before.map((s) => s.id), ...ids], before.length + LIST_PAGE);
     this.update();
-    await this.readMissing(ids.filter((id) => !this.cache.has(id)));
+    await this.readMissing(shown.slice(before.length).filter((id) => !this.cache.has(id)));
   }
 
   /** A message trashed from its screen leaves the list at once. */
@@ -193,6 +243,7 @@ export class CentralDeComunicacaoController extends Controller {
       this.failed = false;
       void this.refreshBadge();
       const first = idsOf(answer);
+      const shownBefore = this.messages?.length ?? 0;
       let ids = first;
       if (!answer.nextPageToken) {
         this.nextPageToken = undefined;
@@ -203,9 +254,13 @@ export class CentralDeComunicacaoController extends Controller {
         const inFirst = new Set(first);
         ids = [...first, ...(this.messages ?? []).map((s) => s.id).filter((id) => !inFirst.has(id))];
       }
-      this.messages = ids.map((id) => ({ id, message: this.cache.get(id) ?? null }));
+      // As many cards as were drawn stay drawn, with the new mail above them; a longer answer
+      // waits for the end of the list.
+      const wasShown = new Set(this.messages?.map((s) => s.id));
+      const arrived = ids.findIndex((id) => wasShown.has(id));
+      const shown = this.show(ids, Math.max(LIST_PAGE, shownBefore + (arrived < 0 ? 0 : arrived)));
       this.update();
-      await this.readMissing(ids.filter((id) => !this.cache.has(id)));
+      await this.readMissing(shown.filter((id) => !this.cache.has(id)));
     } finally {
       if (generation === this.generation) this.refreshing = false;
     }
@@ -217,42 +272,35 @@ export class CentralDeComunicacaoController extends Controller {
     if (!this.isClosed && typeof n === 'number') showAppBadge(n);
   }
 
+  /** Reads the headers of every card not read yet in one round trip (Gmail's batch endpoint). */
   private async readMissing(ids: string[]): Promise<void> {
     const queue = ids.filter((id) => !this.reading.has(id));
-    const worker = async (): Promise<void> => {
-      for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
-        this.reading.add(id);
-        let message: LocalMessage;
-        try {
-          const full = await this.gmailService!.getMessage(id, this.signal);
-          message = full && (await this.fetchBodyParts(id, full)) ? LocalMessage.fromMessage(full) : LocalMessage.unreadableOf(id);
-        } catch (e) {
-          log(`Error -getMessage: ${errorMessage(e)}`);
-          message = LocalMessage.unreadableOf(id);
-        } finally {
-          this.reading.delete(id);
-        }
-        if (this.isClosed) return;
-        // A read that failed is tried again at the next refresh; one that was read is kept.
-        if (!message.unreadable || message.subject !== '') this.cache.set(id, message);
-        // A message never changes: whichever list is shown now gets it.
-        const slot = this.messages?.find((s) => s.id === id);
-        if (slot) {
-          slot.message = message;
-          this.update();
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(READS_IN_FLIGHT, queue.length) }, worker));
-  }
-
-  /** A large body comes without its bytes: they are read apart. False when one could not be read. */
-  private async fetchBodyParts(id: string, message: GmailMessage): Promise<boolean> {
-    for (const part of bodyPartsToFetch(message.payload)) {
-      const data = await this.gmailService!.getAttachment(id, part.body!.attachmentId!, this.signal);
-      if (data === null) return false;
-      part.body = { ...part.body, data };
+    if (queue.length === 0) return;
+    for (const id of queue) this.reading.add(id);
+    let heads: Array<GmailMessage | null> | null;
+    try {
+      heads = await this.gmailService!.getMessagesMetadata(queue, this.signal);
+    } catch (e) {
+      if (!this.isClosed) log(`Error -getMessage: ${errorMessage(e)}`);
+      heads = null;
+    } finally {
+      for (const id of queue) this.reading.delete(id);
     }
-    return true;
+    if (this.isClosed) return;
+    const read = new Map<string, LocalMessage>();
+    queue.forEach((id, i) => {
+      const head = heads?.[i];
+      const message = head ? LocalMessage.fromMetadata(head) : LocalMessage.unreadableOf(id);
+      // A read that failed is tried again at the next refresh; one that was read is kept.
+      if (!message.unreadable) this.cache.set(id, message);
+      read.set(id, message);
+    });
+    // Whichever list is shown now gets them (a message never changes), in one redraw.
+    if (!this.messages) return;
+    this.messages = this.messages.map((slot) => {
+      const message = read.get(slot.id);
+      return message ? { id: slot.id, message } : slot;
+    });
+    this.update();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChildScope, useController, useRx, useUpdates } from '../../core/react.tsx';
 import { Rx } from '../../core/Rx.ts';
 import { registry } from '../../core/Registry.ts';
@@ -6,6 +6,7 @@ import type { LocalMessage } from '../../data/models/LocalMessage.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
 import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts';
 import { localText } from '../../i18n/localText.ts';
+import { arrivalText } from './arrivalText.ts';
 import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Skeleton } from '../../ui/Skeleton.tsx';
@@ -18,7 +19,17 @@ export const CDC_TITLE = 'Zazadoz ur Irodudezoze';
 function messageWidget(message: LocalMessage): ReactNode {
   return (
     <>
-      <span className="cdc-subject">{message.subject}</span>
+      <span className="cdc-head">
+        {/* The state is said in words too: the dot alone would reach no screen reader. */}
+        {message.unread ? <span className="cdc-unread-dot" aria-hidden="true" /> : null}
+        <span className="cdc-hint">{`${localText(message.unread ? cdcTexts.unread : cdcTexts.read)}, `}</span>
+        <span className="cdc-subject">{message.subject}</span>
+        {message.date ? (
+          <time className="cdc-date" dateTime={message.date.toISOString()}>
+            {arrivalText(message.date)}
+          </time>
+        ) : null}
+      </span>
       {message.unreadable ? <span className="cdc-snippet">{localText(cdcTexts.unreadable)}</span> : <span className="cdc-snippet">{message.snippet}...</span>}
       <span className="cdc-line">from: {message.from}</span>
       <span className="cdc-line">to: {message.to.join(', ')}</span>
@@ -26,7 +37,8 @@ function messageWidget(message: LocalMessage): ReactNode {
   );
 }
 
-function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => void }): ReactNode {
+/** Memoised: a card redraws when its own message arrives, not at every other card's. */
+const MessageCard = memo(function MessageCard(props: { slot: MessageSlot; controller: CentralDeComunicacaoController }): ReactNode {
   const m = props.slot.message;
   if (!m) {
     return (
@@ -39,13 +51,13 @@ function MessageCard(props: { slot: MessageSlot; onOpen: (m: LocalMessage) => vo
     );
   }
   return (
-    <li className="cdc-card">
-      <button type="button" className="cdc-open" onClick={() => props.onOpen(m)}>
+    <li className={m.unread ? 'cdc-card cdc-card-unread' : 'cdc-card'}>
+      <button type="button" className="cdc-open" onClick={() => void props.controller.open(m)}>
         {messageWidget(m)}
       </button>
     </li>
   );
-}
+});
 
 /** The list could not be read: said plainly (offline when the link cannot reach Google), with a retry. */
 function Failed(props: { offline: boolean; onRetry: () => void }): ReactNode {
@@ -70,7 +82,7 @@ function MessageList(props: { gmail: GMailService; offline: boolean }): ReactNod
       {failed}
       <ul className="cdc-list">
         {c.messages.map((slot) => (
-          <MessageCard key={slot.id} slot={slot} onOpen={(m) => void c.open(m)} />
+          <MessageCard key={slot.id} slot={slot} controller={c} />
         ))}
         {c.hasMore ? <MoreMessages busy={c.loadMore.inFlight} onMore={() => void c.loadMore()} /> : null}
       </ul>

@@ -3,21 +3,40 @@ import { singleFlight } from '../../core/async.ts';
 import { appNavigator, type Navigator, type StackEntry } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import { GMailService } from '../../data/providers/GMailService.ts';
+import { LocalMessage } from '../../data/models/LocalMessage.ts';
+import type { GmailMessage } from '../../data/models/GmailMessage.ts';
+import { bodyPartsToFetch } from '../../data/models/mailBody.ts';
+import { log } from '../../core/log.ts';
+import { errorMessage } from '../../core/errors.ts';
 import type { MessageArguments } from '../../navigation/routes.ts';
-import { showToast } from '../../ui/toast.ts';
+import { showUndoToast } from '../../ui/toast.ts';
 import { showAppBadge } from '../../platform/appBadge.ts';
 
 export const DELETED_TEXT = 'Mensagem deletada com sucesso';
 
-/** What the message screen leaves with when it trashed its message: the list drops it at once. */
+/**
+ * What the message screen leaves with when it trashed its message: the list drops it at once,
+ * and puts it back if `restored` settles true (the user took the trash back).
+ */
 export interface MessageScreenResult {
   trashed: string;
+  /** Settles true the moment the user takes the trash back (the list shows it again at once)... */
+  undone?: Promise<boolean>;
+  /** ...and whether Gmail took it out of the trash (false: it leaves the list again). */
+  restored?: Promise<boolean>;
 }
 
 /** The id a message screen's result says it trashed, or null. */
 export function trashedBy(result: unknown): string | null {
   const id = (result as Partial<MessageScreenResult> | null | undefined)?.trashed;
   return typeof id === 'string' ? id : null;
+}
+
+/** Whether the user took the trash the result reports back, and whether Gmail did; false when nothing was trashed. */
+export function undoOf(result: unknown): { undone: Promise<boolean>; restored: Promise<boolean> } {
+  const r = result as Partial<MessageScreenResult> | null | undefined;
+  const no = Promise.resolve(false);
+  return { undone: r?.undone instanceof Promise ? r.undone : no, restored: r?.restored instanceof Promise ? r.restored : no };
 }
 
 /** One official message, and its trash action. */
@@ -27,13 +46,20 @@ export class MessageController extends Controller {
   /** The message's own pictures read so far, by the `cid:` that names them, as data: addresses. */
   cidImages: ReadonlyMap<string, string> = new Map();
 
+  /** The message shown: the list's headers until the body has been read. */
+  message: MessageArguments;
+  /** The body is being read (a message of the list comes with its headers only). */
+  loadingBody: boolean;
+
   constructor(
-    readonly message: MessageArguments,
+    message: MessageArguments,
     private readonly entry: StackEntry | null,
     private readonly gmail: GMailService | null = registry.tryFind(GMailService) ?? null,
     private readonly navigator: Navigator = appNavigator,
   ) {
     super();
+    this.message = message;
+    this.loadingBody = message.bodyRead === false && message.id !== '' && !message.unreadable && gmail !== null;
   }
 
   /** An opened message is read: Gmail is told, and the app icon's number goes down with it. */
@@ -54,8 +80,48 @@ export class MessageController extends Controller {
     return this.delete.inFlight;
   }
 
-  override onReady(): Promise<void> {
+  override async onReady(): Promise<void> {
+    if (this.loadingBody) {
+      await this.loadBody();
+      if (this.isClosed) return;
+    }
     return this.loadInlineImages();
+  }
+
+  /**
+   * Reads the whole message (the full format, and the text parts Gmail sends apart). One that
+   * cannot be read shows its headers and says so; it is read again when opened again.
+   */
+  private async loadBody(): Promise<void> {
+    const id = this.message.id;
+    let read: MessageArguments;
+    try {
+      const full = await this.gmail!.getMessage(id, this.signal);
+      read = full && (await this.fetchBodyParts(id, full)) ? LocalMessage.fromMessage(full) : { ...LocalMessage.unreadableOf(id), ...this.headers() };
+    } catch (e) {
+      if (this.isClosed) return;
+      log(`Error -getMessage: ${errorMessage(e)}`);
+      read = { ...LocalMessage.unreadableOf(id), ...this.headers() };
+    }
+    if (this.isClosed) return;
+    this.message = read;
+    this.loadingBody = false;
+    this.update();
+  }
+
+  private headers(): Pick<MessageArguments, 'subject' | 'from' | 'to' | 'snippet'> {
+    const { subject, from, to, snippet } = this.message;
+    return { subject, from, to: [...to], snippet };
+  }
+
+  /** A large body comes without its bytes: they are read apart. False when one could not be read. */
+  private async fetchBodyParts(id: string, message: GmailMessage): Promise<boolean> {
+    for (const part of bodyPartsToFetch(message.payload)) {
+      const data = await this.gmail!.getAttachment(id, part.body!.attachmentId!, this.signal);
+      if (data === null) return false;
+      part.body = { ...part.body, data };
+    }
+    return true;
   }
 
   /**
@@ -92,12 +158,23 @@ export class MessageController extends Controller {
     const trashed = await this.gmail.thrashMessage(this.message.id, this.signal);
     if (this.isClosed) return;
     if (trashed) {
-      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id } satisfies MessageScreenResult);
-      showToast(DELETED_TEXT, { durationMs: 4000 });
+      const { undone } = showUndoToast(DELETED_TEXT);
+      const restored = this.untrashOnUndo(this.gmail, this.message.id, undone);
+      if (this.entry) this.navigator.remove(this.entry, { trashed: this.message.id, undone, restored } satisfies MessageScreenResult);
       return;
     }
     queueMicrotask(() => !this.isClosed && this.update());
   });
+
+  /**
+   * The snack bar with "Desfazer": taken back, the message leaves Gmail's trash. The undo is the
+   * user's even after this screen has gone, so it is not tied to the screen's signal. Settles
+   * whether the message is back (an untrash that failed has shown its dialog).
+   */
+  private async untrashOnUndo(gmail: GMailService, id: string, undone: Promise<boolean>): Promise<boolean> {
+    if (!(await undone)) return false;
+    return (await gmail.untrashMessage(id)) !== null;
+  }
 }
 
 /** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */

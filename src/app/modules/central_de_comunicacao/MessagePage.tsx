@@ -6,6 +6,7 @@ import { entryArgs } from '../../core/Navigator.ts';
 import { Routes, type MessageArguments } from '../../navigation/routes.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
+import { CustomProgressDisplay } from '../../ui/CustomProgressDisplay.tsx';
 import { CDC_TITLE } from './CentralDeComunicacaoPage.tsx';
 import { cdcTexts } from './cdcTexts.ts';
 import { MessageController } from './MessageController.ts';
@@ -96,7 +97,11 @@ export function MessagePage(): ReactNode {
       ])}
       <main className="cdc-message">
         <h2 className="cdc-message-subject">{m.subject}</h2>
-        {m.unreadable ? (
+        {c.loadingBody ? (
+          <div className="cdc-state" aria-busy="true">
+            <CustomProgressDisplay />
+          </div>
+        ) : m.unreadable ? (
           <p className="cdc-state">{localText(cdcTexts.unreadable)}</p>
         ) : m.htmlBody === undefined && (m.attachments?.length ?? 0) > 0 ? (
           <Attachments names={m.attachments ?? []} only />

@@ -61,5 +61,7 @@ export const cdcTexts = {
     es: 'Las imágenes sin conexión segura (http) no se muestran',
   },
   delete: { pt: 'Excluir mensagem', en: 'Delete message', it: 'Elimina messaggio', fr: 'Supprimer le message', es: 'Eliminar mensaje' },
+  unread: { pt: 'Não lida', en: 'Unread', it: 'Non letto', fr: 'Non lu', es: 'No leído' },
+  read: { pt: 'Lida', en: 'Read', it: 'Letto', fr: 'Lu', es: 'Leído' },
   body: { pt: 'Conteúdo da mensagem', en: 'Message content', it: 'Contenuto del messaggio', fr: 'Contenu du message', es: 'Contenido del mensaje' },
 } as const;

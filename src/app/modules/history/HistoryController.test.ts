@@ -96,6 +96,16 @@ describe('onExpand', () => {
     expect(c.semesterPanels.map((p) => p.isExpanded)).toEqual([false, false, true]);
     expect(redraws).toBe(3);
   });
+
+  it('gives the tapped panel a new object and leaves every other panel the same object (the page redraws that panel alone)', () => {
+    const c = controller();
+    c.buildSegmentedSubjectsList([subject(20201), subject(20202), subject(20211)]);
+    const before = [...c.semesterPanels];
+    c.onExpand(1, false);
+    expect(c.semesterPanels.map((p, i) => p === before[i])).toEqual([true, false, true]);
+    expect(c.semesterPanels[1]!.subjects).toBe(before[1]!.subjects);
+    expect(before[1]!.isExpanded).toBe(false);
+  });
 });
 
 describe('fetchHistory', () => {
@@ -230,5 +240,24 @@ describe('goDocHis', () => {
     controller({ openArticle: (url, title) => opened.push([url, title]) }).goDocHis();
     expect(opened).toEqual([[`${settings.helpDeskHost}/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260`, 'Histórico']]);
     expect(HISTORY_HELP_PATH.endsWith('/knowledge/3260')).toBe(true);
+  });
+});
+
+describe('opened from a notice', () => {
+  it.each([
+    ['by id', { id: 2, nome: 'b', anosemestre: 20222 }, 'id:2', [false, true], 'id:2'],
+    ['by code and semester (no id)', { codigoDisciplina: 'MAT1', nome: 'c', anosemestre: 20231 }, 'code:MAT1:20231', [false, false, true], 'code:MAT1:20231'],
+    ['a subject no longer in the record: nothing opens', { id: 2, nome: 'b', anosemestre: 20222 }, 'id:99', [false, false], undefined],
+  ])('%s', async (_name, extra, key, expanded, noticed) => {
+    const subjects = [new Disciplinas({ id: 1, nome: 'a', anosemestre: 20221 }), new Disciplinas(extra)];
+    if (expanded.length === 3) subjects.splice(1, 0, new Disciplinas({ id: 3, nome: 'x', anosemestre: 20222 }));
+    cache(new History({ disciplinas: subjects }));
+    const c = new HistoryController({ historyRepository: repository(), userRepository: new UserRepository(), subjectKey: key });
+    await c.fetchHistory(false);
+    expect([c.semesterPanels.map((p) => p.isExpanded), c.noticedSubject]).toEqual([expanded, noticed]);
+    // Only the first showing opens it: a later load rebuilds the panels closed, as any load does.
+    await c.fetchHistory(false);
+    expect(c.semesterPanels.every((p) => !p.isExpanded)).toBe(true);
+    c.markClosed();
   });
 });

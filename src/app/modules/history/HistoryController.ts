@@ -4,6 +4,7 @@ import { log } from '../../core/log.ts';
 import { appNavigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
 import type { Disciplinas } from '../../data/models/Disciplinas.ts';
+import { subjectKeyOf } from '../../data/models/academicChanges.ts';
 import type { History } from '../../data/models/History.ts';
 import type { HistoryModel } from '../../data/models/HistoryModel.ts';
 import { HistoryRepository } from '../../data/repositories/HistoryRepository.ts';
@@ -32,6 +33,8 @@ export interface HistoryControllerOptions {
   quickAccess?: () => HistoryInfoSink;
   /** Opens the help article in the web view. */
   openArticle?: (url: string, title: string) => unknown;
+  /** The subject a notice led here for: its semester opens, and the screen shows it. */
+  subjectKey?: string;
 }
 
 /** The help desk's article on the transcript. */
@@ -45,7 +48,10 @@ export class HistoryController extends Controller {
   subjects: Disciplinas[] | undefined;
   semesterPanels: SemesterPanel[] = [];
   isLoading = true;
+  /** The subject a notice led here for, once it is in the record shown. */
+  noticedSubject: string | undefined;
 
+  private readonly subjectKey: string | undefined;
   private readonly quickAccess: () => HistoryInfoSink;
   private readonly openArticle: (url: string, title: string) => unknown;
 
@@ -55,6 +61,7 @@ export class HistoryController extends Controller {
     this.userRepository = options.userRepository ?? registry.find(UserRepository);
     this.quickAccess = options.quickAccess ?? (() => new QuickAccessRepository());
     this.openArticle = options.openArticle ?? ((url, title) => appNavigator.toNamed(Routes.WEB_VIEW, { url, title }));
+    this.subjectKey = options.subjectKey;
   }
 
   /** A fetch is running while the panels of an earlier record are on screen. */
@@ -100,6 +107,7 @@ export class HistoryController extends Controller {
     // Rebuilt from this record alone: two fetches in flight must not pile up each other's panels.
     this.semesterPanels = [];
     this.buildSegmentedSubjectsList(this.subjects);
+    this.openNoticedSubject();
     this.isLoading = false;
     this.update();
   }
@@ -130,11 +138,23 @@ export class HistoryController extends Controller {
     return `${digits.slice(0, 4)}.${digits[4]}`;
   }
 
+  /** The semester of the subject a notice led here for opens (once: the student may close it again). */
+  private openNoticedSubject(): void {
+    if (this.subjectKey === undefined || this.noticedSubject !== undefined) return;
+    const panel = this.semesterPanels.find((p) => p.subjects.some((s) => subjectKeyOf(s) === this.subjectKey));
+    if (!panel) return;
+    panel.isExpanded = true;
+    this.noticedSubject = this.subjectKey;
+  }
+
   /** `isExpanded` is the tapped panel's state before the tap. */
   onExpand(index: number, isExpanded: boolean): void {
     const panel = this.semesterPanels[index];
     if (!panel) return;
-    panel.isExpanded = !isExpanded;
+    // A new object for the tapped panel alone: the page redraws that panel and leaves the others be.
+    const panels = this.semesterPanels.slice();
+    panels[index] = { ...panel, isExpanded: !isExpanded };
+    this.semesterPanels = panels;
     this.update();
   }
 

@@ -17,7 +17,7 @@ export function LoginPage(): ReactNode {
         <source srcSet="/assets/images/vora6.webp" type="image/webp" />
         <img className="login-photo" src="/assets/images/vora6.jpg" alt="" width={900} height={1600} fetchPriority="high" />
       </picture>
-      <div className="login-tint" style={{ background: AppColors.lightBlue(75).css }} aria-hidden="true" />
+      <div className="login-tint" style={{ background: `var(--login-veil, ${AppColors.lightBlue(75).css})` }} aria-hidden="true" />
       <img
         className="login-mini-logo"
         src="/assets/logos/MiniLogoVP.png"

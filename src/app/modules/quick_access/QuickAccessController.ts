@@ -9,6 +9,7 @@ import { GoogleSignInService } from '../../data/providers/GoogleSignInService.ts
 import { QuickAccessProvider } from '../../data/providers/QuickAccessProvider.ts';
 import { QuickAccessRepository } from '../../data/repositories/QuickAccessRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { academicWatch } from '../../data/repositories/AcademicWatch.ts';
 import { tr, trParams } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
 import { errorMessage } from '../../core/errors.ts';
@@ -73,6 +74,8 @@ export interface QuickAccessControllerOptions {
   now?: () => number;
   /** Shows the "page under development" notice (the help action). */
   showNotice?: () => unknown;
+  /** Whether the start looks at the records again for changes (the app's home does). */
+  checkRecords?: boolean;
 }
 
 /**
@@ -110,7 +113,10 @@ export class QuickAccessController extends Controller {
     this.navigator = options.navigator ?? appNavigator;
     this.now = options.now ?? Date.now;
     this.showNotice = options.showNotice ?? (() => undefined);
+    this.checkRecords = options.checkRecords ?? false;
   }
+
+  private readonly checkRecords: boolean;
 
   override onInit(): void {
     // Today's dish that could not be read offline is read when the network returns.
@@ -130,6 +136,8 @@ export class QuickAccessController extends Controller {
     // The cards do not depend on Google: they show now, and the link is asked beside them.
     this.update();
     this.googleLink = this.linkGoogle();
+    // What changed in the records since they were cached: the notices above the cards.
+    if (!this.isAnonymous && this.checkRecords) void academicWatch.checkAtStart(this.userRepository);
     await this.loadMainDish();
   }
 

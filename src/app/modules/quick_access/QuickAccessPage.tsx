@@ -10,6 +10,7 @@ import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
 import { localText } from '../../i18n/localText.ts';
+import { AcademicNoticeList } from './AcademicNoticeList.tsx';
 import { NewsCard } from './NewsCard.tsx';
 import { RadioCard } from './RadioCard.tsx';
 import { quickAccessTexts } from './quickAccessTexts.ts';
@@ -112,6 +113,7 @@ export function QuickAccessPage(): ReactNode {
     (_args, entry) =>
       new QuickAccessController({
         showNotice: showUnderDevelopmentNotice,
+        checkRecords: true,
         isShown: () => (entry ? isShown(appNavigator, entry) : true),
       }),
   );
@@ -158,8 +160,9 @@ export function QuickAccessPage(): ReactNode {
             <div className="qa-content">
               <header className="qa-bar">
                 <h1 className="qa-greeting">{c.greeting}</h1>
-                <HelpButton onPress={() => c.goDocQuickAccess()} color="var(--dark-blue)" />
+                <HelpButton onPress={() => c.goDocQuickAccess()} color="var(--ink)" />
               </header>
+              <AcademicNoticeList />
               <div className="qa-cards">
                 {c.cards
                   .filter((card) => card.isActive)

@@ -4,6 +4,8 @@ import type { LocalText } from '../../i18n/localText.ts';
 export const quickAccessTexts = {
   play: { pt: 'Tocar a Radio Kiwano', en: 'Play Radio Kiwano', it: 'Riproduci Radio Kiwano', fr: 'Lire Radio Kiwano', es: 'Reproducir Radio Kiwano' },
   pause: { pt: 'Pausar a Radio Kiwano', en: 'Pause Radio Kiwano', it: 'Metti in pausa Radio Kiwano', fr: 'Mettre Radio Kiwano en pause', es: 'Pausar Radio Kiwano' },
+  notices: { pt: 'Novidades acadêmicas', en: 'Academic news', it: 'Novità accademiche', fr: 'Nouveautés académiques', es: 'Novedades académicas' },
+  dismissNotice: { pt: 'Dispensar aviso', en: 'Dismiss notice', it: 'Ignora avviso', fr: 'Ignorer l’avis', es: 'Descartar aviso' },
   newsCarousel: { pt: 'Notícias em destaque', en: 'Featured news', it: 'Notizie in evidenza', fr: 'Actualités à la une', es: 'Noticias destacadas' },
   // The study-plan card's lead: {name}, {start}, {end}, {left}, {min}, {day} are filled in.
   classNow: { pt: 'Agora: {name}, até {end} (faltam {left})', en: 'Now: {name}, until {end} ({left} left)', it: 'Ora: {name}, fino alle {end} (mancano {left})', fr: 'En cours : {name}, jusqu’à {end} (encore {left})', es: 'Ahora: {name}, hasta las {end} (faltan {left})' },

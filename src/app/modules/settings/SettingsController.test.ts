@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ThemeChoice } from '../../ui/theme.ts';
 import { captureLog, setLogSink } from '../../core/log.ts';
 import { Navigator } from '../../core/Navigator.ts';
 import { registry } from '../../core/Registry.ts';
@@ -71,11 +72,16 @@ const SIGN_OUT_STEPS = [
   ...[...SUMMARY, ...SESSION, ...IDENTITY, ...ACADEMIC, ...ACADEMIC].map((k) => `delete ${k}`),
   'cleared studyplan',
   'cleared records',
+  // The notices drawn from the records, and the alerts switch.
+  'delete academic_notices',
+  'delete academic_notices_alerts',
   'stack /splash',
 ];
 /** Keys that no sign-out or change of registration may touch. */
 const KEPT = {
   locale: 'en',
+  // A choice of the device, like the language: the next user of the phone keeps it.
+  theme: 'dark',
   hasSeenIntro: true,
   restaurant_widget: false,
   news_widget: false,
@@ -121,10 +127,11 @@ function fillSignedIn(): void {
   studyplan.entries.set('123', 'plan' as never);
 }
 
-function makeController(languages?: LanguageTables): SettingsController {
+function makeController(languages?: LanguageTables, applyTheme?: (choice: ThemeChoice) => void): SettingsController {
   const storage = registry.find(StorageService);
   const c = new SettingsController({
     languages,
+    applyTheme,
     showNotice: () => notices++,
     historyRepository: new HistoryRepository(new HistoryProvider(records)),
     studyPlanRepository: new StudyPlanRepository(new StudyPlanProvider(studyplan)),
@@ -221,7 +228,7 @@ describe('SettingsController sign-out', () => {
     lines.stop();
     expect(lines.lines).toContain('Error -clearStudyPlan: box closed');
     expect(records.entries.size).toBe(0);
-    expect(journal.slice(-2)).toEqual(['cleared records', 'stack /splash']);
+    expect(journal.slice(-4)).toEqual(['cleared records', 'delete academic_notices', 'delete academic_notices_alerts', 'stack /splash']);
   });
 
   it('a second tap while signing out does not start it again', async () => {
@@ -244,6 +251,7 @@ describe('SettingsController change of registration', () => {
       ...ACADEMIC.map((k) => `delete ${k}`),
       'cleared studyplan',
       'cleared records',
+      'delete academic_notices',
       'stack /dashboard /choose_profile',
     ]);
     expect(keys()).toEqual([...SESSION, ...IDENTITY, ...Object.keys(KEPT)].sort());
@@ -365,5 +373,42 @@ describe('SettingsController language and profile', () => {
     makeController().goDocSettings();
     expect(notices).toBe(1);
     expect(routes()).toEqual(['/dashboard']);
+  });
+});
+
+describe('SettingsController theme', () => {
+  it.each([
+    [undefined, 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+    [1, 'system'],
+  ])('a stored %j opens the menu on %s', (stored, shown) => {
+    if (stored !== undefined) box.entries.set('theme', stored as never);
+    const c = makeController();
+    c.onInit();
+    expect(c.theme).toBe(shown);
+  });
+
+  it('shows a pick at once and keeps it in the box; "system" is kept too, so the device decides again', async () => {
+    const applied: ThemeChoice[] = [];
+    const c = makeController(undefined, (t) => applied.push(t));
+    c.onInit();
+    let redraws = 0;
+    c.listenUpdates(() => redraws++);
+    c.onChangeTheme('dark');
+    expect(applied).toEqual(['dark']);
+    expect(c.theme).toBe('dark');
+    expect(box.entries.get('theme')).toBe('dark');
+    c.onChangeTheme('system');
+    expect(applied).toEqual(['dark', 'system']);
+    expect(box.entries.get('theme')).toBe('system');
+    expect(redraws).toBe(2);
+    await registry.find(StorageService).flush();
+    // A new screen reads the last pick back.
+    const again = makeController();
+    again.onInit();
+    expect(again.theme).toBe('system');
   });
 });

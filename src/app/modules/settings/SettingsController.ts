@@ -8,9 +8,13 @@ import type { QuickAccessRepository } from '../../data/repositories/QuickAccessR
 import { SignOut, type GoogleAccountSignOut } from '../../data/repositories/SignOut.ts';
 import type { StudyPlanRepository } from '../../data/repositories/StudyPlanRepository.ts';
 import { UserRepository } from '../../data/repositories/UserRepository.ts';
+import { academicWatch, type AcademicWatch } from '../../data/repositories/AcademicWatch.ts';
+import { localText } from '../../i18n/localText.ts';
+import { settingsTexts } from './settingsTexts.ts';
 import { International } from '../../i18n/International.ts';
 import { changeLanguage, currentLocale, tr } from '../../i18n/tr.ts';
 import { Routes } from '../../navigation/routes.ts';
+import { applyTheme, THEME_KEY, themeChoiceOf, type ThemeChoice } from '../../ui/theme.ts';
 import { showToast, type Toast } from '../../ui/toast.ts';
 
 /** The storage key of the language the user picked; start-up reads it back. */
@@ -40,6 +44,10 @@ export interface SettingsControllerOptions {
   navigator?: Navigator;
   /** Where the languages' tables come from; the app's catalogue by default. */
   languages?: LanguageTables;
+  /** Shows a theme; the document's by default. */
+  applyTheme?: (choice: ThemeChoice) => void;
+  /** The watch over the records (the alerts switch); the app's own by default. */
+  watch?: AcademicWatch;
 }
 
 /** What the language menu needs of the translation tables. */
@@ -60,6 +68,7 @@ function canonicalLanguage(code: string): string {
 /** The settings tab: language, change of registration and sign-out. */
 export class SettingsController extends Controller {
   languageCode = 'pt';
+  theme: ThemeChoice = 'system';
   profileType: ProfileTypes = ProfileTypes.anonymous;
 
   readonly userRepository: UserRepository;
@@ -72,12 +81,17 @@ export class SettingsController extends Controller {
   private readonly signOut: SignOut;
   private readonly navigator: Navigator;
   private readonly languages: LanguageTables;
+  private readonly showTheme: (choice: ThemeChoice) => void;
   /** The last language picked: a table that arrives after a later pick is not applied. */
   private languageRequest = 0;
   /** The notice of a language that could not be fetched, taken away once one arrives. */
   private languageNotice: Toast | null = null;
   /** The run in progress, so a second tap does not start the sequence twice. */
   private leaving: Promise<void> | null = null;
+  /** Whether changes in the records are also told by a system notification. */
+  alertsOn = false;
+  private readonly watch: AcademicWatch;
+  private switching = false;
 
   constructor(options: SettingsControllerOptions) {
     super();
@@ -96,11 +110,39 @@ export class SettingsController extends Controller {
     this.quickAccessRepository = this.signOut.quickAccessRepository;
     this.navigator = options.navigator ?? appNavigator;
     this.languages = options.languages ?? International;
+    this.showTheme = options.applyTheme ?? ((choice) => applyTheme(choice));
+    this.watch = options.watch ?? academicWatch;
   }
 
   override onInit(): void {
     this.languageCode = canonicalLanguage(currentLocale.value.languageCode);
+    this.theme = themeChoiceOf(this.storage.read(THEME_KEY));
     this.profileType = this.userRepository.getCurrentProfile();
+    this.alertsOn = this.watch.alertsOn;
+  }
+
+  /** Whether this browser can show notifications at all (the switch is disabled otherwise). */
+  get alertsAvailable(): boolean {
+    return typeof Notification !== 'undefined';
+  }
+
+  /**
+   * The alerts switch. Turning it on asks the browser for the permission, here and only here;
+   * when the permission is refused the switch stays off and the snack bar says why.
+   */
+  async toggleAlerts(): Promise<void> {
+    if (this.switching) return;
+    this.switching = true;
+    try {
+      const wanted = !this.alertsOn;
+      const now = await this.watch.setAlerts(wanted);
+      if (this.isClosed) return;
+      this.alertsOn = now;
+      if (wanted && !now) showToast(localText(settingsTexts.alertsRefused));
+      this.update();
+    } finally {
+      this.switching = false;
+    }
   }
 
   get isAnonymous(): boolean {
@@ -140,6 +182,14 @@ export class SettingsController extends Controller {
     this.languageNotice = null;
     this.storage.save(LOCALE_KEY, code);
     void changeLanguage(code);
+  }
+
+  /** Shows the app in `choice` at once and keeps it for the next start; "system" follows the device again. */
+  onChangeTheme(choice: ThemeChoice): void {
+    this.theme = choice;
+    this.storage.save(THEME_KEY, choice);
+    this.showTheme(choice);
+    this.update();
   }
 
   /** Forgets the academic data of the registration in use and lets the user pick another. */

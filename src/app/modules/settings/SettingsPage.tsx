@@ -1,14 +1,17 @@
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { appNavigator } from '../../core/Navigator.ts';
 import { useController, useUpdates } from '../../core/react.tsx';
+import { localText } from '../../i18n/localText.ts';
 import { tr } from '../../i18n/tr.ts';
 import { Screens } from '../../navigation/screens.ts';
 import { customSliverAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { openHelpArticle, showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
+import { themeChoices, themeChoiceOf } from '../../ui/theme.ts';
 import { showLogOutDialog } from './LogOutDialog.tsx';
 import { SettingsController, settingsLanguages } from './SettingsController.ts';
 import { SettingsIcon, type SettingsIconName } from './settingsIcons.tsx';
+import { settingsTexts, themeNames } from './settingsTexts.ts';
 import './settings.css';
 
 /** The help desk's article on using the app. */
@@ -74,6 +77,45 @@ function LanguageMenu({ c }: { c: SettingsController }): ReactNode {
   );
 }
 
+function ThemeMenu({ c }: { c: SettingsController }): ReactNode {
+  return (
+    <select
+      className="st-language"
+      aria-label={localText(settingsTexts.theme)}
+      value={c.theme}
+      onChange={(e) => c.onChangeTheme(themeChoiceOf(e.target.value))}
+    >
+      {themeChoices.map((t) => (
+        <option key={t} value={t}>
+          {localText(themeNames[t])}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** The alerts switch: off until the student turns it on, which is when the browser is asked. */
+function AlertsSwitch({ c }: { c: SettingsController }): ReactNode {
+  const available = c.alertsAvailable;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={c.alertsOn}
+      className={available ? 'st-card' : 'st-card st-card-disabled'}
+      aria-disabled={!available || undefined}
+      onClick={available ? () => void c.toggleAlerts() : undefined}
+    >
+      <SettingsIcon name="notifications" />
+      <span className="st-texts">
+        <span className="st-title">{localText(settingsTexts.alertsTitle)}</span>
+        <span className="st-desc">{localText(available ? settingsTexts.alertsDescription : settingsTexts.alertsUnavailable)}</span>
+      </span>
+      <span className={c.alertsOn ? 'st-switch is-on' : 'st-switch'} aria-hidden="true" />
+    </button>
+  );
+}
+
 export function SettingsCardList({ controller: c }: { controller: SettingsController }): ReactNode {
   return (
     <div className="st-list">
@@ -110,8 +152,10 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         description={tr('settings_about_d')}
         onTap={() => void appNavigator.push(Screens.ABOUT)}
       />
+      {c.isAnonymous ? null : <AlertsSwitch c={c} />}
       <CustomDivider />
       <SettingsCard icon="language" title={<LanguageMenu c={c} />} description={tr('settings_language_d')} />
+      <SettingsCard icon="theme" title={<ThemeMenu c={c} />} description={`${localText(settingsTexts.theme)}: ${localText(settingsTexts.themeDescription)}`} />
       <SettingsCard icon="bugReport" title={tr('settings_report_t')} description={tr('settings_report_d')} isDisabled />
     </div>
   );

@@ -14,7 +14,7 @@ export function SplashPage(): ReactNode {
   const logo = c.findLogoSize();
   const icon = Math.max(0, c.findIconSize());
   return (
-    <main className="splash" style={{ background: AppColors.darkBlue.css }} aria-busy="true" aria-label="VORA Ondari">
+    <main className="splash" style={{ background: `var(--splash, ${AppColors.darkBlue.css})` }} aria-busy="true" aria-label="VORA Ondari">
       <div className="splash-icons" style={{ opacity: c.iconsVisible ? 1 : 0 }} aria-hidden="true">
         {splashIcons.map((paths, i) => (
           <svg key={i} width={icon} height={icon} viewBox="0 0 24 24" fill="#fff" focusable="false">
