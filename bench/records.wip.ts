@@ -24,7 +24,18 @@ if (chromium === undefined || !existsSync(path.join(appDir, 'index.html'))) {
   process.exit(0);
 }
 
-const QUIET = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--disable-extensions', '--metrics-recording-only', '--no-default-browser-check'];
+const QUIET = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--metrics-recording-only',
+  '--no-default-browser-check',
+];
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'pt-BR' };
 const RUNS = 3;
 const PASSWORD = process.env.VORA_DEMO_PASSWORD ?? 'vora2026';
@@ -92,7 +103,11 @@ async function signedInProfile(): Promise<string> {
     await popup.getByRole('button', { name: 'Entrar' }).click();
     await closed;
     await page.locator('details > summary', { hasText: 'Graduação' }).click();
-    await page.locator('details', { hasText: 'Graduação' }).getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+    await page
+      .locator('details', { hasText: 'Graduação' })
+      .getByRole('button')
+      .filter({ hasText: /Matricula: 123$/ })
+      .click();
     await page.waitForSelector(DASHBOARD, { state: 'visible' });
     // The home's offer of the Google link, taken.
     const explanation = page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
@@ -106,7 +121,13 @@ async function signedInProfile(): Promise<string> {
     const done = consent.waitForEvent('close');
     await consent.getByLabel('Senha').fill(PASSWORD);
     await consent.getByRole('button', { name: 'Avançar' }).click();
-    await Promise.race([done, consent.getByRole('button', { name: 'Permitir' }).click().catch(() => undefined)]);
+    await Promise.race([
+      done,
+      consent
+        .getByRole('button', { name: 'Permitir' })
+        .click()
+        .catch(() => undefined),
+    ]);
     await done;
     await explanation.waitFor({ state: 'detached' });
     // The messages tab once: its label is found or made, and its code is in the page's cache.
@@ -176,7 +197,10 @@ async function openTranscript(page: Page, subjects: number): Promise<{ ready: nu
   for (const i of [0, 1, 0]) {
     const was = await headers.nth(i).getAttribute('aria-expanded');
     await headers.nth(i).click();
-    await page.waitForFunction(([n, before]) => document.querySelectorAll('.screen[data-route="/history"] .hs-panel-header')[n]?.getAttribute('aria-expanded') !== before, [i, was] as const);
+    await page.waitForFunction(([n, before]) => document.querySelectorAll('.screen[data-route="/history"] .hs-panel-header')[n]?.getAttribute('aria-expanded') !== before, [
+      i,
+      was,
+    ] as const);
   }
   // Two frames after the last tap, so that its work has run.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
@@ -208,7 +232,8 @@ async function transcript(profile: string): Promise<void> {
     delete campus.campus.switches.history;
     const worst = Math.max(...longest);
     const shown = worst === 0 ? '0 (no task of 50 ms or more)' : worst.toFixed(0);
-    if (subjects === 2000) console.log(`transcript-2000-longest-task-ms ${shown} (4x CPU; worst of ${runs}, opening and three panel taps; budget 50: ratio ${(worst / 50).toFixed(2)})`);
+    if (subjects === 2000)
+      console.log(`transcript-2000-longest-task-ms ${shown} (4x CPU; worst of ${runs}, opening and three panel taps; budget 50: ratio ${(worst / 50).toFixed(2)})`);
     else console.log(`transcript-${subjects}-longest-task-ms ${shown} (4x CPU; worst of ${runs})`);
     console.log(`transcript-${subjects}-ready-ms ${median(ready).toFixed(0)} (4x CPU; median of ${runs}: tap to every panel on screen)`);
   }
@@ -234,11 +259,11 @@ async function messages(profile: string): Promise<void> {
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
       const before = g.calls.batch ?? 0;
       times.push(
-        await timeFromTap(
-          page,
-          'nav[aria-label="Menu principal"] button:has-text("Mensagens")',
-          { selector: '.cdc-card:not(.cdc-card-pending)', count: 100, none: '.cdc-card-pending' },
-        ),
+        await timeFromTap(page, 'nav[aria-label="Menu principal"] button:has-text("Mensagens")', {
+          selector: '.cdc-card:not(.cdc-card-pending)',
+          count: 100,
+          none: '.cdc-card-pending',
+        }),
       );
       batches += (g.calls.batch ?? 0) - before;
     } finally {
@@ -247,5 +272,7 @@ async function messages(profile: string): Promise<void> {
   }
   delete campus.campus.switches.gmail;
   const t = median(times);
-  console.log(`messages-100-slow4g-ms ${t.toFixed(0)} (Slow 4G; median of ${RUNS}: tap to 100 cards filled; ${batches / RUNS} batch request(s) a run; budget 3000: ratio ${(t / 3000).toFixed(2)})`);
+  console.log(
+    `messages-100-slow4g-ms ${t.toFixed(0)} (Slow 4G; median of ${RUNS}: tap to 100 cards filled; ${batches / RUNS} batch request(s) a run; budget 3000: ratio ${(t / 3000).toFixed(2)})`,
+  );
 }
