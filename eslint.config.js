@@ -72,8 +72,14 @@ export default tseslint.config(
             },
             { from: { element: { type: 'ui' } }, allow: { to: { element: { types: ['ui', 'core', 'config', 'i18n', 'platform', 'navigation'] } } } },
             { from: { element: { type: 'routes' } }, allow: { to: { element: { types: ['routes', 'navigation', 'core', 'ui', 'module'] } } } },
-            { from: { element: { type: 'startup' } }, allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'navigation', 'entry'] } } } },
-            { from: { element: { type: 'entry' } }, allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'navigation', 'entry'] } } } },
+            {
+              from: { element: { type: 'startup' } },
+              allow: { to: { element: { types: ['startup', 'core', 'config', 'store', 'platform', 'i18n', 'data', 'ui', 'routes', 'navigation', 'entry'] } } },
+            },
+            {
+              from: { element: { type: 'entry' } },
+              allow: { to: { element: { types: ['core', 'data', 'store', 'platform', 'i18n', 'config', 'ui', 'startup', 'routes', 'navigation', 'entry'] } } },
+            },
             // A feature reaches another feature only through the registry or a name; never the page tables.
             {
               from: { element: { type: 'module' } },
@@ -105,10 +111,7 @@ export default tseslint.config(
   {
     files: ['src/app/modules/**/*Controller.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        NO_CAMPUS,
-        { group: [...REACT, '**/*.tsx'], message: 'Controllers never import React or a component module.' },
-      ] }],
+      'no-restricted-imports': ['error', { patterns: [NO_CAMPUS, { group: [...REACT, '**/*.tsx'], message: 'Controllers never import React or a component module.' }] }],
     },
   },
   // The demo campus runs in Node: of the app it imports plain modules only.

@@ -10,9 +10,18 @@ process.env.TZ ??= 'America/Sao_Paulo';
 const f = calendarFixtures('ana.souza@vora.edu.br');
 const base = (): EventCalendar[] => f.calendars.flatMap((c) => (f.events[c.id] ?? []).map((e) => new EventCalendar(c, e, false)));
 const group = f.calendars[1]!;
-const series = (id: string, zone: string, start: string, rule: string): CalendarEvent => ({ id, summary: id, start: { dateTime: start, timeZone: zone }, end: { dateTime: start, timeZone: zone }, recurrence: [rule] });
+const series = (id: string, zone: string, start: string, rule: string): CalendarEvent => ({
+  id,
+  summary: id,
+  start: { dateTime: start, timeZone: zone },
+  end: { dateTime: start, timeZone: zone },
+  recurrence: [rule],
+});
 const yearAgo = new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
-const hostile = [series('secondly', 'America/Sao_Paulo', `${yearAgo}T08:00:00-03:00`, 'RRULE:FREQ=SECONDLY'), series('minutely', 'UTC', '2020-01-01T00:00:00Z', 'RRULE:FREQ=MINUTELY;COUNT=1000000000')];
+const hostile = [
+  series('secondly', 'America/Sao_Paulo', `${yearAgo}T08:00:00-03:00`, 'RRULE:FREQ=SECONDLY'),
+  series('minutely', 'UTC', '2020-01-01T00:00:00Z', 'RRULE:FREQ=MINUTELY;COUNT=1000000000'),
+];
 const zoned = [
   series('ny', 'America/New_York', '2025-01-07T09:00:00-05:00', 'RRULE:FREQ=WEEKLY;BYDAY=TU'),
   series('lisbon', 'Europe/Lisbon', '2025-01-03T18:00:00Z', 'RRULE:FREQ=WEEKLY;BYDAY=FR'),

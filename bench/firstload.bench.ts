@@ -20,7 +20,18 @@ if (chromium === undefined || !existsSync(path.join(appDir, 'index.html'))) {
 }
 
 // Nothing but loopback: no update checks, no sync, no QUIC probes.
-const QUIET = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-default-apps', '--disable-extensions', '--metrics-recording-only', '--no-default-browser-check'];
+const QUIET = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--metrics-recording-only',
+  '--no-default-browser-check',
+];
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'pt-BR' };
 const RUNS = 5;
 const BLANK = '/bench-blank.html';
@@ -149,7 +160,11 @@ async function signedInProfile(): Promise<string> {
     await popup.getByRole('button', { name: 'Entrar' }).click();
     await closed;
     await page.locator('details > summary', { hasText: 'Graduação' }).click();
-    await page.locator('details', { hasText: 'Graduação' }).getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+    await page
+      .locator('details', { hasText: 'Graduação' })
+      .getByRole('button')
+      .filter({ hasText: /Matricula: 123$/ })
+      .click();
     await page.waitForSelector('.screen[data-route="/dashboard"]', { state: 'visible' });
     // Let the service worker finish installing, as on a phone that used the app once.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });

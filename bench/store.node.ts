@@ -152,37 +152,52 @@ for (const [durability, synchronous, count] of [
 // ---- batched puts (100 per call) ----
 {
   const B = 100;
-  const ours = await best(3, () => openBox(freshDir()), async ({ box }) => {
-    for (let i = 0; i < N; i += B) {
-      const batch: [string, unknown][] = [];
-      for (let j = i; j < i + B; j++) batch.push([keys[j], value(j)]);
-      await box.putAll(batch);
-    }
-  }, ({ store }) => store.closeAll());
-  const raw = await best(3, () => rawAppender(freshDir()), async ({ append }) => {
-    for (let i = 0; i < N; i += B) {
-      const part = frames.slice(i, i + B);
-      const bytes = new Uint8Array(part.reduce((n, f) => n + f.length, 0));
-      let at = 0;
-      for (const f of part) {
-        bytes.set(f, at);
-        at += f.length;
+  const ours = await best(
+    3,
+    () => openBox(freshDir()),
+    async ({ box }) => {
+      for (let i = 0; i < N; i += B) {
+        const batch: [string, unknown][] = [];
+        for (let j = i; j < i + B; j++) batch.push([keys[j], value(j)]);
+        await box.putAll(batch);
       }
-      await append(bytes);
-    }
-  }, ({ fh }) => fh.close());
-  const lite = await best(3, () => {
-    const dir = freshDir();
-    freshClean(dir);
-    const db = sqlite(dir);
-    const stmt = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
-    const batch = db.transaction((from: number) => {
-      for (let j = from; j < from + B; j++) stmt.run(keys[j], JSON.stringify(value(j)));
-    });
-    return { db, batch };
-  }, ({ batch }) => {
-    for (let i = 0; i < N; i += B) batch(i);
-  }, ({ db }) => void db.close());
+    },
+    ({ store }) => store.closeAll(),
+  );
+  const raw = await best(
+    3,
+    () => rawAppender(freshDir()),
+    async ({ append }) => {
+      for (let i = 0; i < N; i += B) {
+        const part = frames.slice(i, i + B);
+        const bytes = new Uint8Array(part.reduce((n, f) => n + f.length, 0));
+        let at = 0;
+        for (const f of part) {
+          bytes.set(f, at);
+          at += f.length;
+        }
+        await append(bytes);
+      }
+    },
+    ({ fh }) => fh.close(),
+  );
+  const lite = await best(
+    3,
+    () => {
+      const dir = freshDir();
+      freshClean(dir);
+      const db = sqlite(dir);
+      const stmt = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
+      const batch = db.transaction((from: number) => {
+        for (let j = from; j < from + B; j++) stmt.run(keys[j], JSON.stringify(value(j)));
+      });
+      return { db, batch };
+    },
+    ({ batch }) => {
+      for (let i = 0; i < N; i += B) batch(i);
+    },
+    ({ db }) => void db.close(),
+  );
   line(`put-batched-${N}x${B}-vs-raw-fs-append`, ours, raw);
   line(`put-batched-${N}x${B}-vs-sqlite-wal`, ours, lite);
 }
@@ -252,30 +267,45 @@ for (const count of [10_000, 100_000]) {
     await fh.close();
     return { dir, ...(await openBox(dir)) };
   };
-  const ours = await best(3, setup, ({ box }) => box.compact(), ({ store }) => store.closeAll());
-  const raw = await best(3, setup, async ({ dir }) => {
-    // The same bytes by hand: read, keep the second half, write, sync, rename.
-    const bytes = await readFile(join(dir, 'bench.box'));
-    const live = bytes.subarray(bytes.length >> 1);
-    await writeFile(join(dir, 'copy.boxc'), live);
-    const fh = await open(join(dir, 'copy.boxc'), 'r+');
-    await fh.sync();
-    await fh.close();
-    await rename(join(dir, 'copy.boxc'), join(dir, 'copy.box'));
-  }, ({ store }) => store.closeAll());
-  const lite = await best(3, () => {
-    const dir = freshDir();
-    freshClean(dir);
-    const db = sqlite(dir);
-    const stmt = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) stmt.run(`key_${i}`, JSON.stringify(value(i)));
-      for (let i = 0; i < count; i++) stmt.run(`key_${i}`, JSON.stringify(value(i + 1)));
-    })();
-    return db;
-  }, (db) => {
-    db.exec('VACUUM');
-  }, (db) => void db.close());
+  const ours = await best(
+    3,
+    setup,
+    ({ box }) => box.compact(),
+    ({ store }) => store.closeAll(),
+  );
+  const raw = await best(
+    3,
+    setup,
+    async ({ dir }) => {
+      // The same bytes by hand: read, keep the second half, write, sync, rename.
+      const bytes = await readFile(join(dir, 'bench.box'));
+      const live = bytes.subarray(bytes.length >> 1);
+      await writeFile(join(dir, 'copy.boxc'), live);
+      const fh = await open(join(dir, 'copy.boxc'), 'r+');
+      await fh.sync();
+      await fh.close();
+      await rename(join(dir, 'copy.boxc'), join(dir, 'copy.box'));
+    },
+    ({ store }) => store.closeAll(),
+  );
+  const lite = await best(
+    3,
+    () => {
+      const dir = freshDir();
+      freshClean(dir);
+      const db = sqlite(dir);
+      const stmt = db.prepare('INSERT OR REPLACE INTO kv (k, v) VALUES (?, ?)');
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) stmt.run(`key_${i}`, JSON.stringify(value(i)));
+        for (let i = 0; i < count; i++) stmt.run(`key_${i}`, JSON.stringify(value(i + 1)));
+      })();
+      return db;
+    },
+    (db) => {
+      db.exec('VACUUM');
+    },
+    (db) => void db.close(),
+  );
   line(`compact-${count}-superseded-vs-raw-fs-copy`, ours, raw);
   line(`compact-${count}-superseded-vs-sqlite-vacuum`, ours, lite);
 }
@@ -355,14 +385,22 @@ for (const count of [10_000, 100_000]) {
   const bytes = new Uint8Array(64 * 1024 * 1024);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
   const native = (zlib as unknown as { crc32?: (data: Uint8Array) => number }).crc32;
-  const ours = await best(5, () => undefined, () => {
-    crc32(bytes);
-  });
+  const ours = await best(
+    5,
+    () => undefined,
+    () => {
+      crc32(bytes);
+    },
+  );
   if (native !== undefined) {
     if (native(bytes) !== crc32(bytes)) throw new Error('CRC mismatch with zlib');
-    const peer = await best(5, () => undefined, () => {
-      native(bytes);
-    });
+    const peer = await best(
+      5,
+      () => undefined,
+      () => {
+        native(bytes);
+      },
+    );
     line('crc32-64MiB-vs-zlib-native', ours, peer);
   }
   const mbps = bytes.length / 1e6 / (ours / 1000);
@@ -371,21 +409,28 @@ for (const count of [10_000, 100_000]) {
   // What opening does: one checksum per frame of about 100 bytes, at every alignment.
   const frameLength = 100;
   const frames = Math.floor(bytes.length / (frameLength + 1));
-  const small = await best(5, () => undefined, () => {
-    for (let i = 0, at = 0; i < frames; i++, at += frameLength + 1) crc32(bytes, at, at + frameLength);
-  });
+  const small = await best(
+    5,
+    () => undefined,
+    () => {
+      for (let i = 0, at = 0; i < frames; i++, at += frameLength + 1) crc32(bytes, at, at + frameLength);
+    },
+  );
   const smallMbps = (frames * frameLength) / 1e6 / (small / 1000);
   console.log(`crc32-100-byte-frames-mb-s ${smallMbps.toFixed(0)} (${frames} frames; whole buffer ${mbps.toFixed(0)} MB/s)`);
   if (native !== undefined) {
-    const peer = await best(5, () => undefined, () => {
-      for (let i = 0, at = 0; i < frames; i++, at += frameLength + 1) native(bytes.subarray(at, at + frameLength));
-    });
+    const peer = await best(
+      5,
+      () => undefined,
+      () => {
+        for (let i = 0, at = 0; i < frames; i++, at += frameLength + 1) native(bytes.subarray(at, at + frameLength));
+      },
+    );
     line('crc32-100-byte-frames-vs-zlib-native', small, peer);
   }
 }
 
 rmSync(root, { recursive: true, force: true });
-
 
 function freshClean(dir: string): void {
   rmSync(dir, { recursive: true, force: true });

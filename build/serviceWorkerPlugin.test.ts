@@ -24,7 +24,11 @@ function installWorker(): (url: string, mode?: string) => string | null {
 
 describe('the service worker', () => {
   it.each([
-    ['a file with letters outside ASCII, asked for as the browser encodes it', '/assets/logos/fale_com_bibliotecario_s%C3%B3_logo.svg', 'cache:/assets/logos/fale_com_bibliotecario_s%C3%B3_logo.svg'],
+    [
+      'a file with letters outside ASCII, asked for as the browser encodes it',
+      '/assets/logos/fale_com_bibliotecario_s%C3%B3_logo.svg',
+      'cache:/assets/logos/fale_com_bibliotecario_s%C3%B3_logo.svg',
+    ],
     ['the same file encoded in lower case', '/assets/logos/fale_com_bibliotecario_s%c3%b3_logo.svg', 'cache:/assets/logos/fale_com_bibliotecario_s%C3%B3_logo.svg'],
     ['a file name with spaces and an accent', '/assets/icons/caf%C3%A9%20com%20leite.svg', 'cache:/assets/icons/caf%C3%A9%20com%20leite.svg'],
     ['a hashed chunk', '/assets/index-Bq_Hcg06.js', 'cache:/assets/index-Bq_Hcg06.js'],

@@ -28,7 +28,9 @@ export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       // not this one
@@ -72,7 +74,12 @@ const ENGINES = [
     project: 'webkit',
     name: 'WebKit (WebKitGTK)',
     packages: ['webkit2gtk-driver', 'xvfb', 'xauth'],
-    files: [process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver', process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/bin/xvfb-run', '/usr/bin/xauth'],
+    files: [
+      process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver',
+      process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      '/usr/bin/xvfb-run',
+      '/usr/bin/xauth',
+    ],
   },
 ];
 

@@ -15,6 +15,7 @@ const steps = [
   // Each of the store's folders against its own environment: no Node in the browser's, no worker types outside opfs/.
   ...['core', 'memory', 'indexeddb', 'opfs', 'node'].map((env) => [`box store typecheck (${env})`, ['npx', 'tsc', '--noEmit', '-p', `src/app/store/${env}/tsconfig.json`]]),
   ['lint', ['npx', 'eslint', '.', '--max-warnings', '0']],
+  ['format', ['npx', 'prettier', '--check', '.']],
   ['unit and integration tests', ['npx', 'vitest', 'run']],
   // The store at CI's counts (`npm run crash -- --rounds 1000`, `npm run fuzz -- --cases 1000000` at full scale).
   ['box store crash test', ['npx', 'tsx', 'tools/crash.ts', '--rounds', '50']],

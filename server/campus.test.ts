@@ -97,7 +97,10 @@ describe('response headers', () => {
 
   it('requests, images and frames of the app go only to the hosts the campus configures', async () => {
     const directives = Object.fromEntries(
-      csp(await fetch(running.url + '/')).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]),
+      csp(await fetch(running.url + '/'))
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
     ) as Record<string, string[]>;
     for (const name of ['connect-src', 'img-src', 'frame-src']) {
       expect(directives[name], name).toContain(running.url);
@@ -124,7 +127,12 @@ describe('response headers', () => {
   it("the page that holds a message's frame has its own policy: its script, https images, framed by the app alone", async () => {
     const res = await fetch(`${running.url}/mail-frame.html`);
     expect(res.status).toBe(200);
-    const directives = Object.fromEntries(csp(res).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values])) as Record<string, string[]>;
+    const directives = Object.fromEntries(
+      csp(res)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    ) as Record<string, string[]>;
     expect(directives).toMatchObject({ 'default-src': ["'none'"], 'script-src': ["'self'"], 'frame-ancestors': ["'self'"], 'form-action': ["'none'"] });
     // Plain http only from this loopback campus, where the demo's pictures are.
     expect(directives['img-src']).toEqual(['data:', 'https:', running.url]);
@@ -137,7 +145,12 @@ describe('response headers', () => {
     const other = await startCampus({ port: 0, appDir: dir, youtubeThumbnailHost: 'https://i.ytimg.com/' });
     try {
       const res = await fetch(other.url + '/');
-      const directives = Object.fromEntries(csp(res).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values])) as Record<string, string[]>;
+      const directives = Object.fromEntries(
+        csp(res)
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      ) as Record<string, string[]>;
       expect(directives['img-src']).toContain('https://i.ytimg.com');
       expect(directives['connect-src']).not.toContain('https://i.ytimg.com');
       expect(directives['frame-src']).not.toContain('https://i.ytimg.com');

@@ -20,13 +20,7 @@ export interface WalkResult {
  * `answer` gets each page (status 200) and says what the person sends next; `where` names the
  * provider in errors ("the sign-in", "the campus Google").
  */
-export async function walkForms(
-  start: URL,
-  redirectUri: string,
-  jar: Map<string, string>,
-  where: string,
-  answer: (html: string, url: URL) => NextRequest,
-): Promise<WalkResult> {
+export async function walkForms(start: URL, redirectUri: string, jar: Map<string, string>, where: string, answer: (html: string, url: URL) => NextRequest): Promise<WalkResult> {
   const pages: string[] = [];
   const redirect = new URL(redirectUri);
   let next: NextRequest = { url: start };

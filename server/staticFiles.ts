@@ -66,13 +66,7 @@ function isFile(file: string): boolean {
  * Sends one file of the build, as the compressed copy the browser accepts when the build
  * made one, with its cache policy. `headers` adds per-file headers (the page's CSP).
  */
-export function sendBuildFile(
-  req: Request,
-  res: Response,
-  next: NextFunction,
-  file: string,
-  headers: (res: Response, file: string) => void = () => {},
-): void {
+export function sendBuildFile(req: Request, res: Response, next: NextFunction, file: string, headers: (res: Response, file: string) => void = () => {}): void {
   file = path.resolve(file);
   const available = VARIANTS.filter((v) => isFile(file + v.suffix)).map((v) => v.encoding);
   const encoding = chooseEncoding(req.headers['accept-encoding'], available);

@@ -99,9 +99,7 @@ function showStartFailure(error: unknown): void {
   const h = document.createElement('h1');
   h.textContent = locked ? 'O VORA Ondari já está aberto' : 'Não foi possível iniciar o VORA Ondari';
   const p = document.createElement('p');
-  p.textContent = locked
-    ? 'Feche a outra aba ou janela do aplicativo e tente novamente.'
-    : 'Tente novamente em instantes.';
+  p.textContent = locked ? 'Feche a outra aba ou janela do aplicativo e tente novamente.' : 'Tente novamente em instantes.';
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'btn btn-primary';

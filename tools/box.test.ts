@@ -41,15 +41,11 @@ function newStore(): BoxStore {
   return store;
 }
 
-
 describe('box inspector', () => {
   it('dumps the live entries, records by field name, bytes as arrays and dates as ISO texts', async () => {
     const store = newStore();
     const records = await store.openBox('records');
-    await records.put(
-      'records_123',
-      new HistoryModel({ history: new History({ cr: '8.4', chCursada: 120, disciplinas: [new Disciplinas({ id: 1, nome: 'Cálculo' })] }) }),
-    );
+    await records.put('records_123', new HistoryModel({ history: new History({ cr: '8.4', chCursada: 120, disciplinas: [new Disciplinas({ id: 1, nome: 'Cálculo' })] }) }));
     const misc = await store.openBox('misc');
     await misc.putAll([
       ['when', new Date(Date.UTC(2025, 2, 1, 12))],
@@ -179,9 +175,7 @@ describe('box inspector', () => {
     const tool = fileURLToPath(new URL('./box.ts', import.meta.url));
     const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', tool, 'verify', join(dir, 'misc.box')]);
     expect(stdout).toBe('ok 1 frames\n');
-    const failed = await promisify(execFile)(process.execPath, ['--import', 'tsx', tool, 'verify', join(dir, 'none.box')]).catch(
-      (e: { code: number; stderr: string }) => e,
-    );
+    const failed = await promisify(execFile)(process.execPath, ['--import', 'tsx', tool, 'verify', join(dir, 'none.box')]).catch((e: { code: number; stderr: string }) => e);
     expect(failed).toMatchObject({ code: 2 });
   });
 });

@@ -54,9 +54,7 @@ export function renderValue(value: unknown, registry: TypeRegistry, indent = '')
   const inner = indent + '  ';
   const list = (items: string[]): string => (items.length === 0 ? '[]' : `[\n${items.map((i) => inner + i).join(',\n')}\n${indent}]`);
   const object = (pairs: [string, unknown][]): string =>
-    pairs.length === 0
-      ? '{}'
-      : `{\n${pairs.map(([k, v]) => `${inner}${JSON.stringify(k)}: ${renderValue(v, registry, inner)}`).join(',\n')}\n${indent}}`;
+    pairs.length === 0 ? '{}' : `{\n${pairs.map(([k, v]) => `${inner}${JSON.stringify(k)}: ${renderValue(v, registry, inner)}`).join(',\n')}\n${indent}}`;
 
   if (value === null || value === undefined) return 'null';
   switch (typeof value) {
@@ -77,7 +75,11 @@ export function renderValue(value: unknown, registry: TypeRegistry, indent = '')
   if (value instanceof Float64Array) return list([...value].map((x) => (Number.isFinite(x) ? isReal(x) : JSON.stringify(String(x)))));
   if (Array.isArray(value)) return list(value.map((v) => renderValue(v, registry, inner)));
   if (value instanceof Map) return object([...value].map(([k, v]) => [String(k), v]));
-  if (value instanceof BoxLinks) return object([['$links', value.boxName], ['keys', value.keys]]);
+  if (value instanceof BoxLinks)
+    return object([
+      ['$links', value.boxName],
+      ['keys', value.keys],
+    ]);
   if (isPlainObjectValue(value)) return object(Object.entries(value));
   const adapter = registry.forValue(value as object);
   const fields = Object.entries(value as object).filter(([, v]) => typeof v !== 'function');
@@ -148,11 +150,7 @@ async function read(file: string, keyFile: string | undefined) {
  * value at all: most often an enciphered one read without its key, whose random first bytes
  * happened to look like a short value. Saying so beats printing garbage with success.
  */
-function checkValuesFillFrames(
-  bytes: Uint8Array,
-  registry: TypeRegistry,
-  frames: readonly { key: BoxKey; valueStart: number; valueEnd: number }[],
-): void {
+function checkValuesFillFrames(bytes: Uint8Array, registry: TypeRegistry, frames: readonly { key: BoxKey; valueStart: number; valueEnd: number }[]): void {
   const reader = new BinaryReader(bytes, registry);
   for (const f of frames) {
     if (f.valueStart === f.valueEnd) continue;

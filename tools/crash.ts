@@ -37,10 +37,7 @@ const lanes = Math.max(1, Math.min(option('lanes', Math.max(2, Math.floor(availa
 const seed = option('seed', Date.now() % 1_000_000);
 
 /** A call as the child announced it. */
-type Call =
-  | { i: number; kind: 'put' | 'putAll'; keys: string[] }
-  | { i: number; kind: 'delete'; keys: string[] }
-  | { i: number; kind: 'compact' | 'clear' };
+type Call = { i: number; kind: 'put' | 'putAll'; keys: string[] } | { i: number; kind: 'delete'; keys: string[] } | { i: number; kind: 'compact' | 'clear' };
 
 /** What a call does to the file, in order: frames (key set or deleted) or a truncation. */
 type Effect = { key: string; value: string | null } | { clear: true };
@@ -172,7 +169,13 @@ function countLost(calls: Call[], acked: Set<number>, found: Map<string, string>
   return lost;
 }
 
-async function round(dir: string, durability: 'relaxed' | 'strict', roundSeed: number, first: number, state: Map<string, string>): Promise<RoundResult & { state: Map<string, string> }> {
+async function round(
+  dir: string,
+  durability: 'relaxed' | 'strict',
+  roundSeed: number,
+  first: number,
+  state: Map<string, string>,
+): Promise<RoundResult & { state: Map<string, string> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'crashChild.ts'), dir, durability, String(roundSeed), String(first)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });

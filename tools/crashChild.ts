@@ -28,7 +28,6 @@ function say(line: string): void {
   }
 }
 
-
 const random = rng(Number(seedText));
 const store = new BoxStore(new NodeBoxBackend(dir, { fsync: true }), { durability: durability as BoxDurability });
 const box = await store.openBox<string>('crash');

@@ -69,7 +69,9 @@ async function main(): Promise<void> {
     const samples = await makeSamples(corpus);
     const { sample, kind, resealed, firstDamage, bytes } = damage(samples, one);
     const result = await runCase(samples, await sampleValues(samples), one);
-    console.log(`case ${one}: ${kind}${resealed ? ' resealed' : ''} of ${sample.name} (${bytes.length} bytes, damage at ${firstDamage}): ${result.outcome}${result.detail ? ` — ${result.detail}` : ''}`);
+    console.log(
+      `case ${one}: ${kind}${resealed ? ' resealed' : ''} of ${sample.name} (${bytes.length} bytes, damage at ${firstDamage}): ${result.outcome}${result.detail ? ` — ${result.detail}` : ''}`,
+    );
     return;
   }
   const cases = option('cases', 20_000);

@@ -37,7 +37,6 @@ export function isDocumentedRefusal(error: unknown): boolean {
   return error instanceof BoxError && DOCUMENTED.some((re) => re.test(error.message));
 }
 
-
 /** A fixed key for the enciphered samples: the fuzz needs a box it can decipher. */
 const KEY_BYTES = new Uint8Array(32).map((_, i) => (i * 37 + 11) & 0xff);
 
@@ -57,7 +56,9 @@ function history(i: number): HistoryModel {
 
 function plan(i: number): StudyPlanModel {
   const day = (n: number): Day =>
-    new Day({ disciplinas: Array.from({ length: n }, (_, j) => new DisciplinasPlanoEstudos({ codigoDisciplina: `F${i}${j}`, horarioInicio: '08:00', horarioFim: '10:00', nome: 'Física' })) });
+    new Day({
+      disciplinas: Array.from({ length: n }, (_, j) => new DisciplinasPlanoEstudos({ codigoDisciplina: `F${i}${j}`, horarioInicio: '08:00', horarioFim: '10:00', nome: 'Física' })),
+    });
   return new StudyPlanModel({ plan: new Plan({ dias: new Days({ segunda: day(2), terca: day(1), quarta: day(0), sexta: day(3) }) }) });
 }
 
@@ -106,7 +107,9 @@ export async function makeSamples(corpusDir: string | null): Promise<Sample[]> {
     encrypted: n === 'storage',
   }));
   if (corpusDir !== null && existsSync(corpusDir)) {
-    for (const f of readdirSync(corpusDir).filter((n) => n.endsWith('.box')).sort()) {
+    for (const f of readdirSync(corpusDir)
+      .filter((n) => n.endsWith('.box'))
+      .sort()) {
       samples.push({ name: `opfs:${f}`, bytes: new Uint8Array(readFileSync(join(corpusDir, f))), encrypted: false });
     }
   }
@@ -115,9 +118,7 @@ export async function makeSamples(corpusDir: string | null): Promise<Sample[]> {
 
 let cipherPromise: Promise<BoxCipher> | null = null;
 function fixedCipher(): Promise<BoxCipher> {
-  cipherPromise ??= crypto.subtle
-    .importKey('raw', KEY_BYTES, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt'])
-    .then((key) => new AesGcmBoxCipher(key));
+  cipherPromise ??= crypto.subtle.importKey('raw', KEY_BYTES, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']).then((key) => new AesGcmBoxCipher(key));
   return cipherPromise;
 }
 
@@ -299,8 +300,10 @@ async function openBytes(bytes: Uint8Array, encrypted: boolean): Promise<{ map: 
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') return Number.isNaN(a) && Number.isNaN(b);
-  return JSON.stringify(a, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? [...v] : v)) ===
-    JSON.stringify(b, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? [...v] : v));
+  return (
+    JSON.stringify(a, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? [...v] : v)) ===
+    JSON.stringify(b, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v instanceof Uint8Array ? [...v] : v))
+  );
 }
 
 /**
@@ -324,7 +327,10 @@ export async function runCase(samples: Sample[], values: Map<Sample, Map<number,
     const cutAt = kind === 'insert' || kind === 'flip' ? wholeEnd : Math.min(wholeEnd, bytes.length);
     const keysMatch = opened.map.size === expected.size && [...expected].every(([k, v]) => opened.map.has(k) && same(opened.map.get(k), v));
     if (!keysMatch || opened.fileLength !== cutAt) {
-      return { outcome: 'crash', detail: `${kind} of ${sample.name} at ${firstDamage}: recovered ${opened.map.size} entries to ${opened.fileLength}, expected ${expected.size} to ${cutAt}` };
+      return {
+        outcome: 'crash',
+        detail: `${kind} of ${sample.name} at ${firstDamage}: recovered ${opened.map.size} entries to ${opened.fileLength}, expected ${expected.size} to ${cutAt}`,
+      };
     }
   }
   return { outcome: 'opened' };

@@ -23,7 +23,7 @@ describe('the academic stand-ins', () => {
     expect(answer.body).toHaveProperty('erro');
   });
 
-  it('serve the staff plan under the empty registration and both of Ana\'s transcripts', async () => {
+  it("serve the staff plan under the empty registration and both of Ana's transcripts", async () => {
     const staff = await get('/vpa/api/get_studyplan', { matricula: '', anosemestre: '20222', password: PASSWORD });
     expect(staff).toEqual({ status: 200, body: { plan: { dias: {} } } });
     for (const matricula of ['123', '222031045']) {

@@ -64,7 +64,10 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     const sw = switchesOf(campus, 'history');
-    const record = typeof sw.subjects === 'number' ? longRecord(sw.subjects, typeof sw.perSemester === 'number' ? sw.perSemester : 8) : (replacedOf(campus).history.get(matricula) ?? histories.get(matricula));
+    const record =
+      typeof sw.subjects === 'number'
+        ? longRecord(sw.subjects, typeof sw.perSemester === 'number' ? sw.perSemester : 8)
+        : (replacedOf(campus).history.get(matricula) ?? histories.get(matricula));
     if (!record) {
       res.status(404).json({ erro: `Histórico da matrícula ${matricula} não encontrado.` });
       return;
@@ -109,9 +112,11 @@ export function longRecord(count: number, perSemester: number): Buffer {
       nome: `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length) + 1}`,
       frequencia: `${80 + (i % 20)}%`,
       status_historico: STATUSES[i % STATUSES.length],
-      nota: ((i * 7) % 100 / 10).toFixed(1),
+      nota: (((i * 7) % 100) / 10).toFixed(1),
       anosemestre: (1900 + Math.floor(s / 2)) * 10 + (s % 2) + 1,
     };
   });
-  return Buffer.from(JSON.stringify({ history: { cr: '7.9', ch_cursada: 60 * disciplinas.length, ch_total: 60 * disciplinas.length, situacao_aluno: 'Matriculado', disciplinas } }));
+  return Buffer.from(
+    JSON.stringify({ history: { cr: '7.9', ch_cursada: 60 * disciplinas.length, ch_total: 60 * disciplinas.length, situacao_aluno: 'Matriculado', disciplinas } }),
+  );
 }

@@ -37,9 +37,13 @@ describe('the bus stand-in', () => {
     ['outOfRange', { outOfRange: true }, (b: string) => expect(b).toMatch(/"latitude":999\.000000,"longitude":999\.000000,/)],
     ['noFix', { noFix: true }, (b: string) => expect(b).toMatch(/"latitude":0\.000000,"longitude":0\.000000,/)],
     // The bus's clock set by the test: at stop C, with the tracker's time in Brasília.
-    ['atMs', { atMs: 1_799_143_200_000 + 2 * SEGMENT_MS }, (b: string) => {
-      expect(JSON.parse(b)).toMatchObject({ latitude: stops[2]!.latitude, longitude: stops[2]!.longitude, timestamp: '2027-01-05T07:01:00-03:00' });
-    }],
+    [
+      'atMs',
+      { atMs: 1_799_143_200_000 + 2 * SEGMENT_MS },
+      (b: string) => {
+        expect(JSON.parse(b)).toMatchObject({ latitude: stops[2]!.latitude, longitude: stops[2]!.longitude, timestamp: '2027-01-05T07:01:00-03:00' });
+      },
+    ],
   ])('answers with %s over HTTP, and counts each request', async (_name, switches, check) => {
     const before = busRequestCount(campus.campus);
     campus.setSwitches('bus', switches);

@@ -86,7 +86,11 @@ describe('the Calendar stand-in refuses what Google refuses', () => {
   });
 
   it.each([
-    ['an unknown time zone', { start: { dateTime: '2026-03-09T10:00:00', timeZone: 'America/Sao_Pablo' }, end: { dateTime: '2026-03-09T11:00:00', timeZone: 'America/Sao_Pablo' } }, 'Invalid time zone definition for start time.'],
+    [
+      'an unknown time zone',
+      { start: { dateTime: '2026-03-09T10:00:00', timeZone: 'America/Sao_Pablo' }, end: { dateTime: '2026-03-09T11:00:00', timeZone: 'America/Sao_Pablo' } },
+      'Invalid time zone definition for start time.',
+    ],
     ['a colour id outside the event palette', { colorId: '12' }, 'Invalid color id.'],
     ['a colour id that is a colour', { colorId: '#ff0000' }, 'Invalid color id.'],
     ['an unknown visibility', { visibility: 'secret' }, 'Invalid value for: visibility'],
@@ -119,7 +123,12 @@ describe('the Calendar stand-in answers as Google does', () => {
     const account = await call('GET', 'users/me/calendarList').then(() => calendarOf(campus.campus).accounts.get(ANA.email)!);
     const list = account.events.get(CLASS_CALENDAR)!;
     list.push(
-      { id: 'engsoftaula00000000000000_20260323T130000Z', status: 'cancelled', recurringEventId: 'engsoftaula00000000000000', originalStartTime: { dateTime: '2026-03-23T10:00:00-03:00', timeZone: TZ } },
+      {
+        id: 'engsoftaula00000000000000_20260323T130000Z',
+        status: 'cancelled',
+        recurringEventId: 'engsoftaula00000000000000',
+        originalStartTime: { dateTime: '2026-03-23T10:00:00-03:00', timeZone: TZ },
+      },
       { id: 'cancelada0000000000000000', status: 'cancelled', summary: 'Aula cancelada' },
     );
     const ids = async (query: string) => ((await call('GET', events(CLASS_CALENDAR, query))).json.items as Array<{ id: string }>).map((e) => e.id);
@@ -187,22 +196,34 @@ describe('recurring events and extended properties, as Google keeps and finds th
     const calendarId = made.json.id as string;
     const inserted = await call('POST', events(calendarId), weekly({ extendedProperties: { private: { voraTimetable: '1', voraClass: 'a' }, shared: { turma: 'A' } } }));
     expect(inserted.status).toBe(200);
-    expect(inserted.json).toMatchObject({ recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'], extendedProperties: { private: { voraClass: 'a' }, shared: { turma: 'A' } } });
+    expect(inserted.json).toMatchObject({
+      recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'],
+      extendedProperties: { private: { voraClass: 'a' }, shared: { turma: 'A' } },
+    });
     const id = inserted.json.id as string;
     const patched = await call('PATCH', `${events(calendarId)}/${id}`, { extendedProperties: { private: { voraClass: null, sala: '214' } } });
     expect(patched.status).toBe(200);
     expect(patched.json.extendedProperties).toEqual({ private: { voraTimetable: '1', sala: '214' }, shared: { turma: 'A' } });
     const listed = await call('GET', events(calendarId));
-    expect((listed.json.items as Array<Record<string, unknown>>).find((e) => e.id === id)).toMatchObject({ recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'], extendedProperties: { private: { sala: '214' } } });
+    expect((listed.json.items as Array<Record<string, unknown>>).find((e) => e.id === id)).toMatchObject({
+      recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'],
+      extendedProperties: { private: { sala: '214' } },
+    });
   });
 
   it('filters by private and shared properties, every constraint at once', async () => {
     const made = await call('POST', 'calendars', { summary: 'Agenda Ondari', location: 'ondariagenda' });
     const calendarId = made.json.id as string;
-    for (const [k, shared] of [['a', 'x'], ['b', 'x'], ['c', 'y']] as const) {
+    for (const [k, shared] of [
+      ['a', 'x'],
+      ['b', 'x'],
+      ['c', 'y'],
+    ] as const) {
       expect((await call('POST', events(calendarId), weekly({ extendedProperties: { private: { voraTimetable: '1', voraClass: k }, shared: { g: shared } } }))).status).toBe(200);
     }
-    expect((await call('POST', events(calendarId), { summary: 'Outro', start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T09:00:00-03:00' } })).status).toBe(200);
+    expect(
+      (await call('POST', events(calendarId), { summary: 'Outro', start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T09:00:00-03:00' } })).status,
+    ).toBe(200);
     const keys = async (query: string) => {
       const r = await call('GET', events(calendarId, query));
       expect(r.status).toBe(200);
@@ -236,7 +257,11 @@ describe('recurring events and extended properties, as Google keeps and finds th
     ['an unknown frequency', { recurrence: ['RRULE:FREQ=FORTNIGHTLY'] }, 'Invalid recurrence rule.'],
     ['UNTIL and COUNT together', { recurrence: ['RRULE:FREQ=WEEKLY;COUNT=3;UNTIL=20270701T025959Z'] }, 'Invalid recurrence rule.'],
     ['a malformed UNTIL', { recurrence: ['RRULE:FREQ=WEEKLY;UNTIL=2027-07-01'] }, 'Invalid recurrence rule.'],
-    ['a series without the zone it expands in', { start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T10:00:00-03:00' } }, 'Missing time zone definition for start time.'],
+    [
+      'a series without the zone it expands in',
+      { start: { dateTime: '2027-01-04T08:00:00-03:00' }, end: { dateTime: '2027-01-04T10:00:00-03:00' } },
+      'Missing time zone definition for start time.',
+    ],
     ['a property value that is no text', { extendedProperties: { private: { voraClass: 7 } } }, 'Invalid value for: extendedProperties.private'],
     ['a third kind of property', { extendedProperties: { public: { a: 'b' } } }, 'Invalid field: extendedProperties.public'],
   ])('400 for %s', async (_, extra, message) => {

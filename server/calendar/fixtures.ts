@@ -153,7 +153,15 @@ export function calendarFixtures(email: string, now: Date = new Date()): { calen
       { id: CAMPUS_CALENDAR, summary: 'Eventos do Campus', timeZone: TZ, colorId: '17', accessRole: 'reader' },
     ],
     events: {
-      [email]: [{ ...base, id: 'primario00000000000000000', summary: 'Dentista', start: { dateTime: spDateTime(addDays(monday, 1), 8), timeZone: TZ }, end: { dateTime: spDateTime(addDays(monday, 1), 9), timeZone: TZ } }],
+      [email]: [
+        {
+          ...base,
+          id: 'primario00000000000000000',
+          summary: 'Dentista',
+          start: { dateTime: spDateTime(addDays(monday, 1), 8), timeZone: TZ },
+          end: { dateTime: spDateTime(addDays(monday, 1), 9), timeZone: TZ },
+        },
+      ],
       [CLASS_CALENDAR]: [weekly, movedInstance, allDay, shared('Semana Acadêmica (turma)')],
       [TUTORING_CALENDAR]: [tutoring, shared('Semana Acadêmica (monitoria)')],
       [HOLIDAY_CALENDAR]: [{ ...base, id: 'natal2026', summary: 'Natal', start: { date: '2026-12-25' }, end: { date: '2026-12-26' } }],

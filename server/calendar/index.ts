@@ -53,9 +53,30 @@ function account(campus: CampusContext, email: string): Account {
 }
 
 const COLORS: Record<string, string> = {
-  '1': '#ac725e', '2': '#d06b64', '3': '#f83a22', '4': '#fa573c', '5': '#ff7537', '6': '#ffad46', '7': '#42d692', '8': '#16a765',
-  '9': '#7bd148', '10': '#b3dc6c', '11': '#fbe983', '12': '#fad165', '13': '#92e1c0', '14': '#9fe1e7', '15': '#9fc6e7', '16': '#4986e7',
-  '17': '#9a9cff', '18': '#b99aff', '19': '#c2c2c2', '20': '#cabdbf', '21': '#cca6ac', '22': '#f691b2', '23': '#cd74e6', '24': '#a47ae2',
+  '1': '#ac725e',
+  '2': '#d06b64',
+  '3': '#f83a22',
+  '4': '#fa573c',
+  '5': '#ff7537',
+  '6': '#ffad46',
+  '7': '#42d692',
+  '8': '#16a765',
+  '9': '#7bd148',
+  '10': '#b3dc6c',
+  '11': '#fbe983',
+  '12': '#fad165',
+  '13': '#92e1c0',
+  '14': '#9fe1e7',
+  '15': '#9fc6e7',
+  '16': '#4986e7',
+  '17': '#9a9cff',
+  '18': '#b99aff',
+  '19': '#c2c2c2',
+  '20': '#cabdbf',
+  '21': '#cca6ac',
+  '22': '#f691b2',
+  '23': '#cd74e6',
+  '24': '#a47ae2',
 };
 const ROLE_RANK = { freeBusyReader: 0, reader: 1, writer: 2, owner: 3 } as const;
 
@@ -106,8 +127,13 @@ function invalidEventField(b: CalendarEvent): string | null {
     const v = b[field];
     if (v !== undefined && (typeof v !== 'string' || !allowed.includes(v))) return `Invalid value for: ${field}`;
   }
-  for (const [name, t] of [['start', b.start], ['end', b.end], ['originalStartTime', b.originalStartTime]] as const) {
-    if (t?.timeZone !== undefined && (typeof t.timeZone !== 'string' || !isTimeZone(t.timeZone))) return `Invalid time zone definition for ${name === 'originalStartTime' ? 'original start' : name} time.`;
+  for (const [name, t] of [
+    ['start', b.start],
+    ['end', b.end],
+    ['originalStartTime', b.originalStartTime],
+  ] as const) {
+    if (t?.timeZone !== undefined && (typeof t.timeZone !== 'string' || !isTimeZone(t.timeZone)))
+      return `Invalid time zone definition for ${name === 'originalStartTime' ? 'original start' : name} time.`;
   }
   const r = b.reminders;
   if (r !== undefined) {
@@ -121,7 +147,22 @@ function invalidEventField(b: CalendarEvent): string | null {
 }
 
 const RECURRENCE_LINE = /^(RRULE|EXRULE|RDATE|EXDATE)[:;]/i;
-const RRULE_PARTS = new Set(['FREQ', 'UNTIL', 'COUNT', 'INTERVAL', 'BYSECOND', 'BYMINUTE', 'BYHOUR', 'BYDAY', 'BYMONTHDAY', 'BYYEARDAY', 'BYWEEKNO', 'BYMONTH', 'BYSETPOS', 'WKST']);
+const RRULE_PARTS = new Set([
+  'FREQ',
+  'UNTIL',
+  'COUNT',
+  'INTERVAL',
+  'BYSECOND',
+  'BYMINUTE',
+  'BYHOUR',
+  'BYDAY',
+  'BYMONTHDAY',
+  'BYYEARDAY',
+  'BYWEEKNO',
+  'BYMONTH',
+  'BYSETPOS',
+  'WKST',
+]);
 const FREQS = new Set(['SECONDLY', 'MINUTELY', 'HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY']);
 
 /** One RRULE's value as RFC 5545 writes it: a FREQ, known parts each once, an UNTIL that is a date or a date-time, never with a COUNT. */
@@ -174,7 +215,10 @@ function invalidExtendedProperties(b: CalendarEvent): string | null {
  */
 export function extendedPropertyFilter(url: URL): ((e: CalendarEvent) => boolean) | { parameter: string; value: string } {
   const constraints: Array<{ scope: 'private' | 'shared'; name: string; value: string }> = [];
-  for (const [parameter, scope] of [['privateExtendedProperty', 'private'], ['sharedExtendedProperty', 'shared']] as const) {
+  for (const [parameter, scope] of [
+    ['privateExtendedProperty', 'private'],
+    ['sharedExtendedProperty', 'shared'],
+  ] as const) {
     for (const raw of url.searchParams.getAll(parameter)) {
       const at = raw.indexOf('=');
       if (at <= 0) return { parameter, value: raw };
@@ -313,7 +357,15 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     const id = `c_${randomBytes(32).toString('hex')}${GROUP_SUFFIX}`;
-    const entry: CalendarEntry = { id, summary: b.summary, ...(b.description ? { description: b.description } : {}), ...(b.location ? { location: b.location } : {}), timeZone: b.timeZone ?? TZ, colorId: '16', accessRole: 'owner' };
+    const entry: CalendarEntry = {
+      id,
+      summary: b.summary,
+      ...(b.description ? { description: b.description } : {}),
+      ...(b.location ? { location: b.location } : {}),
+      timeZone: b.timeZone ?? TZ,
+      colorId: '16',
+      accessRole: 'owner',
+    };
     acc(res).calendars.push(entry);
     acc(res).events.set(id, []);
     json(res, { kind: 'calendar#calendar', etag: '"new"', id, summary: entry.summary, description: entry.description, location: entry.location, timeZone: entry.timeZone });
@@ -335,11 +387,16 @@ export function mount(app: Express, campus: CampusContext): void {
     // along while the series is not expanded: they are how its client learns which dates went.
     const filter = extendedPropertyFilter(new URL(req.originalUrl, 'http://stand-in'));
     if (typeof filter !== 'function') {
-      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value '${filter.value}' for parameter ${filter.parameter}`, 'invalidParameter', { location: filter.parameter, locationType: 'parameter' });
+      googleError(res, 400, 'INVALID_ARGUMENT', `Invalid value '${filter.value}' for parameter ${filter.parameter}`, 'invalidParameter', {
+        location: filter.parameter,
+        locationType: 'parameter',
+      });
       return;
     }
     const expanded = req.query.singleEvents === 'true';
-    const items = (acc(res).events.get(c.id) ?? []).filter((e) => (req.query.showDeleted === 'true' || e.status !== 'cancelled' || (!expanded && !!e.recurringEventId)) && filter(e));
+    const items = (acc(res).events.get(c.id) ?? []).filter(
+      (e) => (req.query.showDeleted === 'true' || e.status !== 'cancelled' || (!expanded && !!e.recurringEventId)) && filter(e),
+    );
     const p = page(req, items, 250, 2500);
     if (!p) return badPageToken(res);
     if (rateLimited(p.index)) {
@@ -355,7 +412,15 @@ export function mount(app: Express, campus: CampusContext): void {
       accessRole: c.accessRole,
       defaultReminders: [],
       ...(p.nextPageToken ? { nextPageToken: p.nextPageToken } : { nextSyncToken: 'CKi3p6SDx70CEKi3p6SDx70CGAU=' }),
-      items: p.items.map((e) => ({ kind: 'calendar#event', etag: `"${e.id}"`, htmlLink: `https://www.google.com/calendar/event?eid=${e.id}`, iCalUID: `${e.id}@google.com`, sequence: 0, eventType: 'default', ...e })),
+      items: p.items.map((e) => ({
+        kind: 'calendar#event',
+        etag: `"${e.id}"`,
+        htmlLink: `https://www.google.com/calendar/event?eid=${e.id}`,
+        iCalUID: `${e.id}@google.com`,
+        sequence: 0,
+        eventType: 'default',
+        ...e,
+      })),
     });
   });
 
@@ -378,7 +443,15 @@ export function mount(app: Express, campus: CampusContext): void {
     calendarOf(campus).writes.push({ method: 'insert', calendarId: c.id, body: b });
     const now = new Date().toISOString();
     // `created` and `updated` are the server's: what the app sends there is ignored.
-    const event: CalendarEvent = { ...b, id: newEventId(), status: 'confirmed', created: now, updated: now, creator: { email: res.locals.email as string, self: true } as CalendarEvent['creator'], organizer: { email: c.id, displayName: c.summary } };
+    const event: CalendarEvent = {
+      ...b,
+      id: newEventId(),
+      status: 'confirmed',
+      created: now,
+      updated: now,
+      creator: { email: res.locals.email as string, self: true } as CalendarEvent['creator'],
+      organizer: { email: c.id, displayName: c.summary },
+    };
     acc(res).events.get(c.id)!.push(event);
     json(res, { kind: 'calendar#event', ...event });
   });

@@ -51,8 +51,7 @@ export const SENDER = 'Zazadoz ur Irodudezoze <comunicacao@vora.edu.br>';
 export const TRACKER_PATH = '/__tracker';
 
 /** A small picture (a green square), for the inline images. */
-export const PICTURE_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGOQ7ooiCTGMahjVMHw1AABS6v8BfC4PEAAAAABJRU5ErkJggg==';
+export const PICTURE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGOQ7ooiCTGMahjVMHw1AABS6v8BfC4PEAAAAABJRU5ErkJggg==';
 /** The host a newsletter's remote pictures are on (https: they load once the reader asks). */
 export const NEWSLETTER_IMAGE = 'https://imagens.vora.edu.br/boletim/capa.png';
 
@@ -93,7 +92,12 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
       to: ['ana.souza@vora.edu.br'],
       date: 'Tue, 10 Mar 2026 09:00:00 -0300',
       plain: `A Semana Universitária começa na segunda-feira, com palestras em todos os campi. ${PHRASE}`,
-      body: { mimeType: 'text/html', charset: 'UTF-8', unpadded: true, text: `<h2>Semana Universitária</h2><p>Começa na <i>segunda-feira</i>, com palestras em todos os campi.</p><p>${PHRASE}</p>` },
+      body: {
+        mimeType: 'text/html',
+        charset: 'UTF-8',
+        unpadded: true,
+        text: `<h2>Semana Universitária</h2><p>Começa na <i>segunda-feira</i>, com palestras em todos os campi.</p><p>${PHRASE}</p>`,
+      },
     },
     withAttachment: {
       subject: 'Edital de monitoria',
@@ -183,7 +187,10 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
                 mimeType: 'multipart/alternative',
                 parts: [
                   { mimeType: 'text/plain', text: `O calendário acadêmico de 2026 foi publicado.\r\n${PHRASE}\r\n` },
-                  { mimeType: 'text/html', text: `<p><img src="cid:brasao@vora.edu.br" alt="Brasão da VORA" width="48" height="48"></p><p>O <b>calendário acadêmico de 2026</b> foi publicado.</p><p>${PHRASE}</p>` },
+                  {
+                    mimeType: 'text/html',
+                    text: `<p><img src="cid:brasao@vora.edu.br" alt="Brasão da VORA" width="48" height="48"></p><p>O <b>calendário acadêmico de 2026</b> foi publicado.</p><p>${PHRASE}</p>`,
+                  },
                 ],
               },
               { mimeType: 'image/png', filename: 'brasao.png', disposition: 'inline', contentId: 'brasao@vora.edu.br', base64: PICTURE_PNG },
@@ -225,10 +232,21 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
         typeParams: '; report-type=delivery-status',
         parts: [
           { mimeType: 'text/plain', text: `Sua mensagem não foi entregue a fulano@vora.edu.br porque o endereço não existe.\r\n${PHRASE}\r\n` },
-          { mimeType: 'message/delivery-status', text: 'Reporting-MTA: dns; googlemail.com\r\n\r\nFinal-Recipient: rfc822; fulano@vora.edu.br\r\nAction: failed\r\nStatus: 5.1.1\r\n' },
+          {
+            mimeType: 'message/delivery-status',
+            text: 'Reporting-MTA: dns; googlemail.com\r\n\r\nFinal-Recipient: rfc822; fulano@vora.edu.br\r\nAction: failed\r\nStatus: 5.1.1\r\n',
+          },
           {
             mimeType: 'message/rfc822',
-            parts: [{ mimeType: 'multipart/alternative', parts: [{ mimeType: 'text/plain', text: 'Mensagem original' }, { mimeType: 'text/html', text: '<p>Mensagem original</p>' }] }],
+            parts: [
+              {
+                mimeType: 'multipart/alternative',
+                parts: [
+                  { mimeType: 'text/plain', text: 'Mensagem original' },
+                  { mimeType: 'text/html', text: '<p>Mensagem original</p>' },
+                ],
+              },
+            ],
           },
         ],
       },
@@ -290,7 +308,11 @@ export function mailFixtures(origin: string): Record<string, MailFixture> {
         mimeType: 'multipart/alternative',
         parts: [
           { mimeType: 'text/plain', text: `Relatório anual de atividades.\r\n${PHRASE}\r\n` },
-          { mimeType: 'text/html', sentApart: true, text: `<h2>Relatório anual de atividades</h2>${'<p>Seção do relatório com os números do ano.</p>'.repeat(400)}<p>${PHRASE}</p>` },
+          {
+            mimeType: 'text/html',
+            sentApart: true,
+            text: `<h2>Relatório anual de atividades</h2>${'<p>Seção do relatório com os números do ano.</p>'.repeat(400)}<p>${PHRASE}</p>`,
+          },
         ],
       },
     },

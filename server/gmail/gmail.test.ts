@@ -43,7 +43,7 @@ describe('messages.list pages', () => {
   it.each([
     ['a made-up page token', 'messages?pageToken=abc', 'Invalid pageToken'],
     ['a page size that is no number', 'messages?maxResults=dez', 'Invalid value for "maxResults": dez'],
-  ])('%s is refused with 400 and Google\'s error body', async (_name, path, message) => {
+  ])("%s is refused with 400 and Google's error body", async (_name, path, message) => {
     deliverMail(campus.campus, ana.email, 'rematricula');
     const { status, body } = await get(path);
     expect(status).toBe(400);
@@ -55,7 +55,7 @@ describe('messages.get formats', () => {
   type Head = { name: string; value: string };
   const names = (body: Record<string, unknown>) => ((body.payload as { headers?: Head[] } | undefined)?.headers ?? []).map((h) => h.name);
 
-  it('metadata gives the headers metadataHeaders names (any case, in the message\'s order), no body; without it every header', async () => {
+  it("metadata gives the headers metadataHeaders names (any case, in the message's order), no body; without it every header", async () => {
     const id = deliverMail(campus.campus, ana.email, 'twoTo');
     const { status, body } = await get(`messages/${id}?format=metadata&metadataHeaders=subject&metadataHeaders=From&metadataHeaders=TO&metadataHeaders=Date`);
     expect(status).toBe(200);
@@ -104,7 +104,11 @@ describe('the batch endpoint', () => {
   it('answers each call as if alone, by Content-ID, a refused one with its own status', async () => {
     const id = deliverMail(campus.campus, ana.email, 'rematricula');
     const user = encodeURIComponent(ana.email);
-    const res = await batch(call('a', `GET /gmail/v1/users/${user}/messages/${id}?format=metadata&metadataHeaders=Subject`) + call('b', `GET /gmail/v1/users/${user}/messages/18e0000000000000 HTTP/1.1`) + '--b1--\r\n');
+    const res = await batch(
+      call('a', `GET /gmail/v1/users/${user}/messages/${id}?format=metadata&metadataHeaders=Subject`) +
+        call('b', `GET /gmail/v1/users/${user}/messages/18e0000000000000 HTTP/1.1`) +
+        '--b1--\r\n',
+    );
     expect(res.status).toBe(200);
     const type = res.headers.get('content-type')!;
     expect(type).toMatch(/^multipart\/mixed; boundary=/);
@@ -179,7 +183,7 @@ describe('messages.trash and untrash', () => {
     expect([...((await post(`messages/${id}/untrash`)).body.labelIds as string[])].sort()).toEqual([...(before as string[])].sort());
   });
 
-  it('an unknown message is 404 with Google\'s error body', async () => {
+  it("an unknown message is 404 with Google's error body", async () => {
     const { status, body } = await post('messages/ffff/untrash');
     expect(status).toBe(404);
     expect(body).toMatchObject({ error: { code: 404, status: 'NOT_FOUND' } });

@@ -126,13 +126,26 @@ export function seedDemoMail(campus: CampusContext, emails: readonly string[] = 
     const box = mailbox(campus, email);
     let label = box.labels.find((l) => l.type === 'user' && l.name === 'CdC');
     if (!label) {
-      label = { id: `Label_${4725914362089731 + (gmailOf(campus).nextId++ % 1_000_000)}`, name: 'CdC', messageListVisibility: 'show', labelListVisibility: 'labelShow', type: 'user' };
+      label = {
+        id: `Label_${4725914362089731 + (gmailOf(campus).nextId++ % 1_000_000)}`,
+        name: 'CdC',
+        messageListVisibility: 'show',
+        labelListVisibility: 'labelShow',
+        type: 'user',
+      };
       box.labels.push(label);
     }
     for (const name of DEMO_MAIL) {
       const fixture = mailFixtures(campus.origin)[name]!;
       const id = newId(campus);
-      box.messages.unshift({ seq: gmailOf(campus).nextId, id, threadId: id, labelIds: [label.id, 'UNREAD'], fixture: { ...fixture, to: [email] }, internalDate: String(Date.parse(fixture.date)) });
+      box.messages.unshift({
+        seq: gmailOf(campus).nextId,
+        id,
+        threadId: id,
+        labelIds: [label.id, 'UNREAD'],
+        fixture: { ...fixture, to: [email] },
+        internalDate: String(Date.parse(fixture.date)),
+      });
     }
   }
 }
@@ -229,15 +242,7 @@ function partResource(part: MailPart, partId: string, top: MailFixture | null, m
 }
 
 function escapeSnippet(text: string): string {
-  return text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 200)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return text.replace(/\s+/g, ' ').trim().slice(0, 200).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
 }
 
 function messageResource(m: StoredMessage): Record<string, unknown> {
@@ -359,14 +364,28 @@ export function mount(app: Express, campus: CampusContext): void {
   const forced = (name: string, res: Response): boolean => {
     const status = sw()[name];
     if (typeof status !== 'number') return false;
-    googleError(res, status, status === 404 ? 'NOT_FOUND' : status === 400 ? 'INVALID_ARGUMENT' : 'INTERNAL', status === 404 ? 'Requested entity was not found.' : 'Backend Error', status === 404 ? 'notFound' : 'backendError');
+    googleError(
+      res,
+      status,
+      status === 404 ? 'NOT_FOUND' : status === 400 ? 'INVALID_ARGUMENT' : 'INTERNAL',
+      status === 404 ? 'Requested entity was not found.' : 'Backend Error',
+      status === 404 ? 'notFound' : 'backendError',
+    );
     return true;
   };
   const box = (res: Response): Mailbox => res.locals.mailbox as Mailbox;
 
   router.get('/users/:userId/labels', (_req, res) => {
     if (forced('labelListStatus', res)) return;
-    json(res, { labels: box(res).labels.map((l) => ({ id: l.id, name: l.name, ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}), ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}), type: l.type })) });
+    json(res, {
+      labels: box(res).labels.map((l) => ({
+        id: l.id,
+        name: l.name,
+        ...(l.messageListVisibility ? { messageListVisibility: l.messageListVisibility } : {}),
+        ...(l.labelListVisibility ? { labelListVisibility: l.labelListVisibility } : {}),
+        type: l.type,
+      })),
+    });
   });
 
   // One label with its counts (the app's icon shows the CdC label's unread messages). Trash and spam are not counted.
@@ -400,7 +419,13 @@ export function mount(app: Express, campus: CampusContext): void {
       googleError(res, 409, 'ALREADY_EXISTS', 'Label name exists or conflicts', 'duplicate');
       return;
     }
-    const label: Label = { id: `Label_${4725914362089731 + (g().nextId++ % 1_000_000)}`, name: b.name, messageListVisibility: b.messageListVisibility ?? 'show', labelListVisibility: b.labelListVisibility ?? 'labelShow', type: 'user' };
+    const label: Label = {
+      id: `Label_${4725914362089731 + (g().nextId++ % 1_000_000)}`,
+      name: b.name,
+      messageListVisibility: b.messageListVisibility ?? 'show',
+      labelListVisibility: b.labelListVisibility ?? 'labelShow',
+      type: 'user',
+    };
     box(res).labels.push(label);
     json(res, label);
   });
@@ -416,7 +441,7 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     const unknown = [...(b.action?.addLabelIds ?? []), ...(b.action?.removeLabelIds ?? [])].find((id) => !mb.labels.some((l) => l.id === id));
     if (!b.criteria || !b.action || unknown !== undefined) {
-      googleError(res, 400, 'INVALID_ARGUMENT', unknown !== undefined ? `Invalid label: ${unknown}` : 'Filter doesn\'t have any criteria', 'invalidArgument');
+      googleError(res, 400, 'INVALID_ARGUMENT', unknown !== undefined ? `Invalid label: ${unknown}` : "Filter doesn't have any criteria", 'invalidArgument');
       return;
     }
     const filter: Filter = { id: `ANe1Bm${mb.filters.length}x9Q`, criteria: b.criteria, action: b.action };
@@ -454,7 +479,8 @@ export function mount(app: Express, campus: CampusContext): void {
     const matching = mb.messages.filter((m) => wanted.every((l) => m.labelIds.includes(l)) && (includeTrash || !m.labelIds.some((l) => l === 'TRASH' || l === 'SPAM')));
     const rest = matching.filter((m) => m.seq < after);
     const page = rest.slice(0, max);
-    const many = typeof sw().manyIds === 'number' && after === Infinity && wanted.some((l) => mb.labels.some((x) => x.id === l && x.type === 'user')) ? Math.floor(sw().manyIds as number) : 0;
+    const many =
+      typeof sw().manyIds === 'number' && after === Infinity && wanted.some((l) => mb.labels.some((x) => x.id === l && x.type === 'user')) ? Math.floor(sw().manyIds as number) : 0;
     const listed = [...page.map((m) => ({ id: m.id, threadId: m.threadId })), ...Array.from({ length: many }, (_, i) => ({ id: generatedId(i), threadId: generatedId(i) }))];
     json(res, {
       ...(listed.length > 0 ? { messages: listed } : {}),
@@ -580,7 +606,10 @@ export function mount(app: Express, campus: CampusContext): void {
     res.status(200).setHeader('Content-Type', `multipart/mixed; boundary=${out}`);
     res.end(
       answers
-        .map((a) => `--${out}\r\nContent-Type: application/http\r\n${a.id ? `Content-ID: <response-${a.id.replace(/^<|>$/g, '')}>\r\n` : ''}\r\nHTTP/1.1 ${a.status} ${a.status === 200 ? 'OK' : 'Error'}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${a.text}\r\n`)
+        .map(
+          (a) =>
+            `--${out}\r\nContent-Type: application/http\r\n${a.id ? `Content-ID: <response-${a.id.replace(/^<|>$/g, '')}>\r\n` : ''}\r\nHTTP/1.1 ${a.status} ${a.status === 200 ? 'OK' : 'Error'}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${a.text}\r\n`,
+        )
         .join('') + `--${out}--\r\n`,
     );
   });

@@ -65,9 +65,7 @@ export function methodRoutes(api: GoogleApi): readonly MethodRoute[] {
 
 function pathPattern(template: string): RegExp {
   const parts = template.split(/(\{\+?[^}]+\})/);
-  const source = parts
-    .map((p) => (p.startsWith('{+') ? '.+' : p.startsWith('{') ? '[^/]+' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('');
+  const source = parts.map((p) => (p.startsWith('{+') ? '.+' : p.startsWith('{') ? '[^/]+' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('');
   return new RegExp(`^${source}$`);
 }
 
@@ -146,14 +144,11 @@ export function googleApiGuard(campus: CampusContext, api?: GoogleApi) {
 /** Google's 401: the challenge in `WWW-Authenticate`, and the Authorization header named as what failed. */
 function unauthenticated(res: Response, challenge: string, problem: string, reason: string, detail: string): void {
   res.set('WWW-Authenticate', challenge);
-  googleError(
-    res,
-    401,
-    'UNAUTHENTICATED',
-    `${problem} Expected OAuth 2 access token, login cookie or other valid authentication credential.`,
-    reason,
-    { detail, location: 'Authorization', locationType: 'header' },
-  );
+  googleError(res, 401, 'UNAUTHENTICATED', `${problem} Expected OAuth 2 access token, login cookie or other valid authentication credential.`, reason, {
+    detail,
+    location: 'Authorization',
+    locationType: 'header',
+  });
 }
 
 function audienceOf(aud: unknown): string[] {

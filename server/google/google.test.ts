@@ -49,8 +49,7 @@ async function link(extra: Record<string, string> = {}, jar = new Map<string, st
   return { pages, tokens: exchanged.json, status: exchanged.status };
 }
 
-const probe = (accessToken?: unknown) =>
-  fetch(`${campus.url}/__campus/google/probe`, accessToken ? { headers: { authorization: `Bearer ${String(accessToken)}` } } : {});
+const probe = (accessToken?: unknown) => fetch(`${campus.url}/__campus/google/probe`, accessToken ? { headers: { authorization: `Bearer ${String(accessToken)}` } } : {});
 
 describe('the campus Google', () => {
   it('publishes Google-like endpoints under /google, with revocation and PKCE S256 only', async () => {
@@ -166,7 +165,7 @@ describe('the Google API guard', () => {
     return () => new Promise<void>((resolve) => server.close(() => resolve()));
   });
 
-  it('refuses a missing, unknown or expired bearer with 401 in Google\'s shape', async () => {
+  it("refuses a missing, unknown or expired bearer with 401 in Google's shape", async () => {
     const { tokens } = await link();
     googleOf(campus.campus)!.store.dropModel('AccessToken');
     for (const [headers, reason, challenge] of [

@@ -142,8 +142,7 @@ function configuration(campus: CampusContext, store: CampusStore, offlineGrants:
       }
       return false;
     },
-    issueRefreshToken: (_ctx, client, code) =>
-      client.grantTypeAllowed('refresh_token') && code.kind === 'AuthorizationCode' && !!code.grantId && offlineGrants.has(code.grantId),
+    issueRefreshToken: (_ctx, client, code) => client.grantTypeAllowed('refresh_token') && code.kind === 'AuthorizationCode' && !!code.grantId && offlineGrants.has(code.grantId),
     // Revoking either token ends the app's whole grant, so the next link asks for consent again.
     revokeGrantPolicy: () => true,
     // Google keeps one refresh token for the life of the grant.
@@ -237,9 +236,7 @@ async function submitLogin(provider: Provider, req: Request, res: Response): Pro
   const account = checkCredentials(email, password);
   if (!account) {
     const a = actions(interaction.uid);
-    res.type('html').send(
-      googleSignInPage({ action: a.login, abortAction: a.abort, clientName: 'VORA Ondari', email, error: 'E-mail ou senha incorretos.' }),
-    );
+    res.type('html').send(googleSignInPage({ action: a.login, abortAction: a.abort, clientName: 'VORA Ondari', email, error: 'E-mail ou senha incorretos.' }));
     return;
   }
   await provider.interactionFinished(req, res, { login: { accountId: account.login } }, { mergeWithLastSubmission: false });

@@ -78,9 +78,7 @@ export interface GoogleConsentPageOptions {
 }
 
 export function googleConsentPage(o: GoogleConsentPageOptions): string {
-  const items = o.scopes
-    .map((s) => `<li>${escapeHtml(SCOPE_DESCRIPTIONS[s] ?? s)}<span class="scope">${escapeHtml(s)}</span></li>`)
-    .join('\n');
+  const items = o.scopes.map((s) => `<li>${escapeHtml(SCOPE_DESCRIPTIONS[s] ?? s)}<span class="scope">${escapeHtml(s)}</span></li>`).join('\n');
   return shell(
     `${o.clientName} quer acessar sua Conta do Google`,
     `<h1>${escapeHtml(o.clientName)} quer acessar sua Conta do Google</h1>

@@ -69,8 +69,7 @@ const stories: Story[] = [
 const LONG_TITLE =
   'Conselho Universitário aprova o novo calendário acadêmico com reposição das aulas, semana de provas ampliada e recesso de inverno de duas semanas para todos os cursos';
 
-const escapeHtml = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** An article opens in the web view, so it lives on the outside sites' origin; its picture is the feed's. */
 function item(origin: string, sites: string, s: Story): Record<string, string> {

@@ -73,8 +73,7 @@ export function baseConfiguration(basics: ProviderBasics): Configuration {
       ctx.type = 'html';
       ctx.body = basics.errorPage(out.error_description ?? out.error);
     },
-    clientBasedCORS: (_ctx, requestOrigin, client) =>
-      requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
+    clientBasedCORS: (_ctx, requestOrigin, client) => requestOrigin !== 'null' && client.redirectUris?.some((uri) => URL.parse(uri)?.origin === requestOrigin) === true,
     ttl: {
       AccessToken: basics.accessTokenTtl,
       AuthorizationCode: 60,

@@ -62,9 +62,7 @@ export async function mount(app: Express, campus: CampusContext): Promise<void> 
   router.use(failable(campus, 'oidc'));
   router.use('/login-actions', pageHeaders(redirectTargets));
   router.get('/login-actions/:uid', (req, res) => void showInteraction(provider, req, res));
-  router.post('/login-actions/:uid/login', express.urlencoded({ extended: false, limit: '8kb' }), (req, res) =>
-    void submitLogin(provider, req, res),
-  );
+  router.post('/login-actions/:uid/login', express.urlencoded({ extended: false, limit: '8kb' }), (req, res) => void submitLogin(provider, req, res));
   router.post('/login-actions/:uid/abort', (req, res) => void abortInteraction(provider, req, res, 'End-User aborted interaction', expired));
   // `userinfoStatus: 503` makes the userinfo endpoint alone fail, after a good token answer.
   // `userinfoSub: "x"` answers a valid token with another person's identity (a mix-up).
@@ -208,12 +206,7 @@ async function submitLogin(provider: Provider, req: Request, res: Response): Pro
     return;
   }
   const grantId = await grantFor(provider, account.login, String(interaction.params.client_id), undefined);
-  await provider.interactionFinished(
-    req,
-    res,
-    { login: { accountId: account.login }, consent: { grantId } },
-    { mergeWithLastSubmission: false },
-  );
+  await provider.interactionFinished(req, res, { login: { accountId: account.login }, consent: { grantId } }, { mergeWithLastSubmission: false });
 }
 
 function checkCredentials(login: string, password: string): DemoAccount | undefined {

@@ -14,13 +14,7 @@ export async function currentInteraction(provider: Provider, req: Request, res: 
 }
 
 /** "Cancelar" on a provider's page: the app gets `access_denied` with `description`. */
-export async function abortInteraction(
-  provider: Provider,
-  req: Request,
-  res: Response,
-  description: string,
-  expired: (res: Response) => void,
-): Promise<void> {
+export async function abortInteraction(provider: Provider, req: Request, res: Response, description: string, expired: (res: Response) => void): Promise<void> {
   const interaction = await currentInteraction(provider, req, res);
   if (!interaction) return expired(res);
   await provider.interactionFinished(req, res, { error: 'access_denied', error_description: description }, { mergeWithLastSubmission: false });

@@ -108,11 +108,7 @@ describe('the demo campus identity provider', () => {
 
   it('accepts only the exact redirect address, not another port or loopback name of this machine', async () => {
     const here = new URL(campus.url);
-    const others = [
-      `http://${here.hostname}:${Number(here.port) + 1}/oauthredirect`,
-      `http://127.0.0.1:${here.port}/oauthredirect`,
-      `http://${here.hostname}/oauthredirect`,
-    ];
+    const others = [`http://${here.hostname}:${Number(here.port) + 1}/oauthredirect`, `http://127.0.0.1:${here.port}/oauthredirect`, `http://${here.hostname}/oauthredirect`];
     for (const redirect of others) {
       const res = await fetch(authorizationUrl({ redirect_uri: redirect }).url, { redirect: 'manual' });
       expect(res.status, redirect).toBe(400);

@@ -105,18 +105,14 @@ export function signIdTokens(provider: Provider, campus: CampusContext, area: st
     if (mode === 'garbled') return `${header}.${payload}.${randomBytes(Buffer.from(signature, 'base64url').length).toString('base64url')}`;
     const key = await keys.other(mode, alg);
     const fields = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as Record<string, unknown>;
-    return new CompactSign(Buffer.from(payload, 'base64url'))
-      .setProtectedHeader({ ...fields, alg, kid: key.kid })
-      .sign(key.privateKey);
+    return new CompactSign(Buffer.from(payload, 'base64url')).setProtectedHeader({ ...fields, alg, kid: key.kid }).sign(key.privateKey);
   };
   router.get(jwksPath, (_req, res, next) => {
     if (switchesOf(campus, area).idTokenKey !== 'rotated') {
       next();
       return;
     }
-    res
-      .type('application/jwk-set+json; charset=utf-8')
-      .send(JSON.stringify({ keys: [...keys.keys.map((k) => k.publicJwk), ...keys.rotatedPublicJwks] }));
+    res.type('application/jwk-set+json; charset=utf-8').send(JSON.stringify({ keys: [...keys.keys.map((k) => k.publicJwk), ...keys.rotatedPublicJwks] }));
   });
 }
 

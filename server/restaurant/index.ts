@@ -71,15 +71,11 @@ function node(meal: Meal, inner = ''): string {
 
 export function menuDocument(options: { meals?: number; nested?: boolean; missingChild?: boolean; encoding?: string } = {}): string {
   const count = Math.max(0, Math.min(meals.length, options.meals ?? 2));
-  const chosen = meals.slice(0, count).map((m, i) =>
-    options.missingChild && i === 1 ? m.filter(([name]) => name !== 'Sobremesa') : m,
-  );
+  const chosen = meals.slice(0, count).map((m, i) => (options.missingChild && i === 1 ? m.filter(([name]) => name !== 'Sobremesa') : m));
   let body: string;
   if (options.nested) {
     const [first, second, third] = chosen;
-    body =
-      (first ? `<group>${node(first)}</group>` : '') +
-      (second ? `<group><group>${node(second, third ? node(third) : '')}</group></group>` : '');
+    body = (first ? `<group>${node(first)}</group>` : '') + (second ? `<group><group>${node(second, third ? node(third) : '')}</group></group>` : '');
   } else {
     body = chosen.map((m) => node(m)).join('');
   }
@@ -155,6 +151,11 @@ export function mount(app: Express, campus: CampusContext): void {
     // setHeader, not type(): express would add a charset to the bare type.
     res.setHeader('Content-Type', sw.utf8NoCharset === true ? 'application/xml' : 'application/xml; charset=utf-8');
     const quirks = Array.isArray(sw.quirks) ? sw.quirks.filter((q): q is string => typeof q === 'string' && q in QUIRKS) : [];
-    res.send(Buffer.from(quirks.reduce((doc, q) => QUIRKS[q]!(doc), menuDocument(options)), 'utf8'));
+    res.send(
+      Buffer.from(
+        quirks.reduce((doc, q) => QUIRKS[q]!(doc), menuDocument(options)),
+        'utf8',
+      ),
+    );
   });
 }

@@ -77,7 +77,10 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     const list = Object.hasOwn(groups, subject) ? groups[subject] : null;
-    res.status(200).type('application/json').send(JSON.stringify(list ?? null));
+    res
+      .status(200)
+      .type('application/json')
+      .send(JSON.stringify(list ?? null));
   });
 }
 

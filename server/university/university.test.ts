@@ -8,11 +8,9 @@ import { parseJson } from '../../src/app/data/models/jsonText.ts';
 
 const campus = withTestCampus();
 
-const userData = (idvora: string, password = campus.campus.apiPassword) =>
-  fetch(`${campus.url}/vpa/api/get_user_data?${new URLSearchParams({ idvora, password }).toString()}`);
+const userData = (idvora: string, password = campus.campus.apiPassword) => fetch(`${campus.url}/vpa/api/get_user_data?${new URLSearchParams({ idvora, password }).toString()}`);
 
-const groups = (login: string, authorization?: string) =>
-  fetch(`${campus.url}/vpa/v2/gdi/people/${login}/groups`, { headers: authorization ? { authorization } : {} });
+const groups = (login: string, authorization?: string) => fetch(`${campus.url}/vpa/v2/gdi/people/${login}/groups`, { headers: authorization ? { authorization } : {} });
 
 describe('user data stand-in', () => {
   it.each(demoAccounts.map((a) => a.login))('serves a record for %s that the app reads', async (login) => {

@@ -62,10 +62,7 @@ export const playlists: FixturePlaylist[] = [
     title: 'Formaturas',
     description: '',
     publishedAt: '2022-12-15T12:00:00Z',
-    items: [
-      item('form0000002', 'Colação de grau — Engenharias 2025/2', '2025-12-19T23:00:00Z'),
-      item('form0000001', 'Colação de grau — Saúde 2025/2', '2025-12-18T23:00:00Z'),
-    ],
+    items: [item('form0000002', 'Colação de grau — Engenharias 2025/2', '2025-12-19T23:00:00Z'), item('form0000001', 'Colação de grau — Saúde 2025/2', '2025-12-18T23:00:00Z')],
   },
   {
     id: 'PLtelvoBastidores000000000000004',

@@ -46,7 +46,10 @@ function ok(res: Response, body: unknown): void {
 function parts(req: Request): string[] {
   const raw = req.query.part;
   const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
-  return list.flatMap((p) => String(p).split(',')).map((p) => p.trim()).filter(Boolean);
+  return list
+    .flatMap((p) => String(p).split(','))
+    .map((p) => p.trim())
+    .filter(Boolean);
 }
 
 function one(req: Request, name: string): string | undefined {
@@ -90,7 +93,15 @@ function page<T>(req: Request, res: Response, list: string, all: readonly T[], m
             error: {
               code: 400,
               message: 'The request specifies an invalid page token.',
-              errors: [{ message: 'The request specifies an invalid page token.', domain: 'youtube.parameter', reason: 'invalidPageToken', location: 'pageToken', locationType: 'parameter' }],
+              errors: [
+                {
+                  message: 'The request specifies an invalid page token.',
+                  domain: 'youtube.parameter',
+                  reason: 'invalidPageToken',
+                  location: 'pageToken',
+                  locationType: 'parameter',
+                },
+              ],
               status: 'INVALID_ARGUMENT',
             },
           }),
@@ -120,7 +131,14 @@ export function mount(app: Express, campus: CampusContext): void {
       return;
     }
     if (sw.quotaExceeded) {
-      googleError(res, 403, 'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.', 'quotaExceeded', 'PERMISSION_DENIED', 'youtube.quota');
+      googleError(
+        res,
+        403,
+        'The request cannot be completed because you have exceeded your <a href="/youtube/v3/getting-started#quota">quota</a>.',
+        'quotaExceeded',
+        'PERMISSION_DENIED',
+        'youtube.quota',
+      );
       return;
     }
     const forced = sw[`${method}Status`];
@@ -131,7 +149,7 @@ export function mount(app: Express, campus: CampusContext): void {
     }
     const wanted = parts(req);
     if (wanted.length === 0) {
-      googleError(res, 400, "No filter selected. Expected one of: part", 'missingRequiredParameter', 'INVALID_ARGUMENT');
+      googleError(res, 400, 'No filter selected. Expected one of: part', 'missingRequiredParameter', 'INVALID_ARGUMENT');
       return;
     }
     const max = one(req, 'maxResults');
@@ -175,7 +193,16 @@ export function mount(app: Express, campus: CampusContext): void {
         etag: `pl-${p.id}`,
         id: p.id,
         ...(parts(req).includes('snippet')
-          ? { snippet: { publishedAt: p.publishedAt, channelId: CHANNEL_ID, title: p.title, description: p.description, channelTitle: 'Telvo', localized: { title: p.title, description: p.description } } }
+          ? {
+              snippet: {
+                publishedAt: p.publishedAt,
+                channelId: CHANNEL_ID,
+                title: p.title,
+                description: p.description,
+                channelTitle: 'Telvo',
+                localized: { title: p.title, description: p.description },
+              },
+            }
           : {}),
       })),
     });
@@ -184,7 +211,14 @@ export function mount(app: Express, campus: CampusContext): void {
   app.get('/youtube/v3/playlistItems', failable(campus, 'youtube'), guard('playlistItems'), (req, res) => {
     const playlist: FixturePlaylist | undefined = playlists.find((p) => p.id === one(req, 'playlistId'));
     if (!playlist || deleted(campus, playlist.id)) {
-      googleError(res, 404, "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.", 'playlistNotFound', 'NOT_FOUND', 'youtube.playlistItem');
+      googleError(
+        res,
+        404,
+        "The playlist identified with the request's <code>playlistId</code> parameter cannot be found.",
+        'playlistNotFound',
+        'NOT_FOUND',
+        'youtube.playlistItem',
+      );
       return;
     }
     const max = Number(one(req, 'maxResults') ?? '5');
@@ -244,6 +278,8 @@ export function mount(app: Express, campus: CampusContext): void {
     const v = one(req, 'v') ?? '';
     const list = one(req, 'list') ?? '';
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    res.type('html').send(`<!doctype html><html><head><meta charset="utf-8"><title>YouTube</title></head><body><h1 id="title">Vídeo ${esc(v)}</h1><p id="list">${esc(list)}</p></body></html>`);
+    res
+      .type('html')
+      .send(`<!doctype html><html><head><meta charset="utf-8"><title>YouTube</title></head><body><h1 id="title">Vídeo ${esc(v)}</h1><p id="list">${esc(list)}</p></body></html>`);
   });
 }

@@ -5,7 +5,12 @@ import { YOUTUBE_API_KEY, youtubeThumbnailHostOf } from './index.ts';
 
 const campus = withTestCampus();
 
-type ItemsPage = { items: Array<{ snippet: { resourceId: { videoId: string }; position: number; thumbnails: Record<string, { url: string }> } }>; nextPageToken?: string; prevPageToken?: string; error?: unknown };
+type ItemsPage = {
+  items: Array<{ snippet: { resourceId: { videoId: string }; position: number; thumbnails: Record<string, { url: string }> } }>;
+  nextPageToken?: string;
+  prevPageToken?: string;
+  error?: unknown;
+};
 
 async function get(method: string, query: Record<string, string>): Promise<{ status: number; body: ItemsPage }> {
   const url = new URL(`/youtube/v3/${method}`, campus.url);
@@ -50,7 +55,9 @@ describe('the YouTube stand-in pages as YouTube does', () => {
     expect(body.error).toEqual({
       code: 400,
       message: 'The request specifies an invalid page token.',
-      errors: [{ message: 'The request specifies an invalid page token.', domain: 'youtube.parameter', reason: 'invalidPageToken', location: 'pageToken', locationType: 'parameter' }],
+      errors: [
+        { message: 'The request specifies an invalid page token.', domain: 'youtube.parameter', reason: 'invalidPageToken', location: 'pageToken', locationType: 'parameter' },
+      ],
       status: 'INVALID_ARGUMENT',
     });
   });

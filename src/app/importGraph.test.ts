@@ -64,7 +64,7 @@ describe("the app's import graph", () => {
     expect(intoRoutes).toEqual(['src/main.tsx → src/app/routes/AppPages.ts', 'src/main.tsx → src/app/routes/Screens.ts']);
   });
 
-  it("has no circle in the demo campus either", () => {
+  it('has no circle in the demo campus either', () => {
     const server = new Map(appFiles(path.join(ROOT, 'server')).map((f) => [f, runtimeImports(f)]));
     expect(cycles(server).map((c) => c.map(rel).join(' → '))).toEqual([]);
   });

@@ -47,7 +47,6 @@ const panel = (page: Page, index: number) => screen(page, '/history').locator('.
 
 const SEMESTERS = ['2020.1', '2020.2', '2021.1', '2021.2', '2022.1', '2022.2', '2022.1', '2023.1', '2023.2'];
 
-
 test.describe('transcript', () => {
   test('opens by semester with every panel closed, and two can be open at once', async ({ page }) => {
     await signedInAs(page, '123', GRAD);

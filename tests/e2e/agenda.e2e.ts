@@ -28,7 +28,8 @@ async function linkAndOpenAgenda(page: Page, campus: CampusHandle): Promise<void
   await expectRoute(page, '/calendar');
 }
 
-const items = (page: Page, summary: string) => page.locator('.cal-item', { has: page.locator('.cal-item-title', { hasText: new RegExp(`^${summary.replace(/[()]/g, '\\$&')}$`) }) });
+const items = (page: Page, summary: string) =>
+  page.locator('.cal-item', { has: page.locator('.cal-item-title', { hasText: new RegExp(`^${summary.replace(/[()]/g, '\\$&')}$`) }) });
 
 test('the schedule by month and day: the weekly class without its excluded week, the all-day exam on its day, group colours, no primary or holiday', async ({ page, campus }) => {
   // Slow enough to see the loading layer.
@@ -62,7 +63,9 @@ test('the schedule by month and day: the weekly class without its excluded week,
 
   // The detail of a group entry: its texts, its description as text, no pencil.
   await items(page, 'Engenharia de Software — aula').first().click();
-  await expect(page.locator('.cal-event-page .appbar-title')).toHaveText(/^Seg, \d{1,2} de (Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro)$/);
+  await expect(page.locator('.cal-event-page .appbar-title')).toHaveText(
+    /^Seg, \d{1,2} de (Janeiro|Fevereiro|Março|Abril|Maio|Junho|Julho|Agosto|Setembro|Outubro|Novembro|Dezembro)$/,
+  );
   await expect(page.locator('[data-block="calendar"]')).toContainText('Engenharia de Software — Turma A');
   await expect(page.locator('[data-block="calendar"]')).toContainText('Marcos Teles');
   await expect(page.locator('[data-block="calendar"]')).toContainText(/Criado em Seg, \d{1,2} de /);
@@ -93,7 +96,9 @@ test('create, edit and delete an own entry: one request each, even on a double t
   // The end follows: an hour later is the next day's 00:30.
   await expect(page.locator('input[name="end-time"]')).toHaveValue('00:30');
   const next = new Date(day.getTime() + DAY);
-  await expect(page.locator('input[name="end-date"]')).toHaveValue(`${next.getUTCFullYear()}-${String(next.getUTCMonth() + 1).padStart(2, '0')}-${String(next.getUTCDate()).padStart(2, '0')}`);
+  await expect(page.locator('input[name="end-date"]')).toHaveValue(
+    `${next.getUTCFullYear()}-${String(next.getUTCMonth() + 1).padStart(2, '0')}-${String(next.getUTCDate()).padStart(2, '0')}`,
+  );
   await page.screenshot({ path: 'test-results/screens/agenda-create.png' });
   await page.getByRole('button', { name: 'Salvar' }).dblclick();
   await expect(page.getByRole('alertdialog', { name: 'Evento criado com sucesso' })).toBeVisible();

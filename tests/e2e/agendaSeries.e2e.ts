@@ -13,7 +13,16 @@ const EXCHANGE = `c_1ntercamb10${'0'.repeat(52)}${GROUP_SUFFIX}`;
 
 /** "YYYY-MM-DD HH:MM" and the short weekday of instant `t` on the clock of `zone`. */
 function clock(t: number, zone: string): { text: string; weekday: string } {
-  const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', weekday: 'short', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+  const f = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    weekday: 'short',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
   const p = Object.fromEntries(f.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
   return { text: `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`, weekday: p.weekday! };
 }
@@ -30,7 +39,11 @@ function instantAt(date: string, time: string, zone: string): number {
 }
 
 const isoDay = (t: number, zone: string) => clock(t, zone).text.slice(0, 10);
-const basic = (t: number) => new Date(t).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const basic = (t: number) =>
+  new Date(t)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 interface Series {
   summary: string;
@@ -137,7 +150,10 @@ for (const phone of ['America/Sao_Paulo', 'Asia/Tokyo']) {
         weekly('seminariolisboa000000000', 'Seminário em Lisboa', 'Europe/Lisbon', ['Fri'], '18:00', 90, { untilWeeks: 30 }),
         weekly('aulamanaus00000000000000', 'Aula em Manaus', 'America/Manaus', ['Tue', 'Thu'], '23:00', 60),
       ];
-      seed(campus, series.map((s) => s.event));
+      seed(
+        campus,
+        series.map((s) => s.event),
+      );
       await openDashboard(page, ANA);
       await linkGoogleFromHome(page, ANA.email);
       await openAgenda(page);
@@ -204,9 +220,7 @@ test('an agenda holding a series every second, and one every minute since 2020, 
     page.evaluate(
       () =>
         // Past two frames, every task the opening made has been reported.
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(Math.max(0, ...window.__longTasks!)), 0))),
-        ),
+        new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(Math.max(0, ...window.__longTasks!)), 0)))),
     );
   for (const round of [1, 2]) {
     await page.evaluate(() => void (window.__longTasks!.length = 0));
@@ -250,5 +264,7 @@ test('the agenda opens on today, and a change of language renames its days and m
   await openAgenda(page);
   await expect(page.locator('.cal-day[data-today] .cal-day-weekday')).toHaveText(weekday(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']));
   await page.locator('.cal-item', { hasText: 'Evento do campus' }).first().click();
-  await expect(page.locator('.cal-event-page .appbar-title')).toHaveText(/^(Lun|Mar|Mié|Jue|Vie|Sáb|Dom), \d{1,2} de (Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre)$/);
+  await expect(page.locator('.cal-event-page .appbar-title')).toHaveText(
+    /^(Lun|Mar|Mié|Jue|Vie|Sáb|Dom), \d{1,2} de (Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre)$/,
+  );
 });

@@ -61,7 +61,12 @@ function countChanges(origin: string): void {
     for (const el of document.body?.querySelectorAll('*') ?? []) {
       if (el.closest('[hidden]')) continue;
       const role = el.getAttribute('role');
-      tokens.add(`${el.tagName.toLowerCase()}${[...el.classList].sort().map((c) => `.${c}`).join('')}${role ? `[${role}]` : ''}`);
+      tokens.add(
+        `${el.tagName.toLowerCase()}${[...el.classList]
+          .sort()
+          .map((c) => `.${c}`)
+          .join('')}${role ? `[${role}]` : ''}`,
+      );
     }
     // A screen pushed without a route is named by its page's class.
     const top = [...document.querySelectorAll('.screen:not([hidden])')]
@@ -240,9 +245,7 @@ export class AxeWatch {
       }
     }
     if (contrast || found.length === 0) return found;
-    const candidates = found.map((f) =>
-      a11yExceptions.filter((e) => e.rule === f.rule && (!e.foreground || f.colours?.fg.toLowerCase() === e.foreground.toLowerCase())),
-    );
+    const candidates = found.map((f) => a11yExceptions.filter((e) => e.rule === f.rule && (!e.foreground || f.colours?.fg.toLowerCase() === e.foreground.toLowerCase())));
     const matches = await this.page.evaluate(
       ({ targets, selectors }) =>
         targets.map((t, i) => {
@@ -267,8 +270,47 @@ export function describeFindings(findings: readonly Finding[]): string {
 /** What a journey does to a page, by the object it does it through. */
 const ACTIONS = {
   // Not evaluations: a journey reads the app's state through them while it waits for a passing state, which a pause would hide.
-  page: ['click', 'dblclick', 'tap', 'fill', 'press', 'type', 'check', 'uncheck', 'selectOption', 'hover', 'focus', 'dispatchEvent', 'goto', 'reload', 'goBack', 'goForward', 'screenshot'],
-  locator: ['click', 'dblclick', 'tap', 'fill', 'clear', 'press', 'pressSequentially', 'type', 'check', 'uncheck', 'setChecked', 'selectOption', 'selectText', 'hover', 'focus', 'blur', 'dispatchEvent', 'dragTo', 'setInputFiles', 'screenshot'],
+  page: [
+    'click',
+    'dblclick',
+    'tap',
+    'fill',
+    'press',
+    'type',
+    'check',
+    'uncheck',
+    'selectOption',
+    'hover',
+    'focus',
+    'dispatchEvent',
+    'goto',
+    'reload',
+    'goBack',
+    'goForward',
+    'screenshot',
+  ],
+  locator: [
+    'click',
+    'dblclick',
+    'tap',
+    'fill',
+    'clear',
+    'press',
+    'pressSequentially',
+    'type',
+    'check',
+    'uncheck',
+    'setChecked',
+    'selectOption',
+    'selectText',
+    'hover',
+    'focus',
+    'blur',
+    'dispatchEvent',
+    'dragTo',
+    'setInputFiles',
+    'screenshot',
+  ],
   input: ['press', 'type', 'insertText', 'down', 'up', 'click', 'dblclick', 'wheel', 'tap'],
 } as const;
 

@@ -85,7 +85,9 @@ test('100,000 news items, a 50 MB menu and 10,000 messages: the home keeps answe
 
   const taps = [newsTap, messagesTap, homeTap, servicesTap];
   const longTasks = await page.evaluate(() => window.__watch!.longTasks);
-  test.info().annotations.push({ type: 'taps-ms', description: taps.map((t) => t.toFixed(0)).join(' ') }, { type: 'longest-task-ms', description: Math.max(0, ...longTasks).toFixed(0) });
+  test
+    .info()
+    .annotations.push({ type: 'taps-ms', description: taps.map((t) => t.toFixed(0)).join(' ') }, { type: 'longest-task-ms', description: Math.max(0, ...longTasks).toFixed(0) });
   // Each tap answered within 200 ms, and nothing froze the page (the feeds above froze it for seconds).
   for (const t of taps) expect(t).toBeLessThan(200);
   expect(Math.max(0, ...longTasks)).toBeLessThan(1000);

@@ -109,9 +109,7 @@ async function openMapPanel(page: Page): Promise<void> {
 
 /** How many pairs of stops (round badges or dots) on the map cover each other. */
 async function overlappingStops(page: Page): Promise<number> {
-  const discs = await stops(page).evaluateAll((els) =>
-    els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 })),
-  );
+  const discs = await stops(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 })));
   let n = 0;
   for (let i = 0; i < discs.length; i++)
     for (let j = i + 1; j < discs.length; j++) {
@@ -125,15 +123,17 @@ async function overlappingStops(page: Page): Promise<number> {
 async function settled(page: Page): Promise<void> {
   let last = await stopsAroundCentre(page);
   await expect
-    .poll(async () => {
-      const before = last;
-      await page.waitForTimeout(300);
-      last = await stopsAroundCentre(page);
-      return Math.abs(last.spread - before.spread) < 1 && Math.abs(last.offset - before.offset) < 1;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        const before = last;
+        await page.waitForTimeout(300);
+        last = await stopsAroundCentre(page);
+        return Math.abs(last.spread - before.spread) < 1 && Math.abs(last.offset - before.offset) < 1;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
 }
-
 
 test.describe('with location allowed, near the campus', () => {
   test.use({ permissions: ['geolocation'], geolocation: NEAR_CAMPUS });
@@ -148,9 +148,7 @@ test.describe('with location allowed, near the campus', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(userPin(page)).toBeVisible();
     await expect(stops(page)).toHaveCount(12);
-    expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
-      VALE_RICO.stops.map((s) => `Parada ${s.label}`),
-    );
+    expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(VALE_RICO.stops.map((s) => `Parada ${s.label}`));
     await expect(page.getByRole('button', { name: 'Opções do mapa' })).toBeVisible();
     await expect(busMarker(page)).toBeVisible({ timeout: 7_000 });
     expect(pollsAt(campus)).toBeGreaterThan(before);
@@ -171,7 +169,7 @@ test.describe('with location allowed, near the campus', () => {
     await page.screenshot({ path: 'test-results/screens/busvora-menu.png' });
   });
 
-  test('the bus shows with the first answer, while the page\'s clock stands before the first interval', async ({ page, campus }) => {
+  test("the bus shows with the first answer, while the page's clock stands before the first interval", async ({ page, campus }) => {
     await page.clock.install();
     await openBusvora(page);
     // From here no timer of the page fires: only a poll made at the tap can bring the bus.
@@ -274,12 +272,15 @@ test.describe('with location allowed, near the campus', () => {
     const resting = async (): Promise<{ x: number; y: number } | null> => {
       let last = await busMarker(page).boundingBox();
       await expect
-        .poll(async () => {
-          const before = last;
-          await page.waitForTimeout(250);
-          last = await busMarker(page).boundingBox();
-          return JSON.stringify(last) === JSON.stringify(before);
-        }, { timeout: 10_000 })
+        .poll(
+          async () => {
+            const before = last;
+            await page.waitForTimeout(250);
+            last = await busMarker(page).boundingBox();
+            return JSON.stringify(last) === JSON.stringify(before);
+          },
+          { timeout: 10_000 },
+        )
         .toBe(true);
       return last;
     };
@@ -383,13 +384,15 @@ test.describe('with location allowed, near the campus', () => {
     await expect(mapsPanel(page).locator('.leaflet-tooltip')).toHaveCount(12);
     await expect(mapsPanel(page).locator('.leaflet-tooltip').first()).toHaveText(/^Parada A/);
     await settled(page);
-    const onScreen = await mapsPanel(page).locator('.leaflet-tooltip').evaluateAll((els) => {
-      const w = document.documentElement.clientWidth;
-      return els.filter((e) => {
-        const r = e.getBoundingClientRect();
-        return r.right > 0 && r.left < w && r.bottom > 0 && r.top < window.innerHeight;
-      }).length;
-    });
+    const onScreen = await mapsPanel(page)
+      .locator('.leaflet-tooltip')
+      .evaluateAll((els) => {
+        const w = document.documentElement.clientWidth;
+        return els.filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.right > 0 && r.left < w && r.bottom > 0 && r.top < window.innerHeight;
+        }).length;
+      });
     expect(onScreen).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/screens/busvora-stop-labels.png' });
   });
@@ -402,12 +405,15 @@ test.describe('with location allowed, near the campus', () => {
     // map has stopped moving (a busy machine draws the move over several frames).
     let near = await stopsAroundCentre(page);
     await expect
-      .poll(async () => {
-        const before = near;
-        await page.waitForTimeout(300);
-        near = await stopsAroundCentre(page);
-        return Math.abs(near.spread - before.spread) < 1 && near.spread < 200;
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          const before = near;
+          await page.waitForTimeout(300);
+          near = await stopsAroundCentre(page);
+          return Math.abs(near.spread - before.spread) < 1 && near.spread < 200;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
     await chooseRoute(mapsPanel(page), VALE_RICO.label);
     await expect.poll(async () => (await stopsAroundCentre(page)).spread).toBeGreaterThan(near.spread * 4);
@@ -592,10 +598,13 @@ test.describe('by keyboard and by touch, with location allowed', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: type === 'touchEnd' ? [] : [
-          { x: cx - spread, y: cy, id: 1 },
-          { x: cx + spread, y: cy, id: 2 },
-        ],
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: cx - spread, y: cy, id: 1 },
+                { x: cx + spread, y: cy, id: 2 },
+              ],
       });
     await touch('touchStart', 30);
     for (let spread = 40; spread <= 120; spread += 10) await touch('touchMove', spread);
@@ -643,7 +652,7 @@ test.describe('with the location service off', () => {
   });
 });
 
-test.describe('granted in the browser\'s own question, with the location service off', () => {
+test.describe("granted in the browser's own question, with the location service off", () => {
   test('the device is asked once and the toast shows once', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window;

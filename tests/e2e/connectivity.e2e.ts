@@ -45,7 +45,7 @@ test('offline the banner shows, the news tab says it is offline, and back online
   expect(news.count).toBe(asked + 1);
 });
 
-test('a help article opened offline says so instead of the browser\'s error page, and opens when the network returns', async ({ page }) => {
+test("a help article opened offline says so instead of the browser's error page, and opens when the network returns", async ({ page }) => {
   await openDashboard(page, STUDENT);
   await toNamed(page, '/restaurant');
   await expect(screen(page, '/restaurant').locator('.rs-card-frame')).toBeVisible();

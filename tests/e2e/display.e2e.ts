@@ -6,7 +6,6 @@ import { expect, expectRoute, test } from './fixtures.ts';
 import { textFaults } from './layoutCheck.ts';
 import { settle, STUDENT, TOUR, type TourStop } from './screenTour.ts';
 
-
 /** A test that first brings up one stop of the tour; stops that link Google keep the home page's explanation. */
 function tourTest(stop: TourStop, title: string, body: (args: { page: Page }) => Promise<void>): void {
   test.describe(() => {
@@ -139,7 +138,7 @@ test.describe('under reduced motion', () => {
     await page.screenshot({ path: 'test-results/screens/reduced-news.png' });
   });
 
-  test('the radio\'s long now-playing line stands still and whole', async ({ page, campus }) => {
+  test("the radio's long now-playing line stands still and whole", async ({ page, campus }) => {
     while (!nextSong(campus.running.campus).artist.startsWith('Orquestra'));
     await openDashboard(page, STUDENT);
     await page.evaluate(() => void window.__vora!.navigator.toNamed('/radio'));
@@ -183,14 +182,17 @@ test.describe('under reduced motion', () => {
     }
   });
 
-  test('the study plan\'s tabs and pages jump to the chosen day instead of sliding', async ({ page, campus }) => {
+  test("the study plan's tabs and pages jump to the chosen day instead of sliding", async ({ page, campus }) => {
     await TOUR.find((s) => s.name === 'study-plan')!.open(page, campus);
     await settle(page);
     // Every position the strip and the pages pass through on the way.
     await page.evaluate(() => {
       const w = window;
       w.__positions = { strip: [], pages: [] };
-      for (const [key, sel] of [['strip', '.sp-strip'], ['pages', '.sp-pages']] as const) {
+      for (const [key, sel] of [
+        ['strip', '.sp-strip'],
+        ['pages', '.sp-pages'],
+      ] as const) {
         const el = document.querySelector(sel)!;
         el.addEventListener('scroll', () => w.__positions![key]!.push(Math.round(el.scrollLeft)));
       }

@@ -5,7 +5,6 @@ import { countRequests, openDashboard, openService, screen } from './campusServi
 // A first visit: no service worker has kept the build yet, so every file comes from the network.
 test.use({ serviceWorkers: 'block' });
 
-
 /** Every request for one of the build's chunks, and whether the test let it through. */
 function chunkRequests(page: Page, name: string) {
   const seen: { url: string; blocked: boolean }[] = [];

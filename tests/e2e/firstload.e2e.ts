@@ -1,7 +1,6 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { test, expect, expectRoute } from './fixtures.ts';
 
-
 test('a new user sees the splash painted before the sign-in screen, and never a white frame', async ({ page }) => {
   // Every frame from the first one on: what the page shows at that moment.
   await page.addInitScript(() => {
@@ -17,7 +16,8 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
       const card = document.querySelector('.boot-card, .splash-card');
       const img = card?.querySelector('img');
       const r = card?.getBoundingClientRect();
-      const logo = r && img ? `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${img.complete && img.naturalWidth > 0 ? 'drawn' : 'empty'}` : 'none';
+      const logo =
+        r && img ? `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${img.complete && img.naturalWidth > 0 ? 'drawn' : 'empty'}` : 'none';
       w.__frames!.push(`${screen}|${bg}|${logo}|${performance.timeOrigin + performance.now()}`);
       if (screen !== 'login') requestAnimationFrame(look);
     };
@@ -57,10 +57,16 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   // drawn it stays drawn, the splash's own card included.
   const logoOf = (f: string) => f.split('|')[2]!;
   const shown = frames.slice(0, firstLogin === -1 ? frames.length : firstLogin).map(logoOf);
-  expect(shown.filter((l) => l === 'none'), frames.join('\n')).toEqual([]);
+  expect(
+    shown.filter((l) => l === 'none'),
+    frames.join('\n'),
+  ).toEqual([]);
   const firstDrawn = shown.findIndex((l) => l.endsWith(',drawn'));
   expect(firstDrawn, frames.join('\n')).toBeGreaterThanOrEqual(0);
-  expect(shown.slice(firstDrawn).filter((l) => !l.endsWith(',drawn')), frames.join('\n')).toEqual([]);
+  expect(
+    shown.slice(firstDrawn).filter((l) => !l.endsWith(',drawn')),
+    frames.join('\n'),
+  ).toEqual([]);
   const place = (f: string) => logoOf(f).split(',').slice(0, 4).join(',');
   expect(place(frames[firstSplash]!)).toBe(place(frames[firstSplash - 1]!));
   // A frame the browser painted while the splash (or the page's own copy of it) was on screen,
@@ -94,7 +100,10 @@ test('a new user sees the splash painted before the sign-in screen, and never a 
   expect(firstShown, looks.join(', ')).toBeGreaterThanOrEqual(0);
   expect(firstOther === -1 || firstShown < firstOther, looks.join(', ')).toBe(true);
   // Nothing but the splash between the blank page and the sign-in screen.
-  expect(looks.slice(firstShown, firstOther === -1 ? looks.length : firstOther).every((l) => l === 'splash'), looks.join(', ')).toBe(true);
+  expect(
+    looks.slice(firstShown, firstOther === -1 ? looks.length : firstOther).every((l) => l === 'splash'),
+    looks.join(', '),
+  ).toBe(true);
   mkdirSync('test-results/screens', { recursive: true });
   // The screenshot: of those, the last stamped before the page drew the sign-in screen (which
   // then fades in over the splash), or the first when every one was stamped later.

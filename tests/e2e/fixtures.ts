@@ -48,61 +48,73 @@ export const test = base.extend<Fixtures, { campusServer: RunningCampus }>({
     },
     { scope: 'worker' },
   ],
-  campus: [async ({ campusServer }, use) => {
-    const c = campusServer.campus;
-    c.switches = {};
-    c.offline = false;
-    c.sitesOrigin = otherLoopbackOrigin(campusServer.url) ?? campusServer.url;
-    await use({
-      url: campusServer.url,
-      sitesUrl: c.sitesOrigin,
-      running: campusServer,
-      setSwitches: (area, switches) => {
-        c.switches[area] = { ...switches };
-      },
-      setOffline: (offline) => {
-        c.offline = offline;
-      },
-      reset: () => {
-        c.switches = {};
-        c.offline = false;
-      },
-    });
-  }, { auto: true }],
+  campus: [
+    async ({ campusServer }, use) => {
+      const c = campusServer.campus;
+      c.switches = {};
+      c.offline = false;
+      c.sitesOrigin = otherLoopbackOrigin(campusServer.url) ?? campusServer.url;
+      await use({
+        url: campusServer.url,
+        sitesUrl: c.sitesOrigin,
+        running: campusServer,
+        setSwitches: (area, switches) => {
+          c.switches[area] = { ...switches };
+        },
+        setOffline: (offline) => {
+          c.offline = offline;
+        },
+        reset: () => {
+          c.switches = {};
+          c.offline = false;
+        },
+      });
+    },
+    { auto: true },
+  ],
   baseURL: async ({ campusServer }, use) => {
     await use(campusServer.url);
   },
   quietHome: [true, { option: true }],
-  quietHomeHandlers: [async ({ page, quietHome }, use) => {
-    if (quietHome) {
-      // In whichever language the journey has switched to: every table, not only those the
-      // app ships in its first bundle.
-      await International.loadAll();
-      const any = (key: string) => Object.values(International.keys).map((t) => escape(t[key] ?? key)).join('|');
-      await page.addInitScript(() => {
-        window.__voraDeclineGoogle = true;
-      });
-      await page.addLocatorHandler(page.locator('.driver-popover', { hasText: new RegExp(any('showcase_btn')) }), async (mark) => {
-        await mark.locator('.driver-popover-close-btn').click();
-      });
-    }
-    await use();
-  }, { auto: true }],
+  quietHomeHandlers: [
+    async ({ page, quietHome }, use) => {
+      if (quietHome) {
+        // In whichever language the journey has switched to: every table, not only those the
+        // app ships in its first bundle.
+        await International.loadAll();
+        const any = (key: string) =>
+          Object.values(International.keys)
+            .map((t) => escape(t[key] ?? key))
+            .join('|');
+        await page.addInitScript(() => {
+          window.__voraDeclineGoogle = true;
+        });
+        await page.addLocatorHandler(page.locator('.driver-popover', { hasText: new RegExp(any('showcase_btn')) }), async (mark) => {
+          await mark.locator('.driver-popover-close-btn').click();
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   axe: [true, { option: true }],
-  axeWatch: [async ({ page, campusServer, axe }, use, testInfo) => {
-    if (!axe) return use();
-    const watch = await AxeWatch.attach(page, new URL(campusServer.url).origin);
-    await use();
-    // A journey that already failed says why itself; the scan of its last screen would only add noise.
-    if (testInfo.status !== testInfo.expectedStatus) return watch.close();
-    const findings = await watch.finish();
-    // A survey of the whole suite writes what it finds to a file instead of failing.
-    if (process.env.VORA_AXE_SURVEY) {
-      if (findings.length > 0) appendFileSync(process.env.VORA_AXE_SURVEY, `${describeFindings(findings)}\n`);
-      return;
-    }
-    if (findings.length > 0) throw new Error(describeFindings(findings));
-  }, { auto: true }],
+  axeWatch: [
+    async ({ page, campusServer, axe }, use, testInfo) => {
+      if (!axe) return use();
+      const watch = await AxeWatch.attach(page, new URL(campusServer.url).origin);
+      await use();
+      // A journey that already failed says why itself; the scan of its last screen would only add noise.
+      if (testInfo.status !== testInfo.expectedStatus) return watch.close();
+      const findings = await watch.finish();
+      // A survey of the whole suite writes what it finds to a file instead of failing.
+      if (process.env.VORA_AXE_SURVEY) {
+        if (findings.length > 0) appendFileSync(process.env.VORA_AXE_SURVEY, `${describeFindings(findings)}\n`);
+        return;
+      }
+      if (findings.length > 0) throw new Error(describeFindings(findings));
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
@@ -129,10 +141,7 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 
 /** Reads a key of the box "storage" through the test build's hook. */
 export async function readStorage(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) => window.__vora!.storage.read(k),
-    key,
-  );
+  return page.evaluate((k) => window.__vora!.storage.read(k), key);
 }
 
 /** Waits until the app is up (the test hooks exist). */
@@ -206,9 +215,13 @@ export async function linkGoogleFromHome(page: Page, email: string): Promise<voi
   const closed = popup.waitForEvent('close');
   await popup.getByLabel('Senha').fill(DEMO_PASSWORD);
   await popup.getByRole('button', { name: 'Avançar' }).click();
-  await Promise.race([closed, popup.getByRole('button', { name: 'Permitir' }).click().catch(() => undefined)]);
+  await Promise.race([
+    closed,
+    popup
+      .getByRole('button', { name: 'Permitir' })
+      .click()
+      .catch(() => undefined),
+  ]);
   await closed;
-  await expect
-    .poll(() => page.evaluate(() => window.__vora!.google().currentAccount?.email ?? null))
-    .toBe(email);
+  await expect.poll(() => page.evaluate(() => window.__vora!.google().currentAccount?.email ?? null)).toBe(email);
 }

@@ -133,8 +133,7 @@ test.describe('web view over the help desk', () => {
   });
 
   test('a web view opened from a web view has its own page and history; closing it leaves the first working', async ({ page, campus }) => {
-    const webViews = () =>
-      page.evaluate(() => window.__vora!.stack().filter((e) => e.name === '/web_view').length);
+    const webViews = () => page.evaluate(() => window.__vora!.stack().filter((e) => e.name === '/web_view').length);
     const shownFrame = () => page.locator('.screen:not([hidden])').frameLocator('iframe.webview-frame');
     await start(page);
     await openWebView(page, campus.sitesUrl + ARTICLE);

@@ -46,7 +46,7 @@ async function linkThroughPopup(page: Page, options: { signIn: boolean; screensh
   await expect.poll(() => linkedAccount(page)).toBe('ana.souza@vora.edu.br');
 }
 
-test('first visit: the cards show at once, the explanation leads to Google\'s consent, and the link carries the bearer', async ({ page }) => {
+test("first visit: the cards show at once, the explanation leads to Google's consent, and the link carries the bearer", async ({ page }) => {
   await openDashboard(page, ANA);
   await expect(page.getByRole('heading', { name: 'Olá, Ana!' })).toBeVisible();
   await expect(page.locator('[data-card="restaurant_widget"]')).toBeVisible();
@@ -78,7 +78,7 @@ for (const alg of ['ES256', 'PS256'] as const) {
   });
 }
 
-test('a link whose ID token is signed by a key outside Google\'s key set is refused, and the screen says so', async ({ page, campus }) => {
+test("a link whose ID token is signed by a key outside Google's key set is refused, and the screen says so", async ({ page, campus }) => {
   campus.setSwitches('google', { idTokenKey: 'foreign' });
   const callsBefore = google(campus).stats.apiCalls.length;
   await openDashboard(page, ANA);

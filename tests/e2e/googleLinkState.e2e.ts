@@ -8,14 +8,22 @@ import { entrySettled, expect, expectRoute, linkGoogleFromHome, openDashboard, s
 test.use({ quietHome: false });
 
 const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, email: 'ana.souza@vora.edu.br', registration: '2021001234', quick_access_floating: true, busvora_service: true };
-const BRUNO = { fullName: 'BRUNO HENRIQUE LIMA', currentProfile: 2, email: 'bruno.lima@vora.edu.br', registration: '2022009876', quick_access_floating: true, busvora_service: true };
+const BRUNO = {
+  fullName: 'BRUNO HENRIQUE LIMA',
+  currentProfile: 2,
+  email: 'bruno.lima@vora.edu.br',
+  registration: '2022009876',
+  quick_access_floating: true,
+  busvora_service: true,
+};
 
 const explanation = (page: Page) => page.getByRole('alertdialog', { name: 'Sincronização com o Google' });
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name });
-const link = (page: Page) => page.evaluate(() => {
-  const g = window.__vora!.google();
-  return { inFlight: g.signIn.inFlight, state: g.linkState.value, email: g.currentAccount?.email ?? null };
-});
+const link = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.__vora!.google();
+    return { inFlight: g.signIn.inFlight, state: g.linkState.value, email: g.currentAccount?.email ?? null };
+  });
 const openAgenda = async (page: Page): Promise<void> => {
   await page.evaluate(() => void window.__vora!.navigator.toNamed('/calendar'));
   await expectRoute(page, '/calendar');
@@ -138,7 +146,10 @@ test('offline with a linked account: the messages and the agenda say offline, no
   await signIn(page, 'ana.souza');
   const graduate = page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) });
   await graduate.locator('summary').click();
-  await graduate.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await graduate
+    .getByRole('button')
+    .filter({ hasText: /Matricula: 123$/ })
+    .click();
   await expectRoute(page, '/dashboard');
   await page.locator('.driver-popover').getByRole('button', { name: 'Fechar' }).click();
   await linkGoogleFromHome(page, ANA.email);

@@ -72,7 +72,9 @@ test.describe('the bus map', () => {
       expect(tile.referer!.startsWith(`${origin}/`), tile.referer).toBe(true);
     }
     // A refused tile would show as a broken image: none is.
-    expect(await map.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length)).toBe(0);
+    expect(
+      await map.locator('img.leaflet-tile').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0).length),
+    ).toBe(0);
     await expect(map.locator('.leaflet-control-attribution')).toHaveText('Mapa de demonstração do campus');
   });
 });

@@ -55,15 +55,7 @@ test('an anonymous user sees exactly seven services and does not use up the BusV
   await openDashboard(page);
   await tab(page, 'Serviços').click();
   await expect(page.getByRole('heading', { name: 'Serviços' })).toBeVisible();
-  await expect(grid(page).getByRole('button')).toHaveText([
-    'Central de Atendimento',
-    'Bandejão',
-    'Radio Kiwano',
-    'EAD',
-    'Internacional',
-    'Telvo',
-    'Repositório Institucional',
-  ]);
+  await expect(grid(page).getByRole('button')).toHaveText(['Central de Atendimento', 'Bandejão', 'Radio Kiwano', 'EAD', 'Internacional', 'Telvo', 'Repositório Institucional']);
   await framesPass(page);
   await expect(coachMark(page)).toHaveCount(0);
   expect(await readStorage(page, 'busvora_service')).toBeNull();

@@ -60,16 +60,29 @@ test('the periodicals button signs in at the portal with the exact address', asy
 });
 
 for (const [phone, userAgent, classroom, moodle] of [
-  ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36', '/store/play/details?id=com.google.android.apps.classroom', '/store/play/details?id=com.moodle.moodlemobile'],
-  ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1', '/store/apple/app/id924620788', '/store/apple/app/id633359593'],
+  [
+    'an Android phone',
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    '/store/play/details?id=com.google.android.apps.classroom',
+    '/store/play/details?id=com.moodle.moodlemobile',
+  ],
+  [
+    'an iPhone',
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    '/store/apple/app/id924620788',
+    '/store/apple/app/id633359593',
+  ],
 ] as const) {
   test.describe(`distance learning on ${phone}`, () => {
     test.use({ userAgent });
-    test('each platform opens its page in the phone\'s store, and the app stays', async ({ page, campus }) => {
+    test("each platform opens its page in the phone's store, and the app stays", async ({ page, campus }) => {
       await openDashboard(page, { currentProfile: GRAD, busvora_service: true });
       await open(page, '/ead');
       await expect(page.getByText('Escolha uma das platarformas:')).toBeVisible();
-      for (const [name, path] of [['Google Classroom', classroom], ['Moodle', moodle]] as const) {
+      for (const [name, path] of [
+        ['Google Classroom', classroom],
+        ['Moodle', moodle],
+      ] as const) {
         const popup = page.waitForEvent('popup');
         await page.getByRole('button', { name, exact: true }).click();
         const store = await popup;

@@ -22,9 +22,7 @@ async function snapshot(page: Page, keys: readonly string[]): Promise<Record<str
 }
 
 async function stackNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(() =>
-    window.__vora!.stack().map((e) => e.name),
-  );
+  return page.evaluate(() => window.__vora!.stack().map((e) => e.name));
 }
 
 test.describe('first use', () => {
@@ -152,7 +150,7 @@ test.describe('first use', () => {
     });
   }
 
-  test('an ID token signed by a key outside the provider\'s key set is refused: the failure dialog, nothing stored', async ({ page, campus }) => {
+  test("an ID token signed by a key outside the provider's key set is refused: the failure dialog, nothing stored", async ({ page, campus }) => {
     campus.setSwitches('oidc', { idTokenKey: 'foreign' });
     await page.goto('/');
     await appReady(page);

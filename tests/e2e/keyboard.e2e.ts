@@ -123,7 +123,15 @@ test.beforeEach(async ({ campus, page }) => {
     const text = (el: Element | null): string => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
     window.__name = (el) => {
       const labelledBy = el.getAttribute('aria-labelledby');
-      return el.getAttribute('aria-label') ?? (labelledBy ? labelledBy.split(' ').map((id) => text(document.getElementById(id))).join(' ') : text(el));
+      return (
+        el.getAttribute('aria-label') ??
+        (labelledBy
+          ? labelledBy
+              .split(' ')
+              .map((id) => text(document.getElementById(id)))
+              .join(' ')
+          : text(el))
+      );
     };
   });
 });

@@ -14,10 +14,22 @@ const PAGE = (body: string) => `<!doctype html><html lang="pt-BR"><head><meta na
 </style></head><body><div class="screen">${body}</div></body></html>`;
 
 const cases: [string, string, RegExp | null][] = [
-  ['a label that will not wrap runs off its card', '<div class="card" style="width:150px"><span style="white-space:pre">Carga Horária Cursada:  2430</span></div>', /^sticks out of div\.card: span/],
+  [
+    'a label that will not wrap runs off its card',
+    '<div class="card" style="width:150px"><span style="white-space:pre">Carga Horária Cursada:  2430</span></div>',
+    /^sticks out of div\.card: span/,
+  ],
   ['a label that wraps stays inside', '<div class="card" style="width:150px"><span style="white-space:pre-wrap">Carga Horária Cursada:  2430</span></div>', null],
-  ['a row wider than its column scrolls sideways', '<main class="column"><div style="display:flex;gap:8px;width:420px"><span>Início</span><span>Qua, 28 de Fevereiro</span><span>01:00</span></div></main>', /^scrolls sideways: main\.column/],
-  ['a strip meant to scroll sideways', '<div style="overflow-x:auto;overflow-y:hidden"><p style="display:inline-block;white-space:nowrap;margin:0">Segunda Terça Quarta Quinta Sexta Sábado Domingo</p></div>', null],
+  [
+    'a row wider than its column scrolls sideways',
+    '<main class="column"><div style="display:flex;gap:8px;width:420px"><span>Início</span><span>Qua, 28 de Fevereiro</span><span>01:00</span></div></main>',
+    /^scrolls sideways: main\.column/,
+  ],
+  [
+    'a strip meant to scroll sideways',
+    '<div style="overflow-x:auto;overflow-y:hidden"><p style="display:inline-block;white-space:nowrap;margin:0">Segunda Terça Quarta Quinta Sexta Sábado Domingo</p></div>',
+    null,
+  ],
   ['a word broken between two letters', '<p style="width:60px;overflow-wrap:anywhere;font-size:24px">Atendimento</p>', /^word broken in the middle: "Atendimento"/],
   ['an address broken where it must', '<p style="width:60px;overflow-wrap:anywhere">ana.souza@vora.edu.br</p>', null],
   ['words that wrap between them', '<p style="width:120px">Central de Atendimento</p>', null],
@@ -38,7 +50,11 @@ for (const [name, body, fault] of cases) {
   test(`the layout check: ${name}`, async ({ page }) => {
     await page.setContent(PAGE(body));
     const faults = await textFaults(page);
-    if (fault) expect(faults.some((f) => fault.test(f)), faults.join('\n')).toBe(true);
+    if (fault)
+      expect(
+        faults.some((f) => fault.test(f)),
+        faults.join('\n'),
+      ).toBe(true);
     else expect(faults).toEqual([]);
   });
 }

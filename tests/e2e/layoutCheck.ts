@@ -24,7 +24,10 @@ export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPP
     const root = dialogs.at(-1) ?? screens.at(-1) ?? document.body;
 
     const name = (el: Element): string => {
-      const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('');
+      const cls = [...el.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join('');
       const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `${el.tagName.toLowerCase()}${cls} "${text}"`;
     };
@@ -67,8 +70,10 @@ export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPP
     for (const el of holders) {
       const s = getComputedStyle(el);
       const inIntended = intended.some((sel) => el.closest(sel));
-      if (!scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) faults.push(`wider than its box: ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`);
-      if (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0) faults.push(`taller than its box: ${name(el)} (${el.scrollHeight} > ${el.clientHeight})`);
+      if (!scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+        faults.push(`wider than its box: ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`);
+      if (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0)
+        faults.push(`taller than its box: ${name(el)} (${el.scrollHeight} > ${el.clientHeight})`);
       if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth) faults.push(`cut with an ellipsis: ${name(el)}`);
       if (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1) faults.push(`cut by a line clamp: ${name(el)}`);
       if (inIntended) continue;
@@ -178,7 +183,9 @@ export async function textFaults(page: Page, clippers: string[] = INTENDED_CLIPP
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i]!;
         const b = lines[j]!;
-        const hit = a.rects.some((p) => b.rects.some((q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2));
+        const hit = a.rects.some((p) =>
+          b.rects.some((q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2),
+        );
         if (hit) faults.push(`text over text: ${name(a.node.parentElement!)} and ${name(b.node.parentElement!)}`);
       }
     }

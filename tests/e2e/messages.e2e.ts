@@ -198,7 +198,10 @@ async function deliverAndShow(page: Page, campus: CampusHandle, fixtures: string
 }
 
 async function openMessage(page: Page, subject: string): Promise<void> {
-  await cards(page).filter({ has: page.locator('.cdc-subject', { hasText: subject }) }).getByRole('button').click();
+  await cards(page)
+    .filter({ has: page.locator('.cdc-subject', { hasText: subject }) })
+    .getByRole('button')
+    .click();
   await expectRoute(page, '/central_de_comunicacao/message');
 }
 
@@ -214,7 +217,11 @@ test('each layout of real mail shows the text a mail client shows', async ({ pag
     ['unknownCharset', 'Aviso com codificação desconhecida', ['Reuni\ufffdo na sala 12.'], []],
     ['bigBody', 'Relatório anual', ['Relatório anual de atividades', 'Seção do relatório com os números do ano.'], []],
   ];
-  await deliverAndShow(page, campus, layouts.map(([f]) => f));
+  await deliverAndShow(
+    page,
+    campus,
+    layouts.map(([f]) => f),
+  );
   for (const [, subject, shown, notShown] of layouts) {
     await openMessage(page, subject);
     const body = mailBody(page).locator('body');
@@ -241,7 +248,7 @@ test('headers by name in any case, the first of a repeated one; attachments only
   await expect(page.getByRole('listitem').filter({ hasText: 'carteirinha.png' })).toBeVisible();
 });
 
-test("a message's own pictures show from its parts; https pictures only after \"Mostrar imagens\", http never; its head style keeps its formatting", async ({ page, campus }) => {
+test('a message\'s own pictures show from its parts; https pictures only after "Mostrar imagens", http never; its head style keeps its formatting', async ({ page, campus }) => {
   const https: string[] = [];
   const http: string[] = [];
   // The picture host is answered here in the browser: nothing leaves this machine.
@@ -278,7 +285,7 @@ test("a message's own pictures show from its parts; https pictures only after \"
   expect(await loaded('Brasão')).toBe(true);
 });
 
-test('overlays hidden by an escape, a comment or position:absolute cannot take the taps of the message\'s links', async ({ page, campus, context }) => {
+test("overlays hidden by an escape, a comment or position:absolute cannot take the taps of the message's links", async ({ page, campus, context }) => {
   await linkAndOpenMessages(page, campus);
   await expect(page.getByText('Nenhuma mensagem oficial por enquanto.')).toBeVisible();
   await deliverAndShow(page, campus, ['overlays']);
@@ -286,10 +293,12 @@ test('overlays hidden by an escape, a comment or position:absolute cannot take t
   const link = mailBody(page).locator('#real');
   await expect(link).toBeVisible();
   // What a tap at the middle of the link reaches is the link itself.
-  expect(await link.evaluate((a) => {
-    const r = a.getBoundingClientRect();
-    return a.contains(a.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-  })).toBe(true);
+  expect(
+    await link.evaluate((a) => {
+      const r = a.getBoundingClientRect();
+      return a.contains(a.ownerDocument.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    }),
+  ).toBe(true);
   const popup = context.waitForEvent('page');
   await link.click();
   const opened = await popup;
@@ -316,7 +325,12 @@ test('the 101st message is reached as the list scrolls to its end', async ({ pag
 test("a demo account's mailbox, as npm start gives it, shows its official messages once linked", async ({ page, campus }) => {
   await page.route(`${campus.url}/gmail/v1/users/*/labels`, async (route) => {
     // The mailbox is filled as the campus starts: before the app first asks for the labels.
-    if (!gmail(campus).boxes.get(EMAIL)?.labels.some((l) => l.name === 'CdC')) seedDemoMail(campus.running.campus, [EMAIL]);
+    if (
+      !gmail(campus)
+        .boxes.get(EMAIL)
+        ?.labels.some((l) => l.name === 'CdC')
+    )
+      seedDemoMail(campus.running.campus, [EMAIL]);
     await route.continue();
   });
   await linkAndOpenMessages(page, campus);

@@ -30,7 +30,6 @@ async function openNews(page: Page): Promise<void> {
   await expect(headline(page)).toHaveText(TITLES[0]!);
 }
 
-
 test('stories step every five seconds, the button opens the story on screen, and back returns to it', async ({ page }) => {
   const fetches = countRequests(page, NEWS);
   await openNews(page);

@@ -2,8 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectRoute, signIn, type CampusHandle } from './fixtures.ts';
 
 const screen = (page: Page, route: string) => page.locator(`.screen[data-route="${route}"]`);
-const section = (page: Page, title: string) =>
-  page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
+const section = (page: Page, title: string) => page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
 
 const SEMESTERS = ['2020.1', '2020.2', '2021.1', '2021.2', '2022.1', '2022.2', '2022.1', '2023.1', '2023.2'];
 const DAYS = ['Segunda', 'Quarta', 'Quinta', 'Sexta'];
@@ -30,7 +29,10 @@ function campusRequests(campus: CampusHandle): { readonly paths: string[]; stop(
 async function student(page: Page): Promise<void> {
   await signIn(page, 'ana.souza');
   await section(page, 'Graduação').locator('summary').click();
-  await section(page, 'Graduação').getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await section(page, 'Graduação')
+    .getByRole('button')
+    .filter({ hasText: /Matricula: 123$/ })
+    .click();
   await expectRoute(page, '/dashboard');
 }
 
@@ -47,7 +49,6 @@ async function transcriptAndPlanShown(page: Page): Promise<void> {
 async function controlledByServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
-
 
 test('after one signed-in visit, an offline reload opens the dashboard with the last identity, transcript and study plan', async ({ page, campus }) => {
   await student(page);

@@ -11,8 +11,7 @@ async function signInToChoice(page: Page, login: string): Promise<void> {
 
 const sectionHeaders = (page: Page) => page.locator('details > summary');
 // Exact, as "Graduação" is also part of "Pós-Graduação".
-const section = (page: Page, title: string) =>
-  page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
+const section = (page: Page, title: string) => page.locator('details', { has: page.locator('summary', { has: page.getByText(title, { exact: true }) }) });
 
 async function stackDepth(page: Page): Promise<number> {
   return page.evaluate(() => window.__vora!.stack().length);
@@ -85,10 +84,7 @@ test.describe('profile choice', () => {
     await expect(section(page, 'Técnico Administrativo').getByRole('button')).toContainText('Matrícula: 2301876');
   });
 
-  test('every kind at once: sections in their fixed order, each card with its own lines; a nameless account takes the record’s name', async ({
-    page,
-    campus,
-  }) => {
+  test('every kind at once: sections in their fixed order, each card with its own lines; a nameless account takes the record’s name', async ({ page, campus }) => {
     const vinculo = (id: string, vinculoId: string, nome: string, matricula: string) => ({
       vinculacao: { id, matricula, localidade_id: '1', vinculo_id: vinculoId, vinculo: nome },
     });
@@ -234,7 +230,10 @@ test.describe('profile choice', () => {
     campus.setSwitches('userdata', {
       status: 200,
       contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ grad: { matriculas: [{ matricula: '777', status_matricula: 'ATIVA', nome_curso: 'LETRAS' }] }, active_bond: { objects: { object: [{ usuario: { nome: 'HELENA MARTINS' } }] } } }),
+      body: JSON.stringify({
+        grad: { matriculas: [{ matricula: '777', status_matricula: 'ATIVA', nome_curso: 'LETRAS' }] },
+        active_bond: { objects: { object: [{ usuario: { nome: 'HELENA MARTINS' } }] } },
+      }),
     });
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(sectionHeaders(page)).toHaveText(['Graduação']);
@@ -270,7 +269,10 @@ test.describe('profile screen', () => {
   async function chooseRegistration123(page: Page): Promise<void> {
     await signInToChoice(page, 'ana.souza');
     await section(page, 'Graduação').locator('summary').click();
-    await section(page, 'Graduação').getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+    await section(page, 'Graduação')
+      .getByRole('button')
+      .filter({ hasText: /Matricula: 123$/ })
+      .click();
     await expectRoute(page, '/dashboard');
   }
 

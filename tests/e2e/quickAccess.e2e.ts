@@ -5,8 +5,7 @@ import { expect, openDashboard, readStorage, test } from './fixtures.ts';
 const ANA = { fullName: 'ANA CLARA DE SOUZA', currentProfile: 1, registration: '2021001234', quick_access_floating: true };
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`);
 const names = (page: Page) => page.locator('.qa-cards > [data-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-card')));
-const stack = (page: Page) =>
-  page.evaluate(() => window.__vora!.stack().map((e) => e.name));
+const stack = (page: Page) => page.evaluate(() => window.__vora!.stack().map((e) => e.name));
 
 test('a signed-in user is greeted by first name and finds the summary cards', async ({ page }) => {
   await openDashboard(page, { ...ANA, situacaoAluno: 'Matriculado', chCursada: 1860, chTotal: 3200 });
@@ -81,7 +80,6 @@ const requests = (page: Page, pathname: string): { readonly count: number } => {
 };
 
 test.describe('the restaurant card', () => {
-
   test('shows the dinner of a two-meal menu, and the return from the restaurant reads the menu again', async ({ page }) => {
     const menu = requests(page, '/cardapiomobile.xml');
     await openDashboard(page, ANA);
@@ -103,7 +101,6 @@ test.describe('the restaurant card', () => {
 });
 
 test.describe('the news card', () => {
-
   test('a looping carousel that moves on every four seconds, and a page opens its article', async ({ page }) => {
     await page.clock.install();
     await openDashboard(page, ANA);
@@ -133,7 +130,7 @@ test.describe('the news card', () => {
   });
 });
 
-test('the radio card\'s icon follows the player, not the tap', async ({ page, campus }) => {
+test("the radio card's icon follows the player, not the tap", async ({ page, campus }) => {
   await openDashboard(page, ANA);
   const button = card(page, 'radio_widget').getByRole('button', { name: 'Tocar a Radio Kiwano' });
   await expect(button.locator('img')).toHaveAttribute('data-icon', 'play');

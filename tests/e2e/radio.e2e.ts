@@ -34,7 +34,6 @@ async function openRadio(page: Page): Promise<void> {
   await expect(screen(page, '/radio').getByRole('heading', { name: 'Rádio Kiwano' })).toBeVisible();
 }
 
-
 test('nothing is asked of the stream before the first tap; play opens it and the icon follows the player', async ({ page, campus }) => {
   await watchAudio(page);
   const stream = countRequests(page, STREAM);
@@ -219,7 +218,7 @@ test('a play with the phone offline says there is no connection', async ({ page 
   await page.context().setOffline(false);
 });
 
-test('the help button opens the radio\'s article', async ({ page }) => {
+test("the help button opens the radio's article", async ({ page }) => {
   await openRadio(page);
   await screen(page, '/radio').getByRole('button', { name: 'Ajuda' }).click();
   await expectArticle(page, 'Radio Kiwano', 'Rádio Kiwano no VORA Ondari');

@@ -11,8 +11,7 @@ async function openRestaurant(page: Page, seed: Record<string, unknown> = {}): P
   await openService(page, 'Bandejão', '/restaurant');
 }
 
-
-test('lunch on the front, a tap turns to dinner, and the dinner\'s dish is kept for the home page', async ({ page }) => {
+test("lunch on the front, a tap turns to dinner, and the dinner's dish is kept for the home page", async ({ page }) => {
   await openRestaurant(page);
   await expect(screen(page, '/restaurant').getByRole('heading', { name: 'Bandejão' })).toBeVisible();
   const front = face(page, 'front');
@@ -125,7 +124,7 @@ test('a slow menu shows the progress display until it arrives', async ({ page, c
   await expect(screen(page, '/restaurant').getByRole('progressbar')).toHaveCount(0);
 });
 
-test('the help button opens the restaurant\'s article', async ({ page }) => {
+test("the help button opens the restaurant's article", async ({ page }) => {
   await openRestaurant(page);
   await screen(page, '/restaurant').getByRole('button', { name: 'Ajuda' }).click();
   await expectArticle(page, 'Bandejão', 'Cardápio do Restaurante Universitário');

@@ -46,7 +46,12 @@ async function fromDashboard(page: Page, route: string, ready: string): Promise<
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
     await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
   });
 }
@@ -72,15 +77,21 @@ export const TOUR: TourStop[] = [
       await expect(page.getByRole('button', { name: 'Tenho idVORA', exact: true })).toBeVisible();
     },
   },
-  { name: 'home', open: async (page) => {
-    await openDashboard(page, STUDENT);
-    await expect(page.locator('.qa-news-title').first()).toBeVisible({ timeout: 15_000 });
-  } },
+  {
+    name: 'home',
+    open: async (page) => {
+      await openDashboard(page, STUDENT);
+      await expect(page.locator('.qa-news-title').first()).toBeVisible({ timeout: 15_000 });
+    },
+  },
   { name: 'services', open: (page) => dashboardTab(page, 'Serviços') },
-  { name: 'news', open: async (page) => {
-    await dashboardTab(page, 'Notícias');
-    await expect(page.locator('.news-headline')).toBeVisible();
-  } },
+  {
+    name: 'news',
+    open: async (page) => {
+      await dashboardTab(page, 'Notícias');
+      await expect(page.locator('.news-headline')).toBeVisible();
+    },
+  },
   { name: 'messages-tab', open: (page) => dashboardTab(page, 'Mensagens') },
   { name: 'settings', open: (page) => dashboardTab(page, 'Configurações') },
   {

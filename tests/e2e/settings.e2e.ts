@@ -33,7 +33,10 @@ async function signInWith123(page: Page): Promise<void> {
   await signIn(page, 'ana.souza');
   const grad = page.locator('details', { has: page.locator('summary', { hasText: 'Graduação' }) });
   await grad.locator('summary').click();
-  await grad.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await grad
+    .getByRole('button')
+    .filter({ hasText: /Matricula: 123$/ })
+    .click();
   await expectRoute(page, '/dashboard');
 }
 
@@ -41,7 +44,6 @@ async function openSettings(page: Page): Promise<void> {
   await bar(page).getByRole('button', { name: 'Configurações', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Configurações', exact: true })).toBeVisible();
 }
-
 
 test('the entries in order; an anonymous user cannot change registration and nobody can report yet', async ({ page }) => {
   await enterAnonymously(page);
@@ -108,9 +110,7 @@ test('sign-out asks first; "no" keeps everything, "yes" deletes the session and 
   const shown = await vora(page).routesShown();
   expect(shown.slice(shown.lastIndexOf('/dashboard'))).toEqual(['/dashboard', '/splash', '/login']);
   expect(await vora(page).stack()).toEqual(['/login']);
-  expect(await readAll(page, [...SESSION, ...IDENTITY, ...ACADEMIC, 'situacaoAluno'])).toEqual(
-    Array(SESSION.length + IDENTITY.length + ACADEMIC.length + 1).fill(null),
-  );
+  expect(await readAll(page, [...SESSION, ...IDENTITY, ...ACADEMIC, 'situacaoAluno'])).toEqual(Array(SESSION.length + IDENTITY.length + ACADEMIC.length + 1).fill(null));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // Nothing is left to go back to: the back action cannot return to the dashboard.

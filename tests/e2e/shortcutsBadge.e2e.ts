@@ -33,7 +33,10 @@ test.describe('the installed app’s shortcuts', () => {
   test('each shortcut’s address opens its screen over the dashboard once the stored session is renewed', async ({ page, request }) => {
     const manifest = (await (await request.get('/manifest.webmanifest')).json()) as { shortcuts: Shortcut[] };
     await signIn(page, 'ana.souza');
-    await page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) }).locator('summary').click();
+    await page
+      .locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) })
+      .locator('summary')
+      .click();
     await page.getByRole('button', { name: /Matricula: 123$/ }).click();
     await expectRoute(page, '/dashboard');
     await page.evaluate(() => window.__vora!.storage.flush());

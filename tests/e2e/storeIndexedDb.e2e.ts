@@ -25,11 +25,14 @@ async function refuseStore(page: Page, what: 'opfs' | 'all'): Promise<void> {
 async function chooseRegistration123(page: Page): Promise<void> {
   const cards = page.locator('details', { has: page.locator('summary', { has: page.getByText('Graduação', { exact: true }) }) });
   await cards.locator('summary').click();
-  await cards.getByRole('button').filter({ hasText: /Matricula: 123$/ }).click();
+  await cards
+    .getByRole('button')
+    .filter({ hasText: /Matricula: 123$/ })
+    .click();
   await expectRoute(page, '/dashboard');
 }
 
-test('a box written by the file-system backend and by the IndexedDB backend is the same file byte for byte, and each reads and goes on with the other\'s', async ({ page }) => {
+test("a box written by the file-system backend and by the IndexedDB backend is the same file byte for byte, and each reads and goes on with the other's", async ({ page }) => {
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
@@ -114,7 +117,9 @@ test('a box written by the file-system backend and by the IndexedDB backend is t
   expect(outcome).toEqual({ size: outcome.size, sameMaps: true, sameFiles: true, movedReads: true, backReads: true, backSame: true, reopenedLength: 321 });
 });
 
-test('the IndexedDB backend: another holder is refused by its Web Lock, a torn tail is cut at opening, a compaction leaves one chunk of exactly the live frames', async ({ page }) => {
+test('the IndexedDB backend: another holder is refused by its Web Lock, a torn tail is cut at opening, a compaction leaves one chunk of exactly the live frames', async ({
+  page,
+}) => {
   await page.goto('/');
   await appReady(page);
   const outcome = await page.evaluate(async () => {
@@ -205,7 +210,7 @@ test('a start with no persistent store says so once, and the user signs in and r
   expect(await page.evaluate(() => window.__noticeShown!)).toBe(1);
 });
 
-test('with the storage full the sign-in still lets the user in: the phone\'s storage is said to be full, and the session lives on in memory', async ({ playwright, campus }) => {
+test("with the storage full the sign-in still lets the user in: the phone's storage is said to be full, and the session lives on in memory", async ({ playwright, campus }) => {
   // A persistent profile: the quota of an incognito-like context is not the disk's.
   const profile = mkdtempSync(path.join(tmpdir(), 'store-full-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
@@ -246,7 +251,9 @@ test('with the storage full the sign-in still lets the user in: the phone\'s sto
   }
 });
 
-test('when the backend changes between two starts nothing acknowledged is lost: the file system\'s boxes move to IndexedDB, and back when the file system works again', async ({ context }) => {
+test("when the backend changes between two starts nothing acknowledged is lost: the file system's boxes move to IndexedDB, and back when the file system works again", async ({
+  context,
+}) => {
   const read = (page: Page, key: string): Promise<unknown> => page.evaluate((k) => window.__vora!.storage.read(k), key);
   const lines: string[] = [];
   const start = async (refuse: boolean): Promise<Page> => {

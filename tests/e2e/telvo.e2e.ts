@@ -39,12 +39,20 @@ test('the channel shows each playlist while it loads, then its videos newest fir
   // An item without the standard size falls back to the high one.
   await expect(cards(page).nth(1).locator('.tlv-video').nth(1)).toHaveCSS('background-image', /vi\/jrnl0000002\/hqdefault\.jpg/);
   // ... and the image policy lets them load.
-  await expect.poll(() => page.evaluate(async (src) => new Promise<boolean>((resolve) => {
-    const img = new Image();
-    img.onload = () => resolve(img.naturalWidth > 0);
-    img.onerror = () => resolve(false);
-    img.src = src;
-  }), `${campus.sitesUrl}/vi/jrnl0000003/sddefault.jpg`)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (src) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = src;
+          }),
+        `${campus.sitesUrl}/vi/jrnl0000003/sddefault.jpg`,
+      ),
+    )
+    .toBe(true);
   expect(blocked).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/telvo-loaded.png' });
 });
@@ -75,7 +83,10 @@ test('a video opens its watch page within its playlist, and the app stays', asyn
   await openTelvo(page);
   await expect(cards(page)).toHaveCount(5, { timeout: 15_000 });
   const popup = page.waitForEvent('popup');
-  await cards(page).nth(1).getByRole('button', { name: /^Assistir: Telvo Notícias — semana de 10 de março$/ }).click();
+  await cards(page)
+    .nth(1)
+    .getByRole('button', { name: /^Assistir: Telvo Notícias — semana de 10 de março$/ })
+    .click();
   const watch = await popup;
   await watch.waitForLoadState();
   expect(watch.url()).toBe(`${campus.url}/watch?v=jrnl0000003&list=PLtelvoJornal0000000000000000001`);
@@ -96,7 +107,11 @@ test('the menu reaches history, staff and contact from any of them; contact link
   await expectRoute(page, '/equipe');
   await expect(screen(page, '/equipe').locator('.tlv-member-role')).toHaveText(['Coordenação', 'Edição / Videografia', 'TI / Transmissão', 'Edição / Redes sociais']);
   await page.screenshot({ path: 'test-results/screens/telvo-equipe.png' });
-  for (const [entry, route] of [['História', '/historia'], ['Contato', '/contato'], ['Equipe', '/equipe']] as const) {
+  for (const [entry, route] of [
+    ['História', '/historia'],
+    ['Contato', '/contato'],
+    ['Equipe', '/equipe'],
+  ] as const) {
     await page.getByRole('button', { name: 'Menu da Telvo' }).last().click();
     await page.getByRole('navigation', { name: 'Menu da Telvo' }).getByRole('button', { name: entry }).click();
     await expectRoute(page, route);

@@ -28,7 +28,10 @@ async function violations(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${n.failureSummary?.split('\n').slice(1).join(' ') ?? ''}`));
 }
 
-for (const [name, contrast] of [['dark', 'no-preference'], ['dark-more', 'more']] as const) {
+for (const [name, contrast] of [
+  ['dark', 'no-preference'],
+  ['dark-more', 'more'],
+] as const) {
   test.describe(`on a system in the dark theme${contrast === 'more' ? ', asking for more contrast' : ''}`, () => {
     test.use({ colorScheme: 'dark', contrast });
     for (const stop of TOUR) {

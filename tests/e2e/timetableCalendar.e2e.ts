@@ -62,7 +62,11 @@ async function exportAndCheck(page: Page): Promise<void> {
   // Each date that has classes has exactly the plan's classes of its weekday.
   for (const [date, found] of seen) {
     const weekday = new Date(`${date}T12:00:00Z`).getUTCDay();
-    expect(found.sort(), date).toEqual(SLOTS.filter((s) => s[0] === weekday).map((s) => `${s.join(' ')}`).sort());
+    expect(found.sort(), date).toEqual(
+      SLOTS.filter((s) => s[0] === weekday)
+        .map((s) => `${s.join(' ')}`)
+        .sort(),
+    );
   }
   // Every week up to the end has its Monday, and no Tuesday, Saturday or Sunday has anything.
   expect([...seen.keys()].map((d) => new Date(`${d}T12:00:00Z`).getUTCDay()).filter((w) => ![1, 3, 4, 5].includes(w))).toEqual([]);
@@ -120,7 +124,9 @@ test.describe('the timetable in Google Calendar', () => {
 
   const state = (campus: CampusHandle) => calendarOf(campus.running.campus);
   const timetableEvents = (campus: CampusHandle) =>
-    [...(state(campus).accounts.get(ANA.email)?.events.values() ?? [])].flat().filter((e) => (e.extendedProperties as { private?: Record<string, string> } | undefined)?.private?.voraTimetable === '1');
+    [...(state(campus).accounts.get(ANA.email)?.events.values() ?? [])]
+      .flat()
+      .filter((e) => (e.extendedProperties as { private?: Record<string, string> } | undefined)?.private?.voraTimetable === '1');
 
   test('links Google, adds each class as a weekly event, adds again without a duplicate, shows them in the agenda, removes them all', async ({ page, campus }) => {
     state(campus).accounts.clear();
@@ -134,13 +140,18 @@ test.describe('the timetable in Google Calendar', () => {
     await expect(page.locator('.toast-message')).toHaveText('Horário no Google Agenda. Aulas adicionadas: 7; atualizadas: 0; removidas: 0.');
     let events = timetableEvents(campus);
     expect(events).toHaveLength(7);
-    const agenda = state(campus).accounts.get(ANA.email)!.calendars.filter((c) => c.location === 'ondariagenda');
+    const agenda = state(campus)
+      .accounts.get(ANA.email)!
+      .calendars.filter((c) => c.location === 'ondariagenda');
     expect(agenda).toHaveLength(1);
     for (const [weekday, start, end, name] of SLOTS) {
       const day = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][weekday];
       const match = events.filter((e) => e.summary === name && e.start?.dateTime?.endsWith(`T${start}:00`) && e.recurrence?.[0]?.endsWith(`BYDAY=${day}`));
       expect(match, `${name} ${day} ${start}`).toHaveLength(1);
-      expect(match[0]).toMatchObject({ start: { timeZone: 'America/Sao_Paulo' }, end: { dateTime: expect.stringMatching(new RegExp(`T${end}:00$`)), timeZone: 'America/Sao_Paulo' } });
+      expect(match[0]).toMatchObject({
+        start: { timeZone: 'America/Sao_Paulo' },
+        end: { dateTime: expect.stringMatching(new RegExp(`T${end}:00$`)), timeZone: 'America/Sao_Paulo' },
+      });
       expect(match[0]!.recurrence).toEqual([expect.stringMatching(/^RRULE:FREQ=WEEKLY;UNTIL=\d{8}T025959Z;BYDAY=[A-Z]{2}$/)]);
       expect(new Date(`${match[0]!.start!.dateTime!}Z`).getUTCDay()).toBe(weekday);
     }

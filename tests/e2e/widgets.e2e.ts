@@ -15,7 +15,14 @@ async function start(page: Page): Promise<void> {
 /** A finger dragging down from the middle of `selector` by `dy` pixels. */
 async function swipeDown(page: Page, selector: string, dy: number): Promise<void> {
   // Let the entrance animation end, or the finger lands where the element is not yet.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 3;
   const y = box.y + box.height / 2;
@@ -27,8 +34,7 @@ async function swipeDown(page: Page, selector: string, dy: number): Promise<void
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const stackKinds = (page: Page) =>
-  page.evaluate(() => window.__vora!.stack().map((e) => e.kind));
+const stackKinds = (page: Page) => page.evaluate(() => window.__vora!.stack().map((e) => e.kind));
 
 test.describe('snack bar', () => {
   test('announces politely, is not a stack entry, and leaves by swipe, close button or time', async ({ page }) => {
@@ -105,8 +111,7 @@ test.describe('bottom sheet', () => {
 
 test.describe('marquee', () => {
   const LONG = 'Restaurante universitário: almoço das 11h às 14h, jantar das 17h30 às 19h30';
-  const trackX = (page: Page) =>
-    page.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+  const trackX = (page: Page) => page.locator('.marquee-track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 
   test('scrolls only an overflowing line, after its pause, and pauses under another screen', async ({ page }) => {
     await start(page);
@@ -121,7 +126,10 @@ test.describe('marquee', () => {
     await page.evaluate(() => window.gallery!.marquee('Curto', 200));
     await expect(page.locator('.marquee').last()).toHaveAttribute('data-state', 'static');
     await expect(marquee.first()).toHaveAttribute('data-state', 'paused');
-    const frozen = await marquee.first().locator('.marquee-track').evaluate((el) => el.getAnimations()[0]!.playState);
+    const frozen = await marquee
+      .first()
+      .locator('.marquee-track')
+      .evaluate((el) => el.getAnimations()[0]!.playState);
     expect(frozen).toBe('paused');
     await page.evaluate(() => history.back());
     await expect(marquee.first()).toHaveAttribute('data-state', 'moving');

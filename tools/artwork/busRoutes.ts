@@ -14,16 +14,32 @@ type Stop = { label: string; x: number; y: number };
 /** Stops of the campuses without a live map, on a 0–1 plan. */
 const drawnLoops: Record<string, [string, number, number][]> = {
   'santa_aurora_1.jpeg': [
-    ['A', 0.15, 0.2], ['B', 0.45, 0.12], ['C', 0.8, 0.18], ['D', 0.86, 0.48], ['E', 0.7, 0.78],
-    ['F', 0.4, 0.88], ['G', 0.14, 0.7], ['H', 0.22, 0.45],
+    ['A', 0.15, 0.2],
+    ['B', 0.45, 0.12],
+    ['C', 0.8, 0.18],
+    ['D', 0.86, 0.48],
+    ['E', 0.7, 0.78],
+    ['F', 0.4, 0.88],
+    ['G', 0.14, 0.7],
+    ['H', 0.22, 0.45],
   ],
   'santa_aurora_2.jpeg': [
-    ['A', 0.2, 0.15], ['B', 0.5, 0.3], ['C', 0.82, 0.22], ['D', 0.75, 0.55], ['E', 0.5, 0.62],
-    ['F', 0.25, 0.85], ['G', 0.12, 0.5],
+    ['A', 0.2, 0.15],
+    ['B', 0.5, 0.3],
+    ['C', 0.82, 0.22],
+    ['D', 0.75, 0.55],
+    ['E', 0.5, 0.62],
+    ['F', 0.25, 0.85],
+    ['G', 0.12, 0.5],
   ],
   'serra_azul.jpeg': [
-    ['A', 0.5, 0.1], ['B', 0.82, 0.25], ['C', 0.85, 0.6], ['D', 0.6, 0.88], ['E', 0.3, 0.85],
-    ['F', 0.15, 0.55], ['G', 0.25, 0.25],
+    ['A', 0.5, 0.1],
+    ['B', 0.82, 0.25],
+    ['C', 0.85, 0.6],
+    ['D', 0.6, 0.88],
+    ['E', 0.3, 0.85],
+    ['F', 0.15, 0.55],
+    ['G', 0.25, 0.25],
   ],
 };
 
@@ -44,7 +60,7 @@ function layout(entry: BusvoraRouteEntry): Stop[] {
 
 function blocks(seed: number): string {
   let s = seed;
-  const rnd = (): number => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = (): number => (s = (s * 16807) % 2147483647) / 2147483647;
   const out: string[] = [];
   for (let y = 180; y < H - 160; y += 130) {
     for (let x = 30; x < W - 30; x += 150) {
@@ -78,8 +94,10 @@ export function routePicture(entry: BusvoraRouteEntry, index: number): string {
     .map((s) => {
       const r = s.label.length > 1 ? 34 : 26;
       const size = s.label.length > 1 ? 20 : 26;
-      return `<circle cx="${s.x.toFixed(1)}" cy="${s.y.toFixed(1)}" r="${r}" fill="${p.darkBlue}" stroke="${p.white}" stroke-width="5"/>` +
-        `<text x="${s.x.toFixed(1)}" y="${(s.y + size * 0.36).toFixed(1)}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${p.white}">${escape(s.label)}</text>`;
+      return (
+        `<circle cx="${s.x.toFixed(1)}" cy="${s.y.toFixed(1)}" r="${r}" fill="${p.darkBlue}" stroke="${p.white}" stroke-width="5"/>` +
+        `<text x="${s.x.toFixed(1)}" y="${(s.y + size * 0.36).toFixed(1)}" font-size="${size}" font-weight="700" text-anchor="middle" fill="${p.white}">${escape(s.label)}</text>`
+      );
     })
     .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="DejaVu Sans, Arial, sans-serif">

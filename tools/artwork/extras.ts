@@ -155,13 +155,9 @@ function socialCircle(body: string, label: string): string {
 
 /** The TV channel's three social links, drawn in the app's palette. */
 export const socialIcons: Record<string, () => string> = {
-  'assets/icons/circle_facebook_circle_facebook.svg': () =>
-    socialCircle('<path d="M36 50V30a6 6 0 0 1 6-6h3M28 34h15" stroke-width="5"/>', 'Facebook'),
+  'assets/icons/circle_facebook_circle_facebook.svg': () => socialCircle('<path d="M36 50V30a6 6 0 0 1 6-6h3M28 34h15" stroke-width="5"/>', 'Facebook'),
   'assets/icons/instagram_instagram_circle_circle.svg': () =>
-    socialCircle(
-      '<rect x="17" y="17" width="30" height="30" rx="9"/><circle cx="32" cy="32" r="7"/><circle cx="41" cy="23" r="1.5" fill="#FFFFFF" stroke="none"/>',
-      'Instagram',
-    ),
+    socialCircle('<rect x="17" y="17" width="30" height="30" rx="9"/><circle cx="32" cy="32" r="7"/><circle cx="41" cy="23" r="1.5" fill="#FFFFFF" stroke="none"/>', 'Instagram'),
   'assets/icons/youtube_circle_youtube_circle.svg': () =>
     socialCircle('<rect x="14" y="20" width="36" height="24" rx="8"/><path d="M28 26v12l10-6z" fill="#FFFFFF" stroke-width="2"/>', 'YouTube'),
 };

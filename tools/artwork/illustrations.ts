@@ -194,13 +194,16 @@ ${[376, 416, 456, 496, 522].map((x) => `<rect x="${x}" y="866" width="14" height
 </g>
 ${frontTrees.join('\n')}
 ${[
-    [340, 1150, 0.8],
-    [566, 1150, 0.8],
-    [250, 1330, 1.25],
-    [660, 1330, 1.25],
-  ]
-    .map(([x, y, s]) => `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-3" y="-110" width="6" height="110" fill="${p.darkBlue}"/><rect x="-12" y="-128" width="24" height="20" rx="6" fill="${p.darkBlue}"/><rect x="-8" y="-124" width="16" height="10" rx="3" fill="#FFF3C8"/><ellipse cx="0" cy="0" rx="14" ry="4" fill="${p.darkBlue}" fill-opacity=".3"/></g>`)
-    .join('')}
+  [340, 1150, 0.8],
+  [566, 1150, 0.8],
+  [250, 1330, 1.25],
+  [660, 1330, 1.25],
+]
+  .map(
+    ([x, y, s]) =>
+      `<g transform="translate(${x} ${y}) scale(${s})"><rect x="-3" y="-110" width="6" height="110" fill="${p.darkBlue}"/><rect x="-12" y="-128" width="24" height="20" rx="6" fill="${p.darkBlue}"/><rect x="-8" y="-124" width="16" height="10" rx="3" fill="#FFF3C8"/><ellipse cx="0" cy="0" rx="14" ry="4" fill="${p.darkBlue}" fill-opacity=".3"/></g>`,
+  )
+  .join('')}
 ${person(470, 1190, 1, p.darkBlue)}${person(498, 1196, 0.95, p.alternativeMediumBlue)}${person(380, 1130, 0.7, p.terracotta)}${person(560, 1290, 1.3, p.alternativeDarkBlue)}
 </svg>`;
 }

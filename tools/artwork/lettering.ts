@@ -58,9 +58,7 @@ export function setWord(text: string, weight: number, tracking: number): Word {
     x += kern;
     parts.push(`<path transform="translate(${x.toFixed(2)} 0)" d="${glyph.d}"/>`);
     for (const [cx, cy] of glyph.dots ?? []) {
-      parts.push(
-        `<circle cx="${(x + cx).toFixed(2)}" cy="${cy}" r="${(weight * 0.62).toFixed(2)}" stroke="none" fill="currentColor"/>`,
-      );
+      parts.push(`<circle cx="${(x + cx).toFixed(2)}" cy="${cy}" r="${(weight * 0.62).toFixed(2)}" stroke="none" fill="currentColor"/>`);
     }
     x += glyph.width + weight + tracking;
   });

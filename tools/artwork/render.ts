@@ -46,9 +46,7 @@ async function main(): Promise<void> {
       const svg = b.svg();
       write(join(sourceDir, b.path.replace(/\.(png|jpe?g)$/, '.svg')), svg);
       await page.setViewportSize({ width: b.width, height: b.height });
-      await page.setContent(
-        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-      );
+      await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`);
       const out = join(publicDir, b.path);
       const clip = { x: 0, y: 0, width: b.width, height: b.height };
       if (b.webp !== undefined) {

@@ -191,7 +191,13 @@ describe('is shown', () => {
   it('follows the top of the stack: a pushed screen or a dialog hides the one below, leaving shows it again', async () => {
     const { isShown, watchShown } = await import('./shown.ts');
     const nav = new Navigator<string>();
-    nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
+    nav.setRoutes(
+      [
+        { name: '/a', page: 'A' },
+        { name: '/b', page: 'B' },
+      ],
+      'NF',
+    );
     void nav.toNamed('/a');
     const a = nav.top!;
     const seen: boolean[] = [];
@@ -212,7 +218,13 @@ describe('a closed controller', () => {
   it('aborts its signal and says it is closed once its entry leaves the stack', () => {
     class Late extends Controller {}
     const nav = new Navigator<string>();
-    nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/b', page: 'B' }], 'NF');
+    nav.setRoutes(
+      [
+        { name: '/a', page: 'A' },
+        { name: '/b', page: 'B' },
+      ],
+      'NF',
+    );
     void nav.toNamed('/a');
     void nav.toNamed('/b');
     const c = new Late();

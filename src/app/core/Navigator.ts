@@ -128,9 +128,7 @@ export class Navigator<R extends string = AppRouteName, S extends string = AppSc
 
   /** Opens a named screen over the current one; settles with the result it leaves with. */
   push<T = unknown, N extends S = S>(name: N, ...args: ArgsParam<Takes<N, S>>): Promise<T | undefined> {
-    return this.pushEntry({ id: this.nextId++, kind: 'screen', screen: name, args: args[0], page: this.screenPage(name), scope: new Scope() }) as Promise<
-      T | undefined
-    >;
+    return this.pushEntry({ id: this.nextId++, kind: 'screen', screen: name, args: args[0], page: this.screenPage(name), scope: new Scope() }) as Promise<T | undefined>;
   }
 
   /** Opens a page that has no name (a test's or the gallery's own). */

@@ -23,7 +23,13 @@ beforeEach(() => {
   events.length = 0;
   registry.reset();
   nav = new Navigator<string>();
-  nav.setRoutes([{ name: '/a', page: 'A' }, { name: '/web', page: 'Web' }], 'NF');
+  nav.setRoutes(
+    [
+      { name: '/a', page: 'A' },
+      { name: '/web', page: 'Web' },
+    ],
+    'NF',
+  );
   void nav.offAllNamed('/a');
 });
 

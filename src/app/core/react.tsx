@@ -1,15 +1,4 @@
-import {
-  Component,
-  createContext,
-  Fragment,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, Fragment, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { Rx } from './Rx.ts';
 import { Controller } from './Controller.ts';
 import { registry, type Type } from './Registry.ts';
@@ -229,13 +218,7 @@ export function NavigatorView(props: {
         const Page = entry.page as ComponentType;
         const hidden = i !== topScreen;
         return (
-          <div
-            key={entry.id}
-            className="screen"
-            data-route={entry.name ?? ''}
-            hidden={hidden}
-            inert={hidden || i < stack.length - 1}
-          >
+          <div key={entry.id} className="screen" data-route={entry.name ?? ''} hidden={hidden} inert={hidden || i < stack.length - 1}>
             <EntryContext.Provider value={entry}>
               <ScopeContext.Provider value={entry.scope}>
                 <ScreenBoundary failure={failure}>

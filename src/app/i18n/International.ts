@@ -131,7 +131,8 @@ const ptBR: Table = Object.freeze({
   tlv_history_t: 'História',
   tlv_team_t: 'Equipe',
   tlv_contact_t: 'Contato',
-  tlv_history_d: 'A Telvo é a TV universitária da VORA. Nasceu em 2009, num pequeno estúdio do campus de Santa Aurora, como um projeto de estudantes e servidores que queriam mostrar o dia a dia da universidade. Hoje produz telejornais, documentários, entrevistas e transmissões ao vivo de formaturas, congressos e eventos culturais das unidades da VORA em Santa Aurora e Vale Rico, levando à comunidade o ensino, a pesquisa e a extensão que se fazem na universidade.',
+  tlv_history_d:
+    'A Telvo é a TV universitária da VORA. Nasceu em 2009, num pequeno estúdio do campus de Santa Aurora, como um projeto de estudantes e servidores que queriam mostrar o dia a dia da universidade. Hoje produz telejornais, documentários, entrevistas e transmissões ao vivo de formaturas, congressos e eventos culturais das unidades da VORA em Santa Aurora e Vale Rico, levando à comunidade o ensino, a pesquisa e a extensão que se fazem na universidade.',
   tlv_history_more: 'Saiba mais',
   tlv_team_0: 'Conheça a nossa equipe',
   tlv_team_coordenator: 'Coordenação',

@@ -34,13 +34,7 @@ export const Screens = {
 export type ScreenName = (typeof Screens)[keyof typeof Screens];
 
 /** The dashboard's tabs in the order of the bottom bar; each is a page of the screens table. */
-export const DashboardTabs = [
-  name('tab:quick_access'),
-  name('tab:services'),
-  name('tab:news'),
-  name('tab:messages'),
-  name('tab:settings'),
-] as const;
+export const DashboardTabs = [name('tab:quick_access'), name('tab:services'), name('tab:news'), name('tab:messages'), name('tab:settings')] as const;
 
 export type DashboardTabName = (typeof DashboardTabs)[number];
 

@@ -88,9 +88,7 @@ const PLATFORMS: readonly [RegExp, string][] = [
  */
 export function platformAndBrowserOf(facts: BrowserFacts): string {
   const data = facts.userAgentData;
-  const platform =
-    (data?.platform && data.platform !== 'Unknown' ? data.platform : '') ||
-    (PLATFORMS.find(([re]) => re.test(facts.userAgent))?.[1] ?? '');
+  const platform = (data?.platform && data.platform !== 'Unknown' ? data.platform : '') || (PLATFORMS.find(([re]) => re.test(facts.userAgent))?.[1] ?? '');
   const brands = (data?.brands ?? []).filter((b) => !/not.?a.?brand/i.test(b.brand));
   const brand = brands.find((b) => b.brand !== 'Chromium') ?? brands[0];
   let browser = brand ? `${brand.brand.replace(/^Google /, '')} ${brand.version}` : '';

@@ -165,9 +165,9 @@ describe('Connectivity', () => {
 
   it.each([
     ['an answer (any status)', () => Promise.resolve(new Response('', { status: 503 })), true, 0],
-    ['no answer (fetch\'s TypeError)', () => Promise.reject(new TypeError('Failed to fetch')), false, 1],
+    ["no answer (fetch's TypeError)", () => Promise.reject(new TypeError('Failed to fetch')), false, 1],
     ['a timeout', () => Promise.reject(new DOMException('late', 'TimeoutError')), false, 1],
-    ['the caller\'s own abort', () => Promise.reject(new DOMException('closed', 'AbortError')), false, 0],
+    ["the caller's own abort", () => Promise.reject(new DOMException('closed', 'AbortError')), false, 0],
   ])('track reports %s and hands the outcome on', async (_name, request, resolves, probes) => {
     const { asked, probe } = heldProbe();
     const c = connectivity(new FakeBrowser(), probe);

@@ -6,8 +6,7 @@ function fakeGeolocation() {
   const watches = new Map<number, { ok: PositionCallback; fail: PositionErrorCallback }>();
   const pending: { ok: PositionCallback; fail: PositionErrorCallback; options?: PositionOptions }[] = [];
   let next = 1;
-  const fix = (latitude: number, longitude: number) =>
-    ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() }) as unknown as GeolocationPosition;
+  const fix = (latitude: number, longitude: number) => ({ coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() }) as unknown as GeolocationPosition;
   const error = (code: number) => ({ code, message: `code ${code}` }) as GeolocationPositionError;
   return {
     watches,
@@ -61,7 +60,11 @@ describe('WebLocationService', () => {
     geo.pending[0]!.ok(geo.fix(-22.86, -47.51));
     expect(await first).toEqual({ latitude: -22.86, longitude: -47.51, accuracy: 5 });
 
-    for (const [code, name] of [[1, 'denied'], [2, 'unavailable'], [3, 'timeout']] as const) {
+    for (const [code, name] of [
+      [1, 'denied'],
+      [2, 'unavailable'],
+      [3, 'timeout'],
+    ] as const) {
       const p = service.currentPosition({ timeoutMs: 1_000 });
       geo.pending.at(-1)!.fail(geo.error(code));
       await expect(p).rejects.toMatchObject({ name: 'LocationError', code: name });

@@ -127,10 +127,7 @@ export class WebLocationService implements LocationService {
         run();
       };
       const onAbort = (): void => finish(() => reject(new LocationError('aborted', 'the request was given up')));
-      const guard = setTimeout(
-        () => finish(() => reject(new LocationError('timeout', 'no position in time'))),
-        request.timeoutMs + PROMPT_ALLOWANCE_MS,
-      );
+      const guard = setTimeout(() => finish(() => reject(new LocationError('timeout', 'no position in time'))), request.timeoutMs + PROMPT_ALLOWANCE_MS);
       signal?.addEventListener('abort', onAbort, { once: true });
       geo.getCurrentPosition(
         (p) => finish(() => resolve(toPosition(p))),

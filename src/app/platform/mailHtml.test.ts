@@ -15,7 +15,8 @@ function dangers(html: string): string[] {
     if (['script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'base', 'meta', 'link', 'audio', 'video'].includes(tag)) found.push(`<${tag}>`);
     for (const a of el.attributes) {
       if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`);
-      if (/^(href|src|action|formaction|xlink:href|background|poster|srcset)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text|http:)/i.test(a.value)) found.push(`${tag}[${a.name}=${a.value}]`);
+      if (/^(href|src|action|formaction|xlink:href|background|poster|srcset)$/i.test(a.name) && /^\s*(javascript|vbscript|data:text|http:)/i.test(a.value))
+        found.push(`${tag}[${a.name}=${a.value}]`);
     }
   }
   return found;
@@ -54,7 +55,9 @@ describe('mail bodies are sanitised', () => {
   });
 
   it('keeps the formatting: paragraphs, bold, tables, sizes, inline styles and style sheets', () => {
-    const out = clean('<div dir="ltr"><p style="color:#c00">Prezada <b>comunidade</b>,</p><table width="600" cellpadding="4"><tr><td colspan="2" bgcolor="#eee">13/03</td></tr></table><img src="data:image/png;base64,iVBORw0KGgo=" width="120" height="40" alt="logo"><style>p{margin:0}</style></div>').html;
+    const out = clean(
+      '<div dir="ltr"><p style="color:#c00">Prezada <b>comunidade</b>,</p><table width="600" cellpadding="4"><tr><td colspan="2" bgcolor="#eee">13/03</td></tr></table><img src="data:image/png;base64,iVBORw0KGgo=" width="120" height="40" alt="logo"><style>p{margin:0}</style></div>',
+    ).html;
     expect(out).toContain('<b>comunidade</b>');
     expect(out).toMatch(/style="color: ?(#c00|rgb\(204, 0, 0\));?"/);
     expect(out).toContain('<td colspan="2" bgcolor="#eee">13/03</td>');
@@ -77,7 +80,9 @@ describe('mail bodies are sanitised', () => {
   });
 
   it('opens links outside with no referrer, keeps mail and phone links, drops pings', () => {
-    const doc = new JSDOM(`<body>${clean('<a href="https://vora.test/a" ping="https://tracker.test">a</a><a href="mailto:x@vora.test">m</a><a href="tel:+5561">t</a><a href="#sec">s</a>').html}</body>`).window.document;
+    const doc = new JSDOM(
+      `<body>${clean('<a href="https://vora.test/a" ping="https://tracker.test">a</a><a href="mailto:x@vora.test">m</a><a href="tel:+5561">t</a><a href="#sec">s</a>').html}</body>`,
+    ).window.document;
     const links = [...doc.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel'), a.getAttribute('ping')]);
     expect(links).toEqual([
       ['https://vora.test/a', '_blank', 'noopener noreferrer', null],
@@ -88,14 +93,20 @@ describe('mail bodies are sanitised', () => {
   });
 
   it('holds remote images back until asked (a tracking pixel included), never loads plain http ones', () => {
-    const body = '<img src="https://tracker.test/p.gif" width="1" height="1"><img src="http://cdn.test/a.png"><img src="data:image/png;base64,iVBORw0KGgo=" alt="logo"><img srcset="https://cdn.test/b.png 2x" src="https://cdn.test/b.png">';
+    const body =
+      '<img src="https://tracker.test/p.gif" width="1" height="1"><img src="http://cdn.test/a.png"><img src="data:image/png;base64,iVBORw0KGgo=" alt="logo"><img srcset="https://cdn.test/b.png 2x" src="https://cdn.test/b.png">';
     const blocked = clean(body);
     expect(blocked.blockedImages).toBe(2);
     const doc = new JSDOM(`<body>${blocked.html}</body>`).window.document;
     expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, null, 'data:image/png;base64,iVBORw0KGgo=', null]);
     expect(blocked.html).not.toContain('srcset');
     const shown = new JSDOM(`<body>${clean(body, true).html}</body>`).window.document;
-    expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['https://tracker.test/p.gif', null, 'data:image/png;base64,iVBORw0KGgo=', 'https://cdn.test/b.png']);
+    expect([...shown.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://tracker.test/p.gif',
+      null,
+      'data:image/png;base64,iVBORw0KGgo=',
+      'https://cdn.test/b.png',
+    ]);
   });
 
   it.each([
@@ -121,7 +132,11 @@ describe('mail bodies are sanitised', () => {
 
   it("shows the message's own pictures from what it names by cid:, never from the network", () => {
     const cidImages = new Map([['logo@vora.edu.br', 'data:image/png;base64,iVBORw0KGgo=']]);
-    const out = sanitizeMailHtml('<img src="cid:Logo@VORA.edu.br" alt="a"><img src="cid:falta@vora" alt="b"><img src="cid:x" alt="c">', { remoteImages: true, cidImages: new Map([...cidImages, ['x', 'https://tracker.test/p.gif']]) }, win);
+    const out = sanitizeMailHtml(
+      '<img src="cid:Logo@VORA.edu.br" alt="a"><img src="cid:falta@vora" alt="b"><img src="cid:x" alt="c">',
+      { remoteImages: true, cidImages: new Map([...cidImages, ['x', 'https://tracker.test/p.gif']]) },
+      win,
+    );
     const doc = new JSDOM(`<body>${out.html}</body>`).window.document;
     expect([...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['data:image/png;base64,iVBORw0KGgo=', null, null]);
     expect(out.cids).toEqual(['logo@vora.edu.br', 'falta@vora', 'x']);

@@ -14,7 +14,32 @@ export interface MailHtmlOptions {
   cidImages?: ReadonlyMap<string, string>;
 }
 
-const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'audio', 'video', 'source', 'track', 'portal', 'script', 'noscript', 'template', 'style'];
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'base',
+  'link',
+  'meta',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'portal',
+  'script',
+  'noscript',
+  'template',
+  'style',
+];
 const LINK = /^(https?:|mailto:|tel:|#)/i;
 const DATA_IMAGE = /^data:image\/(png|gif|jpeg|webp);/i;
 const LOOPBACK = /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?\//i;
@@ -42,7 +67,31 @@ export interface SanitizedMail {
  * Declarations that let a message's content leave its place in the flow: a layer laid over
  * the message takes its taps (an invisible link over a real one). Mail clients drop them.
  */
-const MOVING = new Set(['top', 'right', 'bottom', 'left', 'inset', 'inset-block', 'inset-block-start', 'inset-block-end', 'inset-inline', 'inset-inline-start', 'inset-inline-end', 'z-index', 'transform', 'translate', 'rotate', 'scale', 'offset', 'offset-path', 'offset-distance', 'animation', 'animation-name', 'transition', 'zoom']);
+const MOVING = new Set([
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'inset',
+  'inset-block',
+  'inset-block-start',
+  'inset-block-end',
+  'inset-inline',
+  'inset-inline-start',
+  'inset-inline-end',
+  'z-index',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'offset',
+  'offset-path',
+  'offset-distance',
+  'animation',
+  'animation-name',
+  'transition',
+  'zoom',
+]);
 const KEPT_POSITIONS = new Set(['', 'static', 'relative']);
 
 /**

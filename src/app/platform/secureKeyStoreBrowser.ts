@@ -20,10 +20,7 @@ export class IdbSecureKeyStore implements SecureKeyStore {
   }
 
   async createKey(alias: string): Promise<CryptoKey> {
-    const key = (await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ])) as CryptoKey;
+    const key = (await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])) as CryptoKey;
     await set(checkKeyAlias(alias), key, this.db);
     return key;
   }

@@ -23,8 +23,7 @@ afterEach(() => {
 });
 
 const boxBytes = (): Uint8Array => new Uint8Array(readFileSync(join(dir, 'storage.box')));
-const contains = (haystack: Uint8Array, needle: string): boolean =>
-  Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
+const contains = (haystack: Uint8Array, needle: string): boolean => Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
 
 async function openStorage(): Promise<{ store: BoxStore; box: Awaited<ReturnType<typeof openEncryptedBox>> }> {
   const store = new BoxStore(new NodeBoxBackend(dir));
@@ -92,9 +91,9 @@ describe('the encrypted box "storage"', () => {
     writeFileSync(join(dir, 'storage.box'), bytes);
 
     const key = await new FileSecureKeyStore(keysDir).getKey('storage');
-    await expect(
-      new BoxStore(new NodeBoxBackend(dir)).openBox('storage', { cipher: new AesGcmBoxCipher(key as CryptoKey) }),
-    ).rejects.toThrow('Cannot decrypt box "storage": the key does not open it or its data was altered.');
+    await expect(new BoxStore(new NodeBoxBackend(dir)).openBox('storage', { cipher: new AesGcmBoxCipher(key as CryptoKey) })).rejects.toThrow(
+      'Cannot decrypt box "storage": the key does not open it or its data was altered.',
+    );
   });
 });
 
@@ -158,9 +157,7 @@ describe('a key that is gone or does not open the box', () => {
 
   it('does not move a box aside that is locked by someone else', async () => {
     const holder = await openStorage();
-    await expect(openEncryptedBox(new BoxStore(new NodeBoxBackend(dir)), 'storage', new FileSecureKeyStore(keysDir))).rejects.toThrow(
-      'is already open',
-    );
+    await expect(openEncryptedBox(new BoxStore(new NodeBoxBackend(dir)), 'storage', new FileSecureKeyStore(keysDir))).rejects.toThrow('is already open');
     expect(asideFiles()).toEqual([]);
     await holder.store.closeAll();
   });

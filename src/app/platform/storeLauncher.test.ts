@@ -9,7 +9,11 @@ describe('store launcher', () => {
     ['Android Chrome', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/156 Mobile Safari/537.36' }, 'android'],
     ['client hints say Android even with a reduced agent', { userAgent: 'Mozilla/5.0 (Linux; K) Chrome/156', userAgentData: { platform: 'Android' } }, 'android'],
     ['iPhone', { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' }, 'ios'],
-    ['iPadOS as a Mac with touch', { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15', platform: 'MacIntel', maxTouchPoints: 5 }, 'ios'],
+    [
+      'iPadOS as a Mac with touch',
+      { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Safari/605.1.15', platform: 'MacIntel', maxTouchPoints: 5 },
+      'ios',
+    ],
     ['a Mac without touch', { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', platform: 'MacIntel', maxTouchPoints: 0 }, 'other'],
     ['desktop Linux', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/156', userAgentData: { platform: 'Linux' } }, 'other'],
   ])('%s', (_name, nav, expected) => {

@@ -37,9 +37,7 @@ export function detectStorePlatform(nav: NavigatorLike = navigator as unknown as
 
 /** The store page of `app` for `platform`: the App Store on iOS, the Play store's web page elsewhere. */
 export function storePageUrl(app: StoreApp, platform: StorePlatform): string {
-  return platform === 'ios'
-    ? `${settings.appStoreUrl}${encodeURIComponent(app.iosAppId)}`
-    : `${settings.playStoreUrl}${encodeURIComponent(app.androidPackage)}`;
+  return platform === 'ios' ? `${settings.appStoreUrl}${encodeURIComponent(app.iosAppId)}` : `${settings.playStoreUrl}${encodeURIComponent(app.androidPackage)}`;
 }
 
 /** Opens the store page of `app` on the platform the app runs on. */

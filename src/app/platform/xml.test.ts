@@ -53,7 +53,7 @@ describe('parseXml', () => {
     ['blank lines and a byte order mark before it', '\uFEFF \r\n\t<?xml version="1.0"?><a>Feijão</a>', 'Feijão'],
     ['a document type declaration without an internal subset', '<?xml version="1.0"?>\n<!DOCTYPE nodes>\n<a>Feijão</a>', 'Feijão'],
     ['one with an external identifier, never read', '<!DOCTYPE a SYSTEM "http://127.0.0.1:9/menu.dtd"><a>Feijão</a>', 'Feijão'],
-    ['HTML\'s no-break space', '<a>Feijão&nbsp;tropeiro</a>', 'Feijão\u00a0tropeiro'],
+    ["HTML's no-break space", '<a>Feijão&nbsp;tropeiro</a>', 'Feijão\u00a0tropeiro'],
     ['"&nbsp;" inside CDATA stays as written', '<a><![CDATA[Feijão&nbsp;]]></a>', 'Feijão&nbsp;'],
     ['"]]>" inside an attribute value', '<a t="]]>">Feijão</a>', 'Feijão'],
     ['the largest character XML allows', '<a>&#x10FFFF;&#9;</a>', '\u{10FFFF}\t'],

@@ -107,7 +107,11 @@ describe('start-up', () => {
     // Route removal never takes the permanent services.
     expect(registry.delete(UserRepository)).toBe(false);
     // The record caches open with the later screens, not before the first one.
-    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual(['storage.box']);
+    expect(
+      readdirSync(path.join(dir, 'boxes'))
+        .filter((f) => f.endsWith('.box'))
+        .sort(),
+    ).toEqual(['storage.box']);
   });
 
   it('registers the services of the later screens when the first of those screens loads, for good', async () => {
@@ -131,11 +135,11 @@ describe('start-up', () => {
     expect(parts?.ToastView).toBe(ToastView);
     const store = registry.find(BoxStore);
     expect([store.isBoxOpen('records'), store.isBoxOpen('studyplan')]).toEqual([true, true]);
-    expect(readdirSync(path.join(dir, 'boxes')).filter((f) => f.endsWith('.box')).sort()).toEqual([
-      'records.box',
-      'storage.box',
-      'studyplan.box',
-    ]);
+    expect(
+      readdirSync(path.join(dir, 'boxes'))
+        .filter((f) => f.endsWith('.box'))
+        .sort(),
+    ).toEqual(['records.box', 'storage.box', 'studyplan.box']);
     expect(registry.find(GoogleSignInService)).toBe(ahead);
     const radio = registry.find(RadioController);
     const auth = registry.find(Auth);

@@ -121,7 +121,12 @@ describe('start-up prepared ahead', () => {
   });
 
   it('a start that fails lets go of the files it had opened ahead, so the next one can take them', async () => {
-    const broken: SecureKeyStore = { ...keys, getKey: () => Promise.reject(new Error('key store unavailable')), createKey: (a) => keys.createKey(a), moveKey: (a, b) => keys.moveKey(a, b) };
+    const broken: SecureKeyStore = {
+      ...keys,
+      getKey: () => Promise.reject(new Error('key store unavailable')),
+      createKey: (a) => keys.createKey(a),
+      moveKey: (a, b) => keys.moveKey(a, b),
+    };
     const prepared = await ServicesInitializer.prepare({ boxBackend: () => backend, keyStore: () => broken });
     await expect(ServicesInitializer.initServices(prepared)).rejects.toThrow('key store unavailable');
     expect(backend.calls.filter((c) => c.startsWith('close')).sort()).toEqual(['close records', 'close storage', 'close studyplan']);

@@ -119,7 +119,16 @@ export class PrefetchingBoxBackend implements BoxBackend {
   async release(): Promise<void> {
     const left = [...this.prepared.values()];
     this.prepared.clear();
-    await Promise.all(left.map((p) => p.then((f) => f.opened.file.close(), () => undefined).catch(() => undefined)));
+    await Promise.all(
+      left.map((p) =>
+        p
+          .then(
+            (f) => f.opened.file.close(),
+            () => undefined,
+          )
+          .catch(() => undefined),
+      ),
+    );
   }
 }
 

@@ -241,7 +241,9 @@ async function boxesInIndexedDb(): Promise<OtherCopies | null> {
  * it every time, and telling the user at each start that earlier data could not be opened
  * would only be wrong).
  */
-export async function boxFilesInOpfs(storage: Pick<StorageManager, 'getDirectory'> | undefined = typeof navigator === 'undefined' ? undefined : navigator.storage): Promise<OtherCopies | null> {
+export async function boxFilesInOpfs(
+  storage: Pick<StorageManager, 'getDirectory'> | undefined = typeof navigator === 'undefined' ? undefined : navigator.storage,
+): Promise<OtherCopies | null> {
   if (typeof storage?.getDirectory !== 'function') return null;
   try {
     await storage.getDirectory();

@@ -14,7 +14,9 @@ const notFound = (): Promise<never> => Promise.reject(Object.assign(new Error('g
 
 describe('the box files an earlier start may have left in the file system', () => {
   it('none to carry where the directory itself is refused (a WebKit automation session, every start)', async () => {
-    const refused = { getDirectory: () => Promise.reject(Object.assign(new Error('The operation failed for an unknown transient reason (e.g. out of memory).'), { name: 'UnknownError' })) };
+    const refused = {
+      getDirectory: () => Promise.reject(Object.assign(new Error('The operation failed for an unknown transient reason (e.g. out of memory).'), { name: 'UnknownError' })),
+    };
     expect(await boxFilesInOpfs(refused)).toBeNull();
     expect(lines.join('\n')).toContain('The origin-private file system is refused on this start');
   });

@@ -9,14 +9,7 @@ export { compareKeys, type BoxKey } from './core/BoxKey.ts';
 export { BoxLinks } from './core/BoxLinks.ts';
 export { BoxMessages } from './core/BoxMessages.ts';
 export { BoxStore, type BoxStoreOptions, type OpenBoxOptions } from './core/BoxStore.ts';
-export {
-  BOX_EXTENSION,
-  COMPACTION_BUFFER_SIZE,
-  boxFileName,
-  compactionFileName,
-  lockFileName,
-  normaliseBoxName,
-} from './core/boxFiles.ts';
+export { BOX_EXTENSION, COMPACTION_BUFFER_SIZE, boxFileName, compactionFileName, lockFileName, normaliseBoxName } from './core/boxFiles.ts';
 export { crc32 } from './core/crc32.ts';
 export { decodeBox, type DecodedBox } from './core/decodeBox.ts';
 export { encodeFrame, scanFrames, type FrameScan, type ScannedFrame } from './core/frames.ts';

@@ -107,23 +107,56 @@ describe('the dark palette', () => {
     ['dark, more contrast', darkMore],
   ])('%s: the lines and presses drawn from the text colour are the text colour', (_name, palette) => {
     const [r, g, b] = palette.get('ink-rgb')!.split(' ').map(Number);
-    expect(`#${[r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')}`).toBe(palette.get('ink')!.toLowerCase().replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$3'));
+    expect(`#${[r, g, b].map((c) => c!.toString(16).padStart(2, '0')).join('')}`).toBe(
+      palette
+        .get('ink')!
+        .toLowerCase()
+        .replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$3'),
+    );
   });
 
   // Text on each surface it sits on, and the bars' and buttons' white and light blue on their fills: 4.5:1.
   const TEXT: [string, string][] = [
-    ['ink', 'surface'], ['ink', 'tint'], ['text', 'surface'], ['text', 'tint'],
-    ['muted', 'surface'], ['muted', 'tint'], ['medium-blue', 'surface'], ['medium-blue', 'tint'],
-    ['alt-medium-blue', 'surface'], ['alt-medium-blue', 'tint'], ['idle', 'surface'], ['ios-blue', 'surface'],
-    ['faint', 'surface'], ['faint', 'tint'],
-    ['#ffffff', 'dark-blue'], ['light-blue', 'dark-blue'], ['#ffffff', 'alt-dark-blue'], ['#ffffff', 'accent-fill'], ['#ffffff', 'selected-fill'],
-    ['#ffffff', 'splash'], ['light-blue', 'splash'],
+    ['ink', 'surface'],
+    ['ink', 'tint'],
+    ['text', 'surface'],
+    ['text', 'tint'],
+    ['muted', 'surface'],
+    ['muted', 'tint'],
+    ['medium-blue', 'surface'],
+    ['medium-blue', 'tint'],
+    ['alt-medium-blue', 'surface'],
+    ['alt-medium-blue', 'tint'],
+    ['idle', 'surface'],
+    ['ios-blue', 'surface'],
+    ['faint', 'surface'],
+    ['faint', 'tint'],
+    ['#ffffff', 'dark-blue'],
+    ['light-blue', 'dark-blue'],
+    ['#ffffff', 'alt-dark-blue'],
+    ['#ffffff', 'accent-fill'],
+    ['#ffffff', 'selected-fill'],
+    ['#ffffff', 'splash'],
+    ['light-blue', 'splash'],
   ];
   // The focus ring, switch tracks and grips against the surface: 3:1 when more contrast is asked for.
-  const CONTROLS: [string, string][] = [['medium-blue', 'surface'], ['medium-blue', 'tint'], ['track', 'surface'], ['grip', 'surface']];
+  const CONTROLS: [string, string][] = [
+    ['medium-blue', 'surface'],
+    ['medium-blue', 'tint'],
+    ['track', 'surface'],
+    ['grip', 'surface'],
+  ];
 
   describe.each([
-    ['dark', dark, TEXT, [['medium-blue', 'surface'], ['medium-blue', 'tint']] as [string, string][]],
+    [
+      'dark',
+      dark,
+      TEXT,
+      [
+        ['medium-blue', 'surface'],
+        ['medium-blue', 'tint'],
+      ] as [string, string][],
+    ],
     ['dark, more contrast', darkMore, TEXT, CONTROLS],
   ])('%s', (_name, palette, text, controls) => {
     it.each(text)('%s on %s reaches 4.5:1', (fg, bg) => {

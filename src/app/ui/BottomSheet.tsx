@@ -22,10 +22,7 @@ export interface BottomSheetOptions {
  * the back action (and Escape) closes it, the app behind it is inert, and the promise
  * settles when it leaves with the result the content passes to `useCloseDialog()`.
  */
-export function showBottomSheet<R = unknown>(
-  content: ComponentType,
-  options: BottomSheetOptions,
-): Promise<R | undefined> {
+export function showBottomSheet<R = unknown>(content: ComponentType, options: BottomSheetOptions): Promise<R | undefined> {
   const nav = options.navigator ?? appNavigator;
   return nav.showDialog<R>(content, {
     key: options.key,
@@ -58,10 +55,7 @@ function BottomSheetHost({ entry, navigator }: DialogHostProps): ReactNode {
         if (e.target === e.currentTarget && dismissible) navigator.remove(entry);
       }}
     >
-      <div
-        className="sheet-body"
-        style={swipe.offset ? { transform: `translateY(${swipe.offset}px)`, transition: 'none' } : undefined}
-      >
+      <div className="sheet-body" style={swipe.offset ? { transform: `translateY(${swipe.offset}px)`, transition: 'none' } : undefined}>
         <div className="sheet-handle" aria-hidden="true" {...swipe.handlers}>
           <span />
         </div>

@@ -4,7 +4,13 @@ import { tr } from '../i18n/tr.ts';
 import { localText } from '../i18n/localText.ts';
 
 const texts = {
-  title: { pt: 'Não foi possível abrir esta tela', en: 'This screen could not be opened', it: 'Impossibile aprire questa schermata', fr: "Impossible d'ouvrir cet écran", es: 'No se pudo abrir esta pantalla' },
+  title: {
+    pt: 'Não foi possível abrir esta tela',
+    en: 'This screen could not be opened',
+    it: 'Impossibile aprire questa schermata',
+    fr: "Impossible d'ouvrir cet écran",
+    es: 'No se pudo abrir esta pantalla',
+  },
   body: {
     pt: 'Verifique sua conexão com a internet e tente novamente.',
     en: 'Check your internet connection and try again.',

@@ -107,13 +107,7 @@ export function StoryViewer(props: StoryViewerProps): ReactNode {
       </div>
       <button type="button" className="story-zone story-zone-previous" aria-label={localText(texts.previous)} onClick={() => go(current - 1)} />
       <button type="button" className="story-zone story-zone-next" aria-label={localText(texts.next)} onClick={() => go(current + 1)} />
-      <button
-        type="button"
-        className="story-pause"
-        aria-pressed={held}
-        aria-label={localText(held ? texts.resume : texts.pause)}
-        onClick={() => setHeld(!held)}
-      >
+      <button type="button" className="story-pause" aria-pressed={held} aria-label={localText(held ? texts.resume : texts.pause)} onClick={() => setHeld(!held)}>
         <IconSvg size={20} fill="currentColor">
           <path d={held ? 'M8 5v14l11-7z' : 'M6 19h4V5H6v14zm8-14v14h4V5h-4z'} />
         </IconSvg>

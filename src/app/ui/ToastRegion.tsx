@@ -34,15 +34,7 @@ export function ToastRegion(props: { toaster?: Toaster; view?: ComponentType<Toa
   return (
     <div className="toast-region" aria-live="polite" aria-atomic="true">
       {toast ? (
-        <View
-          key={toast.id}
-          message={toast.message}
-          onDismiss={toast.dismiss}
-          actionLabel={toast.actionLabel}
-          onAction={toast.act}
-          onHold={toast.hold}
-          onRelease={toast.release}
-        />
+        <View key={toast.id} message={toast.message} onDismiss={toast.dismiss} actionLabel={toast.actionLabel} onAction={toast.act} onHold={toast.hold} onRelease={toast.release} />
       ) : null}
     </div>
   );

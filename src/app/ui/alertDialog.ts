@@ -31,11 +31,7 @@ export interface AlertDialog {
  * At most one dialog per title is open: while one with the same title (or `key`) is on the
  * stack, `show()` does not stack a copy but resolves when the open one closes.
  */
-export function customAlertDialog(
-  context: Navigator | null,
-  title: string | (() => string),
-  options: AlertDialogOptions = {},
-): AlertDialog {
+export function customAlertDialog(context: Navigator | null, title: string | (() => string), options: AlertDialogOptions = {}): AlertDialog {
   const nav = context ?? appNavigator;
   const Content = () => createElement(AlertDialogContent, { nav, title, options });
   return {

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { showCoachMark } from './coachMark.ts';
 
-const settledWithin = (p: Promise<void>, ms: number): Promise<boolean> =>
-  Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
+const settledWithin = (p: Promise<void>, ms: number): Promise<boolean> => Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
 
 afterEach(() => document.body.replaceChildren());
 

@@ -77,15 +77,7 @@ export type IconName = keyof typeof paths;
 
 export function Icon(props: { name: IconName; size?: number; label?: string; color?: string }): ReactNode {
   return (
-    <IconSvg
-      size={props.size ?? 24}
-      label={props.label}
-      fill="none"
-      stroke={props.color ?? 'currentColor'}
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <IconSvg size={props.size ?? 24} label={props.label} fill="none" stroke={props.color ?? 'currentColor'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
       {paths[props.name]}
     </IconSvg>
   );
@@ -103,16 +95,7 @@ export function IconSvg(
 ): ReactNode {
   const { size, label, children, ...paint } = props;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      {...paint}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" {...paint} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} focusable="false">
       {children}
     </svg>
   );

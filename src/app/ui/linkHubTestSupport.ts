@@ -6,7 +6,13 @@ import { fallbackLocale, setLocale } from '../i18n/tr.ts';
 export function startOnHub(): void {
   applySettings(defaultSettings('https://ondari.vora.test'));
   setLocale(fallbackLocale);
-  appNavigator.setRoutes([{ name: '/web_view', page: 'web' }, { name: '/library', page: 'lib' }], 'nf');
+  appNavigator.setRoutes(
+    [
+      { name: '/web_view', page: 'web' },
+      { name: '/library', page: 'lib' },
+    ],
+    'nf',
+  );
   void appNavigator.offAllNamed('/library');
 }
 

@@ -58,7 +58,14 @@ describe('theme', () => {
   });
 
   it('a localStorage that refuses writes still lets the theme apply', () => {
-    const refusing = { setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: () => { throw new Error('no'); } };
+    const refusing = {
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('no');
+      },
+    };
     applyTheme('dark', { document, copy: refusing });
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
     applyTheme('system', { document, copy: null });

@@ -14,10 +14,13 @@ export function useMinuteClock(): Date {
     let timer: ReturnType<typeof setTimeout>;
     const schedule = (): void => {
       const at = new Date();
-      timer = setTimeout(() => {
-        setNow(new Date());
-        schedule();
-      }, 60_000 - (at.getSeconds() * 1000 + at.getMilliseconds()) + 5);
+      timer = setTimeout(
+        () => {
+          setNow(new Date());
+          schedule();
+        },
+        60_000 - (at.getSeconds() * 1000 + at.getMilliseconds()) + 5,
+      );
     };
     schedule();
     return () => clearTimeout(timer);

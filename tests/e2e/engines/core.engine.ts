@@ -121,7 +121,10 @@ test('the agenda: the Google link through its popup, an event created, found and
         input.dispatchEvent(new Event('change', { bubbles: true }));
       }
     },
-    [['start-date', nextWeek()], ['start-time', '14:00']],
+    [
+      ['start-date', nextWeek()],
+      ['start-time', '14:00'],
+    ],
   );
   await see(s, { css: '.cal-pick', text: '14:00' });
   await see(s, { css: '.cal-pick', text: '15:00' });
@@ -206,7 +209,11 @@ test('a browser that keeps no site data: the app says so once and works for the 
   expect(await shown(s, notice)).toBe(false);
 });
 
-test('a web view that followed links, closed: one back acts on the screen below, and the next opening has a history of its own', async ({ openEngine, campusUrl, campusServer }) => {
+test('a web view that followed links, closed: one back acts on the screen below, and the next opening has a history of its own', async ({
+  openEngine,
+  campusUrl,
+  campusServer,
+}) => {
   const article = `${otherLoopbackOrigin(campusServer.url)}/citsmart/pages/knowledgeBasePortal/knowledgeBasePortal.load#/knowledge/3260`;
   const openWebView = (): Promise<void> =>
     s.run((url: string) => {
@@ -252,7 +259,14 @@ test('the study plan: a tapped day slides its page in, and a swipe to the next p
   await expect.poll(selected).toEqual(['Quinta']);
   await expect.poll(shownClasses).toEqual(['GEOPROCESSAMENTO APLICADO']);
   // The days' pages come to rest on the tapped one (the swipe below starts from there).
-  await expect.poll(() => s.run(() => { const el = document.querySelector('.sp-pages')!; return el.scrollLeft / el.clientWidth; })).toBeCloseTo(2, 2);
+  await expect
+    .poll(() =>
+      s.run(() => {
+        const el = document.querySelector('.sp-pages')!;
+        return el.scrollLeft / el.clientWidth;
+      }),
+    )
+    .toBeCloseTo(2, 2);
   // A swipe back one page: the day follows once the pages are still.
   await s.run(() => {
     // A finger lands (the app lets go of its own slide), moves the pages and lifts.
@@ -291,7 +305,7 @@ test('the bus map: the stops on the map, which a drag moves', async ({ openEngin
     await see(s, { css: '[role="alertdialog"]', contains: 'Localização' });
     await s.click(button('OK', '[role="alertdialog"]'));
   }
-  await expect.poll(async () => (await s.run(() => document.querySelectorAll('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]').length))).toBe(12);
+  await expect.poll(async () => await s.run(() => document.querySelectorAll('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]').length)).toBe(12);
   // The user's own position, where the browser gives one, shows before the map is dragged.
   if (s.engine === 'gecko') await see(s, { css: '#bv-tabpanel-1 [role="img"]', text: 'Você está aqui' });
   const firstStop = (): Promise<number> => s.run(() => document.querySelector('#bv-tabpanel-1 [role="img"][aria-label^="Parada "]')!.getBoundingClientRect().left);

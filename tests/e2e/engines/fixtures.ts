@@ -62,8 +62,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       if (testInfo.status !== testInfo.expectedStatus) {
         const dir = path.join(ROOT, 'test-results', 'engines');
         mkdirSync(dir, { recursive: true });
-        const file = path.join(dir, `${engine}-${testInfo.titlePath.slice(1).join(' ').replace(/[^\w-]+/g, '-').slice(0, 80)}.png`);
-        await session.screenshot(file).then(() => testInfo.attachments.push({ name: 'last screen', path: file, contentType: 'image/png' }), () => undefined);
+        const file = path.join(
+          dir,
+          `${engine}-${testInfo.titlePath
+            .slice(1)
+            .join(' ')
+            .replace(/[^\w-]+/g, '-')
+            .slice(0, 80)}.png`,
+        );
+        await session.screenshot(file).then(
+          () => testInfo.attachments.push({ name: 'last screen', path: file, contentType: 'image/png' }),
+          () => undefined,
+        );
       }
       await session.close();
     }

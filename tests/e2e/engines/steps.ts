@@ -19,8 +19,7 @@ export const DEMO_PASSWORD = process.env.VORA_DEMO_PASSWORD ?? 'vora2026';
 const FIND = findInPage.toString();
 
 /** Whether `q` finds something on screen now. */
-export const shown = (w: EngineWindow, q: Query): Promise<boolean> =>
-  w.runSource<boolean>(`(q) => (${FIND})(q) !== null`, q).catch(() => false);
+export const shown = (w: EngineWindow, q: Query): Promise<boolean> => w.runSource<boolean>(`(q) => (${FIND})(q) !== null`, q).catch(() => false);
 
 /** Waits until `q` is on screen. */
 export async function see(w: EngineWindow, q: Query, timeout = SCREEN_TIMEOUT): Promise<void> {
@@ -60,8 +59,7 @@ export async function seeRoute(w: EngineWindow, name: string): Promise<void> {
   await expect.poll(() => route(w), { timeout: SCREEN_TIMEOUT, message: `route ${name}` }).toBe(name);
 }
 
-export const readStored = (w: EngineWindow, key: string): Promise<unknown> =>
-  w.run((k: string) => window.__vora!.storage.read(k) ?? null, key);
+export const readStored = (w: EngineWindow, key: string): Promise<unknown> => w.run((k: string) => window.__vora!.storage.read(k) ?? null, key);
 
 /** Waits until the store has written what it acknowledged (before a restart). */
 export const flushStore = (w: EngineWindow): Promise<void> => w.run(() => window.__vora!.storage.flush());

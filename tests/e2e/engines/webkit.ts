@@ -38,7 +38,8 @@ function portugueseLocale(): string {
       execFileSync('localedef', ['-i', 'pt_BR', '-f', 'UTF-8', path.join(dir, 'pt_BR.UTF-8')], { stdio: 'pipe' });
     } catch (error) {
       // localedef exits non-zero on mere warnings; what matters is whether the locale is there.
-      if (!existsSync(path.join(dir, 'pt_BR.UTF-8'))) throw new Error(`The pt_BR.UTF-8 locale WebKit needs could not be made (Debian's "locales"): ${String(error)}`, { cause: error });
+      if (!existsSync(path.join(dir, 'pt_BR.UTF-8')))
+        throw new Error(`The pt_BR.UTF-8 locale WebKit needs could not be made (Debian's "locales"): ${String(error)}`, { cause: error });
     }
   }
   return dir;
@@ -49,7 +50,10 @@ async function driverReady(url: string, child: ChildProcess): Promise<void> {
   const end = Date.now() + 30_000;
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended at start (exit ${child.exitCode})`);
-    const ready = await fetch(`${url}/status`).then((r) => r.ok, () => false);
+    const ready = await fetch(`${url}/status`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ready) return;
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -110,7 +114,12 @@ class WebKitWindow implements EngineWindow {
   }
 
   async press(key: 'Escape'): Promise<void> {
-    await (await this.driver()).actions().sendKeys(Key[key.toUpperCase() as 'ESCAPE']).perform();
+    await (
+      await this.driver()
+    )
+      .actions()
+      .sendKeys(Key[key.toUpperCase() as 'ESCAPE'])
+      .perform();
   }
 
   async frameText(css: string, inner = 'body'): Promise<string> {

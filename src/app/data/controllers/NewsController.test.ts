@@ -55,7 +55,7 @@ describe('NewsController', () => {
     expect([c.news.length, c.isEmpty, redraws, requests.length]).toEqual([4, false, 1, 1]);
   });
 
-  it('marks an empty result, and a second fetch (the card\'s retry) asks again', async () => {
+  it("marks an empty result, and a second fetch (the card's retry) asks again", async () => {
     campus.setSwitches('news', { empty: true });
     const c = controller();
     await c.fetchNews();

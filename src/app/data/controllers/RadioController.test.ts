@@ -88,7 +88,10 @@ describe('RadioController', () => {
     const c = registered();
     expect(player.sent).toEqual([]);
     await setUp();
-    expect(player.sent).toEqual([['set', 'Radio Kiwano', 'https://radio.example.test/live'], ['artwork', 3]]);
+    expect(player.sent).toEqual([
+      ['set', 'Radio Kiwano', 'https://radio.example.test/live'],
+      ['artwork', 3],
+    ]);
     expect([c.isPlaying.value, c.artist.value, c.song.value]).toEqual([false, '', '']);
   });
 
@@ -99,7 +102,7 @@ describe('RadioController', () => {
     expect(c.isPlaying.value).toBe(true);
   });
 
-  it('changes the icon on the player\'s report, not on the tap; two quick taps send play twice', async () => {
+  it("changes the icon on the player's report, not on the tap; two quick taps send play twice", async () => {
     const c = registered();
     await setUp();
     c.playPause();

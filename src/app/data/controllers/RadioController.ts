@@ -80,10 +80,7 @@ export class RadioController extends Controller {
     super();
     // The player's code loads when it is set up, after the first screen: the start does not wait for it.
     this.player =
-      options.player ??
-      new LazyAudioStreamPlayer(() =>
-        loadHtmlAudioStreamPlayer().then((m) => new m.HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl })),
-      );
+      options.player ?? new LazyAudioStreamPlayer(() => loadHtmlAudioStreamPlayer().then((m) => new m.HtmlAudioStreamPlayer({ statusUrl: () => settings.radioStatusUrl })));
     this.streamUrl = options.streamUrl ?? (() => settings.radioStreamUrl);
     this.artwork = options.artwork ?? ((signal) => readAppAsset(RADIO_ARTWORK, signal));
     this.setupDelayMs = options.setupDelayMs ?? 500;

@@ -42,12 +42,7 @@ describe('HistoryModel JSON', () => {
         '"status_historico":null,"nota":null,"vs":null,"anosemestre":null}]}}',
     );
     expect(new HistoryModel().toJson()).toEqual({});
-    expect(Object.keys(HistoryModel.fromJson(object('{"history":{"cr":"7.0"}}')).toJson().history as JsonObject)).toEqual([
-      'cr',
-      'ch_cursada',
-      'ch_total',
-      'situacao_aluno',
-    ]);
+    expect(Object.keys(HistoryModel.fromJson(object('{"history":{"cr":"7.0"}}')).toJson().history as JsonObject)).toEqual(['cr', 'ch_cursada', 'ch_total', 'situacao_aluno']);
   });
 
   it('reads back what it writes', () => {
@@ -99,8 +94,7 @@ describe('StudyPlanModel JSON', () => {
   it('writes days only when present and all six keys of a class', () => {
     const plan = StudyPlanModel.fromJson(object('{"plan":{"dias":{"quinta":{"disciplinas":[{"nome":"X"}]}}}}'));
     expect(stringifyJson(plan.toJson())).toBe(
-      '{"plan":{"dias":{"quinta":{"disciplinas":[{"codigo_disciplina":null,"codigo_turma":null,' +
-        '"horario_inicio":null,"horario_fim":null,"nome":"X","status":null}]}}}}',
+      '{"plan":{"dias":{"quinta":{"disciplinas":[{"codigo_disciplina":null,"codigo_turma":null,' + '"horario_inicio":null,"horario_fim":null,"nome":"X","status":null}]}}}}',
     );
     expect(StudyPlanModel.fromJson(object('{"plan":{"dias":{"segunda":{}}}}')).toJson()).toEqual({ plan: { dias: { segunda: {} } } });
   });

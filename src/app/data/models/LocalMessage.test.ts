@@ -13,7 +13,12 @@ const HTML_LATIN1 =
 const part = (mimeType: string, data: string | undefined, charset?: string, extra: Partial<GmailPart> = {}): GmailPart => ({
   mimeType,
   filename: '',
-  headers: charset ? [{ name: 'Content-Type', value: `${mimeType}; charset="${charset}"` }, { name: 'Content-Transfer-Encoding', value: 'quoted-printable' }] : [],
+  headers: charset
+    ? [
+        { name: 'Content-Type', value: `${mimeType}; charset="${charset}"` },
+        { name: 'Content-Transfer-Encoding', value: 'quoted-printable' },
+      ]
+    : [],
   body: data === undefined ? { size: 0 } : { size: 1, data },
   ...extra,
 });
@@ -77,14 +82,17 @@ describe('LocalMessage.fromMessage', () => {
       },
       '<p>html</p>',
     ],
-    ['plain text only: escaped, preformatted', part('text/plain', b64('a < b & "c"\nlinha 2')), '<pre style="white-space:pre-wrap;font-family:inherit">a &#60; b &#38; &#34;c&#34;\nlinha 2</pre>'],
+    [
+      'plain text only: escaped, preformatted',
+      part('text/plain', b64('a < b & "c"\nlinha 2')),
+      '<pre style="white-space:pre-wrap;font-family:inherit">a &#60; b &#38; &#34;c&#34;\nlinha 2</pre>',
+    ],
     ['no payload', undefined, undefined],
   ])('%s', (_name, payload, expected) => {
     const m = LocalMessage.fromMessage(message(payload as GmailPart | undefined));
     expect(m.htmlBody).toBe(expected);
     expect(m.id).toBe('18e1c2a4b5d6e7f8');
   });
-
 });
 
 /** A leaf part with its MIME headers, as Gmail gives it. */
@@ -105,18 +113,29 @@ const multi = (subtype: string, parts: GmailPart[], params = ''): GmailPart => (
 const file = (mimeType: string, filename: string, disposition = 'attachment', more: Array<[string, string]> = []): GmailPart => ({
   mimeType,
   filename,
-  headers: [['Content-Type', `${mimeType}; name="${filename}"`] as [string, string], ['Content-Disposition', `${disposition}; filename="${filename}"`] as [string, string], ...more].map(([name, value]) => ({ name, value })),
+  headers: [
+    ['Content-Type', `${mimeType}; name="${filename}"`] as [string, string],
+    ['Content-Disposition', `${disposition}; filename="${filename}"`] as [string, string],
+    ...more,
+  ].map(([name, value]) => ({ name, value })),
   body: { size: 48211, attachmentId: `ANGjdJ_${filename}` },
 });
 /** The text a reader sees: tags dropped, blanks collapsed. */
-const seen = (html: string | undefined) => (html ?? '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+const seen = (html: string | undefined) =>
+  (html ?? '')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 describe('the body a mail client shows', () => {
   it.each([
     [
       'mixed → [related → alternative (the message), alternative (a footer)]: the message, then the footer',
       multi('mixed', [
-        multi('related', [multi('alternative', [leaf('text/plain', 'Texto simples'), leaf('text/html', '<p>A mensagem <img src="cid:logo@vora"></p>')]), { ...file('image/png', 'logo.png', 'inline', [['Content-ID', '<logo@vora>']]) }]),
+        multi('related', [
+          multi('alternative', [leaf('text/plain', 'Texto simples'), leaf('text/html', '<p>A mensagem <img src="cid:logo@vora"></p>')]),
+          { ...file('image/png', 'logo.png', 'inline', [['Content-ID', '<logo@vora>']]) },
+        ]),
         multi('alternative', [leaf('text/plain', 'Rodapé simples'), leaf('text/html', '<p>Rodapé</p>')]),
       ]),
       'A mensagem Rodapé',
@@ -137,7 +156,13 @@ describe('the body a mail client shows', () => {
         [
           leaf('text/plain', 'A mensagem não pôde ser entregue a fulano@vora.edu.br.'),
           leaf('message/delivery-status', 'Reporting-MTA: dns; mx.vora.edu.br\r\nAction: failed'),
-          { mimeType: 'message/rfc822', filename: '', headers: [{ name: 'Content-Type', value: 'message/rfc822' }], body: { size: 0 }, parts: [multi('alternative', [leaf('text/plain', 'Original'), leaf('text/html', '<p>Original</p>')])] },
+          {
+            mimeType: 'message/rfc822',
+            filename: '',
+            headers: [{ name: 'Content-Type', value: 'message/rfc822' }],
+            body: { size: 0 },
+            parts: [multi('alternative', [leaf('text/plain', 'Original'), leaf('text/html', '<p>Original</p>')])],
+          },
         ],
         '; report-type=delivery-status',
       ),
@@ -146,9 +171,25 @@ describe('the body a mail client shows', () => {
     ['a mixed whose last text/html is empty: the text before it', multi('mixed', [leaf('text/plain', 'O conteúdo.'), leaf('text/html', '')]), 'O conteúdo.'],
     ['two text/plain alternatives: the last', multi('alternative', [leaf('text/plain', 'Primeira versão'), leaf('text/plain', 'Segunda versão')]), 'Segunda versão'],
     ['an alternative whose last part is empty: the one before it', multi('alternative', [leaf('text/plain', 'Só texto'), leaf('text/html', '')]), 'Só texto'],
-    ['related with a start parameter: that root', multi('related', [leaf('text/html', '<p>Não é a raiz</p>', [['Content-ID', '<outra>']]), leaf('text/html', '<p>A raiz</p>', [['Content-ID', '<raiz@vora>']])], '; start="<raiz@vora>"'), 'A raiz'],
-    ['an attached original and nothing else: the original', multi('mixed', [{ mimeType: 'message/rfc822', filename: '', headers: [], body: { size: 0 }, parts: [leaf('text/plain', 'Encaminhada')] }]), 'Encaminhada'],
-    ['a text attachment beside the body: never shown', multi('mixed', [leaf('text/plain', 'Corpo'), { ...file('text/plain', 'notas.txt'), body: { size: 5, data: b64('notas') } }]), 'Corpo'],
+    [
+      'related with a start parameter: that root',
+      multi(
+        'related',
+        [leaf('text/html', '<p>Não é a raiz</p>', [['Content-ID', '<outra>']]), leaf('text/html', '<p>A raiz</p>', [['Content-ID', '<raiz@vora>']])],
+        '; start="<raiz@vora>"',
+      ),
+      'A raiz',
+    ],
+    [
+      'an attached original and nothing else: the original',
+      multi('mixed', [{ mimeType: 'message/rfc822', filename: '', headers: [], body: { size: 0 }, parts: [leaf('text/plain', 'Encaminhada')] }]),
+      'Encaminhada',
+    ],
+    [
+      'a text attachment beside the body: never shown',
+      multi('mixed', [leaf('text/plain', 'Corpo'), { ...file('text/plain', 'notas.txt'), body: { size: 5, data: b64('notas') } }]),
+      'Corpo',
+    ],
   ])('%s', (_name, payload, text) => {
     const m = LocalMessage.fromMessage(message(payload));
     expect(m.unreadable).toBe(false);
@@ -173,7 +214,7 @@ describe('the body a mail client shows', () => {
     expect(m.attachments).toEqual(['edital.pdf']);
   });
 
-  it("finds a picture the body names wherever the sender put it, and reads only the pictures it names", () => {
+  it('finds a picture the body names wherever the sender put it, and reads only the pictures it names', () => {
     const m = LocalMessage.fromMessage(
       message(
         multi('mixed', [
@@ -221,7 +262,12 @@ describe('Base64 of mail bodies', () => {
     expect(new TextDecoder().decode(decodeBase64Any(data))).toBe(text);
   });
 
-  it.each([['a stray character', 'YW*I'], ['an impossible length', 'YWJjZ'], ['padding in the middle', 'YQ==YQ=='], ['too much padding', 'YQ===']])('refuses %s', (_name, data) => {
+  it.each([
+    ['a stray character', 'YW*I'],
+    ['an impossible length', 'YWJjZ'],
+    ['padding in the middle', 'YQ==YQ=='],
+    ['too much padding', 'YQ==='],
+  ])('refuses %s', (_name, data) => {
     expect(() => decodeBase64Any(data)).toThrow(MailBodyError);
   });
 
@@ -232,7 +278,13 @@ describe('Base64 of mail bodies', () => {
 
 describe('when it arrived and whether it was read', () => {
   it.each([
-    ['Gmail’s receipt time wins over the sender’s Date', { internalDate: '1767225600000', labelIds: ['UNREAD', 'Label_1'] }, 'Tue, 03 Mar 2020 10:00:00 -0300', '2026-01-01T00:00:00.000Z', true],
+    [
+      'Gmail’s receipt time wins over the sender’s Date',
+      { internalDate: '1767225600000', labelIds: ['UNREAD', 'Label_1'] },
+      'Tue, 03 Mar 2020 10:00:00 -0300',
+      '2026-01-01T00:00:00.000Z',
+      true,
+    ],
     ['without internalDate, the Date header (RFC 5322, with its offset)', { labelIds: ['Label_1'] }, 'Tue, 03 Mar 2026 10:00:00 -0300', '2026-03-03T13:00:00.000Z', false],
     ['an internalDate that is no number falls back to the header', { internalDate: 'ontem' }, 'Tue, 03 Mar 2026 10:00:00 -0300', '2026-03-03T13:00:00.000Z', false],
     ['neither readable: no date', { internalDate: '' }, 'quando der', undefined, false],

@@ -14,7 +14,5 @@ export function profileTypeText(profile: ProfileTypes): string {
 }
 
 export function profileTypeAt(index: unknown): ProfileTypes {
-  return typeof index === 'number' && Number.isInteger(index) && index in ProfileTypes
-    ? (index as ProfileTypes)
-    : ProfileTypes.anonymous;
+  return typeof index === 'number' && Number.isInteger(index) && index in ProfileTypes ? (index as ProfileTypes) : ProfileTypes.anonymous;
 }

@@ -8,12 +8,10 @@ function read(text: string): ProfilesModel {
   return ProfilesModel.fromJson(parseJson(text) as JsonObject);
 }
 
-const bond = (kind: unknown, matricula = 'M') =>
-  JSON.stringify({ vinculacao: { id: 'x', matricula, localidade_id: '1', vinculo_id: kind, vinculo: `V${String(kind)}` } });
+const bond = (kind: unknown, matricula = 'M') => JSON.stringify({ vinculacao: { id: 'x', matricula, localidade_id: '1', vinculo_id: kind, vinculo: `V${String(kind)}` } });
 
 /** A record whose second outer object's `object` member is `objectText` (raw JSON). */
-const withBonds = (objectText: string) =>
-  `{"active_bond":{"objects":{"object":[{"usuario":{"nome":"ANA"}},{"object":${objectText}}]}}}`;
+const withBonds = (objectText: string) => `{"active_bond":{"objects":{"object":[{"usuario":{"nome":"ANA"}},{"object":${objectText}}]}}}`;
 
 const withCurriculo = (literal: string) => `{"grad":{"matriculas":[{"matricula":"1","curriculo":{"cr_maximo":${literal}}}]}}`;
 
@@ -76,7 +74,8 @@ describe('ProfilesModel.fromJson', () => {
   });
 
   it('keeps integers beyond 2^53 exactly instead of failing the record, and writes them back unchanged', () => {
-    const text = '{"grad":{"matriculas":[{"id":9007199254740993,"matricula":"123","codigoemec":-123456789012345678901,"ch_total":3000,"curriculo":{"ch_total":18446744073709551616}}]}}';
+    const text =
+      '{"grad":{"matriculas":[{"id":9007199254740993,"matricula":"123","codigoemec":-123456789012345678901,"ch_total":3000,"curriculo":{"ch_total":18446744073709551616}}]}}';
     const m = read(text);
     const first = m.grad?.matriculas?.[0];
     expect(first?.matricula).toBe('123');
@@ -108,9 +107,7 @@ describe('ProfilesModel.toJson', () => {
   it('writes a single-object bond list as an array of one', () => {
     const m = read(withBonds(bond('5', 'T-77')));
     const out = m.toJson() as { active_bond: { objects: { object: [JsonObject, { object: unknown }] } } };
-    expect(out.active_bond.objects.object[1].object).toEqual([
-      { vinculacao: { id: 'x', matricula: 'T-77', localidade_id: '1', vinculo_id: '5', vinculo: 'V5' } },
-    ]);
+    expect(out.active_bond.objects.object[1].object).toEqual([{ vinculacao: { id: 'x', matricula: 'T-77', localidade_id: '1', vinculo_id: '5', vinculo: 'V5' } }]);
   });
 
   it('writes the keys in the order of the record and every scalar, null when absent', () => {
@@ -120,9 +117,24 @@ describe('ProfilesModel.toJson', () => {
     expect(grad.nome).toBeNull();
     const matricula = (grad.matriculas as JsonObject[])[0]!;
     expect(Object.keys(matricula)).toEqual([
-      'id', 'matricula', 'status_matricula', 'ch_cursada', 'ch_total', 'codigo_curso', 'nome_curso',
-      'idstatusaluno', 'idsituacaoaluno', 'idcurso', 'idlocalidade', 'status_aluno_desc', 'situacao_aluno_desc',
-      'ano_ingresso', 'semestre_ingresso', 'coeficienterendimento', 'codigoemec', 'polo',
+      'id',
+      'matricula',
+      'status_matricula',
+      'ch_cursada',
+      'ch_total',
+      'codigo_curso',
+      'nome_curso',
+      'idstatusaluno',
+      'idsituacaoaluno',
+      'idcurso',
+      'idlocalidade',
+      'status_aluno_desc',
+      'situacao_aluno_desc',
+      'ano_ingresso',
+      'semestre_ingresso',
+      'coeficienterendimento',
+      'codigoemec',
+      'polo',
     ]);
     expect(matricula.ch_cursada).toBe(1200);
     expect(matricula.polo).toBeNull();

@@ -17,8 +17,21 @@ const awkward = weekOf(
   StudyPlanModel.fromJson({
     plan: {
       dias: {
-        terca: { disciplinas: [{ codigo_disciplina: 'MAT;01', codigo_turma: 'T,1', horario_inicio: '07:30', horario_fim: '09:10', nome: 'Álgebra, Geometria; e C:\\Temas — introdução às estruturas algébricas e à geometria analítica 🧮 avançada', status: 'Matriculado' }] },
-        sabado: { disciplinas: [{ codigo_disciplina: 'LAB02', codigo_turma: 'LAB02-S', horario_inicio: '8:00', horario_fim: '12h00', nome: 'Laboratório', status: 'Matriculado' }] },
+        terca: {
+          disciplinas: [
+            {
+              codigo_disciplina: 'MAT;01',
+              codigo_turma: 'T,1',
+              horario_inicio: '07:30',
+              horario_fim: '09:10',
+              nome: 'Álgebra, Geometria; e C:\\Temas — introdução às estruturas algébricas e à geometria analítica 🧮 avançada',
+              status: 'Matriculado',
+            },
+          ],
+        },
+        sabado: {
+          disciplinas: [{ codigo_disciplina: 'LAB02', codigo_turma: 'LAB02-S', horario_inicio: '8:00', horario_fim: '12h00', nome: 'Laboratório', status: 'Matriculado' }],
+        },
       },
     },
   }),
@@ -110,7 +123,11 @@ describe('the timetable as a calendar file, read back with ical.js', () => {
     expect(standard.map((c) => c.name)).toEqual(['standard']);
     expect(standard[0]!.getFirstPropertyValue('tzoffsetto')!.toString()).toBe('-03:00');
     expect(events).toHaveLength(7);
-    expect(ics.match(/^RRULE:.*$/gm)!.map((l) => l.trim())).toEqual(Array(7).fill(0).map(() => expect.stringMatching(/^RRULE:FREQ=WEEKLY;UNTIL=20270401T025959Z;BYDAY=(MO|WE|TH|FR)$/)));
+    expect(ics.match(/^RRULE:.*$/gm)!.map((l) => l.trim())).toEqual(
+      Array(7)
+        .fill(0)
+        .map(() => expect.stringMatching(/^RRULE:FREQ=WEEKLY;UNTIL=20270401T025959Z;BYDAY=(MO|WE|TH|FR)$/)),
+    );
     for (const e of events) {
       expect(e.component.getFirstProperty('dtstart')!.getParameter('tzid')).toBe('America/Sao_Paulo');
       expect(e.startDate.zone?.tzid).toBe('America/Sao_Paulo');
@@ -121,7 +138,10 @@ describe('the timetable as a calendar file, read back with ical.js', () => {
       expect(e.uid).toMatch(new RegExp(`^vora[0-9a-f]{16}@${UID_DOMAIN.replace(/\./g, '\\.')}$`));
     }
     const hidraulica = events.filter((e) => e.summary === 'HIDRÁULICA II');
-    expect(hidraulica.map((e) => e.description)).toEqual(['Código da disciplina: ERH00302\nCódigo da turma: ERH00302-A', 'Código da disciplina: ERH00302\nCódigo da turma: ERH00302-A']);
+    expect(hidraulica.map((e) => e.description)).toEqual([
+      'Código da disciplina: ERH00302\nCódigo da turma: ERH00302-A',
+      'Código da disciplina: ERH00302\nCódigo da turma: ERH00302-A',
+    ]);
     // One event per weekday slot, each with its own UID.
     expect(new Set(events.map((e) => e.uid)).size).toBe(7);
     // The same plan exported another day, or with another end, keeps its UIDs; another registration does not.

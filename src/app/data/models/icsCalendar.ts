@@ -8,7 +8,11 @@ export const UID_DOMAIN = 'ondari.vora.edu.br';
 
 /** A TEXT value: backslash, semicolon and comma escaped, every line break written "\n". */
 export function escapeText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 }
 
 const utf8Length = (codePoint: number): number => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
@@ -40,7 +44,10 @@ const localTime = (d: CivilDate, minutes: number): string => `${compact(d)}T${cl
 
 /** A UTC time as RFC 5545 writes it ("20270105T055800Z"). */
 export function utcStamp(t: Date): string {
-  return t.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '');
+  return t
+    .toISOString()
+    .replace(/\.\d{3}Z$/, 'Z')
+    .replace(/[-:]/g, '');
 }
 
 export interface TimetableTexts {

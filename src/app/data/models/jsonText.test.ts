@@ -6,7 +6,7 @@ describe('jsonArrayItems', () => {
     ['an empty array', '[]', []],
     ['blanks and a byte order mark around', '\ufeff \n[ 1 , "a" ]\n', ['1 ', '"a" ']],
     ['nested values and strings holding brackets, commas and escaped quotes', '[{"a":[1,2],"b":"],\\"{"},[[]],"x\\\\"]', ['{"a":[1,2],"b":"],\\"{"}', '[[]]', '"x\\\\"']],
-  ])('splits %s into its elements\' text', (_name, text, items) => {
+  ])("splits %s into its elements' text", (_name, text, items) => {
     expect([...jsonArrayItems(text)!]).toEqual(items);
   });
 

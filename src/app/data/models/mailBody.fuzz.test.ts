@@ -6,7 +6,7 @@ import { decodeBase64Any, MailBodyError } from './mailBody.ts';
 /** A small deterministic generator, so a failing case can be replayed from its seed. */
 function rng(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/-_=*% \r\n\u00e9';
@@ -32,7 +32,12 @@ describe('mail readers under damaged input', () => {
       const mimeType = types[Math.floor(r() * types.length)];
       const cs = charsets[Math.floor(r() * charsets.length)];
       const p: GmailPart = { mimeType, headers: cs === undefined ? undefined : [{ name: 'Content-Type', value: `${mimeType}; charset=${cs}` }] };
-      if (r() < 0.7) p.body = { data: Buffer.from(Array.from({ length: 12 }, () => Math.floor(r() * 256))).toString(r() < 0.5 ? 'base64url' : 'base64').slice(0, Math.floor(r() * 16)) };
+      if (r() < 0.7)
+        p.body = {
+          data: Buffer.from(Array.from({ length: 12 }, () => Math.floor(r() * 256)))
+            .toString(r() < 0.5 ? 'base64url' : 'base64')
+            .slice(0, Math.floor(r() * 16)),
+        };
       if (depth < 40 && r() < 0.5) p.parts = Array.from({ length: 1 + Math.floor(r() * 3) }, () => make(depth + (r() < 0.3 ? 10 : 1)));
       return p;
     };

@@ -16,7 +16,10 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
  * gives (≡ 1 mod 4) is refused rather than guessed at.
  */
 export function decodeBase64Any(data: string): Uint8Array {
-  const std = data.replace(/-/g, '+').replace(/_/g, '/').replace(/[\r\n]/g, '');
+  const std = data
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .replace(/[\r\n]/g, '');
   if (!BASE64.test(std)) throw new MailBodyError('not Base64');
   const bare = std.replace(/=+$/, '');
   if (bare.length % 4 === 1) throw new MailBodyError('Base64 of an impossible length');
@@ -78,8 +81,8 @@ export function decodeText(bytes: Uint8Array, label: string | undefined, html: b
 
 /** windows-1252's 0x80–0x9F (the rest is Latin-1); 0 where the code page has no character. */
 const W1252_HIGH = [
-  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0,
-  0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0, 0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014,
+  0x02dc, 0x2122, 0x0161, 0x203a, 0x0153, 0, 0x017e, 0x0178,
 ];
 
 /** windows-1252 as the Encoding Standard reads it; Node's decoder of that label reads Latin-1 (C1 controls) instead. */

@@ -159,21 +159,12 @@ export interface RecordOptions<F extends JsonFieldTable, M> {
  * `instanceof` checks on stored values compare with it. Getters and methods come as
  * `members`.
  */
-export function defineRecord<F extends FieldTable, M = unknown>(
-  typeName: string,
-  typeId: number,
-  fields: F,
-  options: RecordOptions<F, M> = {},
-): RecordClassOf<F, M> {
+export function defineRecord<F extends FieldTable, M = unknown>(typeName: string, typeId: number, fields: F, options: RecordOptions<F, M> = {}): RecordClassOf<F, M> {
   return Object.assign(defineJsonRecord(typeName, fields, options), { typeId }) as unknown as RecordClassOf<F, M>;
 }
 
 /** The class of a record that is only read and written as JSON, from its field table (see `defineRecord`). */
-export function defineJsonRecord<F extends JsonFieldTable, M = unknown>(
-  typeName: string,
-  fields: F,
-  options: RecordOptions<F, M> = {},
-): JsonRecordClassOf<F, M> {
+export function defineJsonRecord<F extends JsonFieldTable, M = unknown>(typeName: string, fields: F, options: RecordOptions<F, M> = {}): JsonRecordClassOf<F, M> {
   const names = Object.keys(fields);
   const writeAbsent = options.absent !== 'left out';
   class Rec {

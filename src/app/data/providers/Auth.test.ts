@@ -15,7 +15,6 @@ import { AuthenticatedClient } from './AuthenticatedClient.ts';
 import { GdiProvider } from './GdiProvider.ts';
 import { applySettings } from '../../config/settings.ts';
 
-
 const campus = withTestCampus();
 /** Keeps the order of every write, repeated keys included. */
 class RecordingBox extends MemoryBox {
@@ -91,7 +90,10 @@ const recordingFetch: typeof fetch = async (input, init) => {
   }
   requests.push(`token ${new URLSearchParams(String(init?.body ?? '')).get('grant_type')}`);
   const response = await fetch(input, init);
-  const body = (await response.clone().json().catch(() => null)) as { id_token?: string } | null;
+  const body = (await response
+    .clone()
+    .json()
+    .catch(() => null)) as { id_token?: string } | null;
   if (typeof body?.id_token === 'string') idTokenHeaders.push(JSON.parse(Buffer.from(body.id_token.split('.')[0]!, 'base64url').toString('utf8')));
   return response;
 };
@@ -112,8 +114,7 @@ function makeAuth(signIn: BrowserSignIn = new ScriptedSignIn([]), now?: () => nu
 
 const ana = { username: 'ana.souza', password: 'vora2026' };
 const stored = (key: string): unknown => box.entries.get(key);
-const secretsIn = (): string[] =>
-  ['accessToken', 'refreshToken', 'codeVerifier', 'authorizationCode'].map((k) => stored(k)).filter((v): v is string => typeof v === 'string');
+const secretsIn = (): string[] => ['accessToken', 'refreshToken', 'codeVerifier', 'authorizationCode'].map((k) => stored(k)).filter((v): v is string => typeof v === 'string');
 
 async function signedIn(steps: readonly FormStep[] = [ana]): Promise<Auth> {
   const { auth } = makeAuth(new ScriptedSignIn(steps));
@@ -161,7 +162,12 @@ describe('first use', () => {
     expect(auth.authenticatedClient?.headerNames).toEqual(['Authorization']);
 
     expect(box.writes).toEqual([...SESSION_WRITES, 'codeVerifier', 'authorizationCode', ...IDENTITY_WRITES]);
-    expect(logLines.slice(logLines.indexOf('Primeiro Acesso!'))).toEqual(['Primeiro Acesso!', 'Passou pelo novo acesso', 'user info:', expect.stringContaining('"preferred_username":"ana.souza"')]);
+    expect(logLines.slice(logLines.indexOf('Primeiro Acesso!'))).toEqual([
+      'Primeiro Acesso!',
+      'Passou pelo novo acesso',
+      'user info:',
+      expect.stringContaining('"preferred_username":"ana.souza"'),
+    ]);
     for (const secret of secretsIn()) expect(logLines.join('\n')).not.toContain(secret);
 
     // The photo address really serves the portrait.
@@ -531,12 +537,15 @@ describe('an access token that expires during the session', () => {
   it('a 401 renews once, and concurrent calls share that one renewal', async () => {
     const auth = await signedIn([{ username: 'bruno.lima', password: 'vora2026' }]);
     // The provider has forgotten the token the app still holds.
-    auth.authenticatedClient = new AuthenticatedClient({ Authorization: 'Bearer esquecido' }, {
-      send: (request) => {
-        requests.push(`${request.method} ${new URL(request.url).pathname.split('/').pop()}`);
-        return fetch(request);
+    auth.authenticatedClient = new AuthenticatedClient(
+      { Authorization: 'Bearer esquecido' },
+      {
+        send: (request) => {
+          requests.push(`${request.method} ${new URL(request.url).pathname.split('/').pop()}`);
+          return fetch(request);
+        },
       },
-    });
+    );
     const [a, b] = await Promise.all([groupsOf(auth), groupsOf(auth)]);
     expect(a?.map((g) => g.gid)).toEqual(['30010', '50002']);
     expect(b?.map((g) => g.gid)).toEqual(['30010', '50002']);

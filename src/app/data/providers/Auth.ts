@@ -2,13 +2,7 @@ import { registry } from '../../core/Registry.ts';
 import { log } from '../../core/log.ts';
 import { UserRepository } from '../repositories/UserRepository.ts';
 import { createIdentityClient } from '../../platform/oidc/createIdentityClient.ts';
-import {
-  NETWORK_ERROR_MESSAGE,
-  type AuthorizationResponse,
-  type IdentityClient,
-  type ServiceConfiguration,
-  type TokenResponse,
-} from '../../platform/oidc/IdentityClient.ts';
+import { NETWORK_ERROR_MESSAGE, type AuthorizationResponse, type IdentityClient, type ServiceConfiguration, type TokenResponse } from '../../platform/oidc/IdentityClient.ts';
 import { IdentityClientError } from '../../platform/oidc/IdentityClientError.ts';
 import { AuthenticatedClient, type HttpSender } from './AuthenticatedClient.ts';
 import { settings } from '../../config/settings.ts';
@@ -240,10 +234,7 @@ export class Auth {
    */
   async _setInfo(token: TokenResponse, authorization: AuthorizationResponse | null): Promise<boolean> {
     try {
-      this.authenticatedClient = new AuthenticatedClient(
-        { Authorization: `Bearer ${token.accessToken}` },
-        this.httpClient?.(),
-      );
+      this.authenticatedClient = new AuthenticatedClient({ Authorization: `Bearer ${token.accessToken}` }, this.httpClient?.());
       const repo = this.userRepository;
       repo.setAccessToken(token.accessToken);
       const expiry = token.accessTokenExpirationDateTime;
@@ -302,4 +293,3 @@ function optionalString(info: Record<string, unknown>, member: string): string |
 function describeResponse(token: TokenResponse | null): string {
   return token ? 'TokenResponse' : 'null';
 }
-

@@ -3,14 +3,7 @@ import { deleteInOrder, readString, type StorageService } from './StorageService
 
 /** Session keys of the box "storage". */
 export class AuthInformationProvider {
-  static readonly sessionKeys = [
-    'accessToken',
-    'refreshToken',
-    'accessTokenExpiration',
-    'codeVerifier',
-    'authorizationCode',
-    'isLogged',
-  ] as const;
+  static readonly sessionKeys = ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVerifier', 'authorizationCode', 'isLogged'] as const;
 
   constructor(private readonly storage: StorageService) {
     log('Started Auth Information service');

@@ -21,8 +21,30 @@ export const event_colors: ReadonlyMap<string, string> = new Map(
 );
 export const calendar_colors: ReadonlyMap<string, string> = new Map(
   [
-    '#ac725e', '#d06b64', '#f83a22', '#fa573c', '#ff7537', '#ffad46', '#42d692', '#16a765', '#7bd148', '#b3dc6c', '#fbe983', '#fad165',
-    '#92e1c0', '#9fe1e7', '#9fc6e7', '#4986e7', '#9a9cff', '#b99aff', '#c2c2c2', '#cabdbf', '#cca6ac', '#f691b2', '#cd74e6', '#a47ae2',
+    '#ac725e',
+    '#d06b64',
+    '#f83a22',
+    '#fa573c',
+    '#ff7537',
+    '#ffad46',
+    '#42d692',
+    '#16a765',
+    '#7bd148',
+    '#b3dc6c',
+    '#fbe983',
+    '#fad165',
+    '#92e1c0',
+    '#9fe1e7',
+    '#9fc6e7',
+    '#4986e7',
+    '#9a9cff',
+    '#b99aff',
+    '#c2c2c2',
+    '#cabdbf',
+    '#cca6ac',
+    '#f691b2',
+    '#cd74e6',
+    '#a47ae2',
   ].map((c, i) => [String(i + 1), c]),
 );
 
@@ -95,7 +117,17 @@ export class CalendarService {
 
   /** The calendar list as far as it could be read, or null. */
   readCalendarList(signal?: AbortSignal): Promise<PagedList<CalendarListEntry> | null> {
-    return this.google._exec(() => this.all<CalendarListEntry>('users/me/calendarList', [['minAccessRole', 'reader'], ['showDeleted', 'false'], ['showHidden', 'false']], signal));
+    return this.google._exec(() =>
+      this.all<CalendarListEntry>(
+        'users/me/calendarList',
+        [
+          ['minAccessRole', 'reader'],
+          ['showDeleted', 'false'],
+          ['showHidden', 'false'],
+        ],
+        signal,
+      ),
+    );
   }
 
   /** One calendar's events (every page; recurring events as their series), or null. */
@@ -106,7 +138,15 @@ export class CalendarService {
   /** One calendar's events as far as they could be read, or null. */
   readEvents(calendarId: string, signal?: AbortSignal): Promise<PagedList<CalendarApiEvent> | null> {
     return this.google._exec(() =>
-      this.all<CalendarApiEvent>(`calendars/${segment(calendarId)}/events`, [['showDeleted', 'false'], ['showHiddenInvitations', 'false'], ['singleEvents', 'false']], signal),
+      this.all<CalendarApiEvent>(
+        `calendars/${segment(calendarId)}/events`,
+        [
+          ['showDeleted', 'false'],
+          ['showHiddenInvitations', 'false'],
+          ['singleEvents', 'false'],
+        ],
+        signal,
+      ),
     );
   }
 
@@ -114,7 +154,9 @@ export class CalendarService {
   async createEvent(event: CalendarApiEvent, signal?: AbortSignal): Promise<CalendarApiEvent | null> {
     const calendarId = this.mobileCalendarId;
     if (!calendarId) return null;
-    return this.google._exec(async () => (await this.api.request<CalendarApiEvent>({ method: 'POST', path: `calendars/${segment(calendarId)}/events`, body: event, signal })) ?? null);
+    return this.google._exec(
+      async () => (await this.api.request<CalendarApiEvent>({ method: 'POST', path: `calendars/${segment(calendarId)}/events`, body: event, signal })) ?? null,
+    );
   }
 
   /** Patches the event of the given event's id in the agenda calendar. */
@@ -148,19 +190,40 @@ export class CalendarService {
   private async agendaCalendarId(signal: AbortSignal | undefined, create: false): Promise<string | null>;
   private async agendaCalendarId(signal: AbortSignal | undefined, create: boolean): Promise<string | null> {
     if (this.mobileCalendarId) return this.mobileCalendarId;
-    const list = await this.all<CalendarListEntry>('users/me/calendarList', [['minAccessRole', 'reader'], ['showDeleted', 'false'], ['showHidden', 'false']], signal);
+    const list = await this.all<CalendarListEntry>(
+      'users/me/calendarList',
+      [
+        ['minAccessRole', 'reader'],
+        ['showDeleted', 'false'],
+        ['showHidden', 'false'],
+      ],
+      signal,
+    );
     const marked = list.items.filter((e) => e.id && e.location === AGENDA_MARKER).pop();
     if (marked?.id) return (this.mobileCalendarId = marked.id);
     if (!list.complete) throw new Error('The calendar list came in part: the agenda calendar may be on the missing page');
     if (!create) return null;
-    const made = await this.api.request<{ id?: string }>({ method: 'POST', path: 'calendars', body: { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER }, signal });
+    const made = await this.api.request<{ id?: string }>({
+      method: 'POST',
+      path: 'calendars',
+      body: { summary: AGENDA_SUMMARY, description: AGENDA_DESCRIPTION, location: AGENDA_MARKER },
+      signal,
+    });
     if (typeof made?.id !== 'string') throw new Error('Google made no agenda calendar');
     return (this.mobileCalendarId = made.id);
   }
 
   /** The timetable's events in the agenda calendar, found by their private marker. */
   private timetableEventsIn(calendarId: string, signal?: AbortSignal): Promise<PagedList<CalendarApiEvent>> {
-    return this.all<CalendarApiEvent>(`calendars/${segment(calendarId)}/events`, [['privateExtendedProperty', timetableFilter], ['showDeleted', 'false'], ['singleEvents', 'false']], signal);
+    return this.all<CalendarApiEvent>(
+      `calendars/${segment(calendarId)}/events`,
+      [
+        ['privateExtendedProperty', timetableFilter],
+        ['showDeleted', 'false'],
+        ['singleEvents', 'false'],
+      ],
+      signal,
+    );
   }
 
   /** A delete that finds the event gone already (404, 410) has done its work. */
@@ -233,4 +296,3 @@ export class CalendarService {
     return !!entry.id && (entry.id.endsWith(settings.googleGroupCalendarSuffix) || entry.location === AGENDA_MARKER);
   }
 }
-

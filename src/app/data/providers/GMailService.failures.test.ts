@@ -38,11 +38,7 @@ describe('the label bootstrap', () => {
 
   it('takes the label named exactly "CdC" before one in another case', async () => {
     gmailOf(campus.campus).boxes.set(ANA.email, {
-      labels: [
-        INBOX,
-        { id: 'Label_1', name: 'cdc', type: 'user' as const },
-        { id: 'Label_2', name: 'CdC', type: 'user' as const },
-      ],
+      labels: [INBOX, { id: 'Label_1', name: 'cdc', type: 'user' as const }, { id: 'Label_2', name: 'CdC', type: 'user' as const }],
       filters: [],
       messages: [],
     });

@@ -129,7 +129,10 @@ describe('messages', () => {
     expect(calls()['gmail.users.messages.list']).toBe(2);
   });
 
-  it.each([['a made-up token', 'abc'], ['a number that is no token', '12345']])('%s is refused with 400, as Google refuses it', async (_name, token) => {
+  it.each([
+    ['a made-up token', 'abc'],
+    ['a number that is no token', '12345'],
+  ])('%s is refused with 400, as Google refuses it', async (_name, token) => {
     const gmail = service();
     await gmail.createCdCLabel();
     expect(await gmail.listMessages([gmail.cdcLabelId!], undefined, undefined, token)).toBeNull();

@@ -150,15 +150,17 @@ export class GMailService {
   async listMessages(labelIds: readonly string[], q?: string, signal?: AbortSignal, pageToken?: string): Promise<GmailListAnswer | null> {
     return this.exec(async () => {
       try {
-        return (await this.call<GmailListAnswer>('GET', 'messages', {
-          query: [
-            ['includeSpamTrash', 'false'],
-            ...labelIds.map((id): [string, string] => ['labelIds', id]),
-            ...(q ? [['q', q] as [string, string]] : []),
-            ...(pageToken ? [['pageToken', pageToken] as [string, string]] : []),
-          ],
-          signal,
-        })) ?? {};
+        return (
+          (await this.call<GmailListAnswer>('GET', 'messages', {
+            query: [
+              ['includeSpamTrash', 'false'],
+              ...labelIds.map((id): [string, string] => ['labelIds', id]),
+              ...(q ? [['q', q] as [string, string]] : []),
+              ...(pageToken ? [['pageToken', pageToken] as [string, string]] : []),
+            ],
+            signal,
+          })) ?? {}
+        );
       } catch (e) {
         // Only a refusal that names the label: a bad page token is a 400 too.
         const label = this.cdcLabelId;

@@ -35,7 +35,10 @@ beforeEach(() => {
   script = [{ status: 200, body: {} }];
 });
 
-const rateLimit = { status: 403, body: { error: { code: 403, message: 'Rate Limit Exceeded', errors: [{ domain: 'usageLimits', reason: 'rateLimitExceeded', message: 'Rate Limit Exceeded' }] } } };
+const rateLimit = {
+  status: 403,
+  body: { error: { code: 403, message: 'Rate Limit Exceeded', errors: [{ domain: 'usageLimits', reason: 'rateLimitExceeded', message: 'Rate Limit Exceeded' }] } },
+};
 const forbidden = { status: 403, body: { error: { code: 403, message: 'Forbidden', errors: [{ domain: 'global', reason: 'forbidden', message: 'Forbidden' }] } } };
 
 function client(options: { timeoutMs?: number; waits?: number[] } = {}): GoogleApiClient {
@@ -51,7 +54,15 @@ function client(options: { timeoutMs?: number; waits?: number[] } = {}): GoogleA
 
 describe('GoogleApiClient', () => {
   it('sends the address, the query in order with the fixed part last, and a JSON body with its type', async () => {
-    await client().request({ method: 'POST', path: 'calendars/a%40b/events', query: [['part', 'x'], ['part', 'y']], body: { summary: 'Olá' } });
+    await client().request({
+      method: 'POST',
+      path: 'calendars/a%40b/events',
+      query: [
+        ['part', 'x'],
+        ['part', 'y'],
+      ],
+      body: { summary: 'Olá' },
+    });
     await client().request({ path: 'users/me/calendarList' });
     expect(seen).toEqual([
       { method: 'POST', url: '/calendar/v3/calendars/a%40b/events?part=x&part=y&key=k', type: 'application/json', body: '{"summary":"Olá"}' },
@@ -61,7 +72,9 @@ describe('GoogleApiClient', () => {
 
   it('reads an error status as a GoogleApiError with its body, and a 204 as nothing', async () => {
     script = [forbidden];
-    const e = await client().request({ path: 'x' }).catch((err: unknown) => err);
+    const e = await client()
+      .request({ path: 'x' })
+      .catch((err: unknown) => err);
     expect(e).toBeInstanceOf(GoogleApiError);
     expect((e as GoogleApiError).status).toBe(403);
     expect(JSON.parse((e as GoogleApiError).body)).toEqual(forbidden.body);
@@ -86,23 +99,31 @@ describe('GoogleApiClient', () => {
 
   it('gives up after three retries with the last refusal, and never retries another 403', async () => {
     script = [rateLimit];
-    const e = await client().request({ path: 'x' }).catch((err: unknown) => err);
+    const e = await client()
+      .request({ path: 'x' })
+      .catch((err: unknown) => err);
     expect((e as GoogleApiError).status).toBe(403);
     expect(seen).toHaveLength(4);
     seen = [];
     script = [forbidden];
-    await client().request({ path: 'x' }).catch(() => undefined);
+    await client()
+      .request({ path: 'x' })
+      .catch(() => undefined);
     expect(seen).toHaveLength(1);
   });
 
-  it('an answer that does not come within the timeout is a TimeoutError; the caller\'s own abort stays an abort', async () => {
+  it("an answer that does not come within the timeout is a TimeoutError; the caller's own abort stays an abort", async () => {
     script = [{ status: 200, hang: true }];
-    const late = await client({ timeoutMs: 100 }).request({ path: 'x' }).catch((err: unknown) => err);
+    const late = await client({ timeoutMs: 100 })
+      .request({ path: 'x' })
+      .catch((err: unknown) => err);
     expect((late as DOMException).name).toBe('TimeoutError');
     const caller = new AbortController();
-    const pending = client({ timeoutMs: 5_000 }).request({ path: 'x', signal: caller.signal }).catch((err: unknown) => err);
+    const pending = client({ timeoutMs: 5_000 })
+      .request({ path: 'x', signal: caller.signal })
+      .catch((err: unknown) => err);
     caller.abort(new DOMException('closed', 'AbortError'));
-    expect((await pending as DOMException).name).toBe('AbortError');
+    expect(((await pending) as DOMException).name).toBe('AbortError');
   });
 
   it('backoff: base·2ⁿ plus a share of one base', () => {

@@ -85,14 +85,21 @@ export class GoogleApiClient {
    */
   async batch(batchPath: string, calls: readonly GoogleRequest[], signal?: AbortSignal): Promise<Array<{ status: number; json: unknown }>> {
     const boundary = `batch_${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-    const body = calls
-      .map((c, i) => {
-        const u = this.url(c.path, c.query);
-        return `--${boundary}\r\nContent-Type: application/http\r\nContent-ID: <item${i}>\r\n\r\n${c.method ?? 'GET'} ${u.pathname}${u.search}\r\n\r\n`;
-      })
-      .join('') + `--${boundary}--\r\n`;
+    const body =
+      calls
+        .map((c, i) => {
+          const u = this.url(c.path, c.query);
+          return `--${boundary}\r\nContent-Type: application/http\r\nContent-ID: <item${i}>\r\n\r\n${c.method ?? 'GET'} ${u.pathname}${u.search}\r\n\r\n`;
+        })
+        .join('') + `--${boundary}--\r\n`;
     const answers = await this.run(
-      { method: 'POST', path: '', signal, rawBody: { body, contentType: `multipart/mixed; boundary=${boundary}` }, address: new URL(batchPath.replace(/^\/+/, ''), this.options.root().replace(/\/*$/, '/')) },
+      {
+        method: 'POST',
+        path: '',
+        signal,
+        rawBody: { body, contentType: `multipart/mixed; boundary=${boundary}` },
+        address: new URL(batchPath.replace(/^\/+/, ''), this.options.root().replace(/\/*$/, '/')),
+      },
       async (res) => {
         const text = await res.text();
         if (!res.ok) throw new GoogleApiError(res.status, text);

@@ -139,7 +139,7 @@ describe('asking for the link', () => {
 });
 
 describe('log-out', () => {
-  it('removes the account\'s services and forgets the account, even when the revocation cannot be sent', async () => {
+  it("removes the account's services and forgets the account, even when the revocation cannot be sent", async () => {
     const { s } = service();
     await s.signIn();
     const probe = registry.find(ProbeService);

@@ -109,7 +109,7 @@ describe('GoogleSignInService.signIn', () => {
     expect(cancelled.prompts.linkFailures).toEqual([]);
   });
 
-  it('asks nothing when the caller\'s screen is no longer in front', async () => {
+  it("asks nothing when the caller's screen is no longer in front", async () => {
     const { s, prompts, person } = service();
     expect(await s.signIn({ mayAsk: () => false })).toBeNull();
     expect(prompts.explained).toBe(0);

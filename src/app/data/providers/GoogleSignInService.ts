@@ -68,11 +68,7 @@ const browserOnline = (): boolean => typeof navigator === 'undefined' || navigat
  */
 export class GoogleSignInService {
   /** The API scopes, in this order: Calendar, Gmail, Gmail's basic settings (filters). */
-  static readonly scopes: readonly string[] = [
-    'https://www.googleapis.com/auth/calendar',
-    'https://mail.google.com/',
-    'https://www.googleapis.com/auth/gmail.settings.basic',
-  ];
+  static readonly scopes: readonly string[] = ['https://www.googleapis.com/auth/calendar', 'https://mail.google.com/', 'https://www.googleapis.com/auth/gmail.settings.basic'];
 
   currentAccount: GoogleAccount | null = null;
   client: AuthenticatedClient | null = null;
@@ -309,4 +305,3 @@ function headerSource(google: GoogleSignIn): AuthHeaderSource {
 function isNetworkFailure(e: unknown): boolean {
   return googleFailureTitle(e) === 'no_internet_con';
 }
-

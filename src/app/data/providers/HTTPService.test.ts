@@ -69,7 +69,7 @@ describe('HTTPService.get', () => {
     expect(await browserShaped.get(`http://127.0.0.1:${await closedPort()}/`)).toBeNull();
   });
 
-  it('tells the app\'s connectivity what became of each request: an answer of any status is the network, no answer asks the origin', async () => {
+  it("tells the app's connectivity what became of each request: an answer of any status is the network, no answer asks the origin", async () => {
     let probes = 0;
     const connectivity = new Connectivity({ browser: null, probe: async () => (probes++, false) });
     const watched = new HTTPService(undefined, connectivity);

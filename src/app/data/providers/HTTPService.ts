@@ -37,7 +37,8 @@ export class HTTPService {
     const timeout = AbortSignal.timeout(settings.apiTimeoutMs);
     try {
       const response = await this.fetchImpl(target, { method: 'GET', signal: signal ? AbortSignal.any([signal, timeout]) : timeout });
-      const read = options.maxBytes === undefined ? await HttpResponse.fromFetch(response) : new HttpResponse(response.status, response.headers, await readCapped(response, options.maxBytes));
+      const read =
+        options.maxBytes === undefined ? await HttpResponse.fromFetch(response) : new HttpResponse(response.status, response.headers, await readCapped(response, options.maxBytes));
       this.connectivity.reportResponse();
       return read;
     } catch (e) {

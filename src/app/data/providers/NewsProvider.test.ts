@@ -18,7 +18,7 @@ const FOUR = [
 ];
 
 describe('NewsProvider.getNews against the demo campus', () => {
-  it('asks for /vpa/api/get_news with no query and keeps title, article and picture in the feed\'s order', async () => {
+  it("asks for /vpa/api/get_news with no query and keeps title, article and picture in the feed's order", async () => {
     const { http, requests } = countingHttp();
     const { result, lines } = await logged(() => repository(http).getNews());
     expect(requests.map((r) => new URL(r)).map((u) => u.pathname + u.search)).toEqual(['/vpa/api/get_news']);
@@ -47,7 +47,11 @@ describe('NewsProvider.getNews against the demo campus', () => {
     ['an empty array', { empty: true }, []],
     ['an object instead of an array', { notArray: true }, [/^Error -getNews: JsonTypeError: "news": expected an array, got an object$/]],
     ['an HTML error page', { status: 502 }, [/^Error -getNews: SyntaxError/]],
-    ['its one item without a timestamp', { status: 200, contentType: 'application/json', body: '[{"title":"Sem data"}]' }, ['Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got nothing (item 1 dropped)']],
+    [
+      'its one item without a timestamp',
+      { status: 200, contentType: 'application/json', body: '[{"title":"Sem data"}]' },
+      ['Error -getNews: JsonTypeError: "timestamp": expected an ISO 8601 date, got nothing (item 1 dropped)'],
+    ],
     ['an item that is not an object', { status: 200, contentType: 'application/json', body: '[["t"]]' }, [/"news": expected an object, got an array/]],
     ['a title of another type', { status: 200, contentType: 'application/json', body: '[{"title":7,"timestamp":"2026-03-05"}]' }, [/"title": expected a text/]],
     ['no connection', { offline: true }, ['Error -getNews: no response']],
@@ -81,7 +85,7 @@ describe('NewsProvider.getNews against the demo campus', () => {
     expect(await titles()).toEqual(FOUR);
   });
 
-  it('serves each item\'s article and picture', async () => {
+  it("serves each item's article and picture", async () => {
     const [first] = await repository().getNews();
     const page = await fetch(first!.url!);
     expect(await page.text()).toContain('Inscrições abertas para o Vestibular 2026');

@@ -23,7 +23,7 @@ function repository(): QuickAccessRepository {
 
 describe('getMainDish, the live read of the menu', () => {
   it.each([
-    ['lunch and dinner give the dinner\'s', { meals: 2 }, { main_dish: 'Frango assado com ervas', date_time: NOW.getTime() }],
+    ["lunch and dinner give the dinner's", { meals: 2 }, { main_dish: 'Frango assado com ervas', date_time: NOW.getTime() }],
     ['a lone meal gives its own', { meals: 1 }, { main_dish: 'Feijão tropeiro com linguiça', date_time: NOW.getTime() }],
     ['no meal gives nothing', { meals: 0 }, {}],
     ['no connection gives nothing', { offline: true }, {}],

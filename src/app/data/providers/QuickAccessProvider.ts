@@ -32,13 +32,7 @@ export interface MainDish {
 }
 
 /** The card names of the home page; each is also the storage key of its shown/hidden choice. */
-export const quickAccessCardNames = [
-  'study_plan_widget',
-  'history_widget',
-  'restaurant_widget',
-  'news_widget',
-  'radio_widget',
-] as const;
+export const quickAccessCardNames = ['study_plan_widget', 'history_widget', 'restaurant_widget', 'news_widget', 'radio_widget'] as const;
 
 const STUDENT_STATUS_KEY = 'situacaoAluno';
 const HOURS_TAKEN_KEY = 'chCursada';

@@ -44,7 +44,7 @@ describe('RestaurantApi.getMenu against the demo campus', () => {
   it.each([
     ['UTF-8 without a charset in the header', { utf8NoCharset: true }],
     ['Latin-1 declared only in the document', { latin1: true }],
-  ])('decodes a body in %s by XML\'s own rule', async (_name, switches) => {
+  ])("decodes a body in %s by XML's own rule", async (_name, switches) => {
     campus.setSwitches('restaurant', switches);
     const menu = await api().getMenu();
     expect(menu[0]!.mainDish).toBe('Feijão tropeiro com linguiça');
@@ -65,7 +65,11 @@ describe('RestaurantApi.getMenu against the demo campus', () => {
     ['a NUL character reference', { quirks: ['leadingNewline', 'nulReference'] }, /^Error on menu API: A reference to a character that XML does not allow: &#0;$/],
     ['an external entity (XXE)', { quirks: ['entityDeclaration'] }, /^Error on menu API: A document type declaration with an internal subset is not accepted\.$/],
     ['a meal without its dessert', { missingChild: true }, /^Error on menu API: The meal has no "Sobremesa" element\.$/],
-    ['a document type declaration', { status: 200, contentType: 'application/xml', body: '<?xml version="1.0"?><!DOCTYPE n [<!ENTITY e "x">]><nodes>&e;</nodes>' }, /document type declaration/],
+    [
+      'a document type declaration',
+      { status: 200, contentType: 'application/xml', body: '<?xml version="1.0"?><!DOCTYPE n [<!ENTITY e "x">]><nodes>&e;</nodes>' },
+      /document type declaration/,
+    ],
     ['an HTML maintenance page', { status: 200, contentType: 'text/html', body: '<html><body>Em manutenção<br></body></html>' }, /^Error on menu API: /],
   ])('yields no menu, with one log line, for %s', async (_name, switches, line) => {
     campus.setSwitches('restaurant', switches);

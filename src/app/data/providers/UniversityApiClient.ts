@@ -74,4 +74,3 @@ export function redactSecret(text: string, secret: string): string {
   for (const form of forms) out = out.split(form).join('***');
   return out;
 }
-

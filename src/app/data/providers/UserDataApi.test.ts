@@ -23,8 +23,7 @@ async function fetchLogged(idvora: string, client = api) {
   }
 }
 
-const isEmpty = (r: { grad?: unknown; pos?: unknown; activeBond?: unknown }) =>
-  r.grad === undefined && r.pos === undefined && r.activeBond === undefined;
+const isEmpty = (r: { grad?: unknown; pos?: unknown; activeBond?: unknown }) => r.grad === undefined && r.pos === undefined && r.activeBond === undefined;
 
 describe('UserDataApi.getUserData against the demo campus', () => {
   it('reads the undergraduate record, accents and reals intact, without a log line', async () => {
@@ -67,24 +66,13 @@ describe('UserDataApi.getUserData against the demo campus', () => {
   });
 
   it.each([
-    [
-      '401 with an empty JSON object',
-      { status: 401, body: '{}', contentType: 'application/json' },
-      ['ERROR WITH API. CODE: 401\n BODY: {}'],
-    ],
+    ['401 with an empty JSON object', { status: 401, body: '{}', contentType: 'application/json' }, ['ERROR WITH API. CODE: 401\n BODY: {}']],
     [
       '500 with an HTML page',
       { status: 500, body: '<html><body>Erro interno</body></html>' },
-      [
-        'ERROR WITH API. CODE: 500\n BODY: <html><body>Erro interno</body></html>',
-        "ERROR -getUserData SyntaxError: JSON value expected but got '<' at position 0",
-      ],
+      ['ERROR WITH API. CODE: 500\n BODY: <html><body>Erro interno</body></html>', "ERROR -getUserData SyntaxError: JSON value expected but got '<' at position 0"],
     ],
-    [
-      '200 with a top-level array',
-      { status: 200, body: '[{"grad":{}}]', contentType: 'application/json' },
-      ['ERROR -getUserData TypeError: the user data is not a JSON object'],
-    ],
+    ['200 with a top-level array', { status: 200, body: '[{"grad":{}}]', contentType: 'application/json' }, ['ERROR -getUserData TypeError: the user data is not a JSON object']],
     [
       '200 with a real where an integer belongs',
       { status: 200, body: '{"grad":{"matriculas":[{"ch_total":3000.0}]}}', contentType: 'application/json' },
@@ -112,7 +100,7 @@ describe('UserDataApi.getUserData against the demo campus', () => {
   });
 
   it.each([
-    ['in UTF-8 bytes: read as UTF-8, JSON\'s own encoding', true],
+    ["in UTF-8 bytes: read as UTF-8, JSON's own encoding", true],
     ['in Latin-1 bytes, which cannot be UTF-8: read by the Latin-1 rule', 'latin1'],
   ])('reads a JSON answer whose Content-Type names no charset %s', async (_label, omitCharset) => {
     campus.setSwitches('userdata', { omitCharset });

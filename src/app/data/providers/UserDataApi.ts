@@ -3,7 +3,6 @@ import { ProfilesModel } from '../models/ProfilesModel.ts';
 import type { HTTPService } from './HTTPService.ts';
 import { UniversityApiClient, type UniversityApiSettings, type UniversityEndpoint } from './UniversityApiClient.ts';
 
-
 export const USER_DATA_PATH = '/vpa/api/get_user_data';
 
 const USER_DATA: UniversityEndpoint<ProfilesModel> = {

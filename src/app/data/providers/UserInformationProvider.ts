@@ -1,6 +1,6 @@
 import { lazyModule } from '../../core/lazyModule.ts';
 import { log } from '../../core/log.ts';
-import type { ProfileTypes} from '../models/ProfileTypes.ts';
+import type { ProfileTypes } from '../models/ProfileTypes.ts';
 import { profileTypeAt, profileTypeText } from '../models/ProfileTypes.ts';
 import { registry } from '../../core/Registry.ts';
 import type { ProfilesModel } from '../models/ProfilesModel.ts';
@@ -39,9 +39,7 @@ export class UserInformationProvider {
    */
   get userDataApi(): Promise<UserDataApi> {
     if (this.userDataApiInstance) return Promise.resolve(this.userDataApiInstance);
-    return Promise.all([loadUserDataApi(), loadHttpService()]).then(
-      ([api, http]) => (this.userDataApiInstance ??= new api.UserDataApi(registry.find(http.HTTPService))),
-    );
+    return Promise.all([loadUserDataApi(), loadHttpService()]).then(([api, http]) => (this.userDataApiInstance ??= new api.UserDataApi(registry.find(http.HTTPService))));
   }
 
   setIdvora(name: string | null): void {

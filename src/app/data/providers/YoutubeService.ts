@@ -29,7 +29,14 @@ export class YoutubeService {
 
   /** Every section's first playlist, in channel order; sections without playlists are skipped. */
   async getChannelSectionsPlaylists(signal?: AbortSignal): Promise<string[]> {
-    const body = await this.get('channelSections', [['part', 'contentDetails'], ['channelId', settings.youtubeChannelId]], signal);
+    const body = await this.get(
+      'channelSections',
+      [
+        ['part', 'contentDetails'],
+        ['channelId', settings.youtubeChannelId],
+      ],
+      signal,
+    );
     const items = listOf(body, 'sections');
     const ids: string[] = [];
     for (const section of items) {
@@ -44,7 +51,14 @@ export class YoutubeService {
    * answers it with no item, as it does for a playlist that was deleted or made private.
    */
   async getPlaylistInfo(id: string, signal?: AbortSignal): Promise<YoutubePlaylistResource | null> {
-    const body = await this.get('playlists', [['part', 'snippet'], ['id', id]], signal);
+    const body = await this.get(
+      'playlists',
+      [
+        ['part', 'snippet'],
+        ['id', id],
+      ],
+      signal,
+    );
     const items = listOf(body, 'playlists');
     if (items.length === 0) return null;
     const first = items[0];
@@ -54,7 +68,16 @@ export class YoutubeService {
 
   /** The playlist's first three items, with their snippet and status. */
   async getPlaylistItems(id: string, signal?: AbortSignal): Promise<YoutubePlaylistItem[]> {
-    const body = await this.get('playlistItems', [['part', 'snippet'], ['part', 'status'], ['playlistId', id], ['maxResults', '3']], signal);
+    const body = await this.get(
+      'playlistItems',
+      [
+        ['part', 'snippet'],
+        ['part', 'status'],
+        ['playlistId', id],
+        ['maxResults', '3'],
+      ],
+      signal,
+    );
     return listOf(body, 'items').filter((i): i is YoutubePlaylistItem => !!i && typeof i === 'object');
   }
 

@@ -94,7 +94,10 @@ export class AcademicNotices {
 
   private write(list: AcademicNotice[]): void {
     this.notices.value = list;
-    this.storage()?.save(ACADEMIC_NOTICES_KEY, list.map((n) => ({ ...n })));
+    this.storage()?.save(
+      ACADEMIC_NOTICES_KEY,
+      list.map((n) => ({ ...n })),
+    );
   }
 }
 

@@ -72,10 +72,7 @@ describe('card choices', () => {
     const backend = new MemoryBoxBackend();
     const first = new BoxStore(backend);
     const firstStorage = new StorageService(await first.openBox('storage'));
-    new QuickAccessRepository(new QuickAccessProvider({ storage: firstStorage, studyPlanBox: null })).saveWidgetSelection(
-      'news_widget',
-      false,
-    );
+    new QuickAccessRepository(new QuickAccessProvider({ storage: firstStorage, studyPlanBox: null })).saveWidgetSelection('news_widget', false);
     await firstStorage.flush();
     await first.closeAll();
 

@@ -27,9 +27,7 @@ afterEach(() => setLogSink(null));
 describe('UserRepository over an empty box', () => {
   it('reads every getter as its absent value', () => {
     expect(repo.getCurrentProfile()).toBe(ProfileTypes.anonymous);
-    expect([repo.getIdvora(), repo.getFullName(), repo.getEmail(), repo.getPhotoUrl(), repo.getRegistration()]).toEqual([
-      '', '', '', '', '',
-    ]);
+    expect([repo.getIdvora(), repo.getFullName(), repo.getEmail(), repo.getPhotoUrl(), repo.getRegistration()]).toEqual(['', '', '', '', '']);
     expect(repo.getRefreshToken()).toBeNull();
   });
 
@@ -50,12 +48,7 @@ describe('construction and profile logs', () => {
     const r = new UserRepository();
     r.setCurrentProfile(ProfileTypes.grad);
     cap.stop();
-    expect(cap.lines).toEqual([
-      'Started User Information service',
-      'Started Auth Information service',
-      'Creating User Repo',
-      'Will save ProfileType: ProfileTypes.grad',
-    ]);
+    expect(cap.lines).toEqual(['Started User Information service', 'Started Auth Information service', 'Creating User Repo', 'Will save ProfileType: ProfileTypes.grad']);
     expect(box.get('currentProfile')).toBe(1);
     expect(r.getCurrentProfile()).toBe(ProfileTypes.grad);
   });
@@ -63,10 +56,8 @@ describe('construction and profile logs', () => {
 
 describe('delete groups', () => {
   function fill(): void {
-    for (const k of ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVerifier', 'authorizationCode', 'isLogged'])
-      box.entries.set(k, 'x');
-    for (const k of ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'currentProfile'])
-      box.entries.set(k, 'y');
+    for (const k of ['accessToken', 'refreshToken', 'accessTokenExpiration', 'codeVerifier', 'authorizationCode', 'isLogged']) box.entries.set(k, 'x');
+    for (const k of ['idvora', 'fullName', 'email', 'photoUrl', 'registration', 'currentProfile']) box.entries.set(k, 'y');
     for (const k of ['course', 'year_adimission', 'sem_adimission', 'cr', 'chCursada', 'chTotal']) box.entries.set(k, 1);
     box.entries.set('locale', 'en');
   }

@@ -3,7 +3,13 @@ import { currentLocale, languageTag, type Locale } from '../../i18n/tr.ts';
 import { PLAN_DAYS, type AcademicChange } from '../models/academicChanges.ts';
 
 export const academicNoticeTexts = {
-  grade: { pt: 'Nova nota: @subject — @value', en: 'New grade: @subject — @value', it: 'Nuovo voto: @subject — @value', fr: 'Nouvelle note : @subject — @value', es: 'Nueva nota: @subject — @value' },
+  grade: {
+    pt: 'Nova nota: @subject — @value',
+    en: 'New grade: @subject — @value',
+    it: 'Nuovo voto: @subject — @value',
+    fr: 'Nouvelle note : @subject — @value',
+    es: 'Nueva nota: @subject — @value',
+  },
   final: {
     pt: 'Nota da prova final: @subject — @value',
     en: 'Final exam grade: @subject — @value',
@@ -11,9 +17,27 @@ export const academicNoticeTexts = {
     fr: 'Note de l’examen final : @subject — @value',
     es: 'Nota del examen final: @subject — @value',
   },
-  status: { pt: 'Nova situação: @subject — @value', en: 'New status: @subject — @value', it: 'Nuova situazione: @subject — @value', fr: 'Nouvelle situation : @subject — @value', es: 'Nueva situación: @subject — @value' },
-  courseStatus: { pt: 'Nova situação no curso: @value', en: 'New course status: @value', it: 'Nuova situazione nel corso: @value', fr: 'Nouvelle situation dans le cursus : @value', es: 'Nueva situación en la carrera: @value' },
-  class: { pt: 'Aula alterada: @subject — @value', en: 'Class changed: @subject — @value', it: 'Lezione modificata: @subject — @value', fr: 'Cours modifié : @subject — @value', es: 'Clase modificada: @subject — @value' },
+  status: {
+    pt: 'Nova situação: @subject — @value',
+    en: 'New status: @subject — @value',
+    it: 'Nuova situazione: @subject — @value',
+    fr: 'Nouvelle situation : @subject — @value',
+    es: 'Nueva situación: @subject — @value',
+  },
+  courseStatus: {
+    pt: 'Nova situação no curso: @value',
+    en: 'New course status: @value',
+    it: 'Nuova situazione nel corso: @value',
+    fr: 'Nouvelle situation dans le cursus : @value',
+    es: 'Nueva situación en la carrera: @value',
+  },
+  class: {
+    pt: 'Aula alterada: @subject — @value',
+    en: 'Class changed: @subject — @value',
+    it: 'Lezione modificata: @subject — @value',
+    fr: 'Cours modifié : @subject — @value',
+    es: 'Clase modificada: @subject — @value',
+  },
 } as const satisfies Record<string, LocalText>;
 
 /** "8.5" as the language writes it ("8,5"); anything else as sent. */
@@ -35,5 +59,7 @@ export function academicNoticeText(change: AcademicChange, locale: Locale = curr
   const subject = change.subject;
   const value = change.kind === 'grade' || change.kind === 'final' ? gradeText(change.value, locale) : change.kind === 'class' ? slotsText(change.value, locale) : change.value;
   const template = change.kind === 'status' && subject === '' ? academicNoticeTexts.courseStatus : academicNoticeTexts[change.kind];
-  return localText(template, locale).replace('@subject', () => subject).replace('@value', () => value);
+  return localText(template, locale)
+    .replace('@subject', () => subject)
+    .replace('@value', () => value);
 }

@@ -118,7 +118,8 @@ export const enUS: Table = Object.freeze({
   tlv_history_t: 'History',
   tlv_team_t: 'Team',
   tlv_contact_t: 'Contact',
-  tlv_history_d: "Telvo is VORA's university TV channel. It was born in 2009 in a small studio on the Santa Aurora campus, as a project of students and staff who wanted to show the university's daily life. Today it produces newscasts, documentaries, interviews and live broadcasts of graduations, conferences and cultural events from VORA's units in Santa Aurora and Vale Rico, bringing the teaching, research and outreach done at the university to the whole community.",
+  tlv_history_d:
+    "Telvo is VORA's university TV channel. It was born in 2009 in a small studio on the Santa Aurora campus, as a project of students and staff who wanted to show the university's daily life. Today it produces newscasts, documentaries, interviews and live broadcasts of graduations, conferences and cultural events from VORA's units in Santa Aurora and Vale Rico, bringing the teaching, research and outreach done at the university to the whole community.",
   tlv_history_more: 'Learn more',
   tlv_team_0: 'Meet our team',
   tlv_team_coordenator: 'Coordination',

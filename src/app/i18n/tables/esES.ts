@@ -117,7 +117,8 @@ export const esES: Table = Object.freeze({
   tlv_history_t: 'Historia',
   tlv_team_t: 'Equipo',
   tlv_contact_t: 'Contacto',
-  tlv_history_d: 'Telvo es la televisión universitaria de la VORA. Nació en 2009 en un pequeño estudio del campus de Santa Aurora, como un proyecto de estudiantes y personal que querían mostrar el día a día de la universidad. Hoy produce informativos, documentales, entrevistas y retransmisiones en directo de graduaciones, congresos y eventos culturales de las sedes de la VORA en Santa Aurora y Vale Rico, acercando a la comunidad la docencia, la investigación y la extensión que se hacen en la universidad.',
+  tlv_history_d:
+    'Telvo es la televisión universitaria de la VORA. Nació en 2009 en un pequeño estudio del campus de Santa Aurora, como un proyecto de estudiantes y personal que querían mostrar el día a día de la universidad. Hoy produce informativos, documentales, entrevistas y retransmisiones en directo de graduaciones, congresos y eventos culturales de las sedes de la VORA en Santa Aurora y Vale Rico, acercando a la comunidad la docencia, la investigación y la extensión que se hacen en la universidad.',
   tlv_history_more: 'Más información',
   tlv_team_0: 'Conoce a nuestro equipo',
   tlv_team_coordenator: 'Coordinación',

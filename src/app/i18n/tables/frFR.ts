@@ -117,7 +117,8 @@ export const frFR: Table = Object.freeze({
   tlv_history_t: 'Histoire',
   tlv_team_t: 'Équipe',
   tlv_contact_t: 'Contact',
-  tlv_history_d: "Telvo est la chaîne de télévision universitaire de la VORA. Elle est née en 2009 dans un petit studio du campus de Santa Aurora, projet d'étudiants et de personnels qui voulaient montrer le quotidien de l'université. Elle produit aujourd'hui des journaux télévisés, des documentaires, des entretiens et des retransmissions en direct de remises de diplômes, de congrès et d'événements culturels des sites de la VORA à Santa Aurora et à Vale Rico, et fait connaître à tous l'enseignement, la recherche et les actions de l'université auprès de la société.",
+  tlv_history_d:
+    "Telvo est la chaîne de télévision universitaire de la VORA. Elle est née en 2009 dans un petit studio du campus de Santa Aurora, projet d'étudiants et de personnels qui voulaient montrer le quotidien de l'université. Elle produit aujourd'hui des journaux télévisés, des documentaires, des entretiens et des retransmissions en direct de remises de diplômes, de congrès et d'événements culturels des sites de la VORA à Santa Aurora et à Vale Rico, et fait connaître à tous l'enseignement, la recherche et les actions de l'université auprès de la société.",
   tlv_history_more: 'En savoir plus',
   tlv_team_0: 'Découvrez notre équipe',
   tlv_team_coordenator: 'Coordination',

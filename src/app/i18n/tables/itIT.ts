@@ -117,7 +117,8 @@ export const itIT: Table = Object.freeze({
   tlv_history_t: 'Storia',
   tlv_team_t: 'Squadra',
   tlv_contact_t: 'Contatti',
-  tlv_history_d: "Telvo è la TV universitaria della VORA. È nata nel 2009 in un piccolo studio del campus di Santa Aurora, come progetto di studenti e personale che volevano raccontare la vita quotidiana dell'università. Oggi produce telegiornali, documentari, interviste e dirette di lauree, congressi ed eventi culturali delle sedi della VORA a Santa Aurora e Vale Rico, portando alla comunità la didattica, la ricerca e la terza missione dell'università.",
+  tlv_history_d:
+    "Telvo è la TV universitaria della VORA. È nata nel 2009 in un piccolo studio del campus di Santa Aurora, come progetto di studenti e personale che volevano raccontare la vita quotidiana dell'università. Oggi produce telegiornali, documentari, interviste e dirette di lauree, congressi ed eventi culturali delle sedi della VORA a Santa Aurora e Vale Rico, portando alla comunità la didattica, la ricerca e la terza missione dell'università.",
   tlv_history_more: 'Scopri di più',
   tlv_team_0: 'Conosci la nostra squadra',
   tlv_team_coordenator: 'Coordinamento',

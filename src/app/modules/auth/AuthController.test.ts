@@ -16,7 +16,10 @@ beforeEach(() => {
   setLogSink(() => {});
   ({ box } = freshStorage());
   registry.putPermanent(UserRepository, new UserRepository());
-  appNavigator.setRoutes(['/login', '/auth', '/choose_profile'].map((name) => ({ name, page: null })), null);
+  appNavigator.setRoutes(
+    ['/login', '/auth', '/choose_profile'].map((name) => ({ name, page: null })),
+    null,
+  );
   void appNavigator.offAllNamed('/login');
   void appNavigator.toNamed('/auth');
 });

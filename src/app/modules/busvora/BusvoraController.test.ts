@@ -308,7 +308,7 @@ describe('BusvoraController: tracking cannot leak', () => {
 });
 
 describe('BusvoraController: the campus choice', () => {
-  it('entry 4 chosen before the map exists becomes the map\'s starting centre', () => {
+  it("entry 4 chosen before the map exists becomes the map's starting centre", () => {
     const c = makeController();
     expect(c.initialMapCenter()).toEqual(busvoraRoutes[0]!.centre);
     c.onTapRoutes(4);
@@ -363,7 +363,7 @@ describe('BusvoraController: when the bus reaches each stop', () => {
   const SEGMENT = 30_000;
   const T0 = Date.UTC(2027, 0, 5, 13, 0, 0) - (Date.UTC(2027, 0, 5, 13, 0, 0) % (SEGMENT * 12));
 
-  it("each stop of the map's campus counts down as the bus drives, \"now\" at the stop, with the user's stop first", async () => {
+  it('each stop of the map\'s campus counts down as the bus drives, "now" at the stop, with the user\'s stop first', async () => {
     const c = makeController();
     at(T0 + 5_000);
     await c.onTabTap(1);

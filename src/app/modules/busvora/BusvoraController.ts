@@ -371,7 +371,10 @@ export class BusvoraController extends Controller {
   private updateNearestStop(): void {
     const stops = this.stopLists[this.mapCampusIndex] ?? [];
     this.nearestStopIndex.value = this.userKnown.value
-      ? nearestStop(stops.map((s) => s.latLng), { latitude: this.currentUserLat.value, longitude: this.currentUserLong.value })
+      ? nearestStop(
+          stops.map((s) => s.latLng),
+          { latitude: this.currentUserLat.value, longitude: this.currentUserLong.value },
+        )
       : -1;
   }
 

@@ -142,11 +142,7 @@ function NextAtNearest(props: { controller: BusvoraController }): ReactNode {
   const stop = c.stopLists[c.mapCampusIndex]?.[nearest];
   const eta = etaText(etas[nearest]);
   if (!stop || !eta || !online) return null;
-  return (
-    <p className="bv-next">
-      {`${localText(busvoraTexts.stop)} ${stop.label} · ${eta}`}
-    </p>
-  );
+  return <p className="bv-next">{`${localText(busvoraTexts.stop)} ${stop.label} · ${eta}`}</p>;
 }
 
 function MapStatus(props: { controller: BusvoraController }): ReactNode {
@@ -198,10 +194,7 @@ function CentreMenu(props: { controller: BusvoraController }): ReactNode {
 
 /** The campus bus: the route pictures, and the live map with the bus, the user and the stops. */
 export function BusvoraPage(): ReactNode {
-  const c = useController(
-    BusvoraController,
-    (_args, entry) => new BusvoraController({ isShown: () => (entry ? isShown(appNavigator, entry) : true) }),
-  );
+  const c = useController(BusvoraController, (_args, entry) => new BusvoraController({ isShown: () => (entry ? isShown(appNavigator, entry) : true) }));
   // An update made before the page subscribed still redraws it.
   useUpdates(c);
   const tab = useRx(c.tabIndex);

@@ -175,11 +175,7 @@ export function RoutePicture(props: { src: string; label: string }): ReactNode {
         alt=""
         draggable={false}
         onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-        style={
-          view && natural
-            ? { width: natural.width, height: natural.height, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }
-            : { visibility: 'hidden' }
-        }
+        style={view && natural ? { width: natural.width, height: natural.height, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` } : { visibility: 'hidden' }}
       />
     </div>
   );

@@ -78,12 +78,7 @@ export function SlidingPanel(props: { label: string; children: ReactNode; classN
 
   return (
     <>
-      <div
-        className="bv-dim"
-        aria-hidden="true"
-        style={{ opacity: fraction * 0.55, pointerEvents: fraction > 0 ? 'auto' : 'none' }}
-        onClick={() => setOpen(false)}
-      />
+      <div className="bv-dim" aria-hidden="true" style={{ opacity: fraction * 0.55, pointerEvents: fraction > 0 ? 'auto' : 'none' }} onClick={() => setOpen(false)} />
       <div
         ref={root}
         className={`bv-panel${dragHeight === null ? '' : ' is-dragging'}${props.className ? ` ${props.className}` : ''}`}

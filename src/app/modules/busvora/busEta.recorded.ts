@@ -41,7 +41,7 @@ export const wrap: Recorded = [
   [325, -22.859308, -47.517666],
   [330, -22.858979, -47.517615],
   [335, -22.858773, -47.517379],
-  [340, -22.858622, -47.517170],
+  [340, -22.858622, -47.51717],
 ];
 
 /** Standing at stop B for a minute, the fix wandering a few metres. */

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { busvoraRoutes } from '../../config/busvoraDeployment.ts';
-import {
-  BusEtaEstimator,
-  MAX_SPEED_MPS,
-  MIN_SPEED_MPS,
-  fixTime,
-  lineRoute,
-  nearestStop,
-  type StopEta,
-} from './busEta.ts';
+import { BusEtaEstimator, MAX_SPEED_MPS, MIN_SPEED_MPS, fixTime, lineRoute, nearestStop, type StopEta } from './busEta.ts';
 import { corner, LOOP_SECONDS, SECONDS_PER_STOP, standingAtB, straight, wrap, type Recorded } from './busEta.recorded.ts';
 
 const ROUTE_1 = busvoraRoutes[0]!.stops;
@@ -142,7 +134,13 @@ describe('estimates from recorded fixes', () => {
 
   it('two fixes in a row off the route: the bus has left it, and no stop has an estimate until it is back', () => {
     const e = follow(straight);
-    follow([[30, -22.87, -47.53], [35, -22.8702, -47.5302]], e);
+    follow(
+      [
+        [30, -22.87, -47.53],
+        [35, -22.8702, -47.5302],
+      ],
+      e,
+    );
     expect(e.onRoute).toBe(false);
     expect(ROUTE_1.map((_, i) => e.eta(i))).toEqual(ROUTE_1.map(() => null));
     follow(corner.slice(0, 1), e);
@@ -152,7 +150,10 @@ describe('estimates from recorded fixes', () => {
 
   it('a jump confirmed by the next fix is where the bus is (a tracker that restarted)', () => {
     const e = follow(straight);
-    follow(corner.slice(0, 2).map(([s, a, b]) => [s - 40, a, b] as const), e);
+    follow(
+      corner.slice(0, 2).map(([s, a, b]) => [s - 40, a, b] as const),
+      e,
+    );
     expect(e.alongM).toBeGreaterThan(lineRoute(ROUTE_1).passes[2]![0]!);
   });
 

@@ -114,7 +114,13 @@ function Schedule({ months: loaded, today: todayDate, scroller }: { months: read
           <h2 className="cal-month-header">{monthHeaderText(m.year, m.month)}</h2>
           <ol className="cal-days">
             {m.days.map((d) => (
-              <li key={d.date.getTime()} className="cal-day" ref={d.date.getTime() === todayStart ? today : undefined} data-day={d.date.getDate()} data-today={d.date.getTime() === todayStart ? '' : undefined}>
+              <li
+                key={d.date.getTime()}
+                className="cal-day"
+                ref={d.date.getTime() === todayStart ? today : undefined}
+                data-day={d.date.getDate()}
+                data-today={d.date.getTime() === todayStart ? '' : undefined}
+              >
                 <div className={d.date.getTime() === todayStart ? 'cal-day-label is-today' : 'cal-day-label'} aria-hidden="true">
                   <span className="cal-day-weekday">{DatesNames.getWeekday(weekdayNumber(d.date))}</span>
                   <span className="cal-day-number">{d.date.getDate()}</span>

@@ -96,7 +96,7 @@ describe('a calendar whose later page fails', () => {
     expect(campusEvents(c)).toHaveLength(260);
   });
 
-  it('a first page refused for good is the calendar\'s failure, with its dialog', async () => {
+  it("a first page refused for good is the calendar's failure, with its dialog", async () => {
     const { service, link } = await linked();
     campus.setSwitches('calendar', { rateLimitEventsPage: 1 });
     const c = new CalendarPageController(service, link);

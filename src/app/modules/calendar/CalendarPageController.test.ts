@@ -94,7 +94,8 @@ describe('the agenda calendar', () => {
     await visit(service);
     // Push the agenda calendar beyond the first page (the app asks for pages of at most 100 by default).
     const agenda = account().calendars.pop()!;
-    for (let i = 0; i < 130; i++) account().calendars.push({ id: `c_filler${i}@group.calendar.google.com`, summary: `Turma ${i}`, timeZone: 'America/Sao_Paulo', colorId: '1', accessRole: 'reader' });
+    for (let i = 0; i < 130; i++)
+      account().calendars.push({ id: `c_filler${i}@group.calendar.google.com`, summary: `Turma ${i}`, timeZone: 'America/Sao_Paulo', colorId: '1', accessRole: 'reader' });
     account().calendars.push(agenda);
     for (let i = 0; i < 130; i++) account().events.set(`c_filler${i}@group.calendar.google.com`, []);
     const again = await visit();
@@ -124,7 +125,12 @@ describe('loading the agenda', () => {
     const tutoring = [...c.events.values()].find((e) => e.event.id === 'monitoriacalculo000000000')!;
     expect(CalendarService.getEventColor(tutoring)).toBe(calendar_colors.get('5'));
 
-    const made = await c.calendarService!.createEvent({ summary: 'Estudar', colorId: '4', start: { dateTime: '2026-03-09T10:00:00-03:00' }, end: { dateTime: '2026-03-09T11:00:00-03:00' } });
+    const made = await c.calendarService!.createEvent({
+      summary: 'Estudar',
+      colorId: '4',
+      start: { dateTime: '2026-03-09T10:00:00-03:00' },
+      end: { dateTime: '2026-03-09T11:00:00-03:00' },
+    });
     expect(made?.id).toBeTruthy();
     await c.getEvents();
     const mine = c.events.get(made!.id!)!;
@@ -224,7 +230,11 @@ describe('the calendar service', () => {
 
   it('shows the API refusal for an empty time range and creates nothing', async () => {
     const c = await visit();
-    const made = await c.calendarService!.createEvent({ summary: 'Ao contrário', start: { dateTime: '2026-03-09T11:00:00-03:00' }, end: { dateTime: '2026-03-09T10:00:00-03:00' } });
+    const made = await c.calendarService!.createEvent({
+      summary: 'Ao contrário',
+      start: { dateTime: '2026-03-09T11:00:00-03:00' },
+      end: { dateTime: '2026-03-09T10:00:00-03:00' },
+    });
     expect(made).toBeNull();
     expect(failures).toEqual(['request_error']);
     expect(calendarOf(campus.campus).writes).toEqual([]);

@@ -31,7 +31,12 @@ describe('the editor', () => {
       '2026-04-01 00:30',
     ],
     ['an end before the start moves the start to an hour before it', (c: CreateEventController) => c.pickTime(false, '08:00'), '2026-03-11 07:00', '2026-03-11 08:00'],
-    ['an end at 00:20 starts at 23:20 the day before', (c: CreateEventController) => (c.pickDate(false, '2026-03-11'), c.pickTime(false, '00:20')), '2026-03-10 23:20', '2026-03-11 00:20'],
+    [
+      'an end at 00:20 starts at 23:20 the day before',
+      (c: CreateEventController) => (c.pickDate(false, '2026-03-11'), c.pickTime(false, '00:20')),
+      '2026-03-10 23:20',
+      '2026-03-11 00:20',
+    ],
     [
       'an earlier time of day on a later end day leaves the start alone',
       (c: CreateEventController) => (c.pickDate(false, '2026-03-13'), c.pickTime(false, '08:00')),
@@ -54,7 +59,11 @@ describe('the editor', () => {
     c.pickDate(true, '2026-03-20');
     expect(dateInputValue(c.dateRange(false, NOW).min)).toBe('2026-03-20');
     // An entry far ahead, opened for editing: its start lies past the usual last day.
-    const far = new CreateEventController({ edit: true, event: new EventCalendar({ id: 'a' }, { id: 'x', start: { dateTime: '2027-01-10T10:00:00-03:00' }, end: { dateTime: '2027-01-10T11:00:00-03:00' } }, false) }, null, NOW);
+    const far = new CreateEventController(
+      { edit: true, event: new EventCalendar({ id: 'a' }, { id: 'x', start: { dateTime: '2027-01-10T10:00:00-03:00' }, end: { dateTime: '2027-01-10T11:00:00-03:00' } }, false) },
+      null,
+      NOW,
+    );
     const r = far.dateRange(false, NOW);
     expect(dateInputValue(r.min)).toBe('2027-01-10');
     expect(r.max.getTime()).toBeGreaterThanOrEqual(r.min.getTime());
@@ -84,7 +93,10 @@ describe('the editor', () => {
 describe('a save before the agenda calendar is known', () => {
   it('sends nothing and says why', async () => {
     const sent: string[] = [];
-    const service = new CalendarService({ send: async (r) => (sent.push(r.url), new Response('{}')) }, { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) });
+    const service = new CalendarService(
+      { send: async (r) => (sent.push(r.url), new Response('{}')) },
+      { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) },
+    );
     registry.replace(CalendarService, service);
     try {
       const c = new CreateEventController({ edit: false }, null, NOW);
@@ -110,14 +122,21 @@ function pushed(name: string): StackEntry {
 describe('deleting an entry', () => {
   it('closes the editor and the detail once a double tap is over, and sends the delete only when the snack bar leaves', async () => {
     const sent: string[] = [];
-    const service = new CalendarService({ send: async (r) => (sent.push(`${r.method} ${r.url}`), new Response(null, { status: 204 })) }, { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) });
+    const service = new CalendarService(
+      { send: async (r) => (sent.push(`${r.method} ${r.url}`), new Response(null, { status: 204 })) },
+      { currentAccount: null, _exec: async (op) => (typeof op === 'function' ? op() : op) },
+    );
     service.mobileCalendarId = 'agenda@group.calendar.google.com';
     registry.replace(CalendarService, service);
     try {
       void appNavigator.toNamed('/calendar');
       const detail = pushed('/calendar/event');
       const editor = pushed('/calendar/edit');
-      const entry = new EventCalendar({ id: 'agenda@group.calendar.google.com', location: 'ondariagenda' }, { id: 'ev1', summary: 'Grupo', start: { dateTime: '2026-03-11T10:00:00-03:00' } }, false);
+      const entry = new EventCalendar(
+        { id: 'agenda@group.calendar.google.com', location: 'ondariagenda' },
+        { id: 'ev1', summary: 'Grupo', start: { dateTime: '2026-03-11T10:00:00-03:00' } },
+        false,
+      );
       const c = new CreateEventController({ edit: true, event: entry, from: detail }, editor, NOW);
       const first = c.deleteEvent();
       const second = c.deleteEvent();

@@ -12,7 +12,6 @@ import { deleteHeld, type HeldDeleteOutcome } from './agendaChanges.ts';
 import { eventTime, weekdayNumber } from './agendaDates.ts';
 import { calendarTexts } from './calendarTexts.ts';
 
-
 const HOUR = 3_600_000;
 /** Longer than the two taps of a double tap. */
 const DOUBLE_TAP_MS = 400;

@@ -107,7 +107,15 @@ export function CreateEventPage(): ReactNode {
   return (
     <div className="page cal-edit-page">
       {customAppBar(tr(c.isEdit ? 'cal_ev_edit' : 'cal_ev_create'), [
-        <button key="save" type="button" className="appbar-icon" aria-label={localText(calendarTexts.save)} disabled={busy} aria-busy={c.onSave.inFlight} onClick={() => void c.onSave()}>
+        <button
+          key="save"
+          type="button"
+          className="appbar-icon"
+          aria-label={localText(calendarTexts.save)}
+          disabled={busy}
+          aria-busy={c.onSave.inFlight}
+          onClick={() => void c.onSave()}
+        >
           <Icon name="check" />
         </button>,
       ])}
@@ -121,18 +129,38 @@ export function CreateEventPage(): ReactNode {
             defaultValue={c.title}
             onChange={(e) => (c.title = e.currentTarget.value)}
           />
-          <button type="button" className="cal-color-button" style={{ background: c.color ?? event_colors.get('11') }} aria-label={localText(calendarTexts.color)} onClick={() => showColorDialog(c)} />
+          <button
+            type="button"
+            className="cal-color-button"
+            style={{ background: c.color ?? event_colors.get('11') }}
+            aria-label={localText(calendarTexts.color)}
+            onClick={() => showColorDialog(c)}
+          />
         </div>
         <PickDateRow c={c} isStart />
         <PickDateRow c={c} isStart={false} />
         <div className="cal-location-row">
           <Icon name="place" />
-          <input className="cal-text-input" type="text" aria-label={tr('location')} placeholder={tr('location')} defaultValue={c.location} onChange={(e) => (c.location = e.currentTarget.value)} />
+          <input
+            className="cal-text-input"
+            type="text"
+            aria-label={tr('location')}
+            placeholder={tr('location')}
+            defaultValue={c.location}
+            onChange={(e) => (c.location = e.currentTarget.value)}
+          />
         </div>
         <label className="cal-desc-label" htmlFor="cal-desc">
           {tr('cal_ev_desc')}
         </label>
-        <textarea id="cal-desc" className="cal-desc" rows={4} placeholder={tr('cal_ev_desc')} defaultValue={c.description} onChange={(e) => (c.description = e.currentTarget.value)} />
+        <textarea
+          id="cal-desc"
+          className="cal-desc"
+          rows={4}
+          placeholder={tr('cal_ev_desc')}
+          defaultValue={c.description}
+          onChange={(e) => (c.description = e.currentTarget.value)}
+        />
       </main>
       {c.isEdit ? (
         <button type="button" className="cal-fab" aria-label={localText(calendarTexts.delete)} disabled={busy} onClick={() => void c.deleteEvent()}>

@@ -10,7 +10,10 @@ const entry = (id: string) => new EventCalendar(own, { id, summary: id, start: {
 describe('a deleted entry', () => {
   it('leaves an open agenda at once, in a new map (so the schedule is computed again), and a closed one is left alone', () => {
     const c = new CalendarPageController(null);
-    c.events = new Map([['a', entry('a')], ['b', entry('b')]]);
+    c.events = new Map([
+      ['a', entry('a')],
+      ['b', entry('b')],
+    ]);
     const before = c.events;
     let redraws = 0;
     c.listenUpdates(() => redraws++);
@@ -31,7 +34,11 @@ describe('a deleted entry', () => {
 describe('a delete held until its snack bar leaves', () => {
   const open = () => {
     const c = new CalendarPageController(null);
-    c.events = new Map([['a', entry('a')], ['b', entry('b')], ['c', entry('c')]]);
+    c.events = new Map([
+      ['a', entry('a')],
+      ['b', entry('b')],
+      ['c', entry('c')],
+    ]);
     return c;
   };
 

@@ -13,7 +13,8 @@ afterEach(() => {
 const NOW = new Date('2026-03-11T12:00:00-03:00');
 const group = { id: 'c_turma@group.calendar.google.com', summary: 'Turma', colorId: '9' };
 const entry = (event: CalendarApiEvent) => new EventCalendar(group, event, false);
-const local = (o: { start: Date }) => `${o.start.getFullYear()}-${String(o.start.getMonth() + 1).padStart(2, '0')}-${String(o.start.getDate()).padStart(2, '0')} ${String(o.start.getHours()).padStart(2, '0')}:${String(o.start.getMinutes()).padStart(2, '0')}`;
+const local = (o: { start: Date }) =>
+  `${o.start.getFullYear()}-${String(o.start.getMonth() + 1).padStart(2, '0')}-${String(o.start.getDate()).padStart(2, '0')} ${String(o.start.getHours()).padStart(2, '0')}:${String(o.start.getMinutes()).padStart(2, '0')}`;
 
 describe('day texts', () => {
   it.each([

@@ -14,7 +14,16 @@ const group = { id: 'c_turma@group.calendar.google.com', summary: 'Turma', color
 const entry = (event: CalendarApiEvent) => new EventCalendar(group, event, false);
 
 const parts = (t: number | Date, zone: string) => {
-  const f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', weekday: 'short', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+  const f = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    weekday: 'short',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
   const p = Object.fromEntries(f.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
   return { date: `${p.year}-${p.month}-${p.day}`, time: `${p.hour}:${p.minute}`, weekday: p.weekday! };
 };
@@ -55,7 +64,12 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
     const list = expandAgenda([entry(series('lisboa', 'Europe/Lisbon', '2026-01-02T18:00:00Z', '2026-01-02T19:30:00Z', ['RRULE:FREQ=WEEKLY']))], NOW).list;
     expect(new Set(list.map((o) => at(o, 'Europe/Lisbon')))).toEqual(new Set(['Fri 18:00']));
     const utc = (d: string) => list.find((o) => parts(o.start, 'Europe/Lisbon').date === d)!.start.toISOString();
-    expect([utc('2026-03-27'), utc('2026-04-03'), utc('2026-10-23'), utc('2026-10-30')]).toEqual(['2026-03-27T18:00:00.000Z', '2026-04-03T17:00:00.000Z', '2026-10-23T17:00:00.000Z', '2026-10-30T18:00:00.000Z']);
+    expect([utc('2026-03-27'), utc('2026-04-03'), utc('2026-10-23'), utc('2026-10-30')]).toEqual([
+      '2026-03-27T18:00:00.000Z',
+      '2026-04-03T17:00:00.000Z',
+      '2026-10-23T17:00:00.000Z',
+      '2026-10-30T18:00:00.000Z',
+    ]);
   });
 
   it('a Tuesday and Thursday 23:00 Manaus class stays on Tuesday and Thursday in Manaus, and on the phone falls on the day its instant falls on', () => {
@@ -65,11 +79,13 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
     // The phone's day and time of each: the agenda groups by the phone's calendar.
     const phone = deviceZone();
     const months = agendaMonths(list, agendaWindow(NOW));
-    for (const m of months) for (const d of m.days) for (const o of d.items) {
-      const p = parts(o.start, phone);
-      expect(`${d.date.getFullYear()}-${String(d.date.getMonth() + 1).padStart(2, '0')}-${String(d.date.getDate()).padStart(2, '0')}`).toBe(p.date);
-      expect(timeText(o.start)).toBe(p.time);
-    }
+    for (const m of months)
+      for (const d of m.days)
+        for (const o of d.items) {
+          const p = parts(o.start, phone);
+          expect(`${d.date.getFullYear()}-${String(d.date.getMonth() + 1).padStart(2, '0')}-${String(d.date.getDate()).padStart(2, '0')}`).toBe(p.date);
+          expect(timeText(o.start)).toBe(p.time);
+        }
   });
 
   it('reads EXDATE in its own TZID or in UTC, and UNTIL in UTC, as instants', () => {
@@ -96,7 +112,14 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
     expect(back.map((o) => o.start.toISOString())).toEqual(['2026-10-31T05:30:00.000Z', '2026-11-01T05:30:00.000Z', '2026-11-02T06:30:00.000Z']);
     expect(instantOf(wallOf(Date.parse('2026-11-01T06:30:00Z'), 'America/New_York'), 'America/New_York')).toBe(Date.parse('2026-11-01T05:30:00Z'));
     // An EXDATE written in the series' zone at a time the clocks skip still names its occurrence.
-    const skipped = expandAgenda([entry(series('gap', 'America/New_York', '2026-03-07T02:30:00-05:00', '2026-03-07T03:00:00-05:00', ['EXDATE;TZID=America/New_York:20260308T023000', 'RRULE:FREQ=DAILY;COUNT=3']))], NOW).list;
+    const skipped = expandAgenda(
+      [
+        entry(
+          series('gap', 'America/New_York', '2026-03-07T02:30:00-05:00', '2026-03-07T03:00:00-05:00', ['EXDATE;TZID=America/New_York:20260308T023000', 'RRULE:FREQ=DAILY;COUNT=3']),
+        ),
+      ],
+      NOW,
+    ).list;
     expect(skipped.map((o) => o.start.toISOString())).toEqual(['2026-03-07T07:30:00.000Z', '2026-03-09T06:30:00.000Z']);
   });
 
@@ -118,7 +141,12 @@ describe('a series runs in its own zone, whatever the phone is in', () => {
       start: { dateTime: '2026-04-04T10:00:00+01:00', timeZone: 'Europe/Lisbon' },
       end: { dateTime: '2026-04-04T11:00:00+01:00', timeZone: 'Europe/Lisbon' },
     };
-    const cancelled: CalendarApiEvent = { id: 'aula_20260320T180000Z', status: 'cancelled', recurringEventId: 'aula', originalStartTime: { dateTime: '2026-03-20T18:00:00Z', timeZone: 'Europe/Lisbon' } };
+    const cancelled: CalendarApiEvent = {
+      id: 'aula_20260320T180000Z',
+      status: 'cancelled',
+      recurringEventId: 'aula',
+      originalStartTime: { dateTime: '2026-03-20T18:00:00Z', timeZone: 'Europe/Lisbon' },
+    };
     const list = expandAgenda([entry(base), entry(moved), entry(cancelled)], NOW).list;
     expect(list.map((o) => `${parts(o.start, 'Europe/Lisbon').date} ${o.entry.event.summary}`)).toEqual([
       '2026-03-06 aula',
@@ -192,7 +220,10 @@ describe('a hostile series', () => {
 
   it('spread over tasks, gives the same result and stops when its screen goes', async () => {
     const fresh = [entry({ ...secondly.event, id: 'secondly2' }), entry({ ...weekly.event, id: 'weekly2' })];
-    const whole = expandAgenda(fresh.map((e) => new EventCalendar(e.calendar, e.event, false)), NOW);
+    const whole = expandAgenda(
+      fresh.map((e) => new EventCalendar(e.calendar, e.event, false)),
+      NOW,
+    );
     const sliced = await expandAgendaInSlices(fresh, { now: NOW, sliceMs: 0 });
     expect(sliced.list.map((o) => o.start.getTime())).toEqual(whole.list.map((o) => o.start.getTime()));
     const aborted = new AbortController();

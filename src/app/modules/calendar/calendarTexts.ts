@@ -3,7 +3,13 @@ import type { LocalText } from '../../i18n/localText.ts';
 /** The agenda's texts that the fixed catalogue does not hold. */
 export const calendarTexts = {
   deleted: { pt: 'Evento excluído', en: 'Event deleted', it: 'Evento eliminato', fr: 'Événement supprimé', es: 'Evento eliminado' },
-  notLinked: { pt: 'Conta Google não vinculada', en: 'Google account not linked', it: 'Account Google non collegato', fr: 'Compte Google non associé', es: 'Cuenta de Google no vinculada' },
+  notLinked: {
+    pt: 'Conta Google não vinculada',
+    en: 'Google account not linked',
+    it: 'Account Google non collegato',
+    fr: 'Compte Google non associé',
+    es: 'Cuenta de Google no vinculada',
+  },
   notLinkedBody: {
     pt: 'A agenda fica no seu Google Agenda. Vincule sua conta Google da VORA para vê-la aqui.',
     en: 'The agenda lives in your Google Calendar. Link your VORA Google account to see it here.',
@@ -12,7 +18,13 @@ export const calendarTexts = {
     es: 'La agenda está en tu Google Calendar. Vincula tu cuenta de Google de VORA para verla aquí.',
   },
   link: { pt: 'Vincular conta Google', en: 'Link Google account', it: 'Collega account Google', fr: 'Associer le compte Google', es: 'Vincular cuenta de Google' },
-  failed: { pt: 'Não foi possível carregar a agenda.', en: 'The agenda could not be loaded.', it: "Impossibile caricare l'agenda.", fr: "Impossible de charger l'agenda.", es: 'No se pudo cargar la agenda.' },
+  failed: {
+    pt: 'Não foi possível carregar a agenda.',
+    en: 'The agenda could not be loaded.',
+    it: "Impossibile caricare l'agenda.",
+    fr: "Impossible de charger l'agenda.",
+    es: 'No se pudo cargar la agenda.',
+  },
   offline: {
     pt: 'Sem conexão com o Google. A agenda aparece aqui quando a conexão voltar.',
     en: 'No connection to Google. The agenda shows here once the connection is back.',
@@ -42,7 +54,13 @@ export const calendarTexts = {
     es: 'La agenda aún no está lista en Google Calendar, así que el evento no se guardó. Vuelve a la agenda, toca "Reintentar" y guarda de nuevo.',
   },
   retry: { pt: 'Tentar novamente', en: 'Try again', it: 'Riprova', fr: 'Réessayer', es: 'Reintentar' },
-  empty: { pt: 'Nenhum evento na agenda.', en: 'No events in the agenda.', it: "Nessun evento nell'agenda.", fr: "Aucun événement dans l'agenda.", es: 'Ningún evento en la agenda.' },
+  empty: {
+    pt: 'Nenhum evento na agenda.',
+    en: 'No events in the agenda.',
+    it: "Nessun evento nell'agenda.",
+    fr: "Aucun événement dans l'agenda.",
+    es: 'Ningún evento en la agenda.',
+  },
   allDay: { pt: 'Dia inteiro', en: 'All day', it: 'Tutto il giorno', fr: 'Toute la journée', es: 'Todo el día' },
   add: { pt: 'Novo evento', en: 'New event', it: 'Nuovo evento', fr: 'Nouvel événement', es: 'Nuevo evento' },
   edit: { pt: 'Editar evento', en: 'Edit event', it: 'Modifica evento', fr: "Modifier l'événement", es: 'Editar evento' },

@@ -138,7 +138,10 @@ export function parseRule(text: string): Rule | null {
   return rule as Rule;
 }
 
-const BY_LISTS: Record<string, { key: 'bysecond' | 'byminute' | 'byhour' | 'bymonthday' | 'byyearday' | 'byweekno' | 'bymonth' | 'bysetpos'; min: number; max: number; signed: boolean }> = {
+const BY_LISTS: Record<
+  string,
+  { key: 'bysecond' | 'byminute' | 'byhour' | 'bymonthday' | 'byyearday' | 'byweekno' | 'bymonth' | 'bysetpos'; min: number; max: number; signed: boolean }
+> = {
   BYSECOND: { key: 'bysecond', min: 0, max: 60, signed: false },
   BYMINUTE: { key: 'byminute', min: 0, max: 59, signed: false },
   BYHOUR: { key: 'byhour', min: 0, max: 23, signed: false },
@@ -267,7 +270,10 @@ export function expand(rule: Rule, dtstart: number, options: ExpandOptions): Exp
   const times = (list: number[] | undefined, fixed: number): number[] => (list ? [...new Set(list)].sort((a, b) => a - b) : [fixed]);
   const hours = times(byhour, 0);
   const minutes = times(byminute, 0);
-  const seconds = times(bysecond?.map((v) => Math.min(v, 59)), 0);
+  const seconds = times(
+    bysecond?.map((v) => Math.min(v, 59)),
+    0,
+  );
 
   /** Emits one period's candidates (sorted, BYSETPOS applied); false once the expansion is over. */
   const flush = (candidates: number[]): boolean => {

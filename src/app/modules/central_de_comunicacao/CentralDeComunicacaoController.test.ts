@@ -195,7 +195,7 @@ describe('the official messages list', () => {
     c.markClosed();
   });
 
-  it('a message trashed from its screen leaves the list by that screen\'s result, once', async () => {
+  it("a message trashed from its screen leaves the list by that screen's result, once", async () => {
     const service = gmail();
     await service.createCdCLabel();
     const keep = deliverMail(campus.campus, ANA.email, 'twoTo');

@@ -98,9 +98,12 @@ function MoreMessages(props: { busy: boolean; onMore: () => void }): ReactNode {
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
-    const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onMore.current();
-    }, { rootMargin: '200px' });
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) onMore.current();
+      },
+      { rootMargin: '200px' },
+    );
     seen.observe(el);
     return () => seen.disconnect();
   }, []);
@@ -133,11 +136,13 @@ function NotLinked(props: { onLinked: () => void }): ReactNode {
     const google = registry.tryFind(GoogleSignInService);
     if (google && google.linkState.value !== 'offline') {
       setBusy(true);
-      void google.askOnOpen(() => open.current).then(() => {
-        if (!open.current) return;
-        setBusy(false);
-        if (registry.tryFind(GMailService)) onLinked.current();
-      });
+      void google
+        .askOnOpen(() => open.current)
+        .then(() => {
+          if (!open.current) return;
+          setBusy(false);
+          if (registry.tryFind(GMailService)) onLinked.current();
+        });
     }
     return () => {
       open.current = false;
@@ -152,10 +157,13 @@ function NotLinked(props: { onLinked: () => void }): ReactNode {
         disabled={busy}
         onClick={() => {
           setBusy(true);
-          void registry.find(GoogleSignInService).signIn().then(() => {
-            setBusy(false);
-            props.onLinked();
-          });
+          void registry
+            .find(GoogleSignInService)
+            .signIn()
+            .then(() => {
+              setBusy(false);
+              props.onLinked();
+            });
         }}
       >
         {localText(cdcTexts.link)}
@@ -183,7 +191,15 @@ export function CentralDeComunicacaoPage(): ReactNode {
             <MessageList gmail={gmail} offline={offline} />
           </ChildScope>
         ) : offline ? (
-          <Failed offline onRetry={() => void registry.find(GoogleSignInService).signIn().then(() => relink((n) => n + 1))} />
+          <Failed
+            offline
+            onRetry={() =>
+              void registry
+                .find(GoogleSignInService)
+                .signIn()
+                .then(() => relink((n) => n + 1))
+            }
+          />
         ) : (
           <NotLinked onLinked={() => relink((n) => n + 1)} />
         )}

@@ -179,6 +179,9 @@ export class MessageController extends Controller {
 
 /** Base64url (Gmail's alphabet, padding optional) in the standard alphabet, padded, as a data: address wants it. */
 function standardBase64(data: string): string {
-  const bare = data.replace(/-/g, '+').replace(/_/g, '/').replace(/[\r\n=]/g, '');
+  const bare = data
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .replace(/[\r\n=]/g, '');
   return bare + '='.repeat((4 - (bare.length % 4)) % 4);
 }

@@ -44,7 +44,13 @@ export const cdcTexts = {
     fr: 'Images externes bloquées',
     es: 'Imágenes externas bloqueadas',
   },
-  more: { pt: 'Mostrar mensagens anteriores', en: 'Show earlier messages', it: 'Mostra messaggi precedenti', fr: 'Afficher les messages précédents', es: 'Mostrar mensajes anteriores' },
+  more: {
+    pt: 'Mostrar mensagens anteriores',
+    en: 'Show earlier messages',
+    it: 'Mostra messaggi precedenti',
+    fr: 'Afficher les messages précédents',
+    es: 'Mostrar mensajes anteriores',
+  },
   onlyAttachments: {
     pt: 'Esta mensagem traz apenas anexos, que o aplicativo não abre:',
     en: 'This message holds only attachments, which the app does not open:',

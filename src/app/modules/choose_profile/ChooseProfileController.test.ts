@@ -60,14 +60,14 @@ describe('ChooseProfileController.fetchData over the demo campus', () => {
   ])('counts the profiles of %s', async (login, grad, pos, teacher, employee, outsourced, total) => {
     const { controller, waits, dialogs } = controllerFor(login);
     await controller.fetchData();
-    expect([
-      controller.gradCount,
-      controller.posCount,
-      controller.teacherCount,
-      controller.employeeCount,
-      controller.outsourcedCount,
-      controller.totalCount,
-    ]).toEqual([grad, pos, teacher, employee, outsourced, total]);
+    expect([controller.gradCount, controller.posCount, controller.teacherCount, controller.employeeCount, controller.outsourcedCount, controller.totalCount]).toEqual([
+      grad,
+      pos,
+      teacher,
+      employee,
+      outsourced,
+      total,
+    ]);
     expect(controller.isLoading).toBe(false);
     expect(waits).toEqual([500]);
     expect(dialogs).toHaveLength(0);

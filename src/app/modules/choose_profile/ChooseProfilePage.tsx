@@ -153,10 +153,7 @@ function NoActiveBond(props: { controller: ChooseProfileController }): ReactNode
 
 /** The choice of registration or bond: one card per registration and bond, grouped by kind. */
 export function ChooseProfilePage(): ReactNode {
-  const controller = useController(
-    ChooseProfileController,
-    () => new ChooseProfileController({ showErrorDialog: showFetchErrorDialog }),
-  );
+  const controller = useController(ChooseProfileController, () => new ChooseProfileController({ showErrorDialog: showFetchErrorDialog }));
   useUpdates(controller);
 
   if (controller.isLoading) {

@@ -117,14 +117,7 @@ const Panel = memo(function Panel(props: { controller: HistoryController; panel:
   return (
     <section className={open ? 'hs-panel is-open' : 'hs-panel'}>
       <h2 className="hs-panel-heading">
-        <button
-          type="button"
-          id={headerId}
-          className="hs-panel-header"
-          aria-expanded={open}
-          aria-controls={bodyId}
-          onClick={() => controller.onExpand(index, open)}
-        >
+        <button type="button" id={headerId} className="hs-panel-header" aria-expanded={open} aria-controls={bodyId} onClick={() => controller.onExpand(index, open)}>
           <span className="hs-panel-title">{controller.parseYearSemester(panel.subjects[0]?.anosemestre)}</span>
           <span className="hs-panel-count" aria-hidden="true">
             {panel.subjects.length}

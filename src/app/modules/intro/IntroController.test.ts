@@ -14,7 +14,10 @@ beforeEach(() => {
   setLogSink(() => {});
   ({ box } = freshStorage());
   registry.put(UserRepository, new UserRepository());
-  appNavigator.setRoutes(['/intro', '/login', '/dashboard', '/choose_profile'].map((name) => ({ name, page: null })), null);
+  appNavigator.setRoutes(
+    ['/intro', '/login', '/dashboard', '/choose_profile'].map((name) => ({ name, page: null })),
+    null,
+  );
   void appNavigator.offAllNamed('/intro');
 });
 afterEach(() => setLogSink(null));

@@ -114,7 +114,13 @@ export function IntroPage(): ReactNode {
             </button>
           ) : null}
         </div>
-        <div className="intro-dots" role="status" aria-label={a11y('pageOf').replace('@n', String(page + 1)).replace('@total', String(IntroController.pageCount))}>
+        <div
+          className="intro-dots"
+          role="status"
+          aria-label={a11y('pageOf')
+            .replace('@n', String(page + 1))
+            .replace('@total', String(IntroController.pageCount))}
+        >
           {Array.from({ length: IntroController.pageCount }, (_, i) => (
             <span key={i} aria-hidden="true" className={`intro-dot${i === page ? ' intro-dot-active' : ''}`} />
           ))}

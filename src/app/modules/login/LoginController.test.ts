@@ -11,7 +11,10 @@ const stack = (): (string | undefined)[] => appNavigator.stack.value.map((e) => 
 beforeEach(() => {
   setLogSink(() => {});
   ({ box } = freshStorage());
-  appNavigator.setRoutes(['/login', '/auth', '/dashboard'].map((name) => ({ name, page: null })), null);
+  appNavigator.setRoutes(
+    ['/login', '/auth', '/dashboard'].map((name) => ({ name, page: null })),
+    null,
+  );
   void appNavigator.offAllNamed('/login');
 });
 afterEach(() => setLogSink(null));
@@ -25,7 +28,14 @@ it('the idVORA button puts the authentication screen on top; back returns to sig
 
 it.each([
   ['after a sign-out (nothing stored)', [] as [string, unknown][]],
-  ['with the profile of a refused session still stored', [['currentProfile', 3], ['registration', '2019001234'], ['refreshToken', 'r']] as [string, unknown][]],
+  [
+    'with the profile of a refused session still stored',
+    [
+      ['currentProfile', 3],
+      ['registration', '2019001234'],
+      ['refreshToken', 'r'],
+    ] as [string, unknown][],
+  ],
 ])('anonymous entry %s replaces the stack with the dashboard and stores nothing', (_n, entries) => {
   for (const [k, v] of entries) box.entries.set(k, v);
   const before = new Map(box.entries);

@@ -18,28 +18,13 @@ export function LoginPage(): ReactNode {
         <img className="login-photo" src="/assets/images/vora6.jpg" alt="" width={900} height={1600} fetchPriority="high" />
       </picture>
       <div className="login-tint" style={{ background: `var(--login-veil, ${AppColors.lightBlue(75).css})` }} aria-hidden="true" />
-      <img
-        className="login-mini-logo"
-        src="/assets/logos/MiniLogoVP.png"
-        alt="VORA"
-        style={{ width: width / 10, height: height / 3 }}
-      />
+      <img className="login-mini-logo" src="/assets/logos/MiniLogoVP.png" alt="VORA" style={{ width: width / 10, height: height / 3 }} />
       <div className="login-actions" style={{ paddingBottom: `calc(${height / 15}px + env(safe-area-inset-bottom))` }}>
-        <button
-          type="button"
-          className="login-button login-idvora"
-          style={{ background: AppColors.darkBlue.css }}
-          onClick={() => c.loginIDVORA()}
-        >
+        <button type="button" className="login-button login-idvora" style={{ background: AppColors.darkBlue.css }} onClick={() => c.loginIDVORA()}>
           {tr('login_text')}
         </button>
         <div style={{ height: height / 50 }} aria-hidden="true" />
-        <button
-          type="button"
-          className="login-button login-anonymous"
-          style={{ color: AppColors.darkBlue.css }}
-          onClick={() => c.loginAnonimous()}
-        >
+        <button type="button" className="login-button login-anonymous" style={{ color: AppColors.darkBlue.css }} onClick={() => c.loginAnonimous()}>
           {tr('login_anonymous')}
         </button>
       </div>

@@ -56,13 +56,7 @@ export function NewsPage(): ReactNode {
   const news = c.news;
   return (
     <div className="news-page">
-      <StoryViewer
-        count={news.length}
-        label={tr('news')}
-        renderStory={(i) => <Story item={news[i]!} />}
-        onShow={onShow}
-        onComplete={onComplete}
-      />
+      <StoryViewer count={news.length} label={tr('news')} renderStory={(i) => <Story item={news[i]!} />} onShow={onShow} onComplete={onComplete} />
       <button type="button" className="news-open" aria-label={localText(newsTexts.openStory)} onClick={() => c.openNews()}>
         <IconSvg size={28} fill="currentColor">
           <path d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />

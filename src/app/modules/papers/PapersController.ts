@@ -12,10 +12,7 @@ import { Routes } from '../../navigation/routes.ts';
  * it cannot add keys or cut the query.
  */
 export function capesSignInUrl(host: string = settings.capesSignInHost, targetUrl: string = settings.capesTargetUrl): string {
-  return (
-    `${host}/index.php?option=com_plogin&ym=3&pds_handle=&calling_system=primo&institute=CAPES` +
-    `&targetUrl=${targetUrl}&Itemid=155&pagina=CAFe`
-  );
+  return `${host}/index.php?option=com_plogin&ym=3&pds_handle=&calling_system=primo&institute=CAPES` + `&targetUrl=${targetUrl}&Itemid=155&pagina=CAFe`;
 }
 
 /** The periodicals screen: one button to the portal, through the university's sign-in. */

@@ -61,7 +61,10 @@ beforeEach(() => {
   ({ storage } = freshStorage());
   registry.put(UserRepository, new UserRepository());
   nav = new Navigator();
-  nav.setRoutes(['/dashboard', '/login', '/restaurant', '/history', '/study_plan'].map((name) => ({ name, page: name })), 'NotFound');
+  nav.setRoutes(
+    ['/dashboard', '/login', '/restaurant', '/history', '/study_plan'].map((name) => ({ name, page: name })),
+    'NotFound',
+  );
   void nav.offAllNamed('/dashboard');
   dishes = { main_dish: 'Feijoada', date_time: NOW - HOUR };
   dishReads = 0;
@@ -206,7 +209,7 @@ describe('QuickAccessController', () => {
     expect(nav.stack.value.map((e) => e.name)).toEqual(['/dashboard']);
   });
 
-  it('a page closed while its card\'s screen is open does not reload on the way back', async () => {
+  it("a page closed while its card's screen is open does not reload on the way back", async () => {
     signedIn();
     const c = controller();
     await c.onReady();

@@ -51,10 +51,7 @@ export interface CardEntry {
 }
 
 /** What the page needs of the home page's store. */
-export type QuickAccessStore = Pick<
-  QuickAccessRepository,
-  'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getWeek' | 'getHistoryInfo' | 'getMainDish'
->;
+export type QuickAccessStore = Pick<QuickAccessRepository, 'getWidgetSelection' | 'saveWidgetSelection' | 'getStudyPlan' | 'getWeek' | 'getHistoryInfo' | 'getMainDish'>;
 
 /** What the home page needs of the Google account link. */
 export interface HomeGoogleLink {

@@ -81,12 +81,7 @@ function customiseSheet(c: QuickAccessController) {
                 <li key={card.name}>
                   <label className="qa-switch">
                     <span>{card.title}</span>
-                    <input
-                      type="checkbox"
-                      role="switch"
-                      checked={card.isActive}
-                      onChange={(e) => c.onChangedBottomSheet(e.currentTarget.checked, card)}
-                    />
+                    <input type="checkbox" role="switch" checked={card.isActive} onChange={(e) => c.onChangedBottomSheet(e.currentTarget.checked, card)} />
                   </label>
                 </li>
               ))}

@@ -40,7 +40,7 @@ async function opened(): Promise<{ c: RestaurantController; redraws: number }> {
 const earlier = { main_dish: 'Lasanha de ontem', date_time: 1 };
 
 describe('fetchMenu', () => {
-  it('starts loading and empty, then shows the menu and saves the dinner\'s main dish with the time', async () => {
+  it("starts loading and empty, then shows the menu and saves the dinner's main dish with the time", async () => {
     const fresh = controller();
     expect([fresh.isLoading, fresh.menu]).toEqual([true, []]);
     const { c, redraws } = await opened();
@@ -49,8 +49,8 @@ describe('fetchMenu', () => {
   });
 
   it.each([
-    ['one meal saves the lunch\'s', { meals: 1 }, 'Feijão tropeiro com linguiça'],
-    ['three meals save the second\'s', { meals: 3 }, 'Frango assado com ervas'],
+    ["one meal saves the lunch's", { meals: 1 }, 'Feijão tropeiro com linguiça'],
+    ["three meals save the second's", { meals: 3 }, 'Frango assado com ervas'],
     ['nested meals save the second in document order', { meals: 3, nested: true }, 'Frango assado com ervas'],
   ])('%s', async (_name, switches, dish) => {
     campus.setSwitches('restaurant', switches);
@@ -98,7 +98,7 @@ describe('the flip card and help', () => {
     expect([c.showsBack, card.length, page]).toEqual([false, 2, 0]);
   });
 
-  it('opens article 3258 titled with the restaurant\'s name', () => {
+  it("opens article 3258 titled with the restaurant's name", () => {
     const opened: [string, string][] = [];
     controller((url, title) => opened.push([url, title])).goDocRestaurante();
     expect(opened).toEqual([[`${settings.helpDeskHost}${RESTAURANT_HELP_PATH}`, 'Bandejão']]);

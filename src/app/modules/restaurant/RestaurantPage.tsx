@@ -61,12 +61,7 @@ function Face({ index, meal, facing, onFlip }: FaceProps): ReactNode {
     </button>
   );
   return (
-    <section
-      className={index === 0 ? 'rs-face rs-front' : 'rs-face rs-back'}
-      data-face={index === 0 ? 'front' : 'back'}
-      aria-hidden={!facing}
-      inert={!facing}
-    >
+    <section className={index === 0 ? 'rs-face rs-front' : 'rs-face rs-back'} data-face={index === 0 ? 'front' : 'back'} aria-hidden={!facing} inert={!facing}>
       <span id={hintId} className="rs-hint">
         {hint}
       </span>

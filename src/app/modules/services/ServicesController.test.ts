@@ -71,8 +71,21 @@ describe('the catalogue table', () => {
   it('labels the tiles in the current language, keeping untranslated names as they stand', () => {
     changeLanguage('en');
     expect(ServicesController.buildTable().map((e) => e.subtitle)).toEqual([
-      'Help Center', 'Restaurant', 'BusVORA', 'Library', 'Records', 'Study Plan', 'Radio Kiwano', 'EAD',
-      'International', 'Telvo', 'Clock in', 'Papers', 'Exams', 'Institutional Repository', 'Botão SOS',
+      'Help Center',
+      'Restaurant',
+      'BusVORA',
+      'Library',
+      'Records',
+      'Study Plan',
+      'Radio Kiwano',
+      'EAD',
+      'International',
+      'Telvo',
+      'Clock in',
+      'Papers',
+      'Exams',
+      'Institutional Repository',
+      'Botão SOS',
     ]);
   });
 });

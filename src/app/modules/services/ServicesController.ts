@@ -58,13 +58,7 @@ export class ServicesController extends Controller {
     ProfileTypes.anonymous,
   ];
 
-  static readonly everyoneLogged: readonly ProfileTypes[] = [
-    ProfileTypes.grad,
-    ProfileTypes.pos,
-    ProfileTypes.teacher,
-    ProfileTypes.employee,
-    ProfileTypes.outsourced,
-  ];
+  static readonly everyoneLogged: readonly ProfileTypes[] = [ProfileTypes.grad, ProfileTypes.pos, ProfileTypes.teacher, ProfileTypes.employee, ProfileTypes.outsourced];
 
   readonly userRepository: UserRepository;
   readonly gdiProvider: GroupSource | null;
@@ -97,11 +91,32 @@ export class ServicesController extends Controller {
       { available_for: [ProfileTypes.grad, ProfileTypes.pos], icon: 'assets/icons/plano.svg', subtitle: tr('study_plan'), page: Routes.STUDY_PLAN, url: '', interrogation: false },
       { available_for: everyone, icon: 'assets/icons/radio.svg', subtitle: 'Radio Kiwano', page: Routes.RADIO, url: '', interrogation: false },
       { available_for: everyone, icon: 'assets/icons/ead.svg', subtitle: tr('EAD'), page: Routes.EAD, url: '', interrogation: false },
-      { available_for: everyone, icon: 'assets/icons/internacional.svg', subtitle: tr('international'), page: Routes.WEB_VIEW, url: onHost(tr('international_url'), settings.internationalHost), interrogation: true },
+      {
+        available_for: everyone,
+        icon: 'assets/icons/internacional.svg',
+        subtitle: tr('international'),
+        page: Routes.WEB_VIEW,
+        url: onHost(tr('international_url'), settings.internationalHost),
+        interrogation: true,
+      },
       { available_for: everyone, icon: 'assets/icons/icon_telvo.svg', subtitle: tr('Telvo'), page: Routes.TELVO, url: '', interrogation: false },
-      { available_for: [ProfileTypes.employee], icon: 'assets/icons/horarios.svg', subtitle: tr('ponto'), page: Routes.WEB_VIEW, url: `${apps}/ponto/login.jsf`, interrogation: false },
+      {
+        available_for: [ProfileTypes.employee],
+        icon: 'assets/icons/horarios.svg',
+        subtitle: tr('ponto'),
+        page: Routes.WEB_VIEW,
+        url: `${apps}/ponto/login.jsf`,
+        interrogation: false,
+      },
       { available_for: everyoneLogged, icon: 'assets/icons/pesquisas.svg', subtitle: tr('periodicos'), page: Routes.PAPERS, url: '', interrogation: false },
-      { available_for: [ProfileTypes.grad, ProfileTypes.pos, ProfileTypes.teacher], icon: 'assets/icons/provas.svg', subtitle: tr('tasks'), page: Routes.CALENDAR, url: '', interrogation: false },
+      {
+        available_for: [ProfileTypes.grad, ProfileTypes.pos, ProfileTypes.teacher],
+        icon: 'assets/icons/provas.svg',
+        subtitle: tr('tasks'),
+        page: Routes.CALENDAR,
+        url: '',
+        interrogation: false,
+      },
       { available_for: everyone, icon: 'assets/logos/repositorio_vora.svg', subtitle: tr('Institutional Repository'), page: Routes.WEB_VIEW, url: `${apps}/rivora/` },
       { available_for: everyone, gdi_groups: [SOS_GROUP], icon: 'assets/logos/repositorio_vora.svg', subtitle: 'Botão SOS', page: Routes.BOTAO_SOS, url: '' },
     ];

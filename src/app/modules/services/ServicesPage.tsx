@@ -6,13 +6,7 @@ import { showCoachMark, type CoachMark } from '../../ui/coachMark.ts';
 import { customAppBar } from '../../ui/customAppBar.tsx';
 import { HelpButton } from '../../ui/helpButtons.tsx';
 import { showUnderDevelopmentNotice } from '../../ui/helpArticles.ts';
-import {
-  BUSVORA_ROUTE,
-  BUSVORA_SHOWCASE_KEY,
-  ServicesController,
-  UNDER_CONSTRUCTION_ROUTE,
-  type ServiceEntry,
-} from './ServicesController.ts';
+import { BUSVORA_ROUTE, BUSVORA_SHOWCASE_KEY, ServicesController, UNDER_CONSTRUCTION_ROUTE, type ServiceEntry } from './ServicesController.ts';
 import './services.css';
 
 function assetUrl(path: string): string {
@@ -25,13 +19,7 @@ function Tile(props: { entry: ServiceEntry; onOpen: (entry: ServiceEntry) => voi
   const icon = `url("${assetUrl(entry.icon)}")`;
   return (
     <li className="svc-cell">
-      <button
-        type="button"
-        ref={props.tileRef}
-        className={pending ? 'svc-tile svc-tile-pending' : 'svc-tile'}
-        data-page={entry.page}
-        onClick={() => props.onOpen(entry)}
-      >
+      <button type="button" ref={props.tileRef} className={pending ? 'svc-tile svc-tile-pending' : 'svc-tile'} data-page={entry.page} onClick={() => props.onOpen(entry)}>
         <span className="svc-icon" aria-hidden="true" style={{ maskImage: icon, WebkitMaskImage: icon }} />
         <span className="svc-label">{entry.subtitle}</span>
       </button>
@@ -70,9 +58,7 @@ export function ServicesPage(): ReactNode {
     <div className="page svc-page">
       <div className="page-scroll svc-scroll">
         <div className="svc-content">
-          <div className="svc-bar">
-            {customAppBar(tr('services'), [<HelpButton key="help" onPress={() => c.goDocServices()} />])}
-          </div>
+          <div className="svc-bar">{customAppBar(tr('services'), [<HelpButton key="help" onPress={() => c.goDocServices()} />])}</div>
           <ul className="svc-grid" aria-label={tr('services')}>
             {c.buttonList.map((entry) => (
               <Tile

@@ -32,10 +32,14 @@ describe('device model', () => {
   it.each<[string, BrowserFacts, string]>([
     ['client hints on Android', { userAgent: REDUCED_UA, userAgentData: hints('SM-S918B') }, 'SM-S918B'],
     ['the user-agent text when hints are missing', { userAgent: PIXEL_UA }, 'Pixel 7'],
-    ['the user-agent text when hints are refused', { userAgent: PIXEL_UA, userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('no')) } }, 'Pixel 7'],
+    [
+      'the user-agent text when hints are refused',
+      { userAgent: PIXEL_UA, userAgentData: { platform: 'Android', getHighEntropyValues: () => Promise.reject(new Error('no')) } },
+      'Pixel 7',
+    ],
     ['the user-agent text when hints give no model', { userAgent: PIXEL_UA, userAgentData: hints('') }, 'Pixel 7'],
     ['a web view, without its build tag', { userAgent: WEBVIEW_UA }, 'SM-G960F'],
-    ['nothing for the reduced text\'s placeholder', { userAgent: REDUCED_UA }, ''],
+    ["nothing for the reduced text's placeholder", { userAgent: REDUCED_UA }, ''],
     ['the kind of device on iOS', { userAgent: IPHONE_UA }, 'iPhone'],
     ['nothing on a desktop', { userAgent: DESKTOP_UA, userAgentData: hints('', 'Linux') }, ''],
   ])('%s', async (_case, facts, model) => {
@@ -49,8 +53,16 @@ describe('platform and browser, where no model is known', () => {
   const EDGE_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36 Edg/126.0';
   const brands = (...b: [string, string][]) => b.map(([brand, version]) => ({ brand, version }));
   it.each<[string, BrowserFacts, string]>([
-    ['client hints of Debian\'s Chromium', { userAgent: DESKTOP_UA, userAgentData: { platform: 'Linux', brands: brands(['Not)A;Brand', '24'], ['Chromium', '156']) } }, 'Linux · Chromium 156'],
-    ['client hints name the browser over its engine', { userAgent: DESKTOP_UA, userAgentData: { platform: 'Windows', brands: brands(['Chromium', '126'], ['Google Chrome', '126'], ['Not-A.Brand', '8']) } }, 'Windows · Chrome 126'],
+    [
+      "client hints of Debian's Chromium",
+      { userAgent: DESKTOP_UA, userAgentData: { platform: 'Linux', brands: brands(['Not)A;Brand', '24'], ['Chromium', '156']) } },
+      'Linux · Chromium 156',
+    ],
+    [
+      'client hints name the browser over its engine',
+      { userAgent: DESKTOP_UA, userAgentData: { platform: 'Windows', brands: brands(['Chromium', '126'], ['Google Chrome', '126'], ['Not-A.Brand', '8']) } },
+      'Windows · Chrome 126',
+    ],
     ['the user-agent text of Firefox', { userAgent: FIREFOX_UA }, 'Windows · Firefox 128'],
     ['the user-agent text of Safari on a Mac', { userAgent: MAC_SAFARI_UA }, 'macOS · Safari 17'],
     ['Edge, which also says Chrome', { userAgent: EDGE_UA }, 'Windows · Edge 126'],

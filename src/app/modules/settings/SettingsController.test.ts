@@ -158,7 +158,10 @@ beforeEach(async () => {
   registry.put(HTTPService, new HTTPService());
   registry.put(UserRepository, new UserRepository());
   nav = new Navigator();
-  nav.setRoutes(['/dashboard', '/splash', '/choose_profile', '/login'].map((name) => ({ name, page: null })), null);
+  nav.setRoutes(
+    ['/dashboard', '/splash', '/choose_profile', '/login'].map((name) => ({ name, page: null })),
+    null,
+  );
   void nav.toNamed('/dashboard');
   // Replacing the stack empties it for a moment; only the stacks a screen could show count.
   nav.stack.subscribe(() => {

@@ -42,12 +42,7 @@ export function SettingsCard(props: SettingsCardProps): ReactNode {
   );
   if (typeof props.title !== 'string') return <div className="st-card">{body}</div>;
   return (
-    <button
-      type="button"
-      className={disabled ? 'st-card st-card-disabled' : 'st-card'}
-      aria-disabled={disabled || undefined}
-      onClick={disabled ? undefined : props.onTap}
-    >
+    <button type="button" className={disabled ? 'st-card st-card-disabled' : 'st-card'} aria-disabled={disabled || undefined} onClick={disabled ? undefined : props.onTap}>
       {body}
     </button>
   );
@@ -61,12 +56,7 @@ function LanguageMenu({ c }: { c: SettingsController }): ReactNode {
   // A language the app does not offer (the device's, on a first start) leaves the menu empty.
   const offered = settingsLanguages.some((l) => l.code === c.languageCode);
   return (
-    <select
-      className="st-language"
-      aria-label={tr('settings_language_d')}
-      value={offered ? c.languageCode : ''}
-      onChange={(e) => c.onChangeLanguage(e.target.value)}
-    >
+    <select className="st-language" aria-label={tr('settings_language_d')} value={offered ? c.languageCode : ''} onChange={(e) => c.onChangeLanguage(e.target.value)}>
       <option value="" disabled hidden />
       {settingsLanguages.map((l) => (
         <option key={l.code} value={l.code} lang={l.code}>
@@ -79,12 +69,7 @@ function LanguageMenu({ c }: { c: SettingsController }): ReactNode {
 
 function ThemeMenu({ c }: { c: SettingsController }): ReactNode {
   return (
-    <select
-      className="st-language"
-      aria-label={localText(settingsTexts.theme)}
-      value={c.theme}
-      onChange={(e) => c.onChangeTheme(themeChoiceOf(e.target.value))}
-    >
+    <select className="st-language" aria-label={localText(settingsTexts.theme)} value={c.theme} onChange={(e) => c.onChangeTheme(themeChoiceOf(e.target.value))}>
       {themeChoices.map((t) => (
         <option key={t} value={t}>
           {localText(themeNames[t])}
@@ -119,18 +104,8 @@ function AlertsSwitch({ c }: { c: SettingsController }): ReactNode {
 export function SettingsCardList({ controller: c }: { controller: SettingsController }): ReactNode {
   return (
     <div className="st-list">
-      <SettingsCard
-        icon="person"
-        title={tr('profile')}
-        description={tr('settings_profile_d')}
-        onTap={() => void appNavigator.push(Screens.PROFILE)}
-      />
-      <SettingsCard
-        icon="login"
-        title={tr('settings_log_out_t')}
-        description={tr('settings_log_out_d')}
-        onTap={() => void showLogOutDialog(c)}
-      />
+      <SettingsCard icon="person" title={tr('profile')} description={tr('settings_profile_d')} onTap={() => void appNavigator.push(Screens.PROFILE)} />
+      <SettingsCard icon="login" title={tr('settings_log_out_t')} description={tr('settings_log_out_d')} onTap={() => void showLogOutDialog(c)} />
       <SettingsCard
         icon="changeCircle"
         title={tr('settings_change_registry_t')}
@@ -140,18 +115,8 @@ export function SettingsCardList({ controller: c }: { controller: SettingsContro
         onTap={() => void c.onChangeProfile()}
       />
       <CustomDivider />
-      <SettingsCard
-        icon="helpOutline"
-        title={tr('settings_help_t')}
-        description={tr('settings_help_d')}
-        onTap={() => void openHelpArticle(HELP_ARTICLE, 'Ajuda')}
-      />
-      <SettingsCard
-        icon="infoOutline"
-        title={tr('settings_about_t')}
-        description={tr('settings_about_d')}
-        onTap={() => void appNavigator.push(Screens.ABOUT)}
-      />
+      <SettingsCard icon="helpOutline" title={tr('settings_help_t')} description={tr('settings_help_d')} onTap={() => void openHelpArticle(HELP_ARTICLE, 'Ajuda')} />
+      <SettingsCard icon="infoOutline" title={tr('settings_about_t')} description={tr('settings_about_d')} onTap={() => void appNavigator.push(Screens.ABOUT)} />
       {c.isAnonymous ? null : <AlertsSwitch c={c} />}
       <CustomDivider />
       <SettingsCard icon="language" title={<LanguageMenu c={c} />} description={tr('settings_language_d')} />
@@ -182,9 +147,7 @@ export function SettingsPage(): ReactNode {
   return (
     <div className="page st-page">
       <div className="page-scroll" onScroll={bar.onScroll}>
-        <div className={bar.hidden ? 'st-bar st-bar-hidden' : 'st-bar'}>
-          {customSliverAppBar(tr('settings'), [<HelpButton key="help" onPress={() => c.goDocSettings()} />])}
-        </div>
+        <div className={bar.hidden ? 'st-bar st-bar-hidden' : 'st-bar'}>{customSliverAppBar(tr('settings'), [<HelpButton key="help" onPress={() => c.goDocSettings()} />])}</div>
         <SettingsCardList controller={c} />
       </div>
     </div>

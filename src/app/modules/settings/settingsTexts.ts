@@ -11,7 +11,13 @@ export const settingsTexts = {
     fr: 'Clair, sombre ou celui du système',
     es: 'Claro, oscuro o el del sistema',
   },
-  alertsTitle: { pt: 'Avisos de notas e horários', en: 'Grade and timetable alerts', it: 'Avvisi di voti e orari', fr: 'Alertes de notes et d’horaires', es: 'Avisos de notas y horarios' },
+  alertsTitle: {
+    pt: 'Avisos de notas e horários',
+    en: 'Grade and timetable alerts',
+    it: 'Avvisi di voti e orari',
+    fr: 'Alertes de notes et d’horaires',
+    es: 'Avisos de notas y horarios',
+  },
   alertsDescription: {
     pt: 'Receba uma notificação quando sair uma nota nova ou uma aula mudar',
     en: 'Get a notification when a new grade is out or a class changes',

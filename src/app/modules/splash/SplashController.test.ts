@@ -148,7 +148,10 @@ describe('a start at a shortcut address', () => {
     storage.save('refreshToken', 'stored-refresh-token');
     if (profile !== null) storage.save('currentProfile', profile);
     noteLaunchAddress(address);
-    await new SplashController(() => 800, async () => ({ sharedAuth: () => ({ tryLogin: async () => true }) as unknown as Auth })).onReady();
+    await new SplashController(
+      () => 800,
+      async () => ({ sharedAuth: () => ({ tryLogin: async () => true }) as unknown as Auth }),
+    ).onReady();
     expect(stack()).toEqual(expected);
     // Once: a later start of the dashboard opens nothing on top.
     expect(takeLaunchRoute()).toBeNull();

@@ -127,8 +127,16 @@ describe('"Adicionar ao Google Agenda" and "Remover do Google Agenda"', () => {
     expect(events).toHaveLength(7);
     const hidraulica = events.filter((e) => e.summary === 'HIDRÁULICA II').sort((a, b) => String(a.start?.dateTime).localeCompare(String(b.start?.dateTime)));
     expect(hidraulica.map((e) => [e.start, e.end, e.recurrence])).toEqual([
-      [{ dateTime: '2027-01-04T08:00:00', timeZone: 'America/Sao_Paulo' }, { dateTime: '2027-01-04T10:00:00', timeZone: 'America/Sao_Paulo' }, ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO']],
-      [{ dateTime: '2027-01-06T08:00:00', timeZone: 'America/Sao_Paulo' }, { dateTime: '2027-01-06T10:00:00', timeZone: 'America/Sao_Paulo' }, ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=WE']],
+      [
+        { dateTime: '2027-01-04T08:00:00', timeZone: 'America/Sao_Paulo' },
+        { dateTime: '2027-01-04T10:00:00', timeZone: 'America/Sao_Paulo' },
+        ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=MO'],
+      ],
+      [
+        { dateTime: '2027-01-06T08:00:00', timeZone: 'America/Sao_Paulo' },
+        { dateTime: '2027-01-06T10:00:00', timeZone: 'America/Sao_Paulo' },
+        ['RRULE:FREQ=WEEKLY;UNTIL=20270701T025959Z;BYDAY=WE'],
+      ],
     ]);
     expect(hidraulica[0]!.description).toContain('ERH00302');
     expect(new Set(events.map((e) => (e.extendedProperties as { private: Record<string, string> }).private.voraClass)).size).toBe(7);

@@ -43,7 +43,8 @@ export interface StudyPlanControllerOptions {
 /** The file's name: the same each time, so a calendar app that imports it again sees the same events (their UIDs). */
 export const ICS_FILE_NAME = 'plano-de-estudos.ics';
 
-const fill = (text: LocalText, values: Record<string, string | number>): string => localText(text).replace(/\{(\w+)\}/g, (all, k: string) => (k in values ? String(values[k]) : all));
+const fill = (text: LocalText, values: Record<string, string | number>): string =>
+  localText(text).replace(/\{(\w+)\}/g, (all, k: string) => (k in values ? String(values[k]) : all));
 
 /** A São Paulo date as the user reads dates. */
 function dateText(d: { year: number; month: number; day: number }): string {

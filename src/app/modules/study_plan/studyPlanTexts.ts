@@ -2,10 +2,22 @@ import type { LocalText } from '../../i18n/localText.ts';
 
 /** The study plan's calendar actions, which the fixed catalogue does not hold. {n} classes, {date} the semester's end. */
 export const studyPlanTexts = {
-  actions: { pt: 'Levar o horário para a agenda', en: 'Take the timetable to a calendar', it: "Porta l'orario in un calendario", fr: "Emporter l'emploi du temps dans un agenda", es: 'Llevar el horario a un calendario' },
+  actions: {
+    pt: 'Levar o horário para a agenda',
+    en: 'Take the timetable to a calendar',
+    it: "Porta l'orario in un calendario",
+    fr: "Emporter l'emploi du temps dans un agenda",
+    es: 'Llevar el horario a un calendario',
+  },
   exportIcs: { pt: 'Exportar (.ics)', en: 'Export (.ics)', it: 'Esporta (.ics)', fr: 'Exporter (.ics)', es: 'Exportar (.ics)' },
   addGoogle: { pt: 'Adicionar ao Google Agenda', en: 'Add to Google Calendar', it: 'Aggiungi a Google Calendar', fr: 'Ajouter à Google Agenda', es: 'Añadir a Google Calendar' },
-  removeGoogle: { pt: 'Remover do Google Agenda', en: 'Remove from Google Calendar', it: 'Rimuovi da Google Calendar', fr: 'Retirer de Google Agenda', es: 'Quitar de Google Calendar' },
+  removeGoogle: {
+    pt: 'Remover do Google Agenda',
+    en: 'Remove from Google Calendar',
+    it: 'Rimuovi da Google Calendar',
+    fr: 'Retirer de Google Agenda',
+    es: 'Quitar de Google Calendar',
+  },
   working: { pt: 'Aguarde…', en: 'Please wait…', it: 'Attendere…', fr: 'Patientez…', es: 'Espera…' },
   until: {
     pt: 'Aulas semanais até {date}, no horário de Brasília.',

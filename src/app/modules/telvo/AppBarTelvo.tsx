@@ -49,14 +49,7 @@ export function goDocTelvo(): Promise<unknown> {
 /** The bar of the four TV screens: the menu to history, staff and contact, and the help. */
 export function AppBarTelvo(): ReactNode {
   return customSliverAppBar('Telvo', [
-    <button
-      key="menu"
-      type="button"
-      className="appbar-icon"
-      aria-label={localText(telvoTexts.menu)}
-      aria-haspopup="dialog"
-      onClick={() => void appNavigator.showDialog(TelvoMenu)}
-    >
+    <button key="menu" type="button" className="appbar-icon" aria-label={localText(telvoTexts.menu)} aria-haspopup="dialog" onClick={() => void appNavigator.showDialog(TelvoMenu)}>
       <Icon name="more" />
     </button>,
     <HelpButton key="help" onPress={() => void goDocTelvo()} />,

@@ -98,7 +98,7 @@ describe('the channel, read from the YouTube stand-in', () => {
     }
   });
 
-  it('a failure on the second playlist\'s items keeps the first and loads no further', async () => {
+  it("a failure on the second playlist's items keeps the first and loads no further", async () => {
     campus.setSwitches('youtube', { playlistItemsStatus: 500, playlistItemsStatusFor: 'PLtelvoEntrevistas000000000000002' });
     const c = await load();
     expect(titles(c)).toEqual(['Telvo Notícias', 'Entrevistas']);
@@ -144,18 +144,37 @@ describe('the channel, read from the YouTube stand-in', () => {
 
 describe('the sort', () => {
   it.each([
-    [[3, 1, 2], [3, 2, 1]],
-    [[1, 2, 3, 4], [4, 3, 2, 1]],
-    [[5, 5, 1, 9], [9, 5, 5, 1]],
+    [
+      [3, 1, 2],
+      [3, 2, 1],
+    ],
+    [
+      [1, 2, 3, 4],
+      [4, 3, 2, 1],
+    ],
+    [
+      [5, 5, 1, 9],
+      [9, 5, 5, 1],
+    ],
     [[2], [2]],
   ])('%j → newest first %j', (dates, expected) => {
-    const c = new TelvoController(dates.map((d, i) => new Playlist(`p${i}`, `t${i}`, '', d)), new YoutubeService());
+    const c = new TelvoController(
+      dates.map((d, i) => new Playlist(`p${i}`, `t${i}`, '', d)),
+      new YoutubeService(),
+    );
     c.quickSortPlaylist(0, c.playlists.length - 1);
     expect(c.playlists.map((p) => p.date)).toEqual(expected);
   });
 
   it('equal dates end in the order of these exact steps, not kept stable', () => {
-    const c = new TelvoController([['x', 5], ['y', 7], ['z', 7]].map(([id, d]) => new Playlist(id as string, '', '', d as number)), new YoutubeService());
+    const c = new TelvoController(
+      [
+        ['x', 5],
+        ['y', 7],
+        ['z', 7],
+      ].map(([id, d]) => new Playlist(id as string, '', '', d as number)),
+      new YoutubeService(),
+    );
     c.quickSortPlaylist(0, 2);
     expect(c.playlists.map((p) => p.id)).toEqual(['z', 'y', 'x']);
   });
@@ -174,7 +193,7 @@ describe('video cards', () => {
     expect(thumbnailOf({ snippet: { thumbnails } })).toBe(expected);
   });
 
-  it('takes the thumbnail host from its setting: YouTube\'s own, or plain http from this machine for the demo campus', () => {
+  it("takes the thumbnail host from its setting: YouTube's own, or plain http from this machine for the demo campus", () => {
     const real = { standard: { url: 'https://i.ytimg.com/vi/jrnl0000003/sddefault.jpg' } };
     const local = { standard: { url: 'http://127.0.0.1:9/vi/x/sddefault.jpg' } };
     try {

@@ -49,12 +49,7 @@ function openDialog(playlist: Playlist): void {
       <div className="tlv-dialog" role="alertdialog" aria-labelledby="tlv-dialog-title" aria-describedby="tlv-dialog-desc">
         <h2 id="tlv-dialog-title">{playlist.title}</h2>
         <p id="tlv-dialog-desc">{playlist.description}</p>
-        <button
-          type="button"
-          className="btn tlv-dialog-ok"
-          ref={(el) => el?.setAttribute('autofocus', '')}
-          onClick={() => entry && appNavigator.remove(entry)}
-        >
+        <button type="button" className="btn tlv-dialog-ok" ref={(el) => el?.setAttribute('autofocus', '')} onClick={() => entry && appNavigator.remove(entry)}>
           OK
         </button>
       </div>
@@ -114,13 +109,7 @@ function playlistCard(playlist: Playlist, index: number): ReactNode {
     <section className="tlv-card" key={`${index}-${playlist.id}`} aria-label={title} aria-busy={!playlist.isLoaded && !playlist.failed}>
       <div className="tlv-card-head">
         <h2 className="tlv-card-title">{title}</h2>
-        <button
-          type="button"
-          className="tlv-info"
-          disabled={!hasInfo}
-          aria-label={localText(telvoTexts.info)}
-          onClick={() => openDialog(playlist)}
-        >
+        <button type="button" className="tlv-info" disabled={!hasInfo} aria-label={localText(telvoTexts.info)} onClick={() => openDialog(playlist)}>
           <Icon name="info" />
         </button>
       </div>

@@ -14,7 +14,10 @@ afterEach(() => setLogSink(null));
 
 function make(url: string, extra: { backs?: string[]; opened?: string[]; connectivity?: Connectivity } = {}) {
   const nav = new Navigator();
-  nav.setRoutes(['/login', '/web_view'].map((name) => ({ name, page: null })), null);
+  nav.setRoutes(
+    ['/login', '/web_view'].map((name) => ({ name, page: null })),
+    null,
+  );
   void nav.offAllNamed('/login');
   void nav.toNamed('/web_view', { url, title: 'Ajuda' });
   const entry = nav.top!;

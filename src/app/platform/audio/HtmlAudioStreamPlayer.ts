@@ -90,8 +90,7 @@ export class HtmlAudioStreamPlayer implements AudioStreamPlayer {
     this.statusUrl = options.statusUrl;
     this.createElement = options.createElement ?? createAudio;
     this.fetchStatus = options.fetchStatus ?? fetchJson;
-    this.session =
-      options.mediaSession !== undefined ? options.mediaSession : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+    this.session = options.mediaSession !== undefined ? options.mediaSession : typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
     this.pollMs = options.pollMs ?? 10_000;
     this.stallMs = options.stallMs ?? 20_000;
     this.isOffline = options.isOffline ?? (() => typeof navigator !== 'undefined' && navigator.onLine === false);

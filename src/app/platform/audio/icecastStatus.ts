@@ -7,11 +7,8 @@ export function nowPlayingFromStatus(json: unknown, streamPath: string): string[
   const icestats = (json as { icestats?: unknown } | null)?.icestats;
   if (typeof icestats !== 'object' || icestats === null) return null;
   const raw = (icestats as { source?: unknown }).source;
-  const sources = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter(
-    (s): s is Record<string, unknown> => typeof s === 'object' && s !== null,
-  );
-  const source =
-    sources.find((s) => typeof s.listenurl === 'string' && pathOf(s.listenurl) === streamPath) ?? (sources.length === 1 ? sources[0] : undefined);
+  const sources = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null);
+  const source = sources.find((s) => typeof s.listenurl === 'string' && pathOf(s.listenurl) === streamPath) ?? (sources.length === 1 ? sources[0] : undefined);
   if (!source) return null;
   if (typeof source.artist === 'string' && typeof source.title === 'string') return [source.artist, source.title];
   if (typeof source.title !== 'string' || source.title.trim() === '') return null;

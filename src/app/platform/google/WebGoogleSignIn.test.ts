@@ -27,7 +27,11 @@ async function probe(headers: Record<string, string>): Promise<number> {
   return (await fetch(`${campus.url}/__campus/google/probe`, { headers })).status;
 }
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as GoogleSignInError);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as GoogleSignInError,
+  );
 
 describe('the Google sign-in facility', () => {
   it('builds the request before anything opens, then links with PKCE, offline access and the three scopes in order', async () => {
@@ -146,7 +150,14 @@ describe('the Google sign-in facility', () => {
     /** A person at Google whose answer reaches the app changed by `tamper`. */
     const tampered = (tamper: (p: URLSearchParams) => void): BrowserSignIn => {
       const person = new PersonAtGoogle();
-      return { run: async (url, pending) => { const p = await person.run(url, pending); tamper(p); return p; }, takeResumed: () => null };
+      return {
+        run: async (url, pending) => {
+          const p = await person.run(url, pending);
+          tamper(p);
+          return p;
+        },
+        takeResumed: () => null,
+      };
     };
     const keySetFetches = (): { fetch: typeof fetch; count: () => number } => {
       let n = 0;

@@ -6,7 +6,6 @@ import type { GoogleRecordStore } from './WebGoogleSignIn.ts';
 import { lazyModule } from '../../core/lazyModule.ts';
 import { loadPopupSignIn } from '../oidc/loadPopupSignIn.ts';
 
-
 import type * as WebGoogleSignInModule from './WebGoogleSignIn.ts';
 import type * as PopupSignInModule from '../oidc/PopupSignIn.ts';
 

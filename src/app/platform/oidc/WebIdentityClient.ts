@@ -77,7 +77,10 @@ export class WebIdentityClient implements IdentityClient {
   }
 
   /** The provider's metadata for a request; its failures reported as the request's own. */
-  private async server(request: AuthorizationRequest | TokenRequest, failure: 'authorize_failed' | 'token_failed'): Promise<{ as: oauth.AuthorizationServer; provider: ProviderMetadata }> {
+  private async server(
+    request: AuthorizationRequest | TokenRequest,
+    failure: 'authorize_failed' | 'token_failed',
+  ): Promise<{ as: oauth.AuthorizationServer; provider: ProviderMetadata }> {
     const provider = this.provider(request.serviceConfiguration, request.allowInsecureConnections);
     try {
       checkTransport(request.serviceConfiguration.issuer, request.allowInsecureConnections);
@@ -87,10 +90,7 @@ export class WebIdentityClient implements IdentityClient {
     } catch (e) {
       if (failure === 'token_failed') throw asTokenError(e);
       const network = e instanceof IdentityClientError && e.message === NETWORK_ERROR_MESSAGE;
-      throw new IdentityClientError(
-        'authorize_failed',
-        IdentityClientError.describe('Failed to authorize', null, network ? 'Network error' : errorMessage(e)),
-      );
+      throw new IdentityClientError('authorize_failed', IdentityClientError.describe('Failed to authorize', null, network ? 'Network error' : errorMessage(e)));
     }
   }
 
@@ -182,34 +182,19 @@ export class WebIdentityClient implements IdentityClient {
     return { ...toTokenResponse(r), idTokenSubject: claims?.sub ?? null };
   }
 
-  private finishAuthorization(
-    as: oauth.AuthorizationServer,
-    client: oauth.Client,
-    pending: PendingAuthorization,
-    params: RedirectParameters,
-  ): AuthorizationResponse {
+  private finishAuthorization(as: oauth.AuthorizationServer, client: oauth.Client, pending: PendingAuthorization, params: RedirectParameters): AuthorizationResponse {
     let validated: URLSearchParams;
     try {
       validated = oauth.validateAuthResponse(as, client, params, pending.state);
     } catch (e) {
       if (e instanceof oauth.AuthorizationResponseError) {
-        throw new IdentityClientError(
-          'authorize_failed',
-          IdentityClientError.describe('Failed to authorize', e.error, e.error_description ?? null),
-          e.error,
-        );
+        throw new IdentityClientError('authorize_failed', IdentityClientError.describe('Failed to authorize', e.error, e.error_description ?? null), e.error);
       }
-      throw new IdentityClientError(
-        'authorize_failed',
-        IdentityClientError.describe('Failed to authorize', null, errorMessage(e)),
-      );
+      throw new IdentityClientError('authorize_failed', IdentityClientError.describe('Failed to authorize', null, errorMessage(e)));
     }
     const code = validated.get('code');
     if (!code) {
-      throw new IdentityClientError(
-        'authorize_failed',
-        IdentityClientError.describe('Failed to authorize', null, 'No authorization code in the response'),
-      );
+      throw new IdentityClientError('authorize_failed', IdentityClientError.describe('Failed to authorize', null, 'No authorization code in the response'));
     }
     return { authorizationCode: code, codeVerifier: pending.codeVerifier, nonce: pending.nonce };
   }
@@ -241,10 +226,7 @@ function insecureAllowed(endpoint: string, allowInsecure: boolean | undefined): 
 function checkTransport(endpoint: string, allowInsecure: boolean | undefined): void {
   const url = new URL(endpoint);
   if (url.protocol === 'https:' || insecureAllowed(endpoint, allowInsecure)) return;
-  throw new IdentityClientError(
-    'token_failed',
-    IdentityClientError.describe('Failed to get token', null, 'Insecure connection refused'),
-  );
+  throw new IdentityClientError('token_failed', IdentityClientError.describe('Failed to get token', null, 'Insecure connection refused'));
 }
 
 function toTokenResponse(r: oauth.TokenEndpointResponse): TokenResponse {

@@ -12,10 +12,7 @@ export function createIdentityClient(): IdentityClient {
       loaded = await preloadIdentityClient();
     } catch {
       // The code could not be fetched: for the caller that is the network being away.
-      throw new IdentityClientError(
-        failure,
-        failure === 'token_failed' ? NETWORK_ERROR_MESSAGE : IdentityClientError.describe('Failed to authorize', null, 'Network error'),
-      );
+      throw new IdentityClientError(failure, failure === 'token_failed' ? NETWORK_ERROR_MESSAGE : IdentityClientError.describe('Failed to authorize', null, 'Network error'));
     }
     const [{ WebIdentityClient }, { PopupSignIn }] = loaded;
     return (client ??= new WebIdentityClient({ signIn: new PopupSignIn() }) satisfies IdentityClient);

@@ -25,7 +25,12 @@ class Browser {
       url: url || 'about:blank',
       closed: false,
       close: () => (w.closed = true),
-      location: { get href() { return w.url; }, replace: (to: string) => void (w.url = to) },
+      location: {
+        get href() {
+          return w.url;
+        },
+        replace: (to: string) => void (w.url = to),
+      },
       document: { readyState: 'loading' },
     };
     this.windows.set(name, w);

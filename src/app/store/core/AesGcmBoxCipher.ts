@@ -26,20 +26,13 @@ export class AesGcmBoxCipher implements BoxCipher {
 
   /** A fresh key for a box; `extractable` only where it must be written to a key file. */
   static generateKey(extractable = false): Promise<CryptoKey> {
-    return globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, [
-      'encrypt',
-      'decrypt',
-    ]) as Promise<CryptoKey>;
+    return globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
   }
 
   async encrypt(plain: Uint8Array, associatedData: Uint8Array): Promise<Uint8Array> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_LENGTH));
     const sealed = new Uint8Array(
-      await globalThis.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: associatedData as Uint8Array<ArrayBuffer> },
-        this.key,
-        plain as Uint8Array<ArrayBuffer>,
-      ),
+      await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: associatedData as Uint8Array<ArrayBuffer> }, this.key, plain as Uint8Array<ArrayBuffer>),
     );
     const out = new Uint8Array(IV_LENGTH + sealed.length);
     out.set(iv);

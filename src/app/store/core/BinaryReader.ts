@@ -14,8 +14,22 @@ const fromCodes = String.fromCharCode;
 /** Up to 16 ASCII bytes as a string: one call with fixed arguments, the cheapest way V8 has. */
 function ascii16(b: Uint8Array, s: number, n: number): string {
   const text = fromCodes(
-    b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7],
-    b[s + 8], b[s + 9], b[s + 10], b[s + 11], b[s + 12], b[s + 13], b[s + 14], b[s + 15],
+    b[s],
+    b[s + 1],
+    b[s + 2],
+    b[s + 3],
+    b[s + 4],
+    b[s + 5],
+    b[s + 6],
+    b[s + 7],
+    b[s + 8],
+    b[s + 9],
+    b[s + 10],
+    b[s + 11],
+    b[s + 12],
+    b[s + 13],
+    b[s + 14],
+    b[s + 15],
   );
   return n === 16 ? text : text.slice(0, n);
 }

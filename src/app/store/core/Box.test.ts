@@ -33,7 +33,6 @@ function newStore(backend: BoxBackend = new NodeBoxBackend(dir)): BoxStore {
 const file = (name: string): Uint8Array => new Uint8Array(readFileSync(join(dir, name)));
 const frameCount = (name: string): number => scanFrames(file(name)).frames.length;
 
-
 describe('frames on file', () => {
   it('writes the documented deletion frame byte for byte', async () => {
     // (The two record examples are checked next to the record adapters.)
@@ -95,7 +94,13 @@ describe('recovery when opening', () => {
     const store = newStore();
     const box = await store.openBox<number>('misc');
     const ends: number[] = [];
-    for (const [k, v] of [['a', 1], ['b', 2], ['c', 3], ['a', 4], ['d', 5]] as const) {
+    for (const [k, v] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['a', 4],
+      ['d', 5],
+    ] as const) {
       await box.put(k, v);
       ends.push(box.stats().fileLength);
     }
@@ -105,7 +110,16 @@ describe('recovery when opening', () => {
 
   const stateAfter = (frames: number): Map<string, number> => {
     const m = new Map<string, number>();
-    for (const [k, v] of ([['a', 1], ['b', 2], ['c', 3], ['a', 4], ['d', 5]] as const).slice(0, frames)) m.set(k, v);
+    for (const [k, v] of (
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['a', 4],
+        ['d', 5],
+      ] as const
+    ).slice(0, frames))
+      m.set(k, v);
     return new Map([...m].sort());
   };
 
@@ -185,11 +199,7 @@ describe('recovery when opening', () => {
 
   it.each([
     ['a key kind other than 0 and 1', sealedFrame(fromHex('02 61 00')), 'Unsupported key type. Frame might be corrupted.'],
-    [
-      'an unregistered value tag',
-      sealedFrame(fromHex('01 01 61 2d 00')),
-      'Cannot read, unknown typeId: 45. Did you forget to register an adapter?',
-    ],
+    ['an unregistered value tag', sealedFrame(fromHex('01 01 61 2d 00')), 'Cannot read, unknown typeId: 45. Did you forget to register an adapter?'],
     ['a text key longer than its frame', sealedFrame(fromHex('01 09 61')), 'Not enough bytes available.'],
   ])('fails on %s behind a good checksum, leaving the file and the lock as they were', async (_name, bad, message) => {
     const good = encodeFrame(new BinaryWriter(), 'ok', 1, false);
@@ -261,7 +271,14 @@ describe('writes', () => {
     await box.put('d', 4);
     await store.closeAll();
     const reopened = await newStore().openBox<unknown>('misc');
-    expect(reopened.toMap()).toEqual(new Map<string, unknown>([['a', 11], ['big', 'x'.repeat(150_000)], ['c', [3]], ['d', 4]]));
+    expect(reopened.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 11],
+        ['big', 'x'.repeat(150_000)],
+        ['c', [3]],
+        ['d', 4],
+      ]),
+    );
     await reopened.close();
   });
 
@@ -297,7 +314,12 @@ describe('writes', () => {
     const box = await newStore().openBox<unknown>('misc');
     await box.put('a', 1);
     const before = file('misc.box');
-    await expect(box.putAll([['b', 2], ['c', new Set()]])).rejects.toThrow('Cannot write, unknown type: Set.');
+    await expect(
+      box.putAll([
+        ['b', 2],
+        ['c', new Set()],
+      ]),
+    ).rejects.toThrow('Cannot write, unknown type: Set.');
     await expect(box.put('x'.repeat(256), 1)).rejects.toThrow('Text keys hold at most 255 bytes of UTF-8.');
     await expect(box.put(-1, 1)).rejects.toThrow('Integer keys must be whole numbers from 0 to 4294967295.');
     await expect(box.put(2 ** 32, 1)).rejects.toThrow('Integer keys');
@@ -350,7 +372,12 @@ describe('a failed write', () => {
     const failed = box.putAll({ a: 10, c: 30 });
     expect(box.get('a')).toBe(10); // in memory at once …
     await expect(failed).rejects.toThrow('disk full');
-    expect(box.toMap()).toEqual(new Map([['a', 1], ['b', 2]])); // … and undone
+    expect(box.toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    ); // … and undone
     expect(file('misc.box')).toEqual(before);
 
     backend.failNextWrite = 'whole';
@@ -361,7 +388,12 @@ describe('a failed write', () => {
     await box.put('a', 100);
     await store.closeAll();
     const reopened = await newStore().openBox<number>('misc');
-    expect(reopened.toMap()).toEqual(new Map([['a', 100], ['b', 2]]));
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        ['a', 100],
+        ['b', 2],
+      ]),
+    );
     expect(scanFrames(file('misc.box')).corrupt).toBe(false);
     await reopened.close();
   });
@@ -393,7 +425,12 @@ describe('a failed write', () => {
     await box.putAll({ a: 1, b: 2 });
     backend.failNextTruncate = true;
     await expect(box.clear()).rejects.toThrow('disk full');
-    expect(box.toMap()).toEqual(new Map([['a', 1], ['b', 2]]));
+    expect(box.toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
     await box.close();
   });
 });
@@ -432,7 +469,12 @@ describe('opening and closing', () => {
     await expect(box.put('c', 3)).rejects.toThrow('Box has already been closed.');
     expect(() => store.box('misc')).toThrow('Box not found. Did you forget to call openBox("misc")?');
     const reopened = await store.openBox<number>('misc');
-    expect(reopened.toMap()).toEqual(new Map([['a', 1], ['b', 2]]));
+    expect(reopened.toMap()).toEqual(
+      new Map([
+        ['a', 1],
+        ['b', 2],
+      ]),
+    );
     await reopened.close();
   });
 });

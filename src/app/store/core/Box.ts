@@ -176,13 +176,7 @@ export class Box<T = unknown> {
    * ("Recovering corrupted box."); any other failure closes the file, releasing the lock, and
    * leaves its bytes untouched.
    */
-  static async load<T>(
-    name: string,
-    opened: OpenedBoxFile,
-    registry: TypeRegistry,
-    cipher: BoxCipher | null,
-    durability: BoxDurability = 'relaxed',
-  ): Promise<Box<T>> {
+  static async load<T>(name: string, opened: OpenedBoxFile, registry: TypeRegistry, cipher: BoxCipher | null, durability: BoxDurability = 'relaxed'): Promise<Box<T>> {
     const { file } = opened;
     if (opened.restored) log(BoxMessages.restoring);
     try {
@@ -669,14 +663,17 @@ export class Box<T = unknown> {
   }
 
   private armFlushTimer(now: number): void {
-    this.flushTimer = setTimeout(() => {
-      this.flushTimer = null;
-      if (this.closed || !this.unflushed) return;
-      const at = performance.now();
-      // Written to since the timer was set: wait for the quiet moment (timers may fire a little early).
-      if (at < this.flushDueAt() - 1) this.armFlushTimer(at);
-      else this.flush().catch((error: unknown) => this.logFlushFailure(error));
-    }, Math.max(0, this.flushDueAt() - now));
+    this.flushTimer = setTimeout(
+      () => {
+        this.flushTimer = null;
+        if (this.closed || !this.unflushed) return;
+        const at = performance.now();
+        // Written to since the timer was set: wait for the quiet moment (timers may fire a little early).
+        if (at < this.flushDueAt() - 1) this.armFlushTimer(at);
+        else this.flush().catch((error: unknown) => this.logFlushFailure(error));
+      },
+      Math.max(0, this.flushDueAt() - now),
+    );
     // Under Node a pending flush must not keep the process alive (the kernel has the bytes).
     (this.flushTimer as { unref?: () => void }).unref?.();
   }
@@ -705,11 +702,7 @@ export class Box<T = unknown> {
 
   private needsCompaction(): boolean {
     const s = this.superseded;
-    return (
-      s > COMPACT_MIN_SUPERSEDED &&
-      s / this.index.size > COMPACT_MIN_RATIO &&
-      s > this.failedCompactionAt + COMPACT_MIN_SUPERSEDED
-    );
+    return s > COMPACT_MIN_SUPERSEDED && s / this.index.size > COMPACT_MIN_RATIO && s > this.failedCompactionAt + COMPACT_MIN_SUPERSEDED;
   }
 
   private async compactNow(): Promise<void> {

@@ -34,11 +34,7 @@ export class BoxError extends Error {
    */
   get isUnreadableContent(): boolean {
     return (
-      this.code === 'not-enough-bytes' ||
-      this.code === 'unknown-type-id' ||
-      this.code === 'unsupported-key' ||
-      this.code === 'invalid-value' ||
-      this.code === 'cannot-decrypt'
+      this.code === 'not-enough-bytes' || this.code === 'unknown-type-id' || this.code === 'unsupported-key' || this.code === 'invalid-value' || this.code === 'cannot-decrypt'
     );
   }
 }

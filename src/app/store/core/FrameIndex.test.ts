@@ -6,7 +6,6 @@ import { encodeFrame, scanFrames } from './frames.ts';
 import { rng } from '../testSupport/random.ts';
 import { concatBytes as concat } from '../testSupport/frames.ts';
 
-
 // Texts and integers that look alike ("7" and 7 are different keys), non-ASCII texts (kept
 // decoded from the start), the empty text, and enough keys to grow and rehash the table.
 const pool: BoxKey[] = [

@@ -231,13 +231,7 @@ export class FrameIndex<T> {
   }
 
   /** Up to RUN frames of the walk of load, from `loadAt`. */
-  private loadRun(
-    bytes: Uint8Array,
-    words: Int32Array<ArrayBufferLike> | null,
-    checkValue: (tag: number) => void,
-    accepted: Uint8Array,
-    checksums: boolean,
-  ): void {
+  private loadRun(bytes: Uint8Array, words: Int32Array<ArrayBufferLike> | null, checkValue: (tag: number) => void, accepted: Uint8Array, checksums: boolean): void {
     const size = bytes.length;
     const base = bytes.byteOffset;
     let superseded = this.loadSuperseded;

@@ -70,7 +70,13 @@ describe('a full disk', () => {
     await expect(box.put('refreshToken', 'new-token')).resolves.toBeUndefined();
     await box.putAll({ idvora: 'ana.souza', registration: '123' });
     await box.delete('before');
-    expect(box.toMap()).toEqual(new Map([['idvora', 'ana.souza'], ['refreshToken', 'new-token'], ['registration', '123']]));
+    expect(box.toMap()).toEqual(
+      new Map([
+        ['idvora', 'ana.souza'],
+        ['refreshToken', 'new-token'],
+        ['registration', '123'],
+      ]),
+    );
     // Another box finding the disk full tells nobody again.
     const other = await store.openBox('records');
     await other.put('k', 'v');

@@ -41,6 +41,9 @@ export function normaliseBoxName(name: string): string {
 
 /** "storage" → "storage.unreadable-20250301T101502Z.box" (plus "-2", "-3" … when taken). */
 export function asideFileName(name: string, when: Date, attempt = 1): string {
-  const stamp = when.toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  const stamp = when
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, 'Z');
   return `${name}.unreadable-${stamp}${attempt > 1 ? `-${attempt}` : ''}${BOX_EXTENSION}`;
 }

@@ -86,7 +86,10 @@ describe('value encoding', () => {
       ['x', ''],
       [1, 'mixed', null, [2]],
       { nested: { list: [1, 2] }, n: null },
-      new Map<unknown, unknown>([[1, 'one'], ['two', 2]]),
+      new Map<unknown, unknown>([
+        [1, 'one'],
+        ['two', 2],
+      ]),
       12345678901234567890123n,
       new Date(Date.UTC(2025, 2, 1, 10, 15)),
       new BoxLinks('other', ['k', 7]),

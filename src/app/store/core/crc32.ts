@@ -61,14 +61,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, previous
  * `buffer` and `byteOffset` of a typed array per frame costs as much as the loop itself).
  * Little-endian machines only (see LITTLE_ENDIAN).
  */
-export function crc32Words(
-  bytes: Uint8Array,
-  words: Int32Array<ArrayBufferLike>,
-  base: number,
-  start: number,
-  end: number,
-  previous: number,
-): number {
+export function crc32Words(bytes: Uint8Array, words: Int32Array<ArrayBufferLike>, base: number, start: number, end: number, previous: number): number {
   const t = T;
   let crc = ~previous;
   let i = start;

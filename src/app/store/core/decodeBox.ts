@@ -15,24 +15,13 @@ export interface DecodedBox<T> extends FrameScan {
  * value of each, deciphered first for an enciphered box. Touches no file; throws the store's
  * errors for frames that pass their checksum but cannot be read.
  */
-export async function decodeBox<T>(
-  name: string,
-  bytes: Uint8Array,
-  registry: TypeRegistry,
-  cipher: BoxCipher | null,
-): Promise<DecodedBox<T>> {
+export async function decodeBox<T>(name: string, bytes: Uint8Array, registry: TypeRegistry, cipher: BoxCipher | null): Promise<DecodedBox<T>> {
   const scan = scanFrames(bytes);
   return { ...scan, values: await decodeValues<T>(name, bytes, scan.frames, registry, cipher) };
 }
 
 /** The value of every frame (undefined for deletions), deciphering first when needed. */
-async function decodeValues<T>(
-  name: string,
-  bytes: Uint8Array,
-  frames: readonly ScannedFrame[],
-  registry: TypeRegistry,
-  cipher: BoxCipher | null,
-): Promise<(T | undefined)[]> {
+async function decodeValues<T>(name: string, bytes: Uint8Array, frames: readonly ScannedFrame[], registry: TypeRegistry, cipher: BoxCipher | null): Promise<(T | undefined)[]> {
   const values = new Array<T | undefined>(frames.length);
   if (cipher === null) {
     const reader = new BinaryReader(bytes, registry);

@@ -185,7 +185,13 @@ describe('round trips to the file', () => {
     expect(backend.events.filter((e) => e.startsWith('write'))).toHaveLength(2);
     const frames = scanFrames(memory.files.get('misc.box') as Uint8Array).frames.map((f) => f.key);
     expect(frames).toEqual(['old', 'a', 'b', 'c', 'old', 'a']);
-    expect(box.toMap()).toEqual(new Map<string, unknown>([['a', 4], ['b', 2], ['c', 3]]));
+    expect(box.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 4],
+        ['b', 2],
+        ['c', 3],
+      ]),
+    );
     await box.close();
   });
 });

@@ -89,7 +89,14 @@ function workload(): Change[] {
   const steps: Change[] = [
     { kind: 'put', entries: [['a', 1]] },
     { kind: 'put', entries: [['b', 'x']] },
-    { kind: 'put', entries: [['c', [1, 2]], ['d', { e: true }], [7, null]] },
+    {
+      kind: 'put',
+      entries: [
+        ['c', [1, 2]],
+        ['d', { e: true }],
+        [7, null],
+      ],
+    },
     { kind: 'delete', keys: ['a'] },
   ];
   for (let i = 0; i < 66; i++) steps.push({ kind: 'put', entries: [['n', i]] });
@@ -98,7 +105,14 @@ function workload(): Change[] {
     { kind: 'delete', keys: ['b', 'missing', 7] },
     { kind: 'clear' },
     { kind: 'put', entries: [['z', 'after the clear']] },
-    { kind: 'put', entries: [['big', 'x'.repeat(70_000)], ['y', 1], ['x', 2]] },
+    {
+      kind: 'put',
+      entries: [
+        ['big', 'x'.repeat(70_000)],
+        ['y', 1],
+        ['x', 2],
+      ],
+    },
     { kind: 'put', entries: [['y', 3]] },
     { kind: 'compact' },
     { kind: 'delete', keys: ['x'] },
@@ -154,13 +168,7 @@ async function runWith(failAt: number, mode: Mode, durability: BoxDurability): P
   if (box !== null) {
     for (const change of workload()) {
       const call =
-        change.kind === 'put'
-          ? box.putAll(change.entries)
-          : change.kind === 'delete'
-            ? box.deleteAll(change.keys)
-            : change.kind === 'clear'
-              ? box.clear()
-              : box.compact();
+        change.kind === 'put' ? box.putAll(change.entries) : change.kind === 'delete' ? box.deleteAll(change.keys) : change.kind === 'clear' ? box.clear() : box.compact();
       const ok = await call.then(
         () => true,
         () => false,

@@ -36,8 +36,6 @@ function referenceEnd(bytes: Uint8Array): number {
 
 const writer = new BinaryWriter();
 
-
-
 /** Frames of several sizes (short ones take the CRC's byte steps, long ones its word loop). */
 function frames(): Uint8Array[] {
   return [
@@ -194,13 +192,48 @@ describe('opening a box whose checksums are checked elsewhere', () => {
   const unknownKeyKind = sealed([5, 1, 2, 3, 4]);
 
   it.each([
-    ['a sound file', file, { entries: [[7, 'x'.repeat(300)], ['b', [1, 2, 3]], ['course', { nome: 'Cálculo', nota: 9.5, ok: true }]], fileLength: file.length }],
+    [
+      'a sound file',
+      file,
+      {
+        entries: [
+          [7, 'x'.repeat(300)],
+          ['b', [1, 2, 3]],
+          ['course', { nome: 'Cálculo', nota: 9.5, ok: true }],
+        ],
+        fileLength: file.length,
+      },
+    ],
     ['a checksum failing in the middle', concat([...parts.slice(0, 3), withBadChecksum(parts[3]), parts[4]]), { entries: [[7, 'x'.repeat(300)]], fileLength: ends[2] }],
-    ['a key kind no codec knows, behind a bad checksum', concat([parts[0], parts[1], withBadChecksum(unknownKeyKind), parts[4]]), { entries: [[7, 'x'.repeat(300)], ['a', 1]], fileLength: ends[1] }],
+    [
+      'a key kind no codec knows, behind a bad checksum',
+      concat([parts[0], parts[1], withBadChecksum(unknownKeyKind), parts[4]]),
+      {
+        entries: [
+          [7, 'x'.repeat(300)],
+          ['a', 1],
+        ],
+        fileLength: ends[1],
+      },
+    ],
     ['an unregistered record tag, behind a bad checksum', concat([parts[0], withBadChecksum(unknownTag), parts[4]]), { entries: [['a', 1]], fileLength: ends[0] }],
-    ['an unregistered record tag, behind a good checksum', concat([parts[0], unknownTag, parts[4]]), { error: 'Cannot read, unknown typeId: 232. Did you forget to register an adapter?' }],
+    [
+      'an unregistered record tag, behind a good checksum',
+      concat([parts[0], unknownTag, parts[4]]),
+      { error: 'Cannot read, unknown typeId: 232. Did you forget to register an adapter?' },
+    ],
     ['a key kind no codec knows, behind a good checksum', concat([parts[0], unknownKeyKind]), { error: 'Unsupported key type. Frame might be corrupted.' }],
-    ['a frame cut short at the end', file.subarray(0, file.length - 3), { entries: [[7, 'x'.repeat(300)], ['course', { nome: 'Cálculo', nota: 9.5, ok: true }]], fileLength: ends[3] }],
+    [
+      'a frame cut short at the end',
+      file.subarray(0, file.length - 3),
+      {
+        entries: [
+          [7, 'x'.repeat(300)],
+          ['course', { nome: 'Cálculo', nota: 9.5, ok: true }],
+        ],
+        fileLength: ends[3],
+      },
+    ],
   ] as const)('ends as an ordinary opening does: %s', async (_, bytes, expected) => {
     const ordinary = await openWith(bytes);
     const backends: CheckingElsewhereBackend[] = [];

@@ -34,7 +34,8 @@ class NodeAdapter extends TypeAdapter<Node> {
     const weight = fields.get(1);
     const children = fields.get(2) ?? [];
     if (label !== null && label !== undefined && typeof label !== 'string') throw new BoxError('invalid-value', 'Field 0 (label) of Node holds something else, expected text.');
-    if (weight !== null && weight !== undefined && typeof weight !== 'number') throw new BoxError('invalid-value', 'Field 1 (weight) of Node holds something else, expected an integer.');
+    if (weight !== null && weight !== undefined && typeof weight !== 'number')
+      throw new BoxError('invalid-value', 'Field 1 (weight) of Node holds something else, expected an integer.');
     if (!Array.isArray(children) || !children.every((c) => c instanceof Node)) {
       throw new BoxError('invalid-value', 'Field 2 (children) of Node holds something else, expected a list of Node.');
     }
@@ -69,7 +70,10 @@ const DOCUMENTED = [
 function expectDocumentedFailure(error: unknown, seed: number): void {
   expect(error, `seed ${seed}`).toBeInstanceOf(BoxError);
   const message = (error as Error).message;
-  expect(DOCUMENTED.some((re) => re.test(message)), `seed ${seed}: ${message}`).toBe(true);
+  expect(
+    DOCUMENTED.some((re) => re.test(message)),
+    `seed ${seed}: ${message}`,
+  ).toBe(true);
 }
 
 type Step = [BoxKey, unknown, boolean];
@@ -103,7 +107,6 @@ function fixture(): { steps: Step[]; frames: Uint8Array[]; states: Map<BoxKey, u
   return { steps, frames, states };
 }
 
-
 async function open(bytes: Uint8Array): Promise<{ map: Map<BoxKey, unknown>; fileLength: number }> {
   const backend = new MemoryBoxBackend();
   backend.files.set('misc.box', bytes);
@@ -114,8 +117,7 @@ async function open(bytes: Uint8Array): Promise<{ map: Map<BoxKey, unknown>; fil
   return { map, fileLength: (backend.files.get('misc.box') as Uint8Array).length };
 }
 
-const sorted = (m: Map<BoxKey, unknown>): Map<BoxKey, unknown> =>
-  new Map([...m].sort(([a], [b]) => (String(typeof a) + String(a) < String(typeof b) + String(b) ? -1 : 1)));
+const sorted = (m: Map<BoxKey, unknown>): Map<BoxKey, unknown> => new Map([...m].sort(([a], [b]) => (String(typeof a) + String(a) < String(typeof b) + String(b) ? -1 : 1)));
 
 let silence: ReturnType<typeof setLogSink>;
 beforeAll(() => {

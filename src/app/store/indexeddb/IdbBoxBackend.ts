@@ -203,7 +203,10 @@ export class IdbBoxBackend implements BoxBackend {
     const db = this.db;
     this.db = null;
     this.connected = null;
-    void db?.then((d) => d.close(), () => undefined);
+    void db?.then(
+      (d) => d.close(),
+      () => undefined,
+    );
   }
 
   /** Takes the box's lock or refuses at once; resolves with its release. */
@@ -238,4 +241,3 @@ export class IdbBoxBackend implements BoxBackend {
     return once;
   }
 }
-

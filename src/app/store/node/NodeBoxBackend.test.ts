@@ -60,9 +60,7 @@ describe('the Node lock', () => {
 
     const holder = child('hold', dir, 'misc');
     await holder.waitFor('open');
-    await expect(new BoxStore(new NodeBoxBackend(dir)).openBox('misc')).rejects.toThrow(
-      `Box "misc" is already open in another process (pid ${holder.proc.pid}).`,
-    );
+    await expect(new BoxStore(new NodeBoxBackend(dir)).openBox('misc')).rejects.toThrow(`Box "misc" is already open in another process (pid ${holder.proc.pid}).`);
     holder.proc.stdin?.end();
     await holder.exited;
     const after = new BoxStore(new NodeBoxBackend(dir));

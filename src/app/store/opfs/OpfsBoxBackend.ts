@@ -41,8 +41,7 @@ export class OpfsBoxBackend implements BoxBackend {
 
   constructor(options: OpfsBoxBackendOptions = {}) {
     this.directory = (options.directory ?? '').split('/').filter((p) => p !== '' && p !== '.' && p !== '..');
-    this.createWorker =
-      options.createWorker ?? (() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
+    this.createWorker = options.createWorker ?? (() => new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' }));
     this.sharedMemory = options.sharedMemory ?? true;
   }
 

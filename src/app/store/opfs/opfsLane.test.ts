@@ -7,7 +7,11 @@ import type { OpfsErrorInfo } from './opfsProtocol.ts';
 
 // Both ends in one thread: each waits with Atomics.waitAsync, so neither blocks the other.
 const toError = (info: OpfsErrorInfo): Error => (info.code === 'closed' ? new BoxError('closed', info.message) : Object.assign(new Error(info.message), { name: info.name }));
-const describeError = (e: unknown): OpfsErrorInfo => ({ name: (e as Error).name, message: (e as Error).message, ...((e as { code?: string }).code ? { code: (e as { code: string }).code } : {}) });
+const describeError = (e: unknown): OpfsErrorInfo => ({
+  name: (e as Error).name,
+  message: (e as Error).message,
+  ...((e as { code?: string }).code ? { code: (e as { code: string }).code } : {}),
+});
 
 function lane(perform: (name: string, position: number, bytes: Uint8Array, flush: boolean) => void) {
   const buffer = createLaneBuffer();
@@ -71,10 +75,7 @@ describe('the lane between two threads', () => {
   // Here the page's end watches for answers that really come from elsewhere, as in a browser.
   it('answers writes quick and slow, failed and flushed, each in order and whole', async () => {
     const buffer = createLaneBuffer();
-    const server = new Worker(
-      `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(SERVER)}, ${JSON.stringify(SERVER)}))`,
-      { eval: true, workerData: buffer },
-    );
+    const server = new Worker(`import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(SERVER)}, ${JSON.stringify(SERVER)}))`, { eval: true, workerData: buffer });
     const client = new LaneClient(buffer, toError);
     // A server that cannot start fails the write waiting for it instead of leaving it hanging.
     server.once('error', (error) => client.stop(error));

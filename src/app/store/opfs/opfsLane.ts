@@ -35,11 +35,7 @@ const FAILED = 1;
 const REQUEST_HEADER = 16;
 
 /** In the language since ES2024; the project's library types are older. */
-type WaitAsync = (
-  words: Int32Array,
-  index: number,
-  value: number,
-) => { async: false; value: 'not-equal' | 'timed-out' } | { async: true; value: Promise<'ok' | 'timed-out'> };
+type WaitAsync = (words: Int32Array, index: number, value: number) => { async: false; value: 'not-equal' | 'timed-out' } | { async: true; value: Promise<'ok' | 'timed-out'> };
 const atomics = Atomics as typeof Atomics & { waitAsync?: WaitAsync };
 
 const encoder = new TextEncoder();
@@ -64,11 +60,7 @@ function watch(words: Int32Array, index: number, value: number, ms: number): boo
 
 /** Whether this page may share memory with its workers. */
 export function laneAvailable(): boolean {
-  return (
-    (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true &&
-    typeof SharedArrayBuffer === 'function' &&
-    typeof atomics.waitAsync === 'function'
-  );
+  return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true && typeof SharedArrayBuffer === 'function' && typeof atomics.waitAsync === 'function';
 }
 
 export function createLaneBuffer(): SharedArrayBuffer {

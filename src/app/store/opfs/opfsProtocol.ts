@@ -25,5 +25,4 @@ export interface OpfsErrorInfo {
 }
 
 export type OpfsResponse =
-  | { id: number; ok: true; result?: { restored?: boolean; bytes?: Uint8Array; checking?: boolean; checkedEnd?: number } }
-  | { id: number; ok: false; error: OpfsErrorInfo };
+  { id: number; ok: true; result?: { restored?: boolean; bytes?: Uint8Array; checking?: boolean; checkedEnd?: number } } | { id: number; ok: false; error: OpfsErrorInfo };

@@ -165,10 +165,7 @@ function openBox(name: string): OpenBox & { access: FileSystemSyncAccessHandle }
 async function open(directory: string[], name: string): Promise<{ restored: boolean; bytes: Uint8Array }> {
   if (boxes.has(name)) throw new WorkerError('locked', BoxMessages.lockedHere(name));
   const dir = await directoryOf(directory);
-  const [lockHandle, boxHandle] = await Promise.all([
-    dir.getFileHandle(lockFileName(name), { create: true }),
-    fileIfExists(dir, boxFileName(name)),
-  ]);
+  const [lockHandle, boxHandle] = await Promise.all([dir.getFileHandle(lockFileName(name), { create: true }), fileIfExists(dir, boxFileName(name))]);
   // The box file's size, asked alongside the lock: a hint only (it decides nothing), for a
   // buffer made ready while the lock is taken and the box file opens.
   const ready = boxHandle === null ? null : new BufferInTheMaking(boxHandle.getFile().then((f) => f.size));

@@ -99,10 +99,7 @@ export abstract class RecordFieldsAdapter<T extends object> extends TypeAdapter<
     for (const field of this.fields) {
       const v = (value as Record<string, unknown>)[field.property];
       if (v !== undefined && v !== null && !fits(field.type, v)) {
-        throw new BoxError(
-          'invalid-value',
-          `Cannot write ${this.typeName}.${field.property}: expected ${expected(field.type)}, got ${describe(v)}.`,
-        );
+        throw new BoxError('invalid-value', `Cannot write ${this.typeName}.${field.property}: expected ${expected(field.type)}, got ${describe(v)}.`);
       }
       writer.writeByte(field.index);
       writer.write(v ?? null);
@@ -121,10 +118,7 @@ export abstract class RecordFieldsAdapter<T extends object> extends TypeAdapter<
       const v = byIndex.get(field.index);
       if (v === undefined || v === null) continue;
       if (!fits(field.type, v)) {
-        throw new BoxError(
-          'invalid-value',
-          `Field ${field.index} (${field.property}) of ${this.typeName} holds ${describe(v)}, expected ${expected(field.type)}.`,
-        );
+        throw new BoxError('invalid-value', `Field ${field.index} (${field.property}) of ${this.typeName} holds ${describe(v)}, expected ${expected(field.type)}.`);
       }
       init[field.property] = v;
     }

@@ -83,9 +83,7 @@ describe('record frames in the box files', () => {
     registerRecordAdapters(store);
     await (await store.openBox<HistoryModel>('Records')).put('records_123', new HistoryModel());
     await (await store.openBox<StudyPlanModel>('studyplan')).put('123', new StudyPlanModel());
-    expect(hex(backend.files.get('records.box') as Uint8Array)).toBe(
-      '19 00 00 00 01 0b 72 65 63 6f 72 64 73 5f 31 32 33 20 01 00 00 bc 2c 53 19',
-    );
+    expect(hex(backend.files.get('records.box') as Uint8Array)).toBe('19 00 00 00 01 0b 72 65 63 6f 72 64 73 5f 31 32 33 20 01 00 00 bc 2c 53 19');
     expect(hex(backend.files.get('studyplan.box') as Uint8Array)).toBe('11 00 00 00 01 03 31 32 33 23 01 00 00 8c 8a 73 ed');
     await store.closeAll();
   });
@@ -113,7 +111,10 @@ describe('record frames in the box files', () => {
         new BinaryReader(bytes, reg).read();
         decoded++;
       } catch (error) {
-        expect(documented.some((re) => re.test((error as Error).message)), `${hex(bytes)}: ${String(error)}`).toBe(true);
+        expect(
+          documented.some((re) => re.test((error as Error).message)),
+          `${hex(bytes)}: ${String(error)}`,
+        ).toBe(true);
       }
     }
     expect(decoded).toBeGreaterThan(0);
@@ -122,7 +123,11 @@ describe('record frames in the box files', () => {
 
 describe('record adapters', () => {
   it('registers type ids 0 to 7 in the order of the records', () => {
-    expect(registry().adapters().map((a) => [a.typeId, a.typeName])).toEqual([
+    expect(
+      registry()
+        .adapters()
+        .map((a) => [a.typeId, a.typeName]),
+    ).toEqual([
       [0, 'HistoryModel'],
       [1, 'History'],
       [2, 'Disciplinas'],
@@ -132,7 +137,11 @@ describe('record adapters', () => {
       [6, 'Day'],
       [7, 'DisciplinasPlanoEstudos'],
     ]);
-    expect(registry().adapters().map((a) => (a as unknown as { fields: unknown[] }).fields.length)).toEqual([1, 5, 10, 1, 1, 6, 1, 6]);
+    expect(
+      registry()
+        .adapters()
+        .map((a) => (a as unknown as { fields: unknown[] }).fields.length),
+    ).toEqual([1, 5, 10, 1, 1, 6, 1, 6]);
   });
 
   it('refuses to register the adapters twice', () => {
@@ -176,9 +185,7 @@ describe('record adapters', () => {
 
   it('fails on a value of another type than the field', () => {
     // History field 1 (chCursada) holding the text "x"
-    expect(() => decode(fromHex('21 01 01 04 01 00 00 00 78'))).toThrow(
-      'Field 1 (chCursada) of History holds text, expected an integer.',
-    );
+    expect(() => decode(fromHex('21 01 01 04 01 00 00 00 78'))).toThrow('Field 1 (chCursada) of History holds text, expected an integer.');
     // HistoryModel field 0 holding a Day
     expect(() => decode(fromHex('20 01 00 26 00'))).toThrow('Field 0 (history) of HistoryModel holds a Day, expected a History.');
     // Day field 0 holding a list with a null
@@ -191,12 +198,8 @@ describe('record adapters', () => {
   });
 
   it('refuses to write a field of the wrong type, so that no unreadable record is stored', () => {
-    expect(() => encode(new History({ chCursada: 7.5 }))).toThrow(
-      'Cannot write History.chCursada: expected an integer, got a real number.',
-    );
-    expect(() => encode(new History({ disciplinas: [new Day()] as unknown as Disciplinas[] }))).toThrow(
-      'expected a list of Disciplinas',
-    );
+    expect(() => encode(new History({ chCursada: 7.5 }))).toThrow('Cannot write History.chCursada: expected an integer, got a real number.');
+    expect(() => encode(new History({ disciplinas: [new Day()] as unknown as Disciplinas[] }))).toThrow('expected a list of Disciplinas');
     expect(() => encode(new Disciplinas({ nome: 3 as unknown as string }))).toThrow('expected text, got an integer');
   });
 
