@@ -22,9 +22,9 @@ function runtimeImports(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2]!;
-    if (!spec.startsWith('.')) continue;
-    const target = path.resolve(path.dirname(file), spec);
+    const specifier = m[1] ?? m[2]!;
+    if (!specifier.startsWith('.')) continue;
+    const target = path.resolve(path.dirname(file), specifier);
     if (/\.tsx?$/.test(target)) out.push(target);
   }
   return out;
