@@ -162,7 +162,10 @@ class WebKitWindow implements EngineWindow {
   }
 
   async screenshot(file: string): Promise<void> {
-    writeFileSync(file, Buffer.from(await (await this.driver()).takeScreenshot(), 'base64'));
+    const shot = Buffer.from(await (await this.driver()).takeScreenshot(), 'base64');
+    // A fresh checkout has no results folder yet.
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, shot);
   }
 }
 
